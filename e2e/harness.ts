@@ -1,0 +1,89 @@
+// What every browser test needs: the app's web export served on 127.0.0.1 and Debian's chromium.
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { serveWeb } from "../scripts/serve-web.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const WEB_EXPORT_DIR = join(here, "..", "mobile", "dist");
+export const ARTIFACTS_DIR = join(here, "artifacts");
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the web export (built beforehand by the test script) on a free port of 127.0.0.1. */
+export function serveApp(port = 0): Promise<Served> {
+  return serveWeb(WEB_EXPORT_DIR, { host: "127.0.0.1", port });
+}
+
+function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No chromium on PATH: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface PageOptions {
+  colorScheme?: "light" | "dark";
+  /** The browser's language; the app's own choice of language is a setting inside the app. */
+  locale?: string;
+  /** Phone-sized by default. */
+  viewport?: { width: number; height: number };
+}
+
+export async function newPhonePage(
+  browser: Browser,
+  options: PageOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    colorScheme: options.colorScheme ?? "light",
+    locale: options.locale ?? "fr-FR",
+    timezoneId: "Africa/Casablanca",
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  page.on("console", (m) => {
+    // A failed load is reported below with its address.
+    if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) errors.push(m.text());
+  });
+  page.on("response", (r) => {
+    if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+  });
+  return { context, page, errors };
+}
+
+/** Saves a screenshot under e2e/artifacts for people to look at; returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const path = join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}

@@ -1,0 +1,33 @@
+#!/usr/bin/env node
+// `npm start`: the Owners API with its demo residence, and the app's web export beside it.
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { spawn } from "node:child_process";
+import { ensureWebExport } from "./web-export.mjs";
+import { serveWeb } from "./serve-web.mjs";
+
+const top = join(dirname(fileURLToPath(import.meta.url)), "..");
+const WEB_PORT = 8081;
+
+const serverScripts = JSON.parse(readFileSync(join(top, "server", "package.json"), "utf8")).scripts ?? {};
+let api;
+if (serverScripts.serve) {
+  api = spawn("npm", ["run", "serve", "--silent", "-w", "@orvel/server"], { cwd: top, stdio: "inherit" });
+  api.on("exit", (code) => {
+    console.error(`The Owners API stopped (exit code ${code}).`);
+    process.exit(code ?? 1);
+  });
+}
+
+ensureWebExport();
+const web = await serveWeb(join(top, "mobile", "dist"), { host: "127.0.0.1", port: WEB_PORT });
+console.log(`Orvel web app: ${web.url}`);
+if (!api) console.log("The Owners API is not part of this build yet.");
+
+const stop = () => {
+  api?.kill("SIGTERM");
+  web.close().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
