@@ -1,0 +1,236 @@
+import type { Page } from "@orvel/contract";
+import { decodeJson, refusalError, toApiError } from "./errors";
+import { randomUuid } from "./ids";
+import { createPlatformTransport, type HttpMethod, type Transport, type TransportResponse } from "./transport";
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** Items per page of the app's paged lists. */
+export const PAGE_SIZE = 25;
+
+export interface SessionHooks {
+  getAccessToken(): string | null | undefined;
+  setAccessToken(token: string | null | undefined): void;
+  /** The session must end: its renewal was refused. */
+  end(): void;
+  /** A new access token, or none when the renewal is refused. */
+  renew(): Promise<string | null | undefined>;
+}
+
+export interface ClientConfig {
+  origin: string;
+  headers?: () => Record<string, string>;
+  getLocale: () => "ar" | "fr";
+  session: SessionHooks;
+  /** The platform's HTTP transport unless given (tests give a real one over Node). */
+  transport?: Transport;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface RequestOptions {
+  path?: Record<string, string | number>;
+  query?: Record<string, QueryValue | readonly QueryValue[]>;
+  body?: object | FormData;
+  idempotencyKey?: string;
+  signal?: AbortSignal;
+  onUploadProgress?: (fraction: number) => void;
+}
+
+export interface Download {
+  bytes: Uint8Array;
+  fileName: string | undefined;
+}
+
+export interface Client {
+  get<T = unknown>(template: string, options?: RequestOptions): Promise<T>;
+  post<T = unknown>(template: string, options?: RequestOptions): Promise<T>;
+  patch<T = unknown>(template: string, options?: RequestOptions): Promise<T>;
+  put<T = unknown>(template: string, options?: RequestOptions): Promise<T>;
+  delete<T = unknown>(template: string, options?: RequestOptions): Promise<T>;
+  download(template: string, options?: RequestOptions): Promise<Download>;
+  /** Runs the shared renewal; whether a new access token was obtained. */
+  refresh(): Promise<boolean>;
+}
+
+const CREDENTIAL_PREFIX = "/auth/";
+const SWITCH_PATH = "/me/residences/switch/";
+
+export function baseAddress(origin: string, segment: string): string {
+  return `${origin.endsWith("/") ? origin.slice(0, -1) : origin}/${segment}/v1`;
+}
+
+/** Fills `{name}` placeholders, each value percent-encoded as one path segment. */
+export function fillPath(template: string, values: RequestOptions["path"] = {}): string {
+  return template.replace(/\{([A-Za-z0-9_]+)\}/g, (_, name: string) => {
+    const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+    if (value === undefined || value === null) throw new Error(`Missing path value: ${name}`);
+    return encodeURIComponent(String(value));
+  });
+}
+
+export function encodeQuery(query: RequestOptions["query"] = {}): string {
+  const parts: string[] = [];
+  for (const [name, value] of Object.entries(query)) {
+    const values = Array.isArray(value) ? value : [value];
+    for (const one of values as QueryValue[]) {
+      if (one === undefined || one === null) continue;
+      parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(one))}`);
+    }
+  }
+  return parts.length ? `?${parts.join("&")}` : "";
+}
+
+export function isCredentialPath(filledPath: string): boolean {
+  return filledPath.startsWith(CREDENTIAL_PREFIX) || filledPath === SWITCH_PATH;
+}
+
+/** First `filename=` of a Content-Disposition header, without its quotes. */
+export function fileNameOf(disposition: string | null | undefined): string | undefined {
+  if (!disposition) return undefined;
+  const at = disposition.search(/filename=/i);
+  if (at < 0) return undefined;
+  let rest = disposition.slice(at + "filename=".length);
+  if (rest.startsWith('"')) rest = rest.slice(1);
+  const end = rest.search(/[;"]/);
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+export function nextPage(envelope: Pick<Page<unknown>, "page" | "total_pages">): number | undefined {
+  return envelope.page < envelope.total_pages ? envelope.page + 1 : undefined;
+}
+
+/** Header names are compared without case; a later one replaces an earlier one. */
+function mergeHeaders(...sets: (Record<string, string | undefined> | undefined)[]): Record<string, string> {
+  const byLowerName = new Map<string, [string, string]>();
+  for (const set of sets) {
+    for (const [name, value] of Object.entries(set ?? {})) {
+      if (value === undefined) continue;
+      byLowerName.delete(name.toLowerCase());
+      byLowerName.set(name.toLowerCase(), [name, value]);
+    }
+  }
+  return Object.fromEntries(byLowerName.values());
+}
+
+function isFormData(body: unknown): body is FormData {
+  return typeof FormData !== "undefined" && body instanceof FormData;
+}
+
+/** One pending outcome shared by every caller while it runs. */
+export function shared<T>(work: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    pending ??= work().finally(() => {
+      pending = undefined;
+    });
+    return pending;
+  };
+}
+
+export function createClient(segment: string, config: ClientConfig): Client {
+  const base = baseAddress(config.origin, segment);
+  const transport = config.transport ?? createPlatformTransport();
+  const { session } = config;
+
+  const renewal = shared(async () => {
+    const token = await session.renew();
+    session.setAccessToken(token ?? undefined);
+    return Boolean(token);
+  });
+
+  async function call(method: HttpMethod, template: string, options: RequestOptions, read: "text" | "bytes") {
+    const path = fillPath(template, options.path);
+    const url = base + path + encodeQuery(options.query);
+    const credential = isCredentialPath(path);
+    const requestId = randomUuid();
+    const idempotencyKey = method === "GET" ? undefined : (options.idempotencyKey ?? randomUuid());
+    let body: string | FormData | undefined;
+    let contentType: string | undefined;
+    if (isFormData(options.body)) body = options.body;
+    else if (options.body !== undefined) {
+      body = JSON.stringify(options.body);
+      contentType = "application/json";
+    }
+
+    const attempt = async (): Promise<TransportResponse> => {
+      const token = session.getAccessToken();
+      const headers = mergeHeaders(
+        config.headers?.(),
+        { "Accept-Language": config.getLocale(), "X-Request-Id": requestId },
+        { Authorization: token ? `Bearer ${token}` : undefined, "Idempotency-Key": idempotencyKey },
+        { "Content-Type": contentType },
+      );
+      let answer: TransportResponse;
+      try {
+        answer = await transport({
+          method,
+          url,
+          headers,
+          body,
+          withCredentials: credential,
+          timeoutMs: REQUEST_TIMEOUT_MS,
+          signal: options.signal,
+          onUploadProgress: options.onUploadProgress,
+          read,
+        });
+      } catch (failure) {
+        throw toApiError(failure, requestId);
+      }
+      if (answer.status < 200 || answer.status > 299) {
+        throw refusalError(answer.status, decodeJson(answer.text), requestId, answer.header("Retry-After"));
+      }
+      return answer;
+    };
+
+    const decoded = async () => {
+      const answer = await attempt();
+      if (read === "bytes" || answer.status === 204 || answer.text === "") return { answer, value: undefined };
+      try {
+        return { answer, value: JSON.parse(answer.text) as unknown };
+      } catch (failure) {
+        // An answer that claims success but cannot be read is no success.
+        throw toApiError(failure, requestId);
+      }
+    };
+
+    try {
+      return await decoded();
+    } catch (failure) {
+      const error = toApiError(failure, requestId);
+      if (error.status !== 401 || credential || !session.getAccessToken()) throw error;
+      let renewed: boolean;
+      try {
+        renewed = await renewal();
+      } catch (renewalFailure) {
+        throw toApiError(renewalFailure, requestId);
+      }
+      if (!renewed) {
+        session.end();
+        throw error;
+      }
+      return await decoded();
+    }
+  }
+
+  const verb =
+    (method: HttpMethod) =>
+    async <T>(template: string, options: RequestOptions = {}): Promise<T> =>
+      (await call(method, template, options, "text")).value as T;
+
+  return {
+    get: verb("GET"),
+    post: verb("POST"),
+    patch: verb("PATCH"),
+    put: verb("PUT"),
+    delete: verb("DELETE"),
+    async download(template, options = {}) {
+      const { answer } = await call("GET", template, options, "bytes");
+      return { bytes: answer.bytes ?? new Uint8Array(), fileName: fileNameOf(answer.header("Content-Disposition")) };
+    },
+    refresh: renewal,
+  };
+}
+
+export function createOwnersApi(config: ClientConfig): Client {
+  return createClient("owners", config);
+}

@@ -1,0 +1,73 @@
+import { focusManager, QueryClient } from "@tanstack/react-query";
+import Constants from "expo-constants";
+import { apiLevel, developmentLoopbackHost, modelName } from "@/platform/device";
+import { apiHostOf, LOCAL_API_PORT, phoneUserAgent, resolveApiOrigin } from "./origin";
+
+export { LOCAL_API_PORT };
+
+interface BuildSettings {
+  buildKind?: "development" | "release";
+  releaseApiOrigin?: string;
+  apiOrigin?: string;
+  policyUrl?: string;
+  filesHost?: string;
+}
+
+const extra = (Constants.expoConfig?.extra ?? {}) as BuildSettings;
+
+/** Expo's development tunnels live under this suffix; they cannot reach port 8000 on the machine. */
+const TUNNEL_HOST_SUFFIX = ".exp.direct";
+
+export const IS_DEVELOPMENT_BUILD = extra.buildKind !== "release";
+export const RELEASE_API_ORIGIN = extra.releaseApiOrigin ?? "";
+export const APP_VERSION = Constants.expoConfig?.version || "0.0.0";
+
+const developmentServer =
+  Constants.expoConfig?.hostUri ??
+  (Constants.expoGoConfig as { debuggerHost?: string } | null)?.debuggerHost ??
+  undefined;
+
+export const API_ORIGIN = resolveApiOrigin({
+  development: IS_DEVELOPMENT_BUILD,
+  releaseOrigin: RELEASE_API_ORIGIN,
+  explicitOrigin: extra.apiOrigin,
+  developmentServer,
+  loopbackHost: developmentLoopbackHost(),
+  tunnelHostSuffix: TUNNEL_HOST_SUFFIX,
+});
+export const API_HOST = apiHostOf(API_ORIGIN);
+export const USER_AGENT = phoneUserAgent(APP_VERSION, apiLevel(), modelName());
+export const POLICY_URL = extra.policyUrl ?? "";
+export const FILES_HOST: string | null = extra.filesHost?.trim() || null;
+export const REFETCH_AFTER_BACKGROUND_SECONDS = 60;
+
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: { retry: 1, staleTime: 30_000, gcTime: 300_000 },
+    mutations: { retry: false },
+  },
+});
+
+// The app says itself when it is in the foreground; until it does, it counts as focused.
+focusManager.setEventListener(() => undefined);
+focusManager.setFocused(true);
+
+export function setFocused(focused: boolean): void {
+  focusManager.setFocused(focused);
+}
+
+export function isFocused(): boolean {
+  return focusManager.isFocused();
+}
+
+export type Locale = "ar" | "fr";
+
+let currentLocale: Locale = "ar";
+
+/** The language sent with every request. */
+export const locale = {
+  get: (): Locale => currentLocale,
+  set: (next: Locale): void => {
+    currentLocale = next;
+  },
+};

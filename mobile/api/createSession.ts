@@ -1,0 +1,173 @@
+import type { QueryClient } from "@tanstack/react-query";
+import type { RefreshAnswer, ResidenceSummary, SignInStep } from "@orvel/contract";
+import { create } from "zustand";
+import { createOwnersApi, type Client } from "./client";
+import { isApiError, RESIDENCE_CLOSED } from "./errors";
+import { createMemory, type Memory } from "./memory";
+import { createRenewer, type Exchange } from "./renewal";
+import type { Transport } from "./transport";
+import type { Vault } from "./vault";
+
+export type SessionStatus = "starting" | "signedIn" | "signedOut" | "closed" | "unreachable";
+
+export interface SessionState {
+  status: SessionStatus;
+  mustChoosePassword: boolean;
+  residences: ResidenceSummary[];
+  expiredNotice: boolean;
+  saveFailed: boolean;
+}
+
+export const INITIAL_SESSION: SessionState = {
+  status: "starting",
+  mustChoosePassword: false,
+  residences: [],
+  expiredNotice: false,
+  saveFailed: false,
+};
+
+export function isResidenceClosed(value: unknown): boolean {
+  return isApiError(value) && value.code === RESIDENCE_CLOSED;
+}
+
+export interface SessionDeps {
+  origin: string;
+  userAgent: string;
+  getLocale: () => "ar" | "fr";
+  vault: Vault;
+  queryClient: QueryClient;
+  /** Empties the papers folder (no age) or sweeps the papers older than the age. */
+  clearPapers: (maxAgeMs?: number) => Promise<void>;
+  paperMaxAgeMs: number;
+  transport?: Transport;
+  memory?: Memory;
+}
+
+interface EndedHandlers {
+  ended: () => void;
+  saveFailed: () => void;
+}
+
+/** The session with its tokens, and the API client that it configures. */
+export function createSession(deps: SessionDeps) {
+  const memory = deps.memory ?? createMemory();
+  const useSession = create<SessionState>()(() => ({ ...INITIAL_SESSION }));
+  const handlers: EndedHandlers = { ended: () => undefined, saveFailed: () => undefined };
+
+  function onSessionEnded(next: EndedHandlers): void {
+    handlers.ended = next.ended;
+    handlers.saveFailed = next.saveFailed;
+  }
+
+  // The client and the renewal need each other: the renewal's exchange goes through the client.
+  let renewSession: () => Promise<string | undefined> = async () => undefined;
+
+  const api: Client = createOwnersApi({
+    origin: deps.origin,
+    headers: () => ({ "User-Agent": deps.userAgent }),
+    getLocale: deps.getLocale,
+    transport: deps.transport,
+    session: {
+      getAccessToken: memory.getAccessToken,
+      setAccessToken: memory.setAccessToken,
+      end: () => handlers.ended(),
+      renew: () => renewSession(),
+    },
+  });
+
+  const exchange: Exchange = async (refreshToken) => {
+    try {
+      const answer = await api.post<RefreshAnswer>("/auth/mobile/refresh/", { body: { refresh_token: refreshToken } });
+      return { accessToken: answer.access_token, refreshToken: answer.refresh_token };
+    } catch (failure) {
+      if (isApiError(failure) && failure.status === 401) return undefined;
+      throw failure;
+    }
+  };
+  renewSession = createRenewer(deps.vault, exchange, () => handlers.saveFailed());
+
+  async function forget(): Promise<void> {
+    memory.clear();
+    deps.queryClient.clear();
+    await deps.clearPapers();
+  }
+
+  async function startSession(): Promise<void> {
+    await deps.clearPapers(deps.paperMaxAgeMs);
+    try {
+      const token = await renewSession();
+      memory.setAccessToken(token);
+      useSession.setState(
+        token ? { status: "signedIn", mustChoosePassword: false } : { status: "signedOut" },
+      );
+    } catch (failure) {
+      useSession.setState({ status: isResidenceClosed(failure) ? "closed" : "unreachable" });
+    }
+  }
+
+  async function takeSignInStep(record: SignInStep): Promise<void> {
+    if (record.step !== "DONE" || !record.access_token) {
+      memory.setChallengeToken(record.challenge_token);
+      useSession.setState({ residences: record.residences ?? [] });
+      return;
+    }
+    memory.setChallengeToken(undefined);
+    const stored = record.refresh_token ? await deps.vault.write(record.refresh_token) : false;
+    memory.setAccessToken(record.access_token);
+    deps.queryClient.clear();
+    await deps.clearPapers();
+    useSession.setState({
+      status: "signedIn",
+      residences: [],
+      expiredNotice: false,
+      mustChoosePassword: record.must_choose_password === true,
+      saveFailed: !stored,
+    });
+  }
+
+  async function signOut(): Promise<void> {
+    const refreshToken = await deps.vault.read();
+    if (refreshToken) {
+      try {
+        await api.post("/auth/mobile/sign-out/", { body: { refresh_token: refreshToken } });
+      } catch {
+        // The phone signs out all the same.
+      }
+    }
+    await deps.vault.clear();
+    await forget();
+    useSession.setState({ status: "signedOut", mustChoosePassword: false, residences: [], expiredNotice: false });
+  }
+
+  async function expire(): Promise<void> {
+    await deps.vault.clear();
+    await forget();
+    useSession.setState({ status: "signedOut", residences: [], expiredNotice: true });
+  }
+
+  async function switchResidence(syndicId: ResidenceSummary["syndic_id"]): Promise<void> {
+    const record = await api.post<SignInStep>("/me/residences/switch/", { body: { syndic_id: syndicId } });
+    await takeSignInStep(record);
+  }
+
+  onSessionEnded({
+    ended: () => void expire(),
+    saveFailed: () => useSession.setState({ saveFailed: true }),
+  });
+
+  return {
+    api,
+    memory,
+    useSession,
+    renewSession: () => renewSession(),
+    onSessionEnded,
+    startSession,
+    takeSignInStep,
+    signOut,
+    expire,
+    forget,
+    switchResidence,
+  };
+}
+
+export type Session = ReturnType<typeof createSession>;

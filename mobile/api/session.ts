@@ -1,0 +1,33 @@
+// The app's one session and its one API client.
+import { clearPapers, PAPER_MAX_AGE_MS } from "@/papers/papersFolder";
+import { API_HOST, API_ORIGIN, locale, queryClient, USER_AGENT } from "./config";
+import { createSession } from "./createSession";
+import { secureVault } from "./vault";
+
+export { INITIAL_SESSION, isResidenceClosed } from "./createSession";
+export type { SessionState, SessionStatus } from "./createSession";
+export { RESIDENCE_CLOSED } from "./errors";
+
+const session = createSession({
+  origin: API_ORIGIN,
+  userAgent: USER_AGENT,
+  getLocale: locale.get,
+  vault: secureVault("owners", API_HOST),
+  queryClient,
+  clearPapers,
+  paperMaxAgeMs: PAPER_MAX_AGE_MS,
+});
+
+export const {
+  api,
+  memory,
+  useSession,
+  renewSession,
+  onSessionEnded,
+  startSession,
+  takeSignInStep,
+  signOut,
+  expire,
+  forget,
+  switchResidence,
+} = session;
