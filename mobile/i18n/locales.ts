@@ -1,0 +1,20 @@
+export const locales = ["fr", "ar"] as const;
+
+export type Language = (typeof locales)[number];
+
+export const defaultLocale: Language = "ar";
+
+export const localeNames: Readonly<Record<Language, string>> = { ar: "العربية", fr: "Français" };
+
+export const LOCALE_COOKIE = "ORVEL_LOCALE";
+
+/** The text shown for an absent value. */
+export const MISSING = "—";
+
+export function isLocale(value: unknown): value is Language {
+  return value === "fr" || value === "ar";
+}
+
+export function getDirection(language: unknown): "rtl" | "ltr" {
+  return language === "ar" ? "rtl" : "ltr";
+}
