@@ -1,0 +1,54 @@
+import { Text as NativeText, StyleSheet, type TextProps, type TextStyle } from "react-native";
+import type { PhoneColors } from "./theme/colors";
+import { metrics } from "./theme/metrics";
+import { useTheme } from "./theme/ThemeProvider";
+import { orvelFamily, typeScale, type TextVariant } from "./theme/type";
+
+export type TextTone = "default" | "secondary" | "brand" | "destructive" | "success" | "onBrand";
+
+const TONE_ROLE: Record<TextTone, keyof PhoneColors> = {
+  default: "text",
+  secondary: "textSecondary",
+  brand: "brand",
+  destructive: "destructive",
+  success: "success",
+  onBrand: "brandForeground",
+};
+
+export interface KitTextProps extends TextProps {
+  variant?: TextVariant;
+  tone?: TextTone;
+  tabular?: boolean;
+  ltr?: boolean;
+  align?: "auto" | "center" | "left" | "right";
+}
+
+/** The style a `Text` draws with: variant, tone and alignment, figures, direction, then the caller's style. */
+export function textStyle(
+  colors: PhoneColors,
+  language: string,
+  { variant = "body", tone = "default", tabular = false, ltr = false, align = "auto", style }: KitTextProps,
+): TextStyle {
+  const step = typeScale[variant];
+  const built: TextStyle = StyleSheet.flatten([
+    { fontSize: step.size, lineHeight: step.lineHeight, fontWeight: step.weight },
+    { color: colors[TONE_ROLE[tone]], textAlign: align },
+    tabular ? { fontVariant: ["tabular-nums"] } : null,
+    ltr ? { writingDirection: "ltr" } : null,
+    style,
+  ]);
+  const family = built.fontFamily ?? orvelFamily(language, built.fontWeight);
+  return { ...built, fontFamily: family, fontWeight: "normal" };
+}
+
+export function Text(props: KitTextProps) {
+  const { colors, language } = useTheme();
+  const { variant: _v, tone: _t, tabular: _tab, ltr: _l, align: _a, style: _s, maxFontSizeMultiplier, ...rest } = props;
+  return (
+    <NativeText
+      maxFontSizeMultiplier={maxFontSizeMultiplier ?? metrics.maxFontScale}
+      {...rest}
+      style={textStyle(colors, language, props)}
+    />
+  );
+}

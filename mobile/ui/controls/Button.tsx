@@ -1,0 +1,75 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { Icon } from "../Icon";
+import type { IconName } from "../icons";
+import { Text } from "../Text";
+import { metrics } from "../theme/metrics";
+import { useTheme } from "../theme/ThemeProvider";
+
+export type ButtonVariant = "main" | "secondary" | "plain" | "destructive";
+
+export interface ButtonProps {
+  label: string;
+  onPress?: () => void;
+  variant?: ButtonVariant;
+  icon?: IconName;
+  busy?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function Button({ label, onPress, variant = "main", icon, busy = false, disabled = false, testID }: ButtonProps) {
+  const { colors } = useTheme();
+  const [ground, ink] = {
+    main: [colors.brand, colors.brandForeground],
+    secondary: [colors.secondaryContainer, colors.onPrimaryContainer],
+    plain: ["transparent", colors.brand],
+    destructive: [colors.destructive, colors.destructiveForeground],
+  }[variant];
+  const inactive = disabled || busy;
+  const plain = variant === "plain";
+  return (
+    <Pressable
+      testID={testID}
+      onPress={inactive ? undefined : onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      android_ripple={{ color: colors.secondaryContainer }}
+      style={({ pressed }) => [
+        styles.frame,
+        {
+          minHeight: plain ? metrics.touchTarget : metrics.buttonHeight,
+          backgroundColor: ground,
+          opacity: inactive ? 0.5 : pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <View style={styles.content}>
+        {busy ? (
+          <ActivityIndicator testID="button-spinner" size="small" color={ink} />
+        ) : icon ? (
+          <Icon name={icon} size={18} color={ink} />
+        ) : null}
+        <Text
+          variant="button"
+          numberOfLines={1}
+          style={[{ color: ink }, plain ? null : { fontSize: 16, lineHeight: 24 }]}
+        >
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    borderRadius: metrics.buttonRadius,
+    paddingHorizontal: 24,
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
+  },
+  content: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 },
+});

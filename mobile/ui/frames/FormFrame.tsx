@@ -1,0 +1,72 @@
+import type { ReactNode } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { Banner } from "../controls/Banner";
+import { Text } from "../Text";
+import { metrics } from "../theme/metrics";
+import { useTheme } from "../theme/ThemeProvider";
+import { useInsets } from "./insets";
+import { useOnline } from "./useOnline";
+
+function Footer({ children }: { children?: ReactNode }) {
+  const insets = useInsets();
+  if (!children) return null;
+  return <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) }]}>{children}</View>;
+}
+
+export interface FormFrameProps {
+  children?: ReactNode;
+  foot?: ReactNode;
+  offline: string;
+}
+
+/** A form with the offline warning fixed above it and its buttons fixed below it. */
+export function FormFrame({ children, foot, offline }: FormFrameProps) {
+  const { colors } = useTheme();
+  const online = useOnline();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      {online ? null : <Banner tone="warning" icon="offline" message={offline} />}
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+      <Footer>{foot}</Footer>
+    </View>
+  );
+}
+
+export interface SheetFrameProps extends FormFrameProps {
+  title?: string;
+  body?: string;
+}
+
+/** A form sheet: title and body, the offline warning under them, the fields; buttons fixed below. */
+export function SheetFrame({ title, body, children, foot, offline }: SheetFrameProps) {
+  const { colors } = useTheme();
+  const online = useOnline();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent}>
+        {title || body ? (
+          <View style={styles.head}>
+            {title ? (
+              <Text variant="title" accessibilityRole="header">
+                {title}
+              </Text>
+            ) : null}
+            {body ? <Text tone="secondary">{body}</Text> : null}
+          </View>
+        ) : null}
+        {online ? null : <Banner tone="warning" icon="offline" message={offline} />}
+        {children}
+      </ScrollView>
+      <Footer>{foot}</Footer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  footer: { paddingHorizontal: metrics.screenMargin, paddingTop: 12, gap: 12 },
+  sheetContent: { gap: 16, paddingBottom: 16 },
+  head: { paddingHorizontal: metrics.screenMargin, paddingTop: 24, gap: 8 },
+});
