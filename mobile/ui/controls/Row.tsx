@@ -94,7 +94,7 @@ export function Row(props: RowProps) {
         ) : null}
       </View>
       {value || valueBadge ? (
-        <View style={styles.valueColumn}>
+        <View testID="row-value" style={styles.valueColumn}>
           {value ? (
             <Text tone={valueTone} tabular ltr={ltrValue}>
               {value}

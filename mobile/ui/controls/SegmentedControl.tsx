@@ -22,7 +22,7 @@ export function SegmentedControl<K extends string>({ segments, value, onChange, 
   const { colors } = useTheme();
   if (look === "tabs") {
     return (
-      <View accessibilityRole="tablist" style={[styles.strip, { borderBottomColor: colors.separator }]}>
+      <View testID="segment-strip" accessibilityRole="tablist" style={[styles.strip, { borderBottomColor: colors.separator }]}>
         {segments.map((s) => {
           const selected = s.key === value;
           return (

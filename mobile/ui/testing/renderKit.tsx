@@ -1,0 +1,29 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { render } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import { LayoutDirectionProvider } from "../theme/direction";
+import { ThemeProvider, type Appearance, type Language } from "../theme/ThemeProvider";
+
+export interface KitOptions {
+  language?: Language;
+  appearance?: Appearance;
+  rtl?: boolean;
+  client?: QueryClient;
+}
+
+export function testClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+}
+
+/** Renders inside the providers the root gives the kit. */
+export function renderKit(ui: ReactElement, { language = "fr", appearance = "light", rtl = language === "ar", client = testClient() }: KitOptions = {}) {
+  const wrap = (node: ReactElement) => (
+    <QueryClientProvider client={client}>
+      <ThemeProvider appearance={appearance} language={language}>
+        <LayoutDirectionProvider rtl={rtl}>{node}</LayoutDirectionProvider>
+      </ThemeProvider>
+    </QueryClientProvider>
+  );
+  const result = render(wrap(ui));
+  return { ...result, client, rerenderKit: (next: ReactElement) => result.rerender(wrap(next)) };
+}
