@@ -1,2 +1,6 @@
 export type * from "./core";
 export type * from "./auth";
+export type * from "./account";
+export type * from "./money";
+export type * from "./papers";
+export type * from "./residence";

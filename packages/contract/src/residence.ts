@@ -1,0 +1,112 @@
+import type { FileRef } from "./papers";
+
+/** GET /residence/ */
+export interface Residence {
+  name: string;
+  logo_url: string | null;
+  address_lines: string[];
+  manager_line: string | null;
+  phones: string[];
+  email: string | null;
+  board: { position: string; name: string }[];
+  rib: string | null;
+  iban: string | null;
+  swift_bic: string | null;
+  bank_name: string | null;
+  account_holder: string | null;
+}
+
+/** A row of GET /announcements/ */
+export interface AnnouncementSummary {
+  id: string;
+  title_fr: string;
+  title_ar: string;
+  published_at: string;
+  show_until: string | null;
+  is_important: boolean;
+  is_seen: boolean;
+}
+
+/** GET /announcements/{announcement_id}/ */
+export interface Announcement extends AnnouncementSummary {
+  body_fr: string;
+  body_ar: string;
+  content_updated_at: string | null;
+}
+
+/** GET /announcements/unseen-count/ */
+export interface UnseenCount {
+  count: number;
+}
+
+export type AssemblyPaperKind = "MONEY_IN" | "MONEY_OUT" | "WHAT_IS_LEFT" | "YEAR_PLAN";
+
+export interface AssemblyPaper {
+  kind: AssemblyPaperKind | string;
+  language: string;
+  produced_at: string;
+  file: FileRef;
+}
+
+export interface Assembly {
+  date: string;
+  /** HH:MM, possibly followed by seconds. */
+  time: string;
+  title: string;
+  place: string;
+  units: string[];
+  agenda: { position: number; text: string }[];
+  papers: AssemblyPaper[];
+  year_shown: number;
+}
+
+/** GET /assemblies/next/ */
+export interface NextAssembly {
+  assembly: Assembly | null;
+}
+
+export type DocumentCategory = "RULES" | "MINUTES" | "INSURANCE" | "CONTRACT" | "INVOICE" | "LETTER" | "PLAN" | "OTHER";
+
+/** A row of GET /documents/ */
+export interface DocumentSummary {
+  id: string;
+  /** "RESIDENCE" or "UNIT". */
+  source: string;
+  title: string;
+  category: DocumentCategory | string | null;
+  /** Reference of the unit concerned; null for the whole residence. */
+  unit: string | null;
+  document_date: string | null;
+  file: { content_type: string } | null;
+}
+
+/** GET /documents/{document_id}/ */
+export interface DocumentRecord extends Omit<DocumentSummary, "file"> {
+  description: string;
+  file: (FileRef & { original_name: string }) | null;
+}
+
+/** GET /documents/categories/ */
+export interface DocumentCounts {
+  total: number;
+  results: { category: DocumentCategory | string; count: number }[];
+}
+
+/** GET /documents/ query. */
+export interface DocumentQuery {
+  page?: number;
+  page_size?: number;
+  ordering?: "-date" | "date";
+  category?: string;
+  search?: string;
+}
+
+/** GET /legal/privacy/ (204 when none is published). */
+export interface PrivacyNotice {
+  title_fr: string;
+  title_ar: string;
+  body_fr: string;
+  body_ar: string;
+  effective_on: string;
+  version: string;
+}

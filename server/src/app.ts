@@ -1,0 +1,111 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import cors from "@fastify/cors";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import type { Config } from "./config";
+import { openDatabase, type Db } from "./db/connect";
+import { migrateToLatest } from "./db/migrations";
+import { Passwords } from "./auth/passwords";
+import { Sessions } from "./auth/sessions";
+import { Switches } from "./switches";
+import { languageOf, registerErrorHandling, requestIdOf } from "./http/errors";
+import { makeGuard } from "./http/guard";
+import { authRoutes } from "./resources/auth";
+import { meRoutes } from "./resources/me";
+import { unitRoutes } from "./resources/units";
+import { paperRoutes } from "./resources/papers";
+import { residenceRoutes } from "./resources/residence";
+
+export const BASE_PATH = "/owners/v1";
+
+export interface Services {
+  config: Config;
+  db: Db;
+  passwords: Passwords;
+  sessions: Sessions;
+  switches: Switches;
+  guard: ReturnType<typeof makeGuard>;
+  /** Public address of a stored file (logos, photos), when a file store is configured. */
+  fileUrl?: (fileId: string) => string;
+}
+
+export type App = FastifyInstance & { services: Services };
+
+export interface BuildOptions {
+  /** An open database to use instead of opening the configured one (closed with the app when owned). */
+  db?: Db;
+  /** Migrate the database before serving. */
+  migrate?: boolean;
+  logger?: FastifyServerOptions["logger"];
+}
+
+/** Paths and members never written to the log. */
+export const REDACTED = [
+  "req.headers.authorization",
+  "req.headers.cookie",
+  "req.headers[\"idempotency-key\"]",
+  "res.headers[\"set-cookie\"]",
+  "password",
+  "*.password",
+  "*.new_password",
+  "*.current_password",
+  "*.refresh_token",
+  "*.access_token",
+  "*.challenge_token",
+  "*.token",
+  "*.signature",
+];
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<App> {
+  const ownsDb = !opts.db;
+  const db = opts.db ?? openDatabase(config);
+  if (opts.migrate) await migrateToLatest(db);
+
+  const app = Fastify({
+    logger: opts.logger ?? { level: config.logLevel, redact: { paths: REDACTED, censor: "[redacted]" } },
+    genReqId: requestIdOf,
+    requestIdHeader: false,
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  app.addHook("onRequest", async (req, reply) => {
+    req.language = languageOf(req.headers["accept-language"]);
+    req.caller = null;
+    reply.header("X-Request-Id", req.id);
+    reply.header("Cache-Control", "no-store");
+  });
+
+  registerErrorHandling(app);
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    credentials: true,
+    methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
+    allowedHeaders: ["Authorization", "Content-Type", "Accept-Language", "X-Request-Id", "Idempotency-Key"],
+    exposedHeaders: ["X-Request-Id", "Retry-After", "Content-Disposition"],
+    maxAge: 600,
+  });
+
+  const passwords = new Passwords(config.passwordHash);
+  const sessions = new Sessions(db, config);
+  const switches = new Switches(db, config.switchCacheMs);
+  const services: Services = { config, db, passwords, sessions, switches, guard: makeGuard(sessions, switches) };
+  app.decorate("services", services);
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes(services));
+      await api.register(meRoutes(services));
+      await api.register(unitRoutes(services));
+      await api.register(paperRoutes(services));
+      await api.register(residenceRoutes(services));
+    },
+    { prefix: BASE_PATH },
+  );
+
+  if (ownsDb) app.addHook("onClose", async () => db.destroy());
+  await app.ready();
+  return app as unknown as App;
+}

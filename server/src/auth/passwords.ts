@@ -1,0 +1,78 @@
+import { hash, verify } from "@node-rs/argon2";
+
+// Algorithm.Argon2id of the library (a const enum, which isolated modules cannot read).
+const ARGON2ID = 2;
+import type { PasswordHashSettings } from "../config";
+
+/** Runs at most `limit` tasks at once; hashing is memory-hungry, so a burst must queue. */
+class Gate {
+  private running = 0;
+  private queue: (() => void)[] = [];
+  constructor(private readonly limit: number) {}
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.queue.push(resolve));
+    this.running++;
+    try {
+      return await task();
+    } finally {
+      this.running--;
+      this.queue.shift()?.();
+    }
+  }
+}
+
+interface Params {
+  m: number;
+  t: number;
+  p: number;
+}
+
+/** m, t and p of a PHC argon2id string; the stored hash carries its own parameters. */
+function paramsOf(stored: string): Params | null {
+  const m = /^\$argon2id\$v=\d+\$m=(\d+),t=(\d+),p=(\d+)\$/.exec(stored);
+  return m ? { m: Number(m[1]), t: Number(m[2]), p: Number(m[3]) } : null;
+}
+
+export class Passwords {
+  private readonly gate: Gate;
+  private dummy: Promise<string> | null = null;
+
+  constructor(private readonly settings: PasswordHashSettings) {
+    this.gate = new Gate(settings.concurrency);
+  }
+
+  hash(password: string): Promise<string> {
+    const s = this.settings;
+    return this.gate.run(() =>
+      hash(password, { algorithm: ARGON2ID, memoryCost: s.memoryCost, timeCost: s.timeCost, parallelism: s.parallelism }),
+    );
+  }
+
+  async verify(stored: string | null, password: string): Promise<boolean> {
+    if (!stored || !paramsOf(stored)) {
+      await this.burn(password);
+      return false;
+    }
+    return this.gate.run(async () => {
+      try {
+        return await verify(stored, password);
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  /** Costs one verification, so that an unknown account takes as long as a known one. */
+  async burn(password: string): Promise<void> {
+    this.dummy ??= this.hash("orvel-dummy-password");
+    const d = await this.dummy;
+    await this.gate.run(() => verify(d, password).catch(() => false));
+  }
+
+  /** Whether a stored hash was made with weaker parameters than today's. */
+  needsRehash(stored: string): boolean {
+    const p = paramsOf(stored);
+    const s = this.settings;
+    return !p || p.m < s.memoryCost || p.t < s.timeCost || p.p < s.parallelism;
+  }
+}

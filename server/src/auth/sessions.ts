@@ -1,0 +1,263 @@
+import type { Config } from "../config";
+import type { Db } from "../db/connect";
+import { addSeconds, iso } from "../clock";
+import { newId, newSecret, sha256 } from "../ids";
+import { AccessTokens, successorOf } from "./tokens";
+
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+}
+
+export interface DeviceInfo {
+  clientKind: string;
+  deviceLabel: string;
+  ipAddress: string;
+}
+
+export type RefreshOutcome =
+  | { kind: "ok"; tokens: TokenPair; ownerId: string }
+  | { kind: "refused" }
+  | { kind: "closed" };
+
+/** The caller of an authenticated request. */
+export interface Caller {
+  sessionId: string;
+  ownerId: string;
+  residenceId: string;
+  emailKey: string | null;
+  language: string;
+  mustChoosePassword: boolean;
+  residenceOpen: boolean;
+}
+
+/** Device sessions with rotating refresh tokens (reuse detection with a lost-answer window). */
+export class Sessions {
+  readonly access: AccessTokens;
+
+  constructor(
+    private readonly db: Db,
+    private readonly config: Config,
+  ) {
+    this.access = new AccessTokens(config.tokenSecret, config.accessTokenSeconds);
+  }
+
+  private now() {
+    return this.config.now();
+  }
+
+  async open(ownerId: string, device: DeviceInfo): Promise<TokenPair & { sessionId: string }> {
+    const now = iso(this.now());
+    const sessionId = newId();
+    const refresh = newSecret();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto("device_sessions")
+        .values({
+          id: sessionId,
+          owner_id: ownerId,
+          client_kind: device.clientKind,
+          device_label: device.deviceLabel,
+          ip_address: device.ipAddress,
+          created_at: now,
+          last_used_at: now,
+          ended_at: null,
+          end_reason: null,
+        })
+        .execute();
+      await trx
+        .insertInto("refresh_tokens")
+        .values({ id: newId(), session_id: sessionId, token_hash: sha256(refresh), generation: 0, issued_at: now, spent_at: null })
+        .execute();
+    });
+    return { sessionId, access_token: this.access.issue(sessionId, this.now()), refresh_token: refresh };
+  }
+
+  async end(sessionId: string, reason: string): Promise<void> {
+    await this.db
+      .updateTable("device_sessions")
+      .set({ ended_at: iso(this.now()), end_reason: reason })
+      .where("id", "=", sessionId)
+      .where("ended_at", "is", null)
+      .execute();
+  }
+
+  async refresh(token: string, ipAddress: string): Promise<RefreshOutcome> {
+    const now = this.now();
+    const row = await this.db
+      .selectFrom("refresh_tokens as t")
+      .innerJoin("device_sessions as s", "s.id", "t.session_id")
+      .innerJoin("owners as o", "o.id", "s.owner_id")
+      .innerJoin("residences as r", "r.id", "o.residence_id")
+      .select([
+        "t.id",
+        "t.session_id",
+        "t.generation",
+        "t.issued_at",
+        "t.spent_at",
+        "s.owner_id",
+        "s.created_at as session_created_at",
+        "s.ended_at",
+        "r.owners_access_open",
+      ])
+      .where("t.token_hash", "=", sha256(token))
+      .executeTakeFirst();
+    if (!row || row.ended_at) return { kind: "refused" };
+    if (this.sessionTooOld(row.session_created_at, now)) {
+      await this.end(row.session_id, "expired");
+      return { kind: "refused" };
+    }
+    if (addSeconds(new Date(row.issued_at), this.config.refreshIdleSeconds) <= now) return { kind: "refused" };
+    if (!row.owners_access_open) return { kind: "closed" };
+
+    const successor = successorOf(this.config.tokenSecret, token);
+    const stamp = iso(now);
+    if (row.spent_at === null) {
+      const rotated = await this.db.transaction().execute(async (trx) => {
+        // One conditional update: of two refreshes with the same token, one alone rotates it.
+        const res = await trx
+          .updateTable("refresh_tokens")
+          .set({ spent_at: stamp })
+          .where("id", "=", row.id)
+          .where("spent_at", "is", null)
+          .executeTakeFirst();
+        if (Number(res.numUpdatedRows) !== 1) return false;
+        await trx
+          .insertInto("refresh_tokens")
+          .values({
+            id: newId(),
+            session_id: row.session_id,
+            token_hash: sha256(successor),
+            generation: row.generation + 1,
+            issued_at: stamp,
+            spent_at: null,
+          })
+          .execute();
+        await trx
+          .updateTable("device_sessions")
+          .set({ last_used_at: stamp, ip_address: ipAddress })
+          .where("id", "=", row.session_id)
+          .execute();
+        return true;
+      });
+      if (rotated) return this.ok(row.session_id, row.owner_id, successor, now);
+    }
+
+    // The token was spent already: forgive only the answer lost moments ago, else it is a replay.
+    const spent = await this.db
+      .selectFrom("refresh_tokens")
+      .select(["spent_at"])
+      .where("id", "=", row.id)
+      .executeTakeFirstOrThrow();
+    const child = await this.db
+      .selectFrom("refresh_tokens")
+      .select(["token_hash", "spent_at"])
+      .where("session_id", "=", row.session_id)
+      .where("generation", "=", row.generation + 1)
+      .executeTakeFirst();
+    const withinGrace =
+      spent.spent_at !== null && now.getTime() - new Date(spent.spent_at).getTime() <= this.config.refreshGraceSeconds * 1000;
+    if (child && child.spent_at === null && withinGrace && child.token_hash === sha256(successor)) {
+      return this.ok(row.session_id, row.owner_id, successor, now);
+    }
+    await this.end(row.session_id, "refresh_token_reuse");
+    return { kind: "refused" };
+  }
+
+  private ok(sessionId: string, ownerId: string, refresh: string, now: Date): RefreshOutcome {
+    return { kind: "ok", ownerId, tokens: { access_token: this.access.issue(sessionId, now), refresh_token: refresh } };
+  }
+
+  private sessionTooOld(createdAt: string, now: Date): boolean {
+    return addSeconds(new Date(createdAt), this.config.sessionMaxSeconds) <= now;
+  }
+
+  /** Ends the session of a refresh token (current or recently spent); unknown tokens change nothing. */
+  async signOut(token: string): Promise<void> {
+    const row = await this.db
+      .selectFrom("refresh_tokens")
+      .select(["session_id"])
+      .where("token_hash", "=", sha256(token))
+      .executeTakeFirst();
+    if (row) await this.end(row.session_id, "signed_out");
+  }
+
+  /** The caller of an access token, or null when the token or its session no longer counts. */
+  async caller(accessToken: string, ipAddress: string): Promise<Caller | null> {
+    const now = this.now();
+    const sessionId = this.access.read(accessToken, now);
+    if (!sessionId) return null;
+    const row = await this.db
+      .selectFrom("device_sessions as s")
+      .innerJoin("owners as o", "o.id", "s.owner_id")
+      .innerJoin("residences as r", "r.id", "o.residence_id")
+      .select([
+        "s.id",
+        "s.created_at",
+        "s.last_used_at",
+        "s.ended_at",
+        "s.ip_address",
+        "o.id as owner_id",
+        "o.residence_id",
+        "o.email_key",
+        "o.language",
+        "o.must_choose_password",
+        "r.owners_access_open",
+      ])
+      .where("s.id", "=", sessionId)
+      .executeTakeFirst();
+    if (!row || row.ended_at || this.sessionTooOld(row.created_at, now)) return null;
+    const lastUsed = new Date(row.last_used_at).getTime();
+    if (now.getTime() - lastUsed >= this.config.sessionTouchSeconds * 1000 || row.ip_address !== ipAddress) {
+      await this.db
+        .updateTable("device_sessions")
+        .set({ last_used_at: iso(now), ip_address: ipAddress })
+        .where("id", "=", row.id)
+        .execute();
+    }
+    return {
+      sessionId: row.id,
+      ownerId: row.owner_id,
+      residenceId: row.residence_id,
+      emailKey: row.email_key,
+      language: row.language,
+      mustChoosePassword: row.must_choose_password === 1,
+      residenceOpen: row.owners_access_open === 1,
+    };
+  }
+
+  /** Open sessions of an owner account, latest used first. */
+  async list(ownerId: string) {
+    const now = this.now();
+    const rows = await this.db
+      .selectFrom("device_sessions as s")
+      .select(["s.id", "s.client_kind", "s.device_label", "s.ip_address", "s.last_used_at", "s.created_at"])
+      .where("s.owner_id", "=", ownerId)
+      .where("s.ended_at", "is", null)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom("refresh_tokens as t")
+            .select("t.id")
+            .whereRef("t.session_id", "=", "s.id")
+            .where("t.spent_at", "is", null)
+            .where("t.issued_at", ">", iso(addSeconds(now, -this.config.refreshIdleSeconds))),
+        ),
+      )
+      .where("s.created_at", ">", iso(addSeconds(now, -this.config.sessionMaxSeconds)))
+      .orderBy("s.last_used_at", "desc")
+      .orderBy("s.id")
+      .execute();
+    return rows;
+  }
+
+  /** Ends every open session of the owner but one. */
+  async endOthers(ownerId: string, keepSessionId: string, reason: string): Promise<void> {
+    await this.db
+      .updateTable("device_sessions")
+      .set({ ended_at: iso(this.now()), end_reason: reason })
+      .where("owner_id", "=", ownerId)
+      .where("id", "!=", keepSessionId)
+      .where("ended_at", "is", null)
+      .execute();
+  }
+}

@@ -1,0 +1,50 @@
+import { createHmac, timingSafeEqual } from "node:crypto";
+
+/**
+ * Access tokens: "v1." + payload + "." + HMAC-SHA256 of both, URL-safe base64.
+ * They name the device session; the session row decides whether they still count.
+ */
+export class AccessTokens {
+  constructor(
+    private readonly secret: Buffer,
+    private readonly lifetimeSeconds: number,
+  ) {}
+
+  private mac(data: string): Buffer {
+    return createHmac("sha256", this.secret).update(`access:${data}`).digest();
+  }
+
+  issue(sessionId: string, now: Date): string {
+    const exp = Math.floor(now.getTime() / 1000) + this.lifetimeSeconds;
+    const payload = Buffer.from(JSON.stringify({ sid: sessionId, exp })).toString("base64url");
+    const head = `v1.${payload}`;
+    return `${head}.${this.mac(head).toString("base64url")}`;
+  }
+
+  /** The session id of a genuine, unexpired token, else null. */
+  read(token: string, now: Date): string | null {
+    if (token.length > 512) return null;
+    const parts = token.split(".");
+    if (parts.length !== 3 || parts[0] !== "v1") return null;
+    const head = `${parts[0]}.${parts[1]}`;
+    const given = Buffer.from(parts[2] ?? "", "base64url");
+    const expected = this.mac(head);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    try {
+      const payload = JSON.parse(Buffer.from(parts[1] ?? "", "base64url").toString("utf8")) as { sid?: unknown; exp?: unknown };
+      if (typeof payload.sid !== "string" || typeof payload.exp !== "number") return null;
+      if (payload.exp * 1000 <= now.getTime()) return null;
+      return payload.sid;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/**
+ * The successor of a refresh token is derived from it with a server key, so the one successor
+ * can be handed out again when an answer was lost, without keeping any token in the clear.
+ */
+export function successorOf(secret: Buffer, refreshToken: string): string {
+  return createHmac("sha256", secret).update(`refresh:${refreshToken}`).digest("base64url");
+}

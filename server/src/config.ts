@@ -1,0 +1,100 @@
+import { randomBytes } from "node:crypto";
+import { join } from "node:path";
+
+export interface PasswordHashSettings {
+  /** Memory in KiB. */
+  memoryCost: number;
+  timeCost: number;
+  parallelism: number;
+  /** Hashes computed at the same time, at most; the rest wait. */
+  concurrency: number;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  /** SQLite file, or ":memory:"; ignored when databaseUrl is set. */
+  sqliteFile: string;
+  databaseUrl: string | null;
+  dataDir: string;
+  /** Origins of the web app allowed by CORS. */
+  corsOrigins: string[];
+  /** Signs access tokens and derives refresh tokens. Generated per process when not set. */
+  tokenSecret: Buffer;
+  accessTokenSeconds: number;
+  /** A refresh token lives this long from its last use... */
+  refreshIdleSeconds: number;
+  /** ...and a device session at most this long in all. */
+  sessionMaxSeconds: number;
+  /** A spent refresh token presented again this soon gets the same successor (a lost answer). */
+  refreshGraceSeconds: number;
+  challengeSeconds: number;
+  passwordHash: PasswordHashSettings;
+  /** How long the operator switches (maintenance, closed residences) may be cached. */
+  switchCacheMs: number;
+  /** last_used_at of a device session is written at most this often. */
+  sessionTouchSeconds: number;
+  bodyLimitBytes: number;
+  timeZone: string;
+  logLevel: string;
+  demo: { password: string; provisionalPassword: string };
+  /** Injected clock, for tests. */
+  now: () => Date;
+}
+
+const OWASP_ARGON2ID: PasswordHashSettings = { memoryCost: 19456, timeCost: 2, parallelism: 1, concurrency: 4 };
+/** Cheap parameters: for tests only, never for stored owner passwords. */
+export const TEST_PASSWORD_HASH: PasswordHashSettings = { memoryCost: 1024, timeCost: 1, parallelism: 1, concurrency: 4 };
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const dataDir = env.ORVEL_DATA_DIR || join(process.cwd(), "data");
+  const secret = env.ORVEL_TOKEN_SECRET;
+  if (secret !== undefined && secret.length < 32) throw new Error("Setting ORVEL_TOKEN_SECRET must hold at least 32 characters");
+  const testHashing = env.ORVEL_PASSWORD_HASH === "test";
+  const config: Config = {
+    host: env.ORVEL_HOST || "127.0.0.1",
+    port: int(env, "LOCAL_API_PORT", 8000, 0, 65535),
+    sqliteFile: env.ORVEL_SQLITE_FILE || join(dataDir, "orvel.sqlite"),
+    databaseUrl: env.DATABASE_URL || null,
+    dataDir,
+    corsOrigins: (env.ORVEL_CORS_ORIGINS || "http://127.0.0.1:8081,http://localhost:8081")
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean),
+    tokenSecret: secret ? Buffer.from(secret, "utf8") : randomBytes(32),
+    accessTokenSeconds: int(env, "ORVEL_ACCESS_TOKEN_SECONDS", 600, 10),
+    refreshIdleSeconds: int(env, "ORVEL_REFRESH_IDLE_SECONDS", 14 * 24 * 3600, 60),
+    sessionMaxSeconds: int(env, "ORVEL_SESSION_MAX_SECONDS", 90 * 24 * 3600, 60),
+    refreshGraceSeconds: int(env, "ORVEL_REFRESH_GRACE_SECONDS", 20, 0, 300),
+    challengeSeconds: int(env, "ORVEL_CHALLENGE_SECONDS", 300, 10, 3600),
+    passwordHash: testHashing ? TEST_PASSWORD_HASH : OWASP_ARGON2ID,
+    switchCacheMs: int(env, "ORVEL_SWITCH_CACHE_MS", 3000),
+    sessionTouchSeconds: int(env, "ORVEL_SESSION_TOUCH_SECONDS", 60),
+    bodyLimitBytes: int(env, "ORVEL_BODY_LIMIT_BYTES", 256 * 1024, 1024),
+    timeZone: "Africa/Casablanca",
+    logLevel: env.ORVEL_LOG_LEVEL || "info",
+    demo: {
+      password: env.ORVEL_DEMO_PASSWORD || "Jardins-Anfa-2026",
+      provisionalPassword: env.ORVEL_DEMO_PROVISIONAL_PASSWORD || "Provisoire-4821",
+    },
+    now: () => new Date(),
+    ...overrides,
+  };
+  if (!secret && config.databaseUrl && !overrides.tokenSecret) {
+    // Several instances over one database must agree on the signing key.
+    throw new Error("Setting ORVEL_TOKEN_SECRET is required with DATABASE_URL");
+  }
+  return config;
+}

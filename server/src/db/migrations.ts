@@ -1,0 +1,298 @@
+import type { Kysely } from "kysely";
+import { Migrator, type Migration, type MigrationProvider } from "kysely/migration";
+import type { Database } from "./schema";
+
+// Only portable column types (text, integer) so that one list of migrations serves SQLite and PostgreSQL.
+/* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against a schema that does not exist yet */
+const initial: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable("files")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("residence_id", "text")
+      .addColumn("content_type", "text", (c) => c.notNull())
+      .addColumn("size", "integer", (c) => c.notNull())
+      .addColumn("original_name", "text", (c) => c.notNull())
+      .addColumn("storage_key", "text")
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("residences")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("name_ar", "text")
+      .addColumn("city", "text", (c) => c.notNull())
+      .addColumn("logo_file_id", "text", (c) => c.references("files.id"))
+      .addColumn("address_lines", "text", (c) => c.notNull().defaultTo("[]"))
+      .addColumn("manager_line", "text")
+      .addColumn("phones", "text", (c) => c.notNull().defaultTo("[]"))
+      .addColumn("email", "text")
+      .addColumn("rib", "text")
+      .addColumn("iban", "text")
+      .addColumn("swift_bic", "text")
+      .addColumn("bank_name", "text")
+      .addColumn("account_holder", "text")
+      .addColumn("owners_access_open", "integer", (c) => c.notNull().defaultTo(1))
+      .execute();
+
+    await db.schema
+      .createTable("board_members")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("residence_id", "text", (c) => c.notNull().references("residences.id"))
+      .addColumn("position", "text", (c) => c.notNull())
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("sort", "integer", (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("owners")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("residence_id", "text", (c) => c.notNull().references("residences.id"))
+      .addColumn("email_key", "text")
+      .addColumn("email", "text")
+      .addColumn("password_hash", "text")
+      .addColumn("must_choose_password", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("kind", "text", (c) => c.notNull().defaultTo("PERSON"))
+      .addColumn("contact_person", "text")
+      .addColumn("phone", "text")
+      .addColumn("second_phone", "text")
+      .addColumn("address", "text")
+      .addColumn("language", "text", (c) => c.notNull().defaultTo("fr"))
+      .addColumn("photo_file_id", "text", (c) => c.references("files.id"))
+      .addColumn("avatar_key", "text")
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addUniqueConstraint("owners_residence_email", ["residence_id", "email_key"])
+      .execute();
+    await db.schema.createIndex("owners_email_key").on("owners").column("email_key").execute();
+
+    await db.schema
+      .createTable("units")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("residence_id", "text", (c) => c.notNull().references("residences.id"))
+      .addColumn("reference", "text", (c) => c.notNull())
+      .addColumn("unit_type", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("building", "text")
+      .addColumn("floor", "text")
+      .addColumn("size_m2", "text")
+      .addColumn("yearly_amount", "integer")
+      .addColumn("attached_to_id", "text", (c) => c.references("units.id"))
+      .addColumn("sort", "integer", (c) => c.notNull().defaultTo(0))
+      .addUniqueConstraint("units_residence_reference", ["residence_id", "reference"])
+      .execute();
+
+    await db.schema
+      .createTable("unit_owners")
+      .addColumn("unit_id", "text", (c) => c.notNull().references("units.id"))
+      .addColumn("owner_id", "text", (c) => c.notNull().references("owners.id"))
+      .addColumn("is_main_contact", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("sort", "integer", (c) => c.notNull().defaultTo(0))
+      .addPrimaryKeyConstraint("unit_owners_pk", ["unit_id", "owner_id"])
+      .execute();
+    await db.schema.createIndex("unit_owners_owner").on("unit_owners").column("owner_id").execute();
+
+    await db.schema
+      .createTable("receipts")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("unit_id", "text", (c) => c.notNull().references("units.id"))
+      .addColumn("number", "text", (c) => c.notNull())
+      .addColumn("source", "text", (c) => c.notNull())
+      .addColumn("made_at", "text", (c) => c.notNull())
+      .addColumn("amount", "integer", (c) => c.notNull())
+      .addColumn("is_cancelled", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("payment_id", "text")
+      .execute();
+    await db.schema.createIndex("receipts_unit_made").on("receipts").columns(["unit_id", "made_at"]).execute();
+
+    await db.schema
+      .createTable("payments")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("unit_id", "text", (c) => c.notNull().references("units.id"))
+      .addColumn("status", "text", (c) => c.notNull())
+      .addColumn("method", "text", (c) => c.notNull())
+      .addColumn("received_on", "text", (c) => c.notNull())
+      .addColumn("amount", "integer", (c) => c.notNull())
+      .addColumn("receipt_id", "text", (c) => c.references("receipts.id"))
+      .addColumn("cheque_date", "text")
+      .addColumn("cancelled_on", "text")
+      .addColumn("replaces_id", "text", (c) => c.references("payments.id"))
+      .execute();
+    await db.schema.createIndex("payments_unit_received").on("payments").columns(["unit_id", "received_on"]).execute();
+
+    await db.schema
+      .createTable("ledger_entries")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("unit_id", "text", (c) => c.notNull().references("units.id"))
+      .addColumn("date", "text", (c) => c.notNull())
+      .addColumn("seq", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("kind", "text", (c) => c.notNull())
+      .addColumn("year", "integer")
+      .addColumn("method", "text")
+      .addColumn("receipt_id", "text", (c) => c.references("receipts.id"))
+      .addColumn("payment_id", "text", (c) => c.references("payments.id"))
+      .addColumn("is_corrected", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("amount", "integer", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("ledger_unit_date").on("ledger_entries").columns(["unit_id", "date", "seq"]).execute();
+
+    await db.schema
+      .createTable("receipt_documents")
+      .addColumn("receipt_id", "text", (c) => c.notNull().references("receipts.id"))
+      .addColumn("language", "text", (c) => c.notNull())
+      .addColumn("file_id", "text", (c) => c.notNull().references("files.id"))
+      .addPrimaryKeyConstraint("receipt_documents_pk", ["receipt_id", "language"])
+      .execute();
+
+    await db.schema
+      .createTable("notices")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("unit_id", "text", (c) => c.notNull().references("units.id"))
+      .addColumn("produced_at", "text", (c) => c.notNull())
+      .addColumn("language", "text", (c) => c.notNull())
+      .addColumn("balance", "integer", (c) => c.notNull())
+      .addColumn("file_id", "text", (c) => c.notNull().references("files.id"))
+      .execute();
+    await db.schema.createIndex("notices_unit_produced").on("notices").columns(["unit_id", "produced_at"]).execute();
+
+    await db.schema
+      .createTable("announcements")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("residence_id", "text", (c) => c.notNull().references("residences.id"))
+      .addColumn("title_fr", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("title_ar", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("body_fr", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("body_ar", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("published_at", "text", (c) => c.notNull())
+      .addColumn("show_until", "text")
+      .addColumn("is_important", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("content_updated_at", "text")
+      .execute();
+    await db.schema
+      .createIndex("announcements_residence_published")
+      .on("announcements")
+      .columns(["residence_id", "published_at"])
+      .execute();
+
+    await db.schema
+      .createTable("announcement_seen")
+      .addColumn("announcement_id", "text", (c) => c.notNull().references("announcements.id"))
+      .addColumn("owner_id", "text", (c) => c.notNull().references("owners.id"))
+      .addColumn("seen_at", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("announcement_seen_pk", ["announcement_id", "owner_id"])
+      .execute();
+
+    await db.schema
+      .createTable("assemblies")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("residence_id", "text", (c) => c.notNull().references("residences.id"))
+      .addColumn("date", "text", (c) => c.notNull())
+      .addColumn("time", "text", (c) => c.notNull())
+      .addColumn("title", "text", (c) => c.notNull())
+      .addColumn("place", "text", (c) => c.notNull())
+      .addColumn("year_shown", "integer", (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("agenda_items")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("assembly_id", "text", (c) => c.notNull().references("assemblies.id"))
+      .addColumn("position", "integer", (c) => c.notNull())
+      .addColumn("text", "text", (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("assembly_papers")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("assembly_id", "text", (c) => c.notNull().references("assemblies.id"))
+      .addColumn("kind", "text", (c) => c.notNull())
+      .addColumn("language", "text", (c) => c.notNull())
+      .addColumn("produced_at", "text", (c) => c.notNull())
+      .addColumn("file_id", "text", (c) => c.notNull().references("files.id"))
+      .execute();
+
+    await db.schema
+      .createTable("documents")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("residence_id", "text", (c) => c.notNull().references("residences.id"))
+      .addColumn("unit_id", "text", (c) => c.references("units.id"))
+      .addColumn("title", "text", (c) => c.notNull())
+      .addColumn("description", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("category", "text")
+      .addColumn("document_date", "text")
+      .addColumn("file_id", "text", (c) => c.references("files.id"))
+      .addColumn("visible_to_owners", "integer", (c) => c.notNull().defaultTo(1))
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("documents_residence").on("documents").columns(["residence_id", "document_date"]).execute();
+
+    await db.schema
+      .createTable("privacy_notices")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("version", "text", (c) => c.notNull())
+      .addColumn("effective_on", "text", (c) => c.notNull())
+      .addColumn("title_fr", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("title_ar", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("body_fr", "text", (c) => c.notNull())
+      .addColumn("body_ar", "text", (c) => c.notNull())
+      .addColumn("published", "integer", (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await db.schema
+      .createTable("device_sessions")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("owner_id", "text", (c) => c.notNull().references("owners.id"))
+      .addColumn("client_kind", "text", (c) => c.notNull())
+      .addColumn("device_label", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("ip_address", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addColumn("last_used_at", "text", (c) => c.notNull())
+      .addColumn("ended_at", "text")
+      .addColumn("end_reason", "text")
+      .execute();
+    await db.schema.createIndex("device_sessions_owner").on("device_sessions").column("owner_id").execute();
+
+    await db.schema
+      .createTable("refresh_tokens")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("session_id", "text", (c) => c.notNull().references("device_sessions.id"))
+      .addColumn("token_hash", "text", (c) => c.notNull().unique())
+      .addColumn("generation", "integer", (c) => c.notNull())
+      .addColumn("issued_at", "text", (c) => c.notNull())
+      .addColumn("spent_at", "text")
+      .execute();
+    await db.schema.createIndex("refresh_tokens_session").on("refresh_tokens").column("session_id").execute();
+
+    await db.schema
+      .createTable("challenges")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("token_hash", "text", (c) => c.notNull().unique())
+      .addColumn("owner_ids", "text", (c) => c.notNull())
+      .addColumn("client_kind", "text", (c) => c.notNull())
+      .addColumn("expires_at", "text", (c) => c.notNull())
+      .addColumn("spent_at", "text")
+      .execute();
+
+    await db.schema
+      .createTable("operator_switches")
+      .addColumn("name", "text", (c) => c.primaryKey())
+      .addColumn("value", "text", (c) => c.notNull())
+      .execute();
+  },
+};
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export const migrations: Record<string, Migration> = { "0001_initial": initial };
+
+class InlineMigrations implements MigrationProvider {
+  async getMigrations() {
+    return migrations;
+  }
+}
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: new InlineMigrations() });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);
+}

@@ -1,0 +1,263 @@
+// Row types of the database. Instants are ISO 8601 texts (UTC), days YYYY-MM-DD texts,
+// money whole centimes, flags 0 or 1: the same on SQLite and PostgreSQL.
+
+export interface ResidenceTable {
+  id: string;
+  name: string;
+  name_ar: string | null;
+  city: string;
+  logo_file_id: string | null;
+  address_lines: string; // JSON list of texts
+  manager_line: string | null;
+  phones: string; // JSON list of texts
+  email: string | null;
+  rib: string | null;
+  iban: string | null;
+  swift_bic: string | null;
+  bank_name: string | null;
+  account_holder: string | null;
+  owners_access_open: number;
+}
+
+export interface BoardMemberTable {
+  id: string;
+  residence_id: string;
+  position: string;
+  name: string;
+  sort: number;
+}
+
+export interface OwnerTable {
+  id: string;
+  residence_id: string;
+  /** Trimmed and lower-cased: the sign-in lookup key. */
+  email_key: string | null;
+  email: string | null;
+  password_hash: string | null;
+  must_choose_password: number;
+  name: string;
+  kind: string;
+  contact_person: string | null;
+  phone: string | null;
+  second_phone: string | null;
+  address: string | null;
+  language: string;
+  photo_file_id: string | null;
+  avatar_key: string | null;
+  created_at: string;
+}
+
+export interface UnitTable {
+  id: string;
+  residence_id: string;
+  reference: string;
+  unit_type: string;
+  building: string | null;
+  floor: string | null;
+  size_m2: string | null;
+  yearly_amount: number | null;
+  attached_to_id: string | null;
+  sort: number;
+}
+
+export interface UnitOwnerTable {
+  unit_id: string;
+  owner_id: string;
+  is_main_contact: number;
+  sort: number;
+}
+
+export interface LedgerEntryTable {
+  id: string;
+  unit_id: string;
+  date: string;
+  /** Order of entries of one day. */
+  seq: number;
+  kind: string;
+  year: number | null;
+  method: string | null;
+  receipt_id: string | null;
+  payment_id: string | null;
+  is_corrected: number;
+  /** Positive adds to what the owner owes, negative pays it off. */
+  amount: number;
+}
+
+export interface PaymentTable {
+  id: string;
+  unit_id: string;
+  status: string;
+  method: string;
+  received_on: string;
+  amount: number;
+  receipt_id: string | null;
+  cheque_date: string | null;
+  cancelled_on: string | null;
+  replaces_id: string | null;
+}
+
+export interface ReceiptTable {
+  id: string;
+  unit_id: string;
+  number: string;
+  source: string;
+  made_at: string;
+  amount: number;
+  is_cancelled: number;
+  payment_id: string | null;
+}
+
+export interface ReceiptDocumentTable {
+  receipt_id: string;
+  language: string;
+  file_id: string;
+}
+
+export interface NoticeTable {
+  id: string;
+  unit_id: string;
+  produced_at: string;
+  language: string;
+  balance: number;
+  file_id: string;
+}
+
+export interface FileTable {
+  id: string;
+  residence_id: string | null;
+  content_type: string;
+  size: number;
+  original_name: string;
+  /** Path of the bytes under the file store; null while they are still to be made. */
+  storage_key: string | null;
+  created_at: string;
+}
+
+export interface AnnouncementTable {
+  id: string;
+  residence_id: string;
+  title_fr: string;
+  title_ar: string;
+  body_fr: string;
+  body_ar: string;
+  published_at: string;
+  show_until: string | null;
+  is_important: number;
+  content_updated_at: string | null;
+}
+
+export interface AnnouncementSeenTable {
+  announcement_id: string;
+  owner_id: string;
+  seen_at: string;
+}
+
+export interface AssemblyTable {
+  id: string;
+  residence_id: string;
+  date: string;
+  time: string;
+  title: string;
+  place: string;
+  year_shown: number;
+}
+
+export interface AgendaItemTable {
+  id: string;
+  assembly_id: string;
+  position: number;
+  text: string;
+}
+
+export interface AssemblyPaperTable {
+  id: string;
+  assembly_id: string;
+  kind: string;
+  language: string;
+  produced_at: string;
+  file_id: string;
+}
+
+export interface DocumentTable {
+  id: string;
+  residence_id: string;
+  unit_id: string | null;
+  title: string;
+  description: string;
+  category: string | null;
+  document_date: string | null;
+  file_id: string | null;
+  visible_to_owners: number;
+  created_at: string;
+}
+
+export interface PrivacyNoticeTable {
+  id: string;
+  version: string;
+  effective_on: string;
+  title_fr: string;
+  title_ar: string;
+  body_fr: string;
+  body_ar: string;
+  published: number;
+}
+
+export interface DeviceSessionTable {
+  id: string;
+  owner_id: string;
+  client_kind: string;
+  device_label: string;
+  ip_address: string;
+  created_at: string;
+  last_used_at: string;
+  ended_at: string | null;
+  end_reason: string | null;
+}
+
+export interface RefreshTokenTable {
+  id: string;
+  session_id: string;
+  token_hash: string;
+  generation: number;
+  issued_at: string;
+  spent_at: string | null;
+}
+
+export interface ChallengeTable {
+  id: string;
+  token_hash: string;
+  owner_ids: string; // JSON list
+  client_kind: string;
+  expires_at: string;
+  spent_at: string | null;
+}
+
+export interface OperatorSwitchTable {
+  name: string;
+  value: string;
+}
+
+export interface Database {
+  residences: ResidenceTable;
+  board_members: BoardMemberTable;
+  owners: OwnerTable;
+  units: UnitTable;
+  unit_owners: UnitOwnerTable;
+  ledger_entries: LedgerEntryTable;
+  payments: PaymentTable;
+  receipts: ReceiptTable;
+  receipt_documents: ReceiptDocumentTable;
+  notices: NoticeTable;
+  files: FileTable;
+  announcements: AnnouncementTable;
+  announcement_seen: AnnouncementSeenTable;
+  assemblies: AssemblyTable;
+  agenda_items: AgendaItemTable;
+  assembly_papers: AssemblyPaperTable;
+  documents: DocumentTable;
+  privacy_notices: PrivacyNoticeTable;
+  device_sessions: DeviceSessionTable;
+  refresh_tokens: RefreshTokenTable;
+  challenges: ChallengeTable;
+  operator_switches: OperatorSwitchTable;
+}

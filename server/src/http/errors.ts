@@ -1,0 +1,144 @@
+import { randomUUID } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ErrorBody, FieldErrorEntry, Language } from "@orvel/contract";
+import { fieldMessages, messages, type FieldMessageCode, type MessageCode } from "./messages";
+
+/** A refusal that reaches the client as the error body. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: MessageCode | string,
+    readonly fields: Record<string, FieldMessageCode | { fr: string; ar: string }> = {},
+    readonly headers: Record<string, string> = {},
+    readonly textCode: MessageCode = (code in messages ? code : "SERVER_ERROR") as MessageCode,
+  ) {
+    super(code);
+  }
+}
+
+export const notFound = () => new ApiFailure(404, "NOT_FOUND");
+export const invalidFields = (fields: ApiFailure["fields"]) => new ApiFailure(400, "VALIDATION_ERROR", fields);
+
+const REQUEST_ID = /^[\x21-\x7e]{1,128}$/;
+
+/** The client's X-Request-Id when it is sane, otherwise a fresh one. */
+export function requestIdOf(req: IncomingMessage): string {
+  const given = req.headers["x-request-id"];
+  return typeof given === "string" && REQUEST_ID.test(given) ? given : randomUUID();
+}
+
+/** "ar" or "fr" from Accept-Language, by quality; French when neither is asked. */
+export function languageOf(header: string | undefined): Language {
+  if (!header) return "fr";
+  let best: Language = "fr";
+  let bestQ = -1;
+  for (const part of header.split(",")) {
+    const [tag = "", ...params] = part.trim().toLowerCase().split(";");
+    const base = tag.split("-")[0];
+    if (base !== "ar" && base !== "fr") continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const q = qParam ? Number(qParam.slice(2)) : 1;
+    if (Number.isFinite(q) && q > bestQ) {
+      best = base;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    language: Language;
+  }
+}
+
+export function errorBody(
+  req: FastifyRequest,
+  code: string,
+  textCode: MessageCode,
+  fields: ApiFailure["fields"] = {},
+): ErrorBody {
+  const lang = req.language ?? "fr";
+  const body: ErrorBody = { code, message: messages[textCode][lang], request_id: req.id, errors: {} };
+  const errors: Record<string, FieldErrorEntry[]> = {};
+  for (const [name, text] of Object.entries(fields)) {
+    const t = typeof text === "string" ? fieldMessages[text] : text;
+    errors[name] = [{ message: t[lang], code: typeof text === "string" ? text : "invalid" }];
+  }
+  body.errors = errors;
+  return body;
+}
+
+interface ValidationIssue {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+}
+
+/** Field errors out of the schema validator's report. */
+function validationFields(issues: ValidationIssue[]): ApiFailure["fields"] {
+  const fields: ApiFailure["fields"] = {};
+  for (const issue of issues) {
+    let name = (issue.instancePath ?? "").replace(/^\//, "").split("/")[0] ?? "";
+    const params = issue.params ?? {};
+    if (issue.keyword === "required") {
+      const missing = params.requiredProperties ?? params.missingProperty;
+      name = Array.isArray(missing) ? String(missing[0] ?? "") : String(missing ?? name);
+    }
+    if (!name) name = "non_field_errors";
+    if (fields[name]) continue;
+    if (name === "page" || name === "page_size") fields[name] = name;
+    else if (issue.keyword === "required") fields[name] = "required";
+    else if (issue.keyword === "maxLength") fields[name] = "tooLong";
+    else fields[name] = "invalid";
+  }
+  return fields;
+}
+
+function send(reply: FastifyReply, status: number, body: ErrorBody, headers: Record<string, string> = {}) {
+  for (const [k, v] of Object.entries(headers)) reply.header(k, v);
+  return reply.code(status).type("application/json; charset=utf-8").send(body);
+}
+
+/** Every failure becomes the error body: no stack, no internal message. */
+export function registerErrorHandling(app: FastifyInstance) {
+  app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
+    if (err instanceof ApiFailure) {
+      return send(reply, err.status, errorBody(req, err.code, err.textCode, err.fields), err.headers);
+    }
+    const e = err as FastifyError & { validation?: ValidationIssue[] };
+    if (e.validation) {
+      const where = e.validationContext;
+      let fields = validationFields(e.validation);
+      if (where === "params") fields = {};
+      if (where === "params") return send(reply, 404, errorBody(req, "NOT_FOUND", "NOT_FOUND"));
+      return send(reply, 400, errorBody(req, "VALIDATION_ERROR", "VALIDATION_ERROR", fields));
+    }
+    switch (e.code) {
+      case "FST_ERR_CTP_INVALID_JSON_BODY":
+      case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
+        return send(reply, 400, errorBody(req, "MALFORMED_JSON", "MALFORMED_JSON"));
+      case "FST_ERR_CTP_BODY_TOO_LARGE":
+        return send(reply, 413, errorBody(req, "PAYLOAD_TOO_LARGE", "PAYLOAD_TOO_LARGE"));
+      case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      case "FST_ERR_CTP_INVALID_TYPE":
+        return send(reply, 415, errorBody(req, "UNSUPPORTED_MEDIA_TYPE", "UNSUPPORTED_MEDIA_TYPE"));
+    }
+    if (e instanceof SyntaxError) return send(reply, 400, errorBody(req, "MALFORMED_JSON", "MALFORMED_JSON"));
+    const status = typeof e.statusCode === "number" ? e.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return send(reply, status, errorBody(req, status === 404 ? "NOT_FOUND" : "BAD_REQUEST", status === 404 ? "NOT_FOUND" : "VALIDATION_ERROR"));
+    }
+    req.log.error({ err: { type: e.name, code: e.code, stack: e.stack } }, "request failed");
+    return send(reply, 500, errorBody(req, "SERVER_ERROR", "SERVER_ERROR"));
+  });
+
+  app.setNotFoundHandler((req, reply) => send(reply, 404, errorBody(req, "NOT_FOUND", "NOT_FOUND")));
+}
+
+/** 204 without body. */
+export function noContent(reply: { code(status: number): unknown }): void {
+  (reply as FastifyReply).code(204).send();
+}

@@ -1,0 +1,40 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Caller, Sessions } from "../auth/sessions";
+import type { Switches } from "../switches";
+import { ApiFailure } from "./errors";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+export interface GuardOptions {
+  /** Still answer while the caller's residence is closed (to leave it for another). */
+  allowClosedResidence?: boolean;
+}
+
+export function bearerOf(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== "string") return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(h);
+  return m?.[1] ?? null;
+}
+
+/** The pre-handler of every owner resource: maintenance, then the access token, then the residence. */
+export function makeGuard(sessions: Sessions, switches: Switches) {
+  return (opts: GuardOptions = {}) =>
+    async function guard(req: FastifyRequest, _reply: FastifyReply) {
+      if (await switches.maintenance()) throw new ApiFailure(503, "MAINTENANCE_MODE", {}, { "Retry-After": "120" });
+      const token = bearerOf(req);
+      const caller = token ? await sessions.caller(token, req.ip) : null;
+      if (!caller) throw new ApiFailure(401, "NOT_AUTHENTICATED", {}, { "WWW-Authenticate": "Bearer" });
+      if (!caller.residenceOpen && !opts.allowClosedResidence) throw new ApiFailure(403, "SERVICE_UNAVAILABLE_FOR_RESIDENCE");
+      req.caller = caller;
+    };
+}
+
+export function callerOf(req: FastifyRequest): Caller {
+  if (!req.caller) throw new Error("Route without guard");
+  return req.caller;
+}

@@ -1,0 +1,31 @@
+import { Type, type Static } from "typebox";
+import type { Page } from "@orvel/contract";
+
+export const PAGE_SIZE = 25;
+export const MAX_PAGE_SIZE = 100;
+
+export const PageQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+});
+export type PageQuery = Static<typeof PageQuery>;
+
+export const PageOf = <T extends Parameters<typeof Type.Array>[0]>(item: T) =>
+  Type.Object({ page: Type.Integer(), total_pages: Type.Integer(), results: Type.Array(item) });
+
+export interface PageWindow {
+  page: number;
+  size: number;
+  offset: number;
+}
+
+export function pageWindow(q: PageQuery): PageWindow {
+  const page = q.page ?? 1;
+  const size = q.page_size ?? PAGE_SIZE;
+  return { page, size, offset: (page - 1) * size };
+}
+
+/** A page past the last one is empty; an empty list still has one page. */
+export function envelope<T>(w: PageWindow, total: number, results: T[]): Page<T> {
+  return { page: w.page, total_pages: Math.max(1, Math.ceil(total / w.size)), results };
+}

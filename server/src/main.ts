@@ -1,0 +1,93 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { loadConfig, type Config } from "./config";
+import { buildApp, BASE_PATH } from "./app";
+import { openDatabase } from "./db/connect";
+import { migrateToLatest } from "./db/migrations";
+import { Passwords } from "./auth/passwords";
+import { Switches } from "./switches";
+import { seedDemo } from "./demo/seed";
+import { demoSignIns, type DemoSignIn } from "./demo/signins";
+
+const USAGE = `Usage: tsx src/main.ts <command>
+  serve                      the Owners API with the demo residence (created on first start)
+  migrate                    bring the database schema up to date
+  seed                       rebuild the demo data (erases the database's data)
+  maintenance on|off         put the owners' space in maintenance, or back
+  residence-access <id> open|closed   open or close a residence to its owners`;
+
+/** The demo keeps its signing key beside its database, so tokens outlive a restart. */
+function demoSecret(config: Config): Config {
+  if (process.env.ORVEL_TOKEN_SECRET || config.databaseUrl) return config;
+  mkdirSync(config.dataDir, { recursive: true });
+  const path = join(config.dataDir, "token-secret");
+  if (!existsSync(path)) writeFileSync(path, config.tokenSecret.toString("base64"), { mode: 0o600 });
+  return { ...config, tokenSecret: Buffer.from(readFileSync(path, "utf8"), "base64") };
+}
+
+function printSignIns(signIns: DemoSignIn[]) {
+  console.log("Demo sign-ins:");
+  for (const s of signIns) console.log(`  ${s.email}  ${s.password}  (${s.what})`);
+}
+
+async function main() {
+  const [command, ...args] = process.argv.slice(2);
+  const config = demoSecret(loadConfig());
+  const db = openDatabase(config);
+  const passwords = new Passwords(config.passwordHash);
+  try {
+    switch (command) {
+      case "migrate": {
+        const applied = await migrateToLatest(db);
+        console.log(applied.length ? `Applied: ${applied.join(", ")}` : "The schema is up to date.");
+        return;
+      }
+      case "seed": {
+        await migrateToLatest(db);
+        printSignIns(await seedDemo(db, passwords, config));
+        return;
+      }
+      case "maintenance": {
+        if (args[0] !== "on" && args[0] !== "off") throw new Error(USAGE);
+        await new Switches(db, 0).setMaintenance(args[0] === "on");
+        console.log(`Maintenance ${args[0]}.`);
+        return;
+      }
+      case "residence-access": {
+        const [id, state] = args;
+        if (!id || (state !== "open" && state !== "closed")) throw new Error(USAGE);
+        const found = await new Switches(db, 0).setResidenceOpen(id, state === "open");
+        console.log(found ? `Residence ${id}: owners' access ${state}.` : `No residence ${id}.`);
+        return;
+      }
+      case "serve": {
+        await migrateToLatest(db);
+        const seeded = await db.selectFrom("residences").select("id").limit(1).executeTakeFirst();
+        const signIns = seeded ? null : await seedDemo(db, passwords, config);
+        const app = await buildApp(config, { db });
+        const close = async () => {
+          await app.close();
+          await db.destroy();
+          process.exit(0);
+        };
+        process.on("SIGINT", close);
+        process.on("SIGTERM", close);
+        await app.listen({ host: config.host, port: config.port });
+        console.log(`Owners API: http://${config.host}:${config.port}${BASE_PATH}/`);
+        if (signIns) printSignIns(signIns);
+        else printSignIns(demoSignIns(config));
+        return new Promise(() => {});
+      }
+      default:
+        console.error(USAGE);
+        process.exitCode = 2;
+    }
+  } finally {
+    if (command !== "serve") await db.destroy();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});

@@ -1,0 +1,213 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import type { FastifyRequest } from "fastify";
+import type { Services } from "../app";
+import type { DeviceInfo } from "../auth/sessions";
+import { addSeconds, iso } from "../clock";
+import { ApiFailure, noContent, notFound } from "../http/errors";
+import { callerOf } from "../http/guard";
+import { newId, newSecret, sha256 } from "../ids";
+import { ErrorResponses, RefreshAnswerSchema, SessionsAnswerSchema, SignInStepSchema, SyndicId } from "./schemas";
+import { residenceSummary, summaryColumns } from "./summaries";
+
+const invalidCredentials = () => new ApiFailure(401, "INVALID_CREDENTIALS");
+const residenceClosed = () => new ApiFailure(403, "SERVICE_UNAVAILABLE_FOR_RESIDENCE");
+
+/** Device name as the app's User-Agent gives it: printable, bounded. */
+export function deviceLabelOf(userAgent: string | undefined): string {
+  if (!userAgent) return "";
+  return userAgent
+    .replace(/[\u0000-\u001f\u007f]/g, "")
+    .trim()
+    .slice(0, 200);
+}
+
+function deviceOf(req: FastifyRequest, clientKind: string): DeviceInfo {
+  return { clientKind, deviceLabel: deviceLabelOf(req.headers["user-agent"]), ipAddress: req.ip };
+}
+
+export const authRoutes =
+  (s: Services): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    const { db, passwords, sessions, config } = s;
+
+    async function done(ownerId: string, mustChoose: number, device: DeviceInfo) {
+      const t = await sessions.open(ownerId, device);
+      return { step: "DONE", access_token: t.access_token, refresh_token: t.refresh_token, must_choose_password: mustChoose === 1 };
+    }
+
+    app.post(
+      "/auth/sign-in/",
+      {
+        schema: {
+          body: Type.Object({
+            email: Type.String({ maxLength: 320 }),
+            password: Type.String({ maxLength: 1024 }),
+            client_kind: Type.Optional(Type.Union([Type.Literal("MOBILE"), Type.Literal("WEB")])),
+          }),
+          response: { 200: SignInStepSchema, ...ErrorResponses },
+        },
+      },
+      async (req) => {
+        const emailKey = req.body.email.trim().toLowerCase();
+        const clientKind = req.body.client_kind ?? "MOBILE";
+        const accounts = emailKey
+          ? await db
+              .selectFrom("owners as o")
+              .innerJoin("residences as r", "r.id", "o.residence_id")
+              .select(["o.id", "o.password_hash", "o.must_choose_password", "r.owners_access_open", ...summaryColumns])
+              .where("o.email_key", "=", emailKey)
+              .where("o.password_hash", "is not", null)
+              .orderBy("r.name")
+              .orderBy("r.id")
+              .execute()
+          : [];
+        if (accounts.length === 0) {
+          await passwords.burn(req.body.password);
+          throw invalidCredentials();
+        }
+        const opened = [];
+        for (const a of accounts) {
+          if (await passwords.verify(a.password_hash, req.body.password)) opened.push(a);
+        }
+        if (opened.length === 0) throw invalidCredentials();
+        for (const a of opened) {
+          if (a.password_hash && passwords.needsRehash(a.password_hash)) {
+            const rehashed = await passwords.hash(req.body.password);
+            await db.updateTable("owners").set({ password_hash: rehashed }).where("id", "=", a.id).execute();
+          }
+        }
+        const open = opened.filter((a) => a.owners_access_open === 1);
+        if (open.length === 0) throw residenceClosed();
+        if (open.length === 1) {
+          const only = open[0]!;
+          return done(only.id, only.must_choose_password, deviceOf(req, clientKind));
+        }
+        const challenge = newSecret();
+        await db
+          .insertInto("challenges")
+          .values({
+            id: newId(),
+            token_hash: sha256(challenge),
+            owner_ids: JSON.stringify(open.map((a) => a.id)),
+            client_kind: clientKind,
+            expires_at: iso(addSeconds(config.now(), config.challengeSeconds)),
+            spent_at: null,
+          })
+          .execute();
+        return { step: "CHOOSE_RESIDENCE", challenge_token: challenge, residences: open.map((a) => residenceSummary(a)) };
+      },
+    );
+
+    app.post(
+      "/auth/choose-residence/",
+      {
+        schema: {
+          body: Type.Object({ challenge_token: Type.String({ maxLength: 200 }), syndic_id: SyndicId }),
+          response: { 200: SignInStepSchema, ...ErrorResponses },
+        },
+      },
+      async (req) => {
+        const now = iso(config.now());
+        const challenge = req.body.challenge_token
+          ? await db
+              .selectFrom("challenges")
+              .selectAll()
+              .where("token_hash", "=", sha256(req.body.challenge_token))
+              .executeTakeFirst()
+          : undefined;
+        if (!challenge || challenge.spent_at !== null || challenge.expires_at <= now) throw invalidCredentials();
+        const ownerIds = JSON.parse(challenge.owner_ids) as string[];
+        const target = await db
+          .selectFrom("owners as o")
+          .innerJoin("residences as r", "r.id", "o.residence_id")
+          .select(["o.id", "o.must_choose_password", "r.owners_access_open"])
+          .where("o.id", "in", ownerIds)
+          .where("o.residence_id", "=", String(req.body.syndic_id))
+          .executeTakeFirst();
+        if (!target) throw notFound();
+        if (target.owners_access_open !== 1) throw residenceClosed();
+        const spent = await db
+          .updateTable("challenges")
+          .set({ spent_at: now })
+          .where("id", "=", challenge.id)
+          .where("spent_at", "is", null)
+          .executeTakeFirst();
+        if (Number(spent.numUpdatedRows) !== 1) throw invalidCredentials();
+        return done(target.id, target.must_choose_password, deviceOf(req, challenge.client_kind));
+      },
+    );
+
+    app.post(
+      "/auth/mobile/refresh/",
+      {
+        schema: {
+          body: Type.Object({ refresh_token: Type.String({ maxLength: 200 }) }),
+          response: { 200: RefreshAnswerSchema, ...ErrorResponses },
+        },
+      },
+      async (req) => {
+        const outcome = await sessions.refresh(req.body.refresh_token, req.ip);
+        if (outcome.kind === "closed") throw residenceClosed();
+        if (outcome.kind === "refused") throw new ApiFailure(401, "REFRESH_REFUSED");
+        return outcome.tokens;
+      },
+    );
+
+    app.post(
+      "/auth/mobile/sign-out/",
+      { schema: { body: Type.Object({ refresh_token: Type.String({ maxLength: 200 }) }), response: ErrorResponses } },
+      async (req, reply) => {
+        await sessions.signOut(req.body.refresh_token);
+        return noContent(reply);
+      },
+    );
+
+    app.post(
+      "/me/residences/switch/",
+      {
+        preHandler: s.guard({ allowClosedResidence: true }),
+        schema: { body: Type.Object({ syndic_id: SyndicId }), response: { 200: SignInStepSchema, ...ErrorResponses } },
+      },
+      async (req) => {
+        const caller = callerOf(req);
+        if (!caller.emailKey) throw notFound();
+        const target = await db
+          .selectFrom("owners as o")
+          .innerJoin("residences as r", "r.id", "o.residence_id")
+          .select(["o.id", "o.must_choose_password", "r.owners_access_open"])
+          .where("o.email_key", "=", caller.emailKey)
+          .where("o.residence_id", "=", String(req.body.syndic_id))
+          .executeTakeFirst();
+        if (!target) throw notFound();
+        if (target.owners_access_open !== 1) throw residenceClosed();
+        const current = await db
+          .selectFrom("device_sessions")
+          .select(["client_kind"])
+          .where("id", "=", caller.sessionId)
+          .executeTakeFirstOrThrow();
+        const answer = await done(target.id, target.must_choose_password, deviceOf(req, current.client_kind));
+        await sessions.end(caller.sessionId, "switched_residence");
+        return answer;
+      },
+    );
+
+    app.get(
+      "/auth/sessions/",
+      { preHandler: s.guard(), schema: { response: { 200: SessionsAnswerSchema, ...ErrorResponses } } },
+      async (req) => {
+        const caller = callerOf(req);
+        const rows = await sessions.list(caller.ownerId);
+        const results = rows.map((r) => ({
+          id: r.id,
+          client_kind: r.client_kind,
+          device_label: r.device_label,
+          is_current: r.id === caller.sessionId,
+          last_used_at: r.last_used_at,
+          ip_address: r.ip_address,
+        }));
+        results.sort((a, b) => Number(b.is_current) - Number(a.is_current));
+        return { results };
+      },
+    );
+  };

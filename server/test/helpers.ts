@@ -1,0 +1,89 @@
+import { Writable } from "node:stream";
+import type { InjectOptions, LightMyRequestResponse } from "fastify";
+import { buildApp, REDACTED, type App } from "../src/app";
+import { loadConfig, type Config } from "../src/config";
+import { openDatabase } from "../src/db/connect";
+import { migrateToLatest } from "../src/db/migrations";
+import { seedDemo } from "../src/demo/seed";
+import { people } from "../src/demo/texts";
+
+export const BASE = "/owners/v1";
+export { people };
+
+/** A clock that tests move by hand. */
+export class Clock {
+  constructor(public t = new Date("2026-12-22T10:00:00Z")) {}
+  now = () => new Date(this.t);
+  advance(seconds: number) {
+    this.t = new Date(this.t.getTime() + seconds * 1000);
+  }
+}
+
+/** Every log line written by every app of this test process. */
+export const logLines: string[] = [];
+const logStream = new Writable({
+  write(chunk, _enc, done) {
+    logLines.push(String(chunk));
+    done();
+  },
+});
+
+export interface TestServer {
+  app: App;
+  config: Config;
+  clock: Clock;
+  password: string;
+  provisional: string;
+  call(opts: InjectOptions & { token?: string; lang?: string }): Promise<LightMyRequestResponse>;
+  get(path: string, token?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  post(path: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  signIn(email: string, password?: string): Promise<{ access_token: string; refresh_token: string }>;
+  close(): Promise<void>;
+}
+
+export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const clock = new Clock();
+  const config = loadConfig(
+    { ORVEL_PASSWORD_HASH: "test", ORVEL_SQLITE_FILE: ":memory:", ORVEL_SWITCH_CACHE_MS: "0" },
+    { now: clock.now, ...overrides },
+  );
+  const db = openDatabase(config);
+  await migrateToLatest(db);
+  const { Passwords } = await import("../src/auth/passwords");
+  await seedDemo(db, new Passwords(config.passwordHash), config);
+  const app = await buildApp(config, {
+    db,
+    logger: { level: "trace", stream: logStream, redact: { paths: REDACTED, censor: "[redacted]" } },
+  });
+  const call: TestServer["call"] = ({ token, lang, headers, ...rest }) =>
+    app.inject({
+      ...rest,
+      url: rest.url?.toString().startsWith("/") && !rest.url.toString().startsWith(BASE) ? BASE + rest.url : rest.url,
+      headers: {
+        "accept-language": lang ?? "fr",
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+    });
+  const server: TestServer = {
+    app,
+    config,
+    clock,
+    password: config.demo.password,
+    provisional: config.demo.provisionalPassword,
+    call,
+    get: (path, token, headers) => call({ method: "GET", url: path, token, headers }),
+    post: (path, body, token, headers) => call({ method: "POST", url: path, payload: body as object, token, headers }),
+    async signIn(email, password = config.demo.password) {
+      const res = await server.post("/auth/sign-in/", { email, password, client_kind: "MOBILE" });
+      const body = res.json();
+      if (body.step !== "DONE") throw new Error(`sign-in of ${email} gave ${res.statusCode} ${res.body}`);
+      return body;
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+  return server;
+}
