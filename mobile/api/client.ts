@@ -1,7 +1,12 @@
 import type { Page } from "@orvel/contract";
 import { decodeJson, refusalError, toApiError } from "./errors";
 import { randomUuid } from "./ids";
-import { createPlatformTransport, type HttpMethod, type Transport, type TransportResponse } from "./transport";
+import {
+  createPlatformTransport,
+  type HttpMethod,
+  type Transport,
+  type TransportResponse,
+} from "./transport";
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** Items per page of the app's paged lists. */
@@ -23,6 +28,8 @@ export interface ClientConfig {
   session: SessionHooks;
   /** The platform's HTTP transport unless given (tests give a real one over Node). */
   transport?: Transport;
+  /** Time limit of one request; REQUEST_TIMEOUT_MS unless given. */
+  timeoutMs?: number;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -168,7 +175,7 @@ export function createClient(segment: string, config: ClientConfig): Client {
           headers,
           body,
           withCredentials: credential,
-          timeoutMs: REQUEST_TIMEOUT_MS,
+          timeoutMs: config.timeoutMs ?? REQUEST_TIMEOUT_MS,
           signal: options.signal,
           onUploadProgress: options.onUploadProgress,
           read,
@@ -184,7 +191,8 @@ export function createClient(segment: string, config: ClientConfig): Client {
 
     const decoded = async () => {
       const answer = await attempt();
-      if (read === "bytes" || answer.status === 204 || answer.text === "") return { answer, value: undefined };
+      if (read === "bytes" || answer.status === 204 || answer.text === "")
+        return { answer, value: undefined };
       try {
         return { answer, value: JSON.parse(answer.text) as unknown };
       } catch (failure) {
@@ -225,7 +233,10 @@ export function createClient(segment: string, config: ClientConfig): Client {
     delete: verb("DELETE"),
     async download(template, options = {}) {
       const { answer } = await call("GET", template, options, "bytes");
-      return { bytes: answer.bytes ?? new Uint8Array(), fileName: fileNameOf(answer.header("Content-Disposition")) };
+      return {
+        bytes: answer.bytes ?? new Uint8Array(),
+        fileName: fileNameOf(answer.header("Content-Disposition")),
+      };
     },
     refresh: renewal,
   };

@@ -77,7 +77,9 @@ export function createSession(deps: SessionDeps) {
 
   const exchange: Exchange = async (refreshToken) => {
     try {
-      const answer = await api.post<RefreshAnswer>("/auth/mobile/refresh/", { body: { refresh_token: refreshToken } });
+      const answer = await api.post<RefreshAnswer>("/auth/mobile/refresh/", {
+        body: { refresh_token: refreshToken },
+      });
       return { accessToken: answer.access_token, refreshToken: answer.refresh_token };
     } catch (failure) {
       if (isApiError(failure) && failure.status === 401) return undefined;
@@ -136,7 +138,12 @@ export function createSession(deps: SessionDeps) {
     }
     await deps.vault.clear();
     await forget();
-    useSession.setState({ status: "signedOut", mustChoosePassword: false, residences: [], expiredNotice: false });
+    useSession.setState({
+      status: "signedOut",
+      mustChoosePassword: false,
+      residences: [],
+      expiredNotice: false,
+    });
   }
 
   async function expire(): Promise<void> {

@@ -91,7 +91,11 @@ export function toApiError(failure: unknown, requestId: string): ApiError {
   if (isApiError(failure)) return failure;
   const timedOut = failure instanceof TransportError && failure.timedOut;
   const message =
-    failure instanceof Error ? failure.message : typeof failure === "string" ? failure : String(failure ?? "");
+    failure instanceof Error
+      ? failure.message
+      : typeof failure === "string"
+        ? failure
+        : String(failure ?? "");
   return new ApiError({
     status: 0,
     code: timedOut ? TIMEOUT : NETWORK_ERROR,

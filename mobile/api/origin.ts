@@ -31,7 +31,8 @@ export function resolveApiOrigin(inputs: OriginInputs): string {
   const explicit = inputs.explicitOrigin?.trim() ?? "";
   if (explicit !== "") return explicit.replace(/\/+$/, "");
   const host = developmentHost(inputs.developmentServer);
-  if (!host || host.endsWith(inputs.tunnelHostSuffix)) return `http://${inputs.loopbackHost}:${LOCAL_API_PORT}`;
+  if (!host || host.endsWith(inputs.tunnelHostSuffix))
+    return `http://${inputs.loopbackHost}:${LOCAL_API_PORT}`;
   return `http://${host}:${LOCAL_API_PORT}`;
 }
 

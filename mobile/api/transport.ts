@@ -31,7 +31,13 @@ export type Transport = (request: TransportRequest) => Promise<TransportResponse
 
 type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string | FormData; credentials: "include" | "omit"; signal: AbortSignal },
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string | FormData;
+    credentials: "include" | "omit";
+    signal: AbortSignal;
+  },
 ) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
@@ -106,11 +112,16 @@ export function createXhrTransport(): Transport {
       const settle = () => request.signal?.removeEventListener("abort", cancel);
       const progress = request.onUploadProgress;
       if (progress && xhr.upload) {
-        xhr.upload.onprogress = (e) => progress(e.lengthComputable && e.total > 0 ? Math.min(1, e.loaded / e.total) : 0);
+        xhr.upload.onprogress = (e) =>
+          progress(e.lengthComputable && e.total > 0 ? Math.min(1, e.loaded / e.total) : 0);
       }
       xhr.onload = () => {
         settle();
-        resolve({ status: xhr.status, header: (name) => xhr.getResponseHeader(name), text: xhr.responseText ?? "" });
+        resolve({
+          status: xhr.status,
+          header: (name) => xhr.getResponseHeader(name),
+          text: xhr.responseText ?? "",
+        });
       };
       xhr.ontimeout = () => {
         settle();
