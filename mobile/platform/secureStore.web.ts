@@ -62,7 +62,11 @@ export const secureStore: SecureStorePort = {
   async set(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const sealed = new Uint8Array(
-      await crypto.subtle.encrypt({ name: "AES-GCM", iv }, await deviceKey(), new TextEncoder().encode(value)),
+      await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv },
+        await deviceKey(),
+        new TextEncoder().encode(value),
+      ),
     );
     localStorage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(sealed)}`);
   },
