@@ -1,0 +1,115 @@
+import { QueryClientProvider, useMutation, useQuery } from "@tanstack/react-query";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+import { isFocused, locale, queryClient, setFocused } from "./config";
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+);
+
+afterEach(() => {
+  queryClient.clear();
+  setFocused(true);
+});
+
+test("the cache's defaults: one retry per query, none per write, 30 s fresh, 5 min kept", () => {
+  const defaults = queryClient.getDefaultOptions();
+  expect(defaults.queries).toMatchObject({ retry: 1, staleTime: 30_000, gcTime: 300_000 });
+  expect(defaults.mutations).toMatchObject({ retry: false });
+});
+
+test("a failing query makes two attempts; a failing write one", async () => {
+  const read = jest.fn(async () => Promise.reject(new Error("down")));
+  const query = renderHook(() => useQuery({ queryKey: ["probe"], queryFn: read, retryDelay: 0 }), {
+    wrapper,
+  });
+  await waitFor(() => expect(query.result.current.isError).toBe(true));
+  expect(read).toHaveBeenCalledTimes(2);
+
+  const write = jest.fn(async () => Promise.reject(new Error("refused")));
+  const mutation = renderHook(() => useMutation({ mutationFn: write }), { wrapper });
+  await act(async () => {
+    await mutation.result.current.mutateAsync().catch(() => undefined);
+  });
+  expect(write).toHaveBeenCalledTimes(1);
+  query.unmount();
+  mutation.unmount();
+});
+
+test('invalidating ["me"] refetches the owner record and the residences list on screen', async () => {
+  const me = jest.fn(async () => ({ name: "Salma" }));
+  const residences = jest.fn(async () => ({ results: [] }));
+  const view = renderHook(
+    () => [
+      useQuery({ queryKey: ["me"], queryFn: me }),
+      useQuery({ queryKey: ["me", "residences"], queryFn: residences }),
+    ],
+    { wrapper },
+  );
+  await waitFor(() => expect(view.result.current.every((q) => q.isSuccess)).toBe(true));
+  await act(() => queryClient.invalidateQueries({ queryKey: ["me"] }));
+  expect(me).toHaveBeenCalledTimes(2);
+  expect(residences).toHaveBeenCalledTimes(2);
+  view.unmount();
+});
+
+test("the focused flag is true until set, and stale data refetches when it turns true", async () => {
+  expect(isFocused()).toBe(true);
+  const read = jest.fn(async () => 1);
+  const view = renderHook(() => useQuery({ queryKey: ["stale"], queryFn: read, staleTime: 0 }), { wrapper });
+  await waitFor(() => expect(view.result.current.isSuccess).toBe(true));
+  act(() => setFocused(false));
+  expect(isFocused()).toBe(false);
+  act(() => setFocused(true));
+  await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
+  view.unmount();
+});
+
+test("the locale holder starts in Arabic and follows set", () => {
+  expect(locale.get()).toBe("ar");
+  locale.set("fr");
+  expect(locale.get()).toBe("fr");
+  locale.set("ar");
+});
+
+function configUnder(expoConfig: object | null) {
+  let loaded!: typeof import("./config");
+  jest.isolateModules(() => {
+    jest.doMock("expo-constants", () => ({ __esModule: true, default: { expoConfig } }));
+    loaded = jest.requireActual("./config");
+  });
+  return loaded;
+}
+
+test("a release build uses its release origin and policy address, never a development one", () => {
+  const config = configUnder({
+    version: "1.4.0",
+    hostUri: "192.168.1.20:8081",
+    extra: {
+      buildKind: "release",
+      releaseApiOrigin: "https://api.orvel.ma",
+      apiOrigin: "http://10.0.0.1:8000",
+      policyUrl: "https://orvel.ma/policy.json",
+      filesHost: "  files.orvel.ma ",
+    },
+  });
+  expect(config.API_ORIGIN).toBe("https://api.orvel.ma");
+  expect(config.API_HOST).toBe("api.orvel.ma");
+  expect(config.POLICY_URL).toBe("https://orvel.ma/policy.json");
+  expect(config.FILES_HOST).toBe("files.orvel.ma");
+  expect(config.IS_DEVELOPMENT_BUILD).toBe(false);
+  expect(config.USER_AGENT).toMatch(/^Orvel-Mobile\/1\.4\.0 \(Android \d+/);
+});
+
+test("a development build on the dev server's host; no version gives 0.0.0; no policy address turns it off", () => {
+  const config = configUnder({
+    hostUri: "192.168.1.20:8081",
+    extra: { buildKind: "development", filesHost: " " },
+  });
+  expect(config.API_ORIGIN).toBe("http://192.168.1.20:8000");
+  expect(config.API_HOST).toBe("192.168.1.20:8000");
+  expect(config.APP_VERSION).toBe("0.0.0");
+  expect(config.USER_AGENT).toMatch(/^Orvel-Mobile\/0\.0\.0 \(Android \d+/);
+  expect(config.POLICY_URL).toBe("");
+  expect(config.FILES_HOST).toBeNull();
+});
