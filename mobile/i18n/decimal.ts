@@ -40,7 +40,9 @@ function increment(digits: string): string {
   let i = digits.length - 1;
   while (i >= 0 && digits.charCodeAt(i) === 57 /* "9" */) i--;
   if (i < 0) return "1" + "0".repeat(digits.length);
-  return digits.slice(0, i) + String.fromCharCode(digits.charCodeAt(i) + 1) + "0".repeat(digits.length - i - 1);
+  return (
+    digits.slice(0, i) + String.fromCharCode(digits.charCodeAt(i) + 1) + "0".repeat(digits.length - i - 1)
+  );
 }
 
 function isZero(integer: string, fraction: string): boolean {

@@ -1,7 +1,16 @@
 // Each operation against an independent oracle on many generated inputs.
 import { Decimal } from "decimal.js";
 
-import { dayIn, formatDate, formatDateTime, formatMoney, formatNumber, formatPercent, parseDateInput, zonedInstant } from "./format";
+import {
+  dayIn,
+  formatDate,
+  formatDateTime,
+  formatMoney,
+  formatNumber,
+  formatPercent,
+  parseDateInput,
+  zonedInstant,
+} from "./format";
 import { STARTS } from "./zone/casablanca";
 
 const ZONE = "Africa/Casablanca";
@@ -49,7 +58,10 @@ describe("decimal rounding against decimal.js", () => {
   test("formatMoney", () => {
     for (const input of inputs) {
       const o = oracleFixed(input, 2);
-      expect([input, formatMoney(input, "fr")]).toEqual([input, `${o.sign}${grouped(o.integer)},${o.fraction}\u00A0DH`]);
+      expect([input, formatMoney(input, "fr")]).toEqual([
+        input,
+        `${o.sign}${grouped(o.integer)},${o.fraction}\u00A0DH`,
+      ]);
     }
   });
 
@@ -58,7 +70,11 @@ describe("decimal rounding against decimal.js", () => {
       const decimals = Math.floor(next() * 7);
       const o = oracleFixed(input, decimals);
       const expected = o.sign + o.integer + (decimals ? "," + o.fraction : "");
-      expect([input, decimals, formatNumber(input, "fr", { decimals, group: "never" })]).toEqual([input, decimals, expected]);
+      expect([input, decimals, formatNumber(input, "fr", { decimals, group: "never" })]).toEqual([
+        input,
+        decimals,
+        expected,
+      ]);
     }
   });
 
@@ -66,7 +82,10 @@ describe("decimal rounding against decimal.js", () => {
     for (const input of inputs) {
       const o = oracleFixed(input, 2);
       const fraction = o.fraction.replace(/0+$/, "");
-      expect([input, formatPercent(input, "ar")]).toEqual([input, `${o.sign}${o.integer}${fraction ? "," + fraction : ""}\u00A0%`]);
+      expect([input, formatPercent(input, "ar")]).toEqual([
+        input,
+        `${o.sign}${o.integer}${fraction ? "," + fraction : ""}\u00A0%`,
+      ]);
     }
   });
 });
@@ -125,7 +144,8 @@ function intlZonedInstant(day: string, hour: string): string {
   let t = wall;
   for (let round = 0; round < 2; round++) {
     const f = intlFields(t);
-    t += wall - Date.UTC(Number(f.year), Number(f.month) - 1, Number(f.day), Number(f.hour), Number(f.minute));
+    t +=
+      wall - Date.UTC(Number(f.year), Number(f.month) - 1, Number(f.day), Number(f.hour), Number(f.minute));
   }
   return new Date(t).toISOString().replace(/\.\d{3}Z$/, "Z");
 }
@@ -142,7 +162,8 @@ test("zonedInstant against Intl across the Ramadan changes of 2019 to 2035", () 
   // Every hour of the days on which the clock changes, gaps and repeats included.
   for (const start of STARTS.filter((s) => s * 1000 >= from && s * 1000 < from + span)) {
     const day = new Date(start * 1000).toISOString().slice(0, 10);
-    for (let h = 0; h < 24; h++) for (const m of ["00", "30", "59"]) cases.push([day, `${String(h).padStart(2, "0")}:${m}`]);
+    for (let h = 0; h < 24; h++)
+      for (const m of ["00", "30", "59"]) cases.push([day, `${String(h).padStart(2, "0")}:${m}`]);
   }
   for (const [day, hour] of cases) {
     const got = zonedInstant(day, hour, ZONE);

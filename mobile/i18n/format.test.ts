@@ -48,9 +48,12 @@ describe("formatMoney", () => {
     expect(formatMoney("5", "ar", { currency: false })).toBe("5,00");
   });
 
-  test.each(["+5", "1 234", "1,5", "1e3", "", ".5", "5.", "--1", "١٢", "abc"])("%j is not a decimal", (input) => {
-    expect(() => formatMoney(input, "fr")).toThrow(`Not a decimal: ${input}`);
-  });
+  test.each(["+5", "1 234", "1,5", "1e3", "", ".5", "5.", "--1", "١٢", "abc"])(
+    "%j is not a decimal",
+    (input) => {
+      expect(() => formatMoney(input, "fr")).toThrow(`Not a decimal: ${input}`);
+    },
+  );
 
   test("currency labels", () => {
     expect(currencyLabel("fr")).toBe("DH");
@@ -279,12 +282,19 @@ describe("parseDateInput", () => {
     expect(parseDateInput(text)).toBe(expected);
   });
 
-  test.each(["31/02/2024", "29/02/2023", "29/02/1900", "1/1/0099", "0/1/2024", "1/13/2024", "2024-03-05", "5/3/24", "5 3 2024"])(
-    "%j gives no value",
-    (text) => {
-      expect(parseDateInput(text)).toBeUndefined();
-    },
-  );
+  test.each([
+    "31/02/2024",
+    "29/02/2023",
+    "29/02/1900",
+    "1/1/0099",
+    "0/1/2024",
+    "1/13/2024",
+    "2024-03-05",
+    "5/3/24",
+    "5 3 2024",
+  ])("%j gives no value", (text) => {
+    expect(parseDateInput(text)).toBeUndefined();
+  });
 });
 
 describe("parseTimeInput", () => {
@@ -307,6 +317,12 @@ describe("parseTimeInput", () => {
 });
 
 test("isLocale and getDirection", () => {
-  expect([isLocale("fr"), isLocale("ar"), isLocale("en"), isLocale("FR"), isLocale(undefined)]).toEqual([true, true, false, false, false]);
+  expect([isLocale("fr"), isLocale("ar"), isLocale("en"), isLocale("FR"), isLocale(undefined)]).toEqual([
+    true,
+    true,
+    false,
+    false,
+    false,
+  ]);
   expect([getDirection("ar"), getDirection("fr"), getDirection("xx")]).toEqual(["rtl", "ltr", "ltr"]);
 });

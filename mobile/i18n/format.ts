@@ -3,7 +3,15 @@ import type { Language } from "./locales";
 import { clockAt, daysFromCivil, type Clock } from "./zone/clock";
 
 export { FormatError } from "./decimal";
-export { defaultLocale, getDirection, isLocale, LOCALE_COOKIE, localeNames, locales, MISSING } from "./locales";
+export {
+  defaultLocale,
+  getDirection,
+  isLocale,
+  LOCALE_COOKIE,
+  localeNames,
+  locales,
+  MISSING,
+} from "./locales";
 export type { Language } from "./locales";
 export { MOROCCO_TIME_ZONE } from "./zone/clock";
 export { parseDateInput, parseMoneyInput, parseTimeInput, toWesternDigits } from "./parse";
@@ -14,8 +22,34 @@ export const GROUP_SEPARATOR = "\u202F";
 export const UNIT_SEPARATOR = "\u00A0";
 
 export const MONTHS: Readonly<Record<Language, readonly string[]>> = {
-  fr: ["janvier", "février", "mars", "avril", "mai", "juin", "juillet", "août", "septembre", "octobre", "novembre", "décembre"],
-  ar: ["يناير", "فبراير", "مارس", "أبريل", "ماي", "يونيو", "يوليوز", "غشت", "شتنبر", "أكتوبر", "نونبر", "دجنبر"],
+  fr: [
+    "janvier",
+    "février",
+    "mars",
+    "avril",
+    "mai",
+    "juin",
+    "juillet",
+    "août",
+    "septembre",
+    "octobre",
+    "novembre",
+    "décembre",
+  ],
+  ar: [
+    "يناير",
+    "فبراير",
+    "مارس",
+    "أبريل",
+    "ماي",
+    "يونيو",
+    "يوليوز",
+    "غشت",
+    "شتنبر",
+    "أكتوبر",
+    "نونبر",
+    "دجنبر",
+  ],
 };
 
 /** Index 0 is Monday. */
@@ -60,7 +94,8 @@ export interface NumberOptions {
 export function formatNumber(value: string | number, _language: Language, options?: NumberOptions): string {
   const text = decimalText(value);
   const decimals = options?.decimals ?? fractionLength(text);
-  if (!Number.isInteger(decimals) || decimals < 0) throw new RangeError(`Not a count of decimals: ${decimals}`);
+  if (!Number.isInteger(decimals) || decimals < 0)
+    throw new RangeError(`Not a count of decimals: ${decimals}`);
   const r = roundDecimal(text, decimals);
   const mode = options?.group ?? "auto";
   const grouped = mode === "always" || (mode === "auto" && r.integer.length >= 5);
@@ -125,8 +160,15 @@ export type Instant = string | number | Date;
 
 function instantMs(value: Instant): number {
   const ms =
-    typeof value === "number" ? value : typeof value === "string" ? Date.parse(value) : value instanceof Date ? value.getTime() : NaN;
-  if (!Number.isFinite(ms) || Math.abs(ms) > 8.64e15) throw new FormatError(`Not an instant: ${String(value)}`);
+    typeof value === "number"
+      ? value
+      : typeof value === "string"
+        ? Date.parse(value)
+        : value instanceof Date
+          ? value.getTime()
+          : NaN;
+  if (!Number.isFinite(ms) || Math.abs(ms) > 8.64e15)
+    throw new FormatError(`Not an instant: ${String(value)}`);
   return ms;
 }
 
@@ -150,7 +192,12 @@ function dayText(c: Clock): string {
   return pad4(c.year) + "-" + pad2(c.month) + "-" + pad2(c.day);
 }
 
-export function formatTime(instant: Instant, _language: Language, timeZone: string, options?: { seconds?: boolean }): string {
+export function formatTime(
+  instant: Instant,
+  _language: Language,
+  timeZone: string,
+  options?: { seconds?: boolean },
+): string {
   return clockText(clockOf(instant, timeZone), options?.seconds);
 }
 
@@ -182,7 +229,8 @@ export function zonedInstant(day: string, hour: string, timeZone: string): strin
   const h = typeof hour === "string" ? HOUR.exec(hour) : null;
   if (!d || !h) throw new FormatError(`Not a day and an hour: ${String(day)} ${String(hour)}`);
   const wall =
-    (daysFromCivil(Number(d[1]), Number(d[2]), Number(d[3])) * 1440 + Number(h[1]) * 60 + Number(h[2])) * 60000;
+    (daysFromCivil(Number(d[1]), Number(d[2]), Number(d[3])) * 1440 + Number(h[1]) * 60 + Number(h[2])) *
+    60000;
   let t = wall;
   for (let round = 0; round < 2; round++) {
     const c = clockAt(t, timeZone);
@@ -203,7 +251,8 @@ export function formatPhone(phone: string): string {
 }
 
 export function formatFileSize(bytes: number, language: Language): string {
-  if (typeof bytes !== "number" || !Number.isFinite(bytes) || bytes < 0) throw new FormatError(`Not a size: ${String(bytes)}`);
+  if (typeof bytes !== "number" || !Number.isFinite(bytes) || bytes < 0)
+    throw new FormatError(`Not a size: ${String(bytes)}`);
   let index = 0;
   let divisor = 1;
   while (index < 3 && bytes / divisor >= 1024) {
@@ -223,7 +272,8 @@ export function formatFileSize(bytes: number, language: Language): string {
 }
 
 export function formatDuration(minutes: number, language: Language): string {
-  if (typeof minutes !== "number" || Number.isNaN(minutes)) throw new FormatError(`Not a duration: ${String(minutes)}`);
+  if (typeof minutes !== "number" || Number.isNaN(minutes))
+    throw new FormatError(`Not a duration: ${String(minutes)}`);
   const total = Math.max(0, Math.floor(minutes + 0.5));
   const units = DURATION_UNITS[lang(language)];
   const hours = Math.floor(total / 60);
