@@ -1,0 +1,10 @@
+// Regenerates every asset of the package: fonts first, since the brand names are set in them.
+import { buildAvatars } from "./avatars.mjs";
+import { buildBrand } from "./brand.mjs";
+import { buildFonts } from "./fonts.mjs";
+import { buildIcons } from "./icons.mjs";
+
+await buildFonts();
+await buildIcons();
+buildBrand();
+await buildAvatars();
