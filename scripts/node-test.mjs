@@ -12,6 +12,7 @@ const roots = args.filter((a) => !a.startsWith("--"));
 if (roots.length === 0) roots.push("test");
 
 function walk(dir, out) {
+  if (!statSync(dir).isDirectory()) return /\.test\.tsx?$/.test(dir) ? [...out, dir] : out;
   for (const name of readdirSync(dir)) {
     if (name === "node_modules") continue;
     const path = join(dir, name);
