@@ -126,7 +126,7 @@ describe("refresh tokens", () => {
       const t1 = keep((await refresh(t0.refresh_token)).json());
       let t2: { access_token: string; refresh_token: string } | null = null;
       if (variant === "late") s.clock.advance(s.config.refreshGraceSeconds + 1);
-      if (variant !== "late") t2 = keep((await refresh(t1.refresh_token)).json());
+      if (variant !== "late") t2 = keep((await refresh(t1.refresh_token)).json() as { access_token: string; refresh_token: string });
       // Both present t0 again: once its successor was used, or too late.
       const res = await refresh(t0.refresh_token);
       assert.equal(res.statusCode, 401, variant);

@@ -4,9 +4,10 @@ import type { Page } from "@orvel/contract";
 export const PAGE_SIZE = 25;
 export const MAX_PAGE_SIZE = 100;
 
+// Written as digit patterns: a lenient number conversion would take "1.5" or "1e3" for a page.
 export const PageQuery = Type.Object({
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
-  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+  page: Type.Optional(Type.String({ pattern: "^[1-9][0-9]{0,6}$" })),
+  page_size: Type.Optional(Type.String({ pattern: "^([1-9][0-9]?|100)$" })),
 });
 export type PageQuery = Static<typeof PageQuery>;
 
@@ -20,8 +21,8 @@ export interface PageWindow {
 }
 
 export function pageWindow(q: PageQuery): PageWindow {
-  const page = q.page ?? 1;
-  const size = q.page_size ?? PAGE_SIZE;
+  const page = q.page ? Number(q.page) : 1;
+  const size = q.page_size ? Number(q.page_size) : PAGE_SIZE;
   return { page, size, offset: (page - 1) * size };
 }
 

@@ -1,0 +1,166 @@
+import { after, before, describe, test } from "node:test";
+import assert from "node:assert/strict";
+import { BASE, people, startServer, type TestServer } from "./helpers";
+
+let s: TestServer;
+let token: string;
+
+before(async () => {
+  s = await startServer();
+  token = (await s.signIn(people.salma.email)).access_token;
+});
+after(() => s.close());
+
+describe("request id", () => {
+  test("echoed in the header and the body", async () => {
+    const res = await s.get("/units/unknown/", token, { "x-request-id": "req-42" });
+    assert.equal(res.statusCode, 404);
+    assert.equal(res.headers["x-request-id"], "req-42");
+    assert.equal(res.json().request_id, "req-42");
+  });
+
+  test("a bad one is replaced by a fresh one", async () => {
+    for (const bad of ["x".repeat(129), "abc\tdef", ""]) {
+      const res = await s.get("/units/unknown/", token, { "x-request-id": bad });
+      const id = res.headers["x-request-id"];
+      assert.equal(typeof id, "string");
+      assert.notEqual(id, bad);
+      assert.match(String(id), /^[0-9a-f-]{36}$/);
+      assert.equal(res.json().request_id, id);
+    }
+  });
+
+  test("successes carry it too", async () => {
+    const res = await s.get("/me/", token, { "x-request-id": "ok-1" });
+    assert.equal(res.headers["x-request-id"], "ok-1");
+  });
+});
+
+describe("error body", () => {
+  test("messages follow Accept-Language", async () => {
+    const table: [string | undefined, RegExp][] = [
+      ["ar", /[\u0600-\u06ff]/],
+      ["ar-MA,fr;q=0.5", /[\u0600-\u06ff]/],
+      ["fr-FR", /page/],
+      ["en-US", /page/],
+      [undefined, /page/],
+    ];
+    for (const [lang, pattern] of table) {
+      const res = await s.app.inject({
+        method: "GET",
+        url: `${BASE}/nowhere/`,
+        headers: lang ? { "accept-language": lang } : {},
+      });
+      assert.equal(res.statusCode, 404);
+      const body = res.json();
+      assert.equal(body.code, "NOT_FOUND");
+      assert.match(body.message, pattern, String(lang));
+      assert.deepEqual(body.errors, {});
+    }
+  });
+
+  test("malformed JSON, wrong content type and a too large body become the error body", async () => {
+    const cases: [string, Parameters<TestServer["call"]>[0], number, string][] = [
+      ["malformed", { method: "POST", url: "/auth/sign-in/", payload: "{nope", headers: { "content-type": "application/json" } }, 400, "MALFORMED_JSON"],
+      ["text", { method: "POST", url: "/auth/sign-in/", payload: "email=a", headers: { "content-type": "text/plain" } }, 415, "UNSUPPORTED_MEDIA_TYPE"],
+      [
+        "large",
+        { method: "POST", url: "/auth/sign-in/", payload: JSON.stringify({ email: "a", password: "x".repeat(300_000) }), headers: { "content-type": "application/json" } },
+        413,
+        "PAYLOAD_TOO_LARGE",
+      ],
+      ["wrong type", { method: "POST", url: "/auth/sign-in/", payload: { email: 3, password: [] } }, 400, "VALIDATION_ERROR"],
+    ];
+    for (const [name, req, status, code] of cases) {
+      const res = await s.call(req);
+      assert.equal(res.statusCode, status, name);
+      const body = res.json();
+      assert.equal(body.code, code, name);
+      assert.equal(typeof body.message, "string");
+      assert.equal(typeof body.request_id, "string");
+      assert.ok(!/at |node_modules|Error:/.test(res.body), `${name}: no internal detail`);
+    }
+  });
+
+  test("an unexpected failure answers a generic 500 with the request id", async () => {
+    const original = s.app.services.db.selectFrom.bind(s.app.services.db);
+    const db = s.app.services.db as { selectFrom: unknown };
+    db.selectFrom = () => {
+      throw new Error("disk on fire at /var/lib/secret");
+    };
+    try {
+      const res = await s.get("/me/", token, { "x-request-id": "boom-1" });
+      assert.equal(res.statusCode, 500);
+      assert.deepEqual(res.json(), {
+        code: "SERVER_ERROR",
+        message: "Une erreur est survenue. Réessayez plus tard.",
+        request_id: "boom-1",
+        errors: {},
+      });
+    } finally {
+      db.selectFrom = original;
+    }
+  });
+
+  test("no token, a wrong scheme or a forged token: 401", async () => {
+    for (const auth of [undefined, "Basic abc", "Bearer ", "Bearer v1.e30.AAAA"]) {
+      const res = await s.app.inject({ method: "GET", url: `${BASE}/overview/`, headers: auth ? { authorization: auth } : {} });
+      assert.equal(res.statusCode, 401, String(auth));
+      assert.equal(res.json().code, "NOT_AUTHENTICATED");
+    }
+  });
+});
+
+describe("paging", () => {
+  test("bad page values answer 400 with field errors", async () => {
+    const table: [string, string][] = [
+      ["page=0", "page"],
+      ["page=-1", "page"],
+      ["page=abc", "page"],
+      ["page=1.5", "page"],
+      ["page_size=0", "page_size"],
+      ["page_size=101", "page_size"],
+      ["page_size=1e9", "page_size"],
+    ];
+    for (const path of ["/receipts/", "/units/", "/documents/", "/announcements/"]) {
+      for (const [query, field] of table) {
+        const res = await s.get(`${path}?${query}`, token, { "accept-language": "fr" });
+        assert.equal(res.statusCode, 400, `${path}?${query}`);
+        const body = res.json();
+        assert.equal(body.code, "VALIDATION_ERROR");
+        assert.ok(body.errors[field]?.[0]?.message, `${path}?${query}`);
+      }
+    }
+  });
+
+  test("pages cover the list once, in a stable order; past the end is empty", async () => {
+    const all = (await s.get("/receipts/?page_size=100", token)).json();
+    assert.equal(all.total_pages, 1);
+    const ids: string[] = [];
+    const first = (await s.get("/receipts/?page=1&page_size=7", token)).json();
+    for (let page = 1; page <= first.total_pages; page++) {
+      const body = (await s.get(`/receipts/?page=${page}&page_size=7`, token)).json();
+      assert.equal(body.page, page);
+      ids.push(...body.results.map((r: { id: string }) => r.id));
+    }
+    assert.deepEqual(ids, all.results.map((r: { id: string }) => r.id));
+    assert.equal(first.total_pages, Math.ceil(all.results.length / 7));
+    const past = (await s.get(`/receipts/?page=${first.total_pages + 1}&page_size=7`, token)).json();
+    assert.deepEqual(past.results, []);
+    assert.equal((await s.get("/receipts/", token)).json().results.length, Math.min(25, ids.length), "25 by default");
+  });
+});
+
+describe("CORS", () => {
+  test("the web app's origin only", async () => {
+    const ok = await s.app.inject({
+      method: "OPTIONS",
+      url: `${BASE}/auth/sign-in/`,
+      headers: { origin: "http://localhost:8081", "access-control-request-method": "POST", "access-control-request-headers": "content-type,idempotency-key" },
+    });
+    assert.equal(ok.headers["access-control-allow-origin"], "http://localhost:8081");
+    assert.equal(ok.headers["access-control-allow-credentials"], "true");
+    const other = await s.app.inject({ method: "GET", url: `${BASE}/me/`, headers: { origin: "http://evil.example" } });
+    assert.equal(other.headers["access-control-allow-origin"], undefined);
+  });
+});
