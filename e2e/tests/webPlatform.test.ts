@@ -53,17 +53,25 @@ before(async () => {
         })
         .end("{}");
     }
+    if (path === "/owners/v1/me/photo/") {
+      let size = 0;
+      req.on("data", (chunk: Buffer) => (size += chunk.length));
+      req.on("end", () =>
+        res
+          .writeHead(200, { ...cors, "Content-Type": "application/json" })
+          .end(JSON.stringify({ size, type: req.headers["content-type"] ?? "" })),
+      );
+      return;
+    }
     if (path === "/files/receipt.pdf") {
       return void res.writeHead(200, { ...cors, "Content-Type": "application/pdf" }).end("%PDF-1.4 test");
     }
-    res
-      .writeHead(200, { ...cors, "Content-Type": "application/json" })
-      .end(
-        JSON.stringify({
-          cookie: req.headers.cookie ?? null,
-          authorization: req.headers.authorization ?? null,
-        }),
-      );
+    res.writeHead(200, { ...cors, "Content-Type": "application/json" }).end(
+      JSON.stringify({
+        cookie: req.headers.cookie ?? null,
+        authorization: req.headers.authorization ?? null,
+      }),
+    );
   });
   apiOrigin = await listen(api);
   browser = await launchBrowser();
@@ -137,5 +145,25 @@ test("a downloaded paper is shared as a download under the app's file name", asy
   );
   await p.evaluate(() => (window as any).orvel.papers.removeFolder());
   assert.equal(await p.evaluate(() => (window as any).orvel.papers.exists()), false);
+  await p.context().close();
+});
+
+test("a multipart upload reports its progress up to the whole body", async () => {
+  const p = await open();
+  const result = await p.evaluate(async (origin) => {
+    const o = (window as any).orvel;
+    const form = new FormData();
+    form.append("file", new Blob([new Uint8Array(3 * 1024 * 1024)], { type: "image/jpeg" }), "photo.jpg");
+    const fractions: number[] = [];
+    // A bound function: the test runner's transpiler would wrap a named arrow with a helper the page lacks.
+    const onUploadProgress = fractions.push.bind(fractions);
+    const answer = await o.client(origin).put("/me/photo/", { body: form, onUploadProgress });
+    return { answer, fractions };
+  }, apiOrigin);
+  assert.ok(result.answer.size > 3 * 1024 * 1024);
+  assert.match(result.answer.type, /^multipart\/form-data; boundary=/);
+  assert.ok(result.fractions.length > 0);
+  assert.ok(result.fractions.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= result.fractions[i - 1]!)));
+  assert.equal(result.fractions.at(-1), 1);
   await p.context().close();
 });
