@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { Animated, StyleSheet, Text as NativeText } from "react-native";
+import { Animated, Text as NativeText } from "react-native";
 import { Button } from "../controls/Button";
 import { FieldGroup } from "../controls/FieldGroup";
 import { fieldAlign } from "../controls/fieldAlign";
@@ -12,7 +12,7 @@ import { SkeletonRows } from "../controls/SkeletonRows";
 import { StateView } from "../controls/StateView";
 import { TextField } from "../controls/TextField";
 import { phoneColors } from "../theme/colors";
-import { renderKit } from "../testing/renderKit";
+import { renderKit, styleOf } from "../testing/renderKit";
 
 const mockMotion = { listener: undefined as undefined | ((on: boolean) => void), stopped: 0 };
 jest.mock("@/platform/reduceMotion", () => ({
@@ -25,7 +25,7 @@ jest.mock("@/platform/reduceMotion", () => ({
 }));
 
 const light = phoneColors("light");
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+const flat = styleOf;
 const hidden = { includeHiddenElements: true };
 
 describe("Button", () => {

@@ -1,5 +1,6 @@
 import { render, renderHook, screen } from "@testing-library/react-native";
-import { existsSync, readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { StyleSheet, useColorScheme } from "react-native";
 import { Icon } from "../Icon";
@@ -197,13 +198,19 @@ describe("icons", () => {
   );
   const haveFonts = fonts.every((f) => existsSync(f));
   (haveFonts ? test : test.skip)("every code point of ICONS has a glyph in both icon fonts", () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const fontkit = require("fontkit") as { create(b: Buffer): { hasGlyphForCodePoint(c: number): boolean } };
-    for (const file of fonts) {
-      const font = fontkit.create(readFileSync(file));
-      const missing = ICON_NAMES.filter((n) => !font.hasGlyphForCodePoint(ICONS[n].codepoint));
-      expect({ file, missing }).toEqual({ file, missing: [] });
-    }
+    // fontkit ships as an ES module, which jest does not load: ask a plain node process.
+    const script = `
+      import { create } from "fontkit";
+      import { readFileSync } from "node:fs";
+      const [files, points] = JSON.parse(process.argv[1]);
+      const out = files.map((f) => { const font = create(readFileSync(f)); return points.filter((c) => !font.hasGlyphForCodePoint(c)); });
+      process.stdout.write(JSON.stringify(out));`;
+    const points = ICON_NAMES.map((n) => ICONS[n].codepoint);
+    const answer = execFileSync(process.execPath, ["--input-type=module", "-e", script, JSON.stringify([fonts, points])], {
+      cwd: join(__dirname, "..", "..", ".."),
+      encoding: "utf8",
+    });
+    expect(JSON.parse(answer)).toEqual([[], []]);
   });
 });
 

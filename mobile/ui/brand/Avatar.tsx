@@ -26,6 +26,7 @@ export function Avatar({ name = "", size = 32, text, photo, avatarKey }: AvatarP
     return (
       <View testID="avatar-photo" style={[styles.circle, circle]} {...hidden}>
         <Image
+          testID="avatar-photo-image"
           source={{ uri: photoInUse }}
           style={{ width: size, height: size }}
           onError={() => setFailed(photoInUse)}

@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from "react-native";
-import { AVATAR_PICTURES } from "./artwork";
+import { AVATAR_PICTURES } from "./avatarPictures";
 
 /** "a-01" … "a-99", then "a-100" … "a-116". */
 export const AVATAR_KEYS: readonly string[] = Array.from({ length: 116 }, (_, i) => `a-${String(i + 1).padStart(2, "0")}`);

@@ -16,6 +16,8 @@ export function Banner({ message, tone = "info", icon }: { message: string; tone
   }[tone];
   return (
     <View
+      accessible
+      accessibilityLabel={message}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       aria-live="polite"

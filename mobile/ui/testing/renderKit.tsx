@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react-native";
 import type { ReactElement } from "react";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 import { LayoutDirectionProvider } from "../theme/direction";
 import { ThemeProvider, type Appearance, type Language } from "../theme/ThemeProvider";
 
@@ -26,4 +27,9 @@ export function renderKit(ui: ReactElement, { language = "fr", appearance = "lig
   );
   const result = render(wrap(ui));
   return { ...result, client, rerenderKit: (next: ReactElement) => result.rerender(wrap(next)) };
+}
+
+/** The flattened style of a drawn element, for checking what it looks like. */
+export function styleOf(el: { props: { style?: unknown } } | null | undefined): Record<string, unknown> {
+  return (StyleSheet.flatten(el?.props.style as StyleProp<ViewStyle>) ?? {}) as Record<string, unknown>;
 }

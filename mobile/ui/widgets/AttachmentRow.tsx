@@ -37,7 +37,7 @@ const STATE_TONE: Record<AttachmentState, TextTone> = {
 export function AttachmentRow(p: AttachmentRowProps) {
   const { colors } = useTheme();
   const progress = typeof p.progress === "number" && Number.isFinite(p.progress) ? p.progress : 0;
-  const body = (
+  const main = (
     <>
       {p.thumbnail ? (
         <Image source={{ uri: p.thumbnail }} style={[styles.thumb, { backgroundColor: colors.muted }]} />
@@ -66,28 +66,33 @@ export function AttachmentRow(p: AttachmentRowProps) {
           </View>
         ) : null}
       </View>
-      {p.onRetry && p.retryLabel ? <IconButton icon="retry" label={p.retryLabel} onPress={p.onRetry} color={colors.brand} /> : null}
-      {p.onRemove && p.removeLabel ? <IconButton icon="close" label={p.removeLabel} onPress={p.onRemove} /> : null}
     </>
   );
-  if (p.onPress) {
-    return (
-      <Pressable
-        onPress={p.onPress}
-        accessibilityRole="button"
-        accessibilityLabel={[p.name, p.stateLabel].filter((t) => !!t).join(", ")}
-        android_ripple={{ color: colors.secondaryContainer }}
-        style={styles.row}
-      >
-        {body}
-      </Pressable>
-    );
-  }
-  return <View style={styles.row}>{body}</View>;
+  // The retry and remove buttons sit beside the pressable part, so that each stays reachable on its own.
+  return (
+    <View style={styles.row}>
+      {p.onPress ? (
+        <Pressable
+          onPress={p.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={[p.name, p.stateLabel].filter((t) => !!t).join(", ")}
+          android_ripple={{ color: colors.secondaryContainer }}
+          style={styles.main}
+        >
+          {main}
+        </Pressable>
+      ) : (
+        <View style={styles.main}>{main}</View>
+      )}
+      {p.onRetry && p.retryLabel ? <IconButton icon="retry" label={p.retryLabel} onPress={p.onRetry} color={colors.brand} /> : null}
+      {p.onRemove && p.removeLabel ? <IconButton icon="close" label={p.removeLabel} onPress={p.onRemove} /> : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  row: { minHeight: metrics.rowMinHeight, flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: metrics.screenMargin },
+  row: { minHeight: metrics.rowMinHeight, flexDirection: "row", alignItems: "center", gap: 4, paddingHorizontal: metrics.screenMargin },
+  main: { flex: 1, minHeight: metrics.rowMinHeight, flexDirection: "row", alignItems: "center", gap: 12 },
   thumb: { width: 48, height: 48, borderRadius: 6 },
   tile: { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" },
   middle: { flex: 1, minWidth: 0, gap: 2 },

@@ -39,27 +39,32 @@ export function DateField({ label, value, onChange, min, max, placeholder, onCle
     });
     if (picked) onChange(isoOfDate(picked));
   };
+  const clearable = !!onClear && !!value;
   return (
     <View>
-      <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={`${label}, ${shown}`}>
-        <OutlinedBox label={label} error={!!error}>
-          <Text numberOfLines={1} tone={value ? "default" : "secondary"} style={styles.text}>
-            {shown}
-          </Text>
-          {onClear && value ? (
-            <Pressable
-              onPress={onClear}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel={clearLabel || label}
-              style={styles.clear}
-            >
-              <Icon name="close" size={18} color={colors.textSecondary} />
-            </Pressable>
-          ) : null}
-          <Icon name="event" color={colors.textSecondary} />
-        </OutlinedBox>
-      </Pressable>
+      <View>
+        <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={`${label}, ${shown}`}>
+          <OutlinedBox label={label} error={!!error}>
+            <Text numberOfLines={1} tone={value ? "default" : "secondary"} style={styles.text}>
+              {shown}
+            </Text>
+            {clearable ? <View style={styles.clearRoom} /> : null}
+            <Icon name="event" color={colors.textSecondary} />
+          </OutlinedBox>
+        </Pressable>
+        {/* Beside the field rather than inside it, so that it stays a button of its own. */}
+        {clearable ? (
+          <Pressable
+            onPress={onClear}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={clearLabel || label}
+            style={styles.clear}
+          >
+            <Icon name="close" size={18} color={colors.textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
       {error ? <Supporting text={error} tone="destructive" /> : <Supporting text={supporting} tone="secondary" />}
     </View>
   );
@@ -67,5 +72,7 @@ export function DateField({ label, value, onChange, min, max, placeholder, onCle
 
 const styles = StyleSheet.create({
   text: { flex: 1 },
-  clear: { paddingHorizontal: 8 },
+  clearRoom: { width: 34 },
+  // Over the room left for it: the frame's margin, the event glyph, then 8.
+  clear: { position: "absolute", top: 10, bottom: 0, end: 16 + 24 + 8, width: 26, alignItems: "center", justifyContent: "center" },
 });

@@ -1,0 +1,222 @@
+import { useQuery } from "@tanstack/react-query";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Text as NativeText } from "react-native";
+import type { Reachability } from "@/platform/reachability";
+import { AuthFrame } from "../frames/AuthFrame";
+import { SheetFrame } from "../frames/FormFrame";
+import { AppList, ListScreen } from "../frames/ListScreen";
+import { isNotFound, RecordFailed, RecordLoading } from "../frames/RecordStates";
+import { AppScreen } from "../frames/Screen";
+import { isOnline, useOnline } from "../frames/useOnline";
+import { KitTextsProvider } from "../kitTexts";
+import { renderKit, styleOf, testClient } from "../testing/renderKit";
+
+const mockNet = { listeners: new Set<(s: Reachability) => void>() };
+jest.mock("@/platform/reachability", () => ({
+  watchReachability: (l: (s: Reachability) => void) => {
+    mockNet.listeners.add(l);
+    return () => mockNet.listeners.delete(l);
+  },
+}));
+jest.mock("@/platform/reduceMotion", () => ({ watchReduceMotion: () => () => undefined }));
+
+function report(isConnected: boolean | null, isInternetReachable: boolean | null = null) {
+  act(() => mockNet.listeners.forEach((l) => l({ isConnected, isInternetReachable })));
+}
+
+const OFFLINE = "Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.";
+
+describe("useOnline", () => {
+  test.each([
+    [{ isConnected: true, isInternetReachable: true }, true],
+    [{ isConnected: false, isInternetReachable: null }, false],
+    [{ isConnected: true, isInternetReachable: false }, false],
+    [{ isConnected: null, isInternetReachable: null }, true],
+    [{ isConnected: true, isInternetReachable: null }, true],
+  ])("%o counts as online: %s", (state, online) => {
+    expect(isOnline(state)).toBe(online);
+  });
+
+  test("starts online and runs the reconnect step only on a change from offline to online", () => {
+    const step = jest.fn();
+    const seen: boolean[] = [];
+    function Probe() {
+      seen.push(useOnline(step));
+      return null;
+    }
+    renderKit(<Probe />);
+    expect(seen[0]).toBe(true);
+    report(true, true);
+    expect(step).not.toHaveBeenCalled();
+    report(false);
+    expect(seen.at(-1)).toBe(false);
+    report(false);
+    report(true, null);
+    expect(seen.at(-1)).toBe(true);
+    expect(step).toHaveBeenCalledTimes(1);
+    report(true, true);
+    expect(step).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("connected frames", () => {
+  test("AppScreen shows the offline banner while offline and refetches a failed query on reconnection", async () => {
+    const client = testClient();
+    let calls = 0;
+    const fetcher = jest.fn(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error("offline");
+      return "Résidence Atlas";
+    });
+    function Page() {
+      const q = useQuery({ queryKey: ["residence"], queryFn: fetcher });
+      return (
+        <AppScreen>
+          <NativeText>{q.data ?? (q.isError ? "échec" : "…")}</NativeText>
+        </AppScreen>
+      );
+    }
+    renderKit(<Page />, { client });
+    await screen.findByText("échec");
+    report(false);
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    expect(screen.getByRole("alert")).toBeTruthy();
+    report(true, true);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    await screen.findByText("Résidence Atlas");
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  test("queries that no open screen uses are left alone on reconnection", async () => {
+    const client = testClient();
+    client.setQueryData(["unused"], "old");
+    renderKit(<AppScreen />, { client });
+    report(false);
+    report(true);
+    await waitFor(() => expect(client.getQueryState(["unused"])?.isInvalidated).toBe(false));
+  });
+
+  test("a form sheet shows the banner under its title and refetches nothing itself", async () => {
+    const client = testClient();
+    const invalidate = jest.spyOn(client, "invalidateQueries");
+    renderKit(
+      <SheetFrame title="Coordonnées" body="Votre syndic les verra." offline="Hors ligne" foot={<NativeText>Enregistrer</NativeText>}>
+        <NativeText>Champs</NativeText>
+      </SheetFrame>,
+      { client },
+    );
+    expect(screen.getByRole("header", { name: "Coordonnées" })).toBeTruthy();
+    report(false);
+    expect(screen.getByText("Hors ligne")).toBeTruthy();
+    report(true);
+    expect(screen.queryByText("Hors ligne")).toBeNull();
+    expect(invalidate).not.toHaveBeenCalled();
+  });
+
+  test("AppList puts the translated offline banner above its head", () => {
+    renderKit(
+      <KitTextsProvider texts={{ offline: "لا يوجد اتصال" }}>
+        <AppList sections={[]} renderRow={() => null} keyOf={(x: string) => x} head={<NativeText>Tête</NativeText>} />
+      </KitTextsProvider>,
+      { language: "ar" },
+    );
+    report(false);
+    expect(screen.getByText("لا يوجد اتصال")).toBeTruthy();
+    expect(screen.getByText("Tête")).toBeTruthy();
+  });
+});
+
+describe("ListScreen", () => {
+  const row = (x: string) => <NativeText>{x}</NativeText>;
+
+  test("all sections empty: the empty element shows, under the head", () => {
+    renderKit(
+      <ListScreen
+        sections={[{ key: "a", title: "Mars", data: [] }, { key: "b", data: [] }]}
+        renderRow={row}
+        keyOf={(x: string) => x}
+        head={<NativeText>Tête</NativeText>}
+        empty={<NativeText>Aucun reçu</NativeText>}
+      />,
+    );
+    expect(screen.getByText("Tête")).toBeTruthy();
+    expect(screen.getByText("Aucun reçu")).toBeTruthy();
+    expect(screen.queryByText("Mars")).toBeNull();
+  });
+
+  test("empty sections are dropped; a titled section gets a header, an untitled one a gap", () => {
+    renderKit(
+      <ListScreen
+        sections={[
+          { key: "a", title: "Mars", data: ["r1", "r2"] },
+          { key: "b", title: "Février", data: [] },
+          { key: "c", data: ["r3"] },
+        ]}
+        renderRow={row}
+        keyOf={(x: string) => x}
+        empty={<NativeText>Aucun reçu</NativeText>}
+        foot={<NativeText>Fin</NativeText>}
+      />,
+    );
+    expect(screen.getByRole("header", { name: "Mars" })).toBeTruthy();
+    expect(screen.queryByText("Février")).toBeNull();
+    expect(screen.getAllByTestId("section-gap")).toHaveLength(1);
+    expect(["r1", "r2", "r3"].map((t) => !!screen.getByText(t))).toEqual([true, true, true]);
+    expect(screen.queryByText("Aucun reçu")).toBeNull();
+    expect(screen.getByText("Fin")).toBeTruthy();
+  });
+
+  test("while loading more, the spinner replaces the foot", () => {
+    renderKit(<ListScreen sections={[{ key: "a", data: ["r1"] }]} renderRow={row} keyOf={(x: string) => x} foot={<NativeText>Fin</NativeText>} loadingMore />);
+    expect(screen.getByTestId("list-loading-more")).toBeTruthy();
+    expect(screen.queryByText("Fin")).toBeNull();
+  });
+});
+
+describe("record states and the auth frame", () => {
+  test.each([
+    [undefined, true],
+    [{ status: 404, code: "NOT_FOUND" }, true],
+    [{ status: 500 }, false],
+    [{ status: 0, code: "NETWORK_ERROR" }, false],
+  ])("isNotFound(%o) is %s", (error, out) => {
+    expect(isNotFound(error)).toBe(out);
+  });
+
+  test("a missing record offers to go back; any other failure a retry", () => {
+    const onBack = jest.fn();
+    const onRetry = jest.fn();
+    const { rerenderKit } = renderKit(<RecordFailed error={{ status: 404 }} onRetry={onRetry} onBack={onBack} />);
+    expect(screen.getByRole("header", { name: "Cette page n’existe pas." })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Retour" }));
+    expect(onBack).toHaveBeenCalled();
+    rerenderKit(<RecordFailed error={{ status: 503 }} onRetry={onRetry} onBack={onBack} />);
+    expect(screen.getByRole("header", { name: "Orvel n’a pas pu charger cette page." })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Réessayer" }));
+    expect(onRetry).toHaveBeenCalled();
+  });
+
+  test("the loading record shows five skeleton rows", () => {
+    renderKit(<RecordLoading />);
+    expect(screen.getAllByTestId("skeleton-row", { includeHiddenElements: true })).toHaveLength(5);
+  });
+
+  test("without the navigation header the auth frame starts 32 below the status bar", () => {
+    const { SafeAreaInsetsContext } = jest.requireActual("react-native-safe-area-context");
+    const insets = { top: 24, bottom: 10, left: 0, right: 0 };
+    const { UNSAFE_getByType, rerenderKit } = renderKit(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <AuthFrame title="Connexion" headerShown={false} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const { ScrollView } = jest.requireActual("react-native");
+    expect(styleOf({ props: { style: UNSAFE_getByType(ScrollView).props.contentContainerStyle } })).toMatchObject({ paddingTop: 56, paddingBottom: 30 });
+    rerenderKit(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <AuthFrame title="Connexion" />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect(styleOf({ props: { style: UNSAFE_getByType(ScrollView).props.contentContainerStyle } }).paddingTop).toBe(16);
+    expect(screen.getByRole("header", { name: "Connexion" })).toBeTruthy();
+  });
+});
