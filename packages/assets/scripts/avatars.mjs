@@ -192,15 +192,17 @@ export function avatarSvg(l) {
   );
 }
 
+/** One picture, encoded: flat drawings stay a few kilobytes at this quality. */
+export function avatarWebp(look) {
+  return sharp(Buffer.from(avatarSvg(look))).webp({ quality: 82, effort: 6, smartSubsample: true }).toBuffer();
+}
+
 export async function buildAvatars() {
   mkdirSync(outDir, { recursive: true });
   for (const f of readdirSync(outDir)) if (f.endsWith(".webp")) rmSync(join(outDir, f));
   const looks = avatarLooks();
   for (let n = 1; n <= AVATAR_COUNT; n++) {
-    const webp = await sharp(Buffer.from(avatarSvg(looks[n - 1])))
-      .webp({ quality: 82, effort: 6, smartSubsample: true })
-      .toBuffer();
-    writeFileSync(join(outDir, `${avatarKey(n)}.webp`), webp);
+    writeFileSync(join(outDir, `${avatarKey(n)}.webp`), await avatarWebp(looks[n - 1]));
   }
   const keys = Array.from({ length: AVATAR_COUNT }, (_, i) => avatarKey(i + 1));
   const lines = [
