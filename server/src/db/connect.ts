@@ -26,9 +26,28 @@ export function openDatabase(target: DbTarget): Db {
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  cachePreparedStatements(sqlite);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
 export function isPostgres(target: DbTarget): boolean {
   return Boolean(target.databaseUrl);
+}
+
+/**
+ * The query builder prepares every statement anew; preparing costs more than running a small
+ * indexed query, so statements are kept by their text (a bounded cache: lists of ids vary in length).
+ */
+function cachePreparedStatements(sqlite: SQLite.Database, limit = 1000) {
+  const cache = new Map<string, SQLite.Statement>();
+  const prepare = sqlite.prepare.bind(sqlite);
+  sqlite.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (!statement) {
+      if (cache.size >= limit) cache.clear();
+      statement = prepare(source);
+      cache.set(source, statement);
+    }
+    return statement;
+  }) as typeof sqlite.prepare;
 }
