@@ -35,6 +35,29 @@ const darker = (hex, f) => {
   return "#" + [16, 8, 0].map((s) => ch(s).toString(16).padStart(2, "0")).join("").toUpperCase();
 };
 
+function luminance(hex) {
+  const n = parseInt(hex.slice(1), 16);
+  const lin = (c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin((n >> 16) & 255) + 0.7152 * lin((n >> 8) & 255) + 0.0722 * lin(n & 255);
+}
+const contrast = (a, b) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+/** Whether the parts of a look stand apart from each other and from the ground. */
+function readable(l) {
+  const hairy = !["bald", "hijab", "beanie", "cap"].includes(l.style) || l.beard;
+  if (hairy && contrast(l.hair, l.skin) < 1.6) return false;
+  if (hairy && contrast(l.hair, l.ground) < 1.3) return false;
+  if (l.style === "hijab" && contrast(l.scarf, l.ground) < 1.5) return false;
+  if ((l.style === "beanie" || l.style === "cap") && contrast(l.hat, l.ground) < 1.5) return false;
+  return contrast(l.shirt, l.ground) >= 1.4;
+}
+
 /** The look of avatar `n` (1-based): every pick comes from one seeded sequence. */
 export function avatarLooks() {
   const rnd = mulberry32(0x0b5e1);
@@ -42,7 +65,7 @@ export function avatarLooks() {
   const looks = [];
   const seen = new Set();
   for (let n = 1; n <= AVATAR_COUNT; n++) {
-    for (let attempt = 0; ; attempt++) {
+    for (;;) {
       const style = STYLES[(n * 5 + Math.floor(n / STYLES.length)) % STYLES.length];
       const look = {
         ground: pick(GROUNDS),
@@ -62,8 +85,8 @@ export function avatarLooks() {
       const near = looks[looks.length - 1];
       const key = `${look.style}|${look.ground}|${look.skin}`;
       // Neighbours in the chooser differ in ground and shirt; no two share style, ground and skin.
-      const clash = seen.has(key) || (near && (near.ground === look.ground || near.shirt === look.shirt)) || look.shirt === look.ground;
-      if (!clash || attempt > 50) {
+      const clash = seen.has(key) || (near && (near.ground === look.ground || near.shirt === look.shirt)) || !readable(look);
+      if (!clash) {
         seen.add(key);
         looks.push(look);
         break;
@@ -147,8 +170,9 @@ function face(l) {
   if (l.beard) {
     parts.push(`<path d="M80 126C82 160 102 170 128 170C154 170 174 160 176 126C170 146 156 142 146 140C136 138 120 138 110 140C100 142 86 146 80 126Z" fill="${l.hair}"/>`);
   }
-  // Mouth
-  const mouthInk = l.beard ? darker(l.skin, 0.5) : INK;
+  // Mouth, in an opening of the beard
+  if (l.beard) parts.push(`<ellipse cx="128" cy="147" rx="21" ry="12" fill="${l.skin}"/>`);
+  const mouthInk = INK;
   if (l.mouth === "grin") {
     parts.push(`<path d="M110 138Q128 138 146 138Q144 160 128 160Q112 160 110 138Z" fill="${mouthInk}"/><path d="M116 151Q128 146 140 151Q136 158 128 158Q120 158 116 151Z" fill="#FF8A8A"/>`);
   } else if (l.mouth === "small") {
