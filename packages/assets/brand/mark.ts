@@ -6,7 +6,7 @@ export const MARK_VIEW_BOX = "0 0 260 350";
 
 /** Left face, top (rear) face and front face, in that order. */
 export const MARK_PATHS: readonly BrandPath[] = [
-  { fill: "markLeft", d: "M0 75L130 150L130 350L0 275ZM130 31.5L205.4 75L130 118.5Z" },
-  { fill: "markTop", d: "M130 0L260 75L130 150L0 75ZM130 31.5L54.6 75L130 118.5L205.4 75Z" },
-  { fill: "markFront", d: "M130 150L260 75L260 275L130 350ZM130 31.5L130 118.5L54.6 75Z" },
+  { fill: "markLeft", d: "M0 78.5L127 151.7L127 348.3L0 275ZM133 36.7L199.4 75L133 113.3Z" },
+  { fill: "markTop", d: "M130 0L257 73.3L130 146.5L3 73.3ZM130 28L48.6 75L130 122L211.4 75Z" },
+  { fill: "markFront", d: "M133 151.7L260 78.5L260 275L133 348.3ZM127 36.7L127 113.3L60.6 75Z" },
 ];

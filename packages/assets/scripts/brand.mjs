@@ -14,24 +14,63 @@ const r1 = (n) => {
 const poly = (points) => "M" + points.map(([x, y]) => `${r1(x)} ${r1(y)}`).join("L") + "Z";
 
 /**
+ * A convex polygon whose edges flagged in `seams` are moved inwards by `inset`, so that two faces
+ * meeting there leave a thin gap of the ground between them. For a hole (`hole`), "inwards"
+ * means away from the hole, into the face around it.
+ */
+function seamed(points, seams, inset, hole = false) {
+  const n = points.length;
+  const cx = points.reduce((s, p) => s + p[0], 0) / n;
+  const cy = points.reduce((s, p) => s + p[1], 0) / n;
+  const lines = points.map((p, i) => {
+    const q = points[(i + 1) % n];
+    const dx = q[0] - p[0];
+    const dy = q[1] - p[1];
+    const len = Math.hypot(dx, dy);
+    let nx = -dy / len;
+    let ny = dx / len;
+    const towardCentre = (cx - p[0]) * nx + (cy - p[1]) * ny > 0;
+    if (towardCentre === hole) {
+      nx = -nx;
+      ny = -ny;
+    }
+    const t = seams[i] ? inset : 0;
+    return { x: p[0] + nx * t, y: p[1] + ny * t, dx, dy };
+  });
+  const corners = lines.map((l2, i) => {
+    const l1 = lines[(i + n - 1) % n];
+    const det = l1.dx * l2.dy - l1.dy * l2.dx;
+    const s1 = ((l2.x - l1.x) * l2.dy - (l2.y - l1.y) * l2.dx) / det;
+    return [l1.x + l1.dx * s1, l1.y + l1.dy * s1];
+  });
+  return poly(corners);
+}
+
+/**
  * The mark's three faces in a 260 × 350 box, placed at (ox, oy) and scaled by k.
  * Plan coordinates (u, v) in [0, 1] map to the top face; walls hang `wall` below it.
  */
 export function markFaces(ox = 0, oy = 0, k = 1) {
   const ring = 0.21; // width of the block around the courtyard, as a share of its side
   const wall = 200;
+  const inset = 3 * k; // half the gap between two faces
   const P = (u, v, drop = 0) => [ox + k * (130 + (u - v) * 130), oy + k * ((u + v) * 75 + drop)];
   const a = ring;
   const b = 1 - ring;
+  const Y = true;
+  const N = false;
   // Outer outline clockwise, courtyard counter-clockwise: a hole under the non-zero rule.
   const top =
-    poly([P(0, 0), P(1, 0), P(1, 1), P(0, 1)]) + poly([P(a, a), P(a, b), P(b, b), P(b, a)]);
+    seamed([P(0, 0), P(1, 0), P(1, 1), P(0, 1)], [N, Y, Y, N], inset) +
+    seamed([P(a, a), P(a, b), P(b, b), P(b, a)], [Y, Y, Y, Y], inset, true);
   // Walls facing +v (left on screen): the outer left wall and the courtyard's far right wall.
   const left =
-    poly([P(0, 1), P(1, 1), P(1, 1, wall), P(0, 1, wall)]) + poly([P(a, a), P(b, a), P(b, b)]);
+    seamed([P(0, 1), P(1, 1), P(1, 1, wall), P(0, 1, wall)], [Y, Y, N, N], inset) +
+    seamed([P(a, a), P(b, a), P(b, b)], [Y, Y, Y], inset);
   // Walls facing +u (right on screen): the outer front wall and the courtyard's far left wall.
   const front =
-    poly([P(1, 1), P(1, 0), P(1, 0, wall), P(1, 1, wall)]) + poly([P(a, a), P(b, b), P(a, b)]);
+    seamed([P(1, 1), P(1, 0), P(1, 0, wall), P(1, 1, wall)], [Y, N, N, Y], inset) +
+    seamed([P(a, a), P(b, b), P(a, b)], [Y, Y, Y], inset);
   return { left, top, front };
 }
 

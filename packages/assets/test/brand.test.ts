@@ -59,7 +59,7 @@ describe("brand artwork", () => {
     assertInside(ARABIC_PATHS.slice(5), ARABIC_MARK_AREA, "Arabic mark");
   });
 
-  it("fills its areas: the mark touches all four sides, the names their height", () => {
+  it("fills its areas: the mark reaches all four sides, the names their height", () => {
     const all = (paths: readonly BrandPath[]) => {
       const bs = paths.map((p) => pathBounds(p.d));
       return {
@@ -69,7 +69,10 @@ describe("brand artwork", () => {
         maxY: Math.max(...bs.map((b) => b.maxY)),
       };
     };
-    assert.deepEqual(all(MARK_PATHS), box(MARK_VIEW_BOX));
+    // The gaps between the faces take a few units off the corners where two faces meet.
+    const mark = all(MARK_PATHS);
+    const whole = box(MARK_VIEW_BOX);
+    for (const side of ["minX", "minY", "maxX", "maxY"] as const) assert.ok(Math.abs(mark[side] - whole[side]) <= 4, `${side} ${JSON.stringify(mark)}`);
     assert.deepEqual(all(ARABIC_PATHS.slice(5, 6)), box(ARABIC_MARK_AREA), "the tile is the whole square");
     const name = all(NAME_PATHS);
     assert.ok(Math.abs(name.minY - 0) < 0.5 && Math.abs(name.maxY - 250) < 0.5, JSON.stringify(name));
