@@ -1,0 +1,29 @@
+import type { Language, Me, ResidenceSummary, ResultList } from "@orvel/contract";
+import { useQuery } from "@tanstack/react-query";
+import { api, useSession } from "./session";
+
+export const meKey = () => ["me"] as const;
+export const residencesKey = () => ["me", "residences"] as const;
+
+const fetchMe = () => api.get<Me>("/me/");
+const fetchResidences = () => api.get<ResultList<ResidenceSummary>>("/me/residences/");
+
+/** The owner record; asked for only while signed in, also while a provisional password is replaced. */
+export function useMe() {
+  const signedIn = useSession((s) => s.status === "signedIn");
+  return useQuery({ queryKey: meKey(), queryFn: fetchMe, enabled: signedIn, staleTime: 60_000 });
+}
+
+export function useResidences() {
+  const signedIn = useSession((s) => s.status === "signedIn");
+  return useQuery({ queryKey: residencesKey(), queryFn: fetchResidences, enabled: signedIn });
+}
+
+export function residenceName(
+  residence: Pick<ResidenceSummary, "name" | "name_ar">,
+  language: Language,
+): string {
+  return language === "ar" && typeof residence.name_ar === "string" && residence.name_ar !== ""
+    ? residence.name_ar
+    : residence.name;
+}
