@@ -15,6 +15,8 @@ import { meRoutes } from "./resources/me";
 import { unitRoutes } from "./resources/units";
 import { paperRoutes } from "./resources/papers";
 import { residenceRoutes } from "./resources/residence";
+import { accountRoutes } from "./resources/account";
+import { MemoryRateLimitStore, RateLimiter, type RateLimitStore } from "./http/rateLimits";
 
 export const BASE_PATH = "/owners/v1";
 
@@ -25,6 +27,7 @@ export interface Services {
   sessions: Sessions;
   switches: Switches;
   guard: ReturnType<typeof makeGuard>;
+  limiter: RateLimiter;
   /** Public address of a stored file (logos, photos), when a file store is configured. */
   fileUrl?: (fileId: string) => string;
 }
@@ -37,6 +40,8 @@ export interface BuildOptions {
   /** Migrate the database before serving. */
   migrate?: boolean;
   logger?: FastifyServerOptions["logger"];
+  /** Where rate-limit hits are counted; memory by default (one instance). */
+  rateLimitStore?: RateLimitStore;
 }
 
 /** Paths and members never written to the log. */
@@ -93,7 +98,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const passwords = new Passwords(config.passwordHash);
   const sessions = new Sessions(db, config);
   const switches = new Switches(db, config.switchCacheMs);
-  const services: Services = { config, db, passwords, sessions, switches, guard: makeGuard(sessions, switches) };
+  const limiter = new RateLimiter(opts.rateLimitStore ?? new MemoryRateLimitStore(), config.now, config.rateLimits);
+  const services: Services = { config, db, passwords, sessions, switches, limiter, guard: makeGuard(sessions, switches) };
   app.decorate("services", services);
 
   await app.register(
@@ -103,6 +109,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       await api.register(unitRoutes(services));
       await api.register(paperRoutes(services));
       await api.register(residenceRoutes(services));
+      await api.register(accountRoutes(services));
     },
     { prefix: BASE_PATH },
   );

@@ -38,6 +38,7 @@ export interface Config {
   timeZone: string;
   logLevel: string;
   demo: { password: string; provisionalPassword: string };
+  rateLimits: { addressPerMinute: number; accountFailures: number; accountWindowSeconds: number };
   /** Injected clock, for tests. */
   now: () => Date;
 }
@@ -88,6 +89,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     demo: {
       password: env.ORVEL_DEMO_PASSWORD || "Jardins-Anfa-2026",
       provisionalPassword: env.ORVEL_DEMO_PROVISIONAL_PASSWORD || "Provisoire-4821",
+    },
+    rateLimits: {
+      addressPerMinute: int(env, "ORVEL_RATE_ADDRESS_PER_MINUTE", 30, 1),
+      accountFailures: int(env, "ORVEL_RATE_ACCOUNT_FAILURES", 10, 1),
+      accountWindowSeconds: int(env, "ORVEL_RATE_ACCOUNT_WINDOW_SECONDS", 15 * 60, 1),
     },
     now: () => new Date(),
     ...overrides,

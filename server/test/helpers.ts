@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { Writable } from "node:stream";
 import type { InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildApp, REDACTED, type App } from "../src/app";
@@ -37,14 +38,16 @@ export interface TestServer {
   call(opts: InjectOptions & { token?: string; lang?: string }): Promise<LightMyRequestResponse>;
   get(path: string, token?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   post(path: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** A write with a fresh Idempotency-Key unless one is given. */
+  write(method: "POST" | "PATCH" | "PUT" | "DELETE", path: string, body: unknown, token: string, key?: string, lang?: string): Promise<LightMyRequestResponse>;
   signIn(email: string, password?: string): Promise<{ access_token: string; refresh_token: string }>;
   close(): Promise<void>;
 }
 
-export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<Config> = {}, env: Record<string, string> = {}): Promise<TestServer> {
   const clock = new Clock();
   const config = loadConfig(
-    { ORVEL_PASSWORD_HASH: "test", ORVEL_SQLITE_FILE: ":memory:", ORVEL_SWITCH_CACHE_MS: "0" },
+    { ORVEL_PASSWORD_HASH: "test", ORVEL_SQLITE_FILE: ":memory:", ORVEL_SWITCH_CACHE_MS: "0", ORVEL_RATE_ADDRESS_PER_MINUTE: "1000", ...env },
     { now: clock.now, ...overrides },
   );
   const db = openDatabase(config);
@@ -74,6 +77,15 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     call,
     get: (path, token, headers) => call({ method: "GET", url: path, token, headers }),
     post: (path, body, token, headers) => call({ method: "POST", url: path, payload: body as object, token, headers }),
+    write: (method, path, body, token, key, lang) =>
+      call({
+        method,
+        url: path,
+        ...(body === undefined ? {} : { payload: body as object }),
+        token,
+        lang,
+        headers: { "idempotency-key": key ?? randomUUID() },
+      }),
     async signIn(email, password = config.demo.password) {
       const res = await server.post("/auth/sign-in/", { email, password, client_kind: "MOBILE" });
       const body = res.json();

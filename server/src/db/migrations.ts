@@ -280,9 +280,25 @@ const initial: Migration = {
       .execute();
   },
 };
+const idempotency: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable("idempotency_keys")
+      .addColumn("scope", "text", (c) => c.notNull())
+      .addColumn("key", "text", (c) => c.notNull())
+      .addColumn("fingerprint", "text", (c) => c.notNull())
+      .addColumn("state", "text", (c) => c.notNull())
+      .addColumn("response_status", "integer")
+      .addColumn("response_body", "text")
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("idempotency_keys_pk", ["scope", "key"])
+      .execute();
+    await db.schema.createIndex("idempotency_keys_created").on("idempotency_keys").column("created_at").execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
-export const migrations: Record<string, Migration> = { "0001_initial": initial };
+export const migrations: Record<string, Migration> = { "0001_initial": initial, "0002_idempotency": idempotency };
 
 class InlineMigrations implements MigrationProvider {
   async getMigrations() {

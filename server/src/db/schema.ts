@@ -237,7 +237,20 @@ export interface OperatorSwitchTable {
   value: string;
 }
 
+export interface IdempotencyKeyTable {
+  /** The owner account the key belongs to. */
+  scope: string;
+  key: string;
+  /** Method, path and body of the first request. */
+  fingerprint: string;
+  state: "processing" | "done";
+  response_status: number | null;
+  response_body: string | null;
+  created_at: string;
+}
+
 export interface Database {
+  idempotency_keys: IdempotencyKeyTable;
   residences: ResidenceTable;
   board_members: BoardMemberTable;
   owners: OwnerTable;

@@ -22,6 +22,7 @@ function prng(seed: number) {
 }
 
 const DELETE_ORDER: (keyof Database)[] = [
+  "idempotency_keys",
   "refresh_tokens",
   "device_sessions",
   "challenges",

@@ -12,6 +12,8 @@ export class ApiFailure extends Error {
     readonly fields: Record<string, FieldMessageCode | { fr: string; ar: string }> = {},
     readonly headers: Record<string, string> = {},
     readonly textCode: MessageCode = (code in messages ? code : "SERVER_ERROR") as MessageCode,
+    /** A message of its own instead of the code's. */
+    readonly text?: Record<Language, string>,
   ) {
     super(code);
   }
@@ -58,9 +60,10 @@ export function errorBody(
   code: string,
   textCode: MessageCode,
   fields: ApiFailure["fields"] = {},
+  text?: Record<Language, string>,
 ): ErrorBody {
   const lang = req.language ?? "fr";
-  const body: ErrorBody = { code, message: messages[textCode][lang], request_id: req.id, errors: {} };
+  const body: ErrorBody = { code, message: (text ?? messages[textCode])[lang], request_id: req.id, errors: {} };
   const errors: Record<string, FieldErrorEntry[]> = {};
   for (const [name, text] of Object.entries(fields)) {
     const t = typeof text === "string" ? fieldMessages[text] : text;
@@ -105,7 +108,7 @@ function send(reply: FastifyReply, status: number, body: ErrorBody, headers: Rec
 export function registerErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
     if (err instanceof ApiFailure) {
-      return send(reply, err.status, errorBody(req, err.code, err.textCode, err.fields), err.headers);
+      return send(reply, err.status, errorBody(req, err.code, err.textCode, err.fields, err.text), err.headers);
     }
     const e = err as FastifyError & { validation?: ValidationIssue[] };
     if (e.validation) {

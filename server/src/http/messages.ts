@@ -54,6 +54,30 @@ export const messages = {
     fr: "Trop de tentatives. Réessayez plus tard.",
     ar: "محاولات كثيرة جدا. أعد المحاولة لاحقا.",
   },
+  IDEMPOTENCY_KEY_REQUIRED: {
+    fr: "Cette requête doit porter une clé d’idempotence.",
+    ar: "يجب أن يحمل هذا الطلب مفتاح عدم التكرار.",
+  },
+  IDEMPOTENCY_KEY_REUSED: {
+    fr: "Cette clé d’idempotence a déjà servi pour une autre requête.",
+    ar: "سبق استعمال مفتاح عدم التكرار هذا لطلب آخر.",
+  },
+  IDEMPOTENCY_KEY_IN_USE: {
+    fr: "Cette requête est déjà en cours. Réessayez dans un instant.",
+    ar: "هذا الطلب قيد المعالجة. أعد المحاولة بعد لحظة.",
+  },
+  PASSWORD_ALREADY_CHOSEN: {
+    fr: "Votre mot de passe est déjà choisi.",
+    ar: "سبق لك اختيار كلمة المرور.",
+  },
+  FILE_TOO_LARGE: {
+    fr: "Le fichier dépasse 10 Mo.",
+    ar: "يتجاوز الملف 10 ميغابايت.",
+  },
+  UNSUPPORTED_FILE_TYPE: {
+    fr: "Envoyez une image PNG, JPEG ou WebP.",
+    ar: "أرسل صورة بصيغة PNG أو JPEG أو WebP.",
+  },
   SERVER_ERROR: {
     fr: "Une erreur est survenue. Réessayez plus tard.",
     ar: "حدث خطأ. أعد المحاولة لاحقا.",
@@ -72,6 +96,27 @@ export const fieldMessages = {
     ar: "يجب أن يكون حجم الصفحة عددا صحيحا من 1 إلى 100.",
   },
   tooLong: { fr: "Ce texte est trop long.", ar: "هذا النص طويل جدا." },
+  passwordTooShort: { fr: "Au moins 8 caractères", ar: "8 أحرف على الأقل" },
+  passwordTooLong: { fr: "Ce mot de passe est trop long.", ar: "كلمة المرور هذه طويلة جدا." },
+  passwordUnchanged: {
+    fr: "Choisissez un mot de passe différent de l’actuel.",
+    ar: "اختر كلمة مرور مختلفة عن الحالية.",
+  },
+  currentPasswordWrong: { fr: "Le mot de passe actuel est incorrect.", ar: "كلمة المرور الحالية غير صحيحة." },
+  phoneInvalid: { fr: "Ce numéro de téléphone n’est pas valide.", ar: "رقم الهاتف هذا غير صالح." },
+  addressTooLong: { fr: "L’adresse ne doit pas dépasser 500 caractères.", ar: "يجب ألا يتجاوز العنوان 500 حرف." },
+  nameEmpty: { fr: "Le nom ne peut pas être vide.", ar: "لا يمكن أن يكون الاسم فارغا." },
+  nameTooLong: { fr: "Le nom ne doit pas dépasser 200 caractères.", ar: "يجب ألا يتجاوز الاسم 200 حرف." },
+  emailInvalid: { fr: "Cette adresse e-mail n’est pas valide.", ar: "عنوان البريد الإلكتروني هذا غير صالح." },
+  emailTaken: {
+    fr: "Cette adresse e-mail est déjà utilisée dans cette résidence.",
+    ar: "عنوان البريد الإلكتروني هذا مستعمل من قبل في هذه الإقامة.",
+  },
+  avatarUnknown: { fr: "Cet avatar n’existe pas.", ar: "هذه الصورة الرمزية غير موجودة." },
+  oneChange: {
+    fr: "Envoyez soit les coordonnées, soit le nom, soit l’adresse e-mail.",
+    ar: "أرسل إما معلومات الاتصال أو الاسم أو البريد الإلكتروني.",
+  },
 } as const satisfies Record<string, Record<Language, string>>;
 
 export type FieldMessageCode = keyof typeof fieldMessages;

@@ -51,6 +51,10 @@ export const authRoutes =
       async (req) => {
         const emailKey = req.body.email.trim().toLowerCase();
         const clientKind = req.body.client_kind ?? "MOBILE";
+        const address = s.limiter.attemptsFromAddress("sign-in", req.ip);
+        const account = s.limiter.failuresOfAccount("sign-in", emailKey);
+        await s.limiter.check(address, account);
+        await s.limiter.hit(address);
         const accounts = emailKey
           ? await db
               .selectFrom("owners as o")
@@ -64,13 +68,18 @@ export const authRoutes =
           : [];
         if (accounts.length === 0) {
           await passwords.burn(req.body.password);
+          await s.limiter.hit(account);
           throw invalidCredentials();
         }
         const opened = [];
         for (const a of accounts) {
           if (await passwords.verify(a.password_hash, req.body.password)) opened.push(a);
         }
-        if (opened.length === 0) throw invalidCredentials();
+        if (opened.length === 0) {
+          await s.limiter.hit(account);
+          throw invalidCredentials();
+        }
+        await s.limiter.clear(account);
         for (const a of opened) {
           if (a.password_hash && passwords.needsRehash(a.password_hash)) {
             const rehashed = await passwords.hash(req.body.password);
@@ -108,6 +117,9 @@ export const authRoutes =
         },
       },
       async (req) => {
+        const address = s.limiter.attemptsFromAddress("choose-residence", req.ip);
+        await s.limiter.check(address);
+        await s.limiter.hit(address);
         const now = iso(config.now());
         const challenge = req.body.challenge_token
           ? await db
