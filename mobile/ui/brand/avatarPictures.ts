@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from "react-native";
+import { AVATAR_PICTURES as PICTURES } from "@orvel/assets/avatars";
 
-// Placeholder until the assets package ships its avatar table.
-export const AVATAR_PICTURES: Record<string, ImageSourcePropType> = {};
+/** Each built-in avatar key's 256-pixel picture. */
+export const AVATAR_PICTURES: Readonly<Record<string, ImageSourcePropType>> = PICTURES;

@@ -5,6 +5,8 @@ import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
 import { orvelFamily } from "../theme/type";
 import { IconButton } from "./IconButton";
+import { webLayoutAlign } from "./TextField";
+import { useLayoutRtl } from "../theme/direction";
 
 export interface SearchBarProps {
   placeholder: string;
@@ -16,6 +18,7 @@ export interface SearchBarProps {
 
 export function SearchBar({ placeholder, value, onChangeText, trailing, autoFocus = false }: SearchBarProps) {
   const { colors, language } = useTheme();
+  const rtl = useLayoutRtl();
   return (
     <View style={styles.margin}>
       <View style={[styles.pill, { backgroundColor: colors.surfaceContainerHigh }]}>
@@ -33,7 +36,7 @@ export function SearchBar({ placeholder, value, onChangeText, trailing, autoFocu
           returnKeyType="search"
           autoFocus={autoFocus}
           maxFontSizeMultiplier={metrics.maxBarFontScale}
-          style={[styles.input, { color: colors.text, fontFamily: orvelFamily(language, 400) }]}
+          style={[styles.input, { color: colors.text, fontFamily: orvelFamily(language, 400) }, webLayoutAlign(rtl)]}
         />
         {value !== "" ? <IconButton icon="close" label={placeholder} onPress={() => onChangeText("")} /> : (trailing ?? null)}
       </View>
@@ -52,5 +55,5 @@ const styles = StyleSheet.create({
     paddingEnd: 4,
     gap: 12,
   },
-  input: { flex: 1, fontSize: 16, minHeight: 48, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, fontSize: 16, minHeight: 48, outlineWidth: 0 },
 });

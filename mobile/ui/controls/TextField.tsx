@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from "react-native";
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from "react-native";
 import { Icon } from "../Icon";
 import { Text } from "../Text";
 import { platformSwapsLeftRight, useLayoutRtl } from "../theme/direction";
@@ -28,6 +28,14 @@ type PassedInput = Pick<
   | "textContentType"
   | "testID"
 >;
+
+/**
+ * A browser gives an input without text of its own the left-to-right direction, whatever the
+ * page's: there, "automatic" alignment is made to follow the layout explicitly.
+ */
+export function webLayoutAlign(rtl: boolean): TextStyle | null {
+  return Platform.OS === "web" ? { textAlign: rtl ? "right" : "left" } : null;
+}
 
 export interface TextFieldProps extends PassedInput {
   label: string;
@@ -101,7 +109,9 @@ export function TextField({
             style={[
               styles.input,
               { fontFamily: family, color: colors.text },
-              direction ? { writingDirection: direction, textAlign: fieldAlign(direction, rtl, platformSwapsLeftRight()) } : null,
+              direction
+                ? { writingDirection: direction, textAlign: fieldAlign(direction, rtl, platformSwapsLeftRight()) }
+                : webLayoutAlign(rtl),
             ]}
           />
           {reveal ? (
@@ -131,7 +141,7 @@ export function TextField({
 const styles = StyleSheet.create({
   wrap: { paddingTop: 10 },
   frame: { minHeight: 56, borderRadius: 6, flexDirection: "row", alignItems: "center" },
-  input: { flex: 1, minHeight: 48, fontSize: 16, paddingVertical: 8, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, minHeight: 48, fontSize: 16, paddingVertical: 8, outlineWidth: 0 },
   reveal: { minWidth: 48, minHeight: 48, alignItems: "center", justifyContent: "center" },
   under: { marginTop: 4, paddingHorizontal: FIELD_PADDING },
 });

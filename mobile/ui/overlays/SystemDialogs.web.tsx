@@ -21,14 +21,14 @@ export function SystemDialogs() {
   );
 }
 
-function Card({ children, onDismiss, label }: { children: React.ReactNode; onDismiss: () => void; label: string }) {
+// The modal is already a dialog for the browser; an alert marks its card as an alert dialog.
+function Card({ children, onDismiss, label, alert = false }: { children: React.ReactNode; onDismiss: () => void; label?: string; alert?: boolean }) {
   const { colors } = useTheme();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={[styles.scrim, { backgroundColor: "rgba(0,0,0,0.4)" }]}>
         <View
-          role="dialog"
-          aria-modal
+          role={alert ? "alertdialog" : undefined}
           aria-label={label}
           style={[styles.card, { backgroundColor: colors.surfaceContainer, shadowColor: "#000000" }]}
         >
@@ -43,7 +43,7 @@ function AlertDialog({ request }: { request: AlertRequest }) {
   const cancel = request.buttons.find((b) => b.style === "cancel");
   // Escape and a tap on the back action count as the cancel button.
   return (
-    <Card label={request.title} onDismiss={() => answerAlert(cancel)}>
+    <Card alert label={request.title} onDismiss={() => answerAlert(cancel)}>
       {request.title ? (
         <Text variant="title" accessibilityRole="header">
           {request.title}
@@ -71,7 +71,7 @@ function DateDialog({ value, min, max }: { value: Date; min?: Date; max?: Date }
   const [chosen, setChosen] = useState(isoOfDate(value));
   const valid = /^\d{4}-\d{2}-\d{2}$/.test(chosen);
   return (
-    <Card label={texts.confirm} onDismiss={() => answerDatePicker(null)}>
+    <Card onDismiss={() => answerDatePicker(null)}>
       {createElement("input", {
         type: "date",
         value: chosen,

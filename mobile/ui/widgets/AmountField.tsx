@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from "react";
 import { StyleSheet, TextInput, View, type TextInputProps } from "react-native";
 import { OutlinedBox, Supporting } from "../controls/OutlinedBox";
+import { webLayoutAlign } from "../controls/TextField";
+import { useLayoutRtl } from "../theme/direction";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
@@ -22,6 +24,7 @@ export interface AmountFieldProps {
 /** Passes the typed text through unchanged; reading it as an amount is the screen's task. */
 export function AmountField({ label, value, onChangeText, currency, trailing, error, supporting, placeholder, autoFocus, onBlur }: AmountFieldProps) {
   const { colors, language } = useTheme();
+  const rtl = useLayoutRtl();
   const [focused, setFocused] = useState(false);
   return (
     <View>
@@ -43,7 +46,7 @@ export function AmountField({ label, value, onChangeText, currency, trailing, er
               setFocused(false);
               onBlur?.(e);
             }}
-            style={[styles.input, { color: colors.text, fontFamily: orvelFamily(language, 400) }]}
+            style={[styles.input, { color: colors.text, fontFamily: orvelFamily(language, 400) }, webLayoutAlign(rtl)]}
           />
           <Text variant="heroCurrency" tone="secondary">
             {currency}

@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  count: { fontFamily: "MonaSans-SemiBold", fontSize: 11, lineHeight: 14, fontVariant: ["tabular-nums"], fontWeight: "normal" },
+  count: { fontFamily: "MonaSans-SemiBold", fontSize: 11, lineHeight: 14, fontVariant: ["tabular-nums"], fontWeight: "normal", writingDirection: "ltr" },
 });

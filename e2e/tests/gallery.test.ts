@@ -1,0 +1,129 @@
+// The kit gallery in the browser: French and Arabic, light and dark, with screenshots to look at.
+import { after, before, describe, test } from "node:test";
+import assert from "node:assert/strict";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+
+let web: Served;
+let browser: Browser;
+
+before(async () => {
+  web = await serveApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.close();
+});
+
+const FAMILIES = [
+  "MonaSans-Regular",
+  "MonaSans-SemiBold",
+  "MonaSans-Bold",
+  "NotoKufiArabic-Regular",
+  "NotoKufiArabic-SemiBold",
+  "NotoKufiArabic-Bold",
+  "MaterialSymbolsRounded",
+  "MaterialSymbolsRoundedFilled",
+];
+
+async function openGallery(page: Page, language: "fr" | "ar") {
+  const answer = await page.goto(`${web.url}/gallery?lang=${language}`, { waitUntil: "load" });
+  assert.equal(answer?.status(), 200);
+  await page.getByTestId("kit-gallery").waitFor({ timeout: 30_000 });
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function boxOf(page: Page, text: string) {
+  const box = await page.getByText(text, { exact: true }).first().boundingBox();
+  assert.ok(box, `${text} is drawn`);
+  return box;
+}
+
+for (const language of ["fr", "ar"] as const) {
+  for (const scheme of ["light", "dark"] as const) {
+    describe(`the gallery in ${language}, ${scheme}`, () => {
+      test("draws every control with our fonts, in the right direction, without errors", async () => {
+        const { context, page, errors } = await newPhonePage(browser, { colorScheme: scheme });
+        await openGallery(page, language);
+        const rtl = language === "ar";
+
+        assert.equal(await page.getByTestId("gallery-scheme").innerText(), `${scheme} · ${language} · ${rtl ? "rtl" : "ltr"}`);
+        assert.equal(await page.evaluate(() => document.documentElement.dir), rtl ? "rtl" : "ltr");
+        const missing = await page.evaluate(async (families) => {
+          const found = await Promise.all(families.map(async (f) => (await document.fonts.load(`16px "${f}"`)).length > 0));
+          return families.filter((_f, i) => !found[i]);
+        }, FAMILIES);
+        assert.deepEqual(missing, [], "every font family is loaded");
+
+        // "fr" comes first in the language switch: on the left, or on the right in right-to-left.
+        const fr = await boxOf(page, "Français");
+        const ar = await boxOf(page, "العربية");
+        assert.equal(fr.x < ar.x, !rtl);
+
+        // Nothing is pushed out sideways.
+        const overflow = await page.evaluate(() => {
+          const scroll = document.querySelector('[data-testid="kit-gallery-scroll"]');
+          return scroll ? scroll.scrollWidth - scroll.clientWidth : -1;
+        });
+        assert.equal(overflow, 0);
+
+        // The page background follows the scheme.
+        const ground = await page.getByTestId("kit-gallery").evaluate((el) => getComputedStyle(el).backgroundColor);
+        assert.equal(ground, scheme === "dark" ? "rgb(22, 22, 28)" : "rgb(255, 255, 255)");
+
+        // Lay the whole page out at once for the screenshot.
+        const height = await page.evaluate(() => document.querySelector('[data-testid="kit-gallery-scroll"]')?.scrollHeight ?? 0);
+        assert.ok(height > 2000, "the gallery has its content");
+        await page.setViewportSize({ width: 390, height: Math.min(height, 16_000) });
+        await page.waitForTimeout(300);
+        await saveScreenshot(page, `gallery-${language}-${scheme}`);
+        assert.deepEqual(errors, []);
+        await context.close();
+      });
+
+      test("notices, the menu sheet, the dialog of our own and the date dialog", async () => {
+        const { context, page, errors } = await newPhonePage(browser, { colorScheme: scheme });
+        await openGallery(page, language);
+        const t = (fr: string, arabic: string) => (language === "ar" ? arabic : fr);
+
+        await page.getByRole("button", { name: t("Menu à trois choix", "قائمة بثلاثة خيارات"), exact: true }).click();
+        const sheet = page.getByRole("menu");
+        await sheet.waitFor();
+        assert.equal(await page.getByRole("menuitem").count(), 4);
+        await page.waitForTimeout(400);
+        await saveScreenshot(page, `gallery-menu-${language}-${scheme}`);
+        await page.getByRole("menuitem", { name: t("Sombre", "داكن"), exact: true }).click();
+        await sheet.waitFor({ state: "detached" });
+        await page.getByText(t("Sombre", "داكن"), { exact: true }).last().waitFor();
+
+        await page.getByRole("button", { name: t("Menu à deux choix", "قائمة بخيارين"), exact: true }).click();
+        const dialog = page.getByRole("alertdialog");
+        await dialog.waitFor();
+        assert.equal(await dialog.getByRole("button").count(), 3, "two options and cancel");
+        await page.waitForTimeout(300);
+        await saveScreenshot(page, `gallery-dialog-${language}-${scheme}`);
+        await dialog.getByRole("button", { name: t("Prendre une photo", "التقاط صورة"), exact: true }).click();
+        await dialog.waitFor({ state: "detached" });
+        const notice = page.getByText(t("Appareil photo", "الكاميرا"), { exact: true });
+        await notice.waitFor();
+        await saveScreenshot(page, `gallery-notice-${language}-${scheme}`);
+
+        await page.getByRole("button", { name: t("Date, 5 mars 2024", "التاريخ, 5 مارس 2024"), exact: true }).click();
+        const input = page.locator('input[type="date"]');
+        await input.waitFor();
+        assert.equal(await input.inputValue(), "2024-03-05", "the picker opens on the field's day");
+        await input.fill("2025-01-05");
+        await page.waitForTimeout(400);
+        await saveScreenshot(page, `gallery-date-${language}-${scheme}`);
+        await page.getByRole("button", { name: t("OK", "موافق"), exact: true }).click();
+        await input.waitFor({ state: "detached" });
+        await page.getByText(t("5 janvier 2025", "5 يناير 2025"), { exact: true }).waitFor();
+
+        assert.deepEqual(errors, []);
+        await context.close();
+      });
+    });
+  }
+}
