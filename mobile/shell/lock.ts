@@ -25,7 +25,9 @@ export function useLock(signedIn: boolean, now: () => number = Date.now): LockSt
   const [appState, setAppState] = useState<AppStateName>(currentAppState);
   const leftAt = useRef<number | undefined>(undefined);
   const live = useRef({ signedIn, now });
-  live.current = { signedIn, now };
+  useEffect(() => {
+    live.current = { signedIn, now };
+  }, [signedIn, now]);
 
   useEffect(
     () =>
