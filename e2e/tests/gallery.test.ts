@@ -73,6 +73,14 @@ for (const language of ["fr", "ar"] as const) {
         const ground = await page.getByTestId("kit-gallery").evaluate((el) => getComputedStyle(el).backgroundColor);
         assert.equal(ground, scheme === "dark" ? "rgb(22, 22, 28)" : "rgb(255, 255, 255)");
 
+        // The reachability watcher follows the browser's connection, with the frames' offline banner.
+        await page.getByTestId("gallery-online").waitFor();
+        await context.setOffline(true);
+        const offline = rtl ? "لا يوجد اتصال. يحتاج Orvel إلى الإنترنت؛ ما أدخلته محفوظ." : "Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.";
+        await page.getByRole("alert").filter({ hasText: offline }).first().waitFor();
+        await context.setOffline(false);
+        await page.getByTestId("gallery-online").waitFor();
+
         // Lay the whole page out at once for the screenshot.
         const height = await page.evaluate(() => document.querySelector('[data-testid="kit-gallery-scroll"]')?.scrollHeight ?? 0);
         assert.ok(height > 2000, "the gallery has its content");

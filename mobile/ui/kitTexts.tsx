@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useContext, useMemo, type ReactNode } from "react";
 
 /**
  * The few catalogue texts that the kit shows by itself (the offline banner, the record states)
@@ -45,7 +45,8 @@ const KitTextsContext = createContext<KitTexts>(DEFAULT_KIT_TEXTS);
 
 export function KitTextsProvider({ texts, children }: { texts: Partial<KitTexts>; children?: ReactNode }) {
   const base = useContext(KitTextsContext);
-  return <KitTextsContext.Provider value={{ ...base, ...texts }}>{children}</KitTextsContext.Provider>;
+  const value = useMemo(() => ({ ...base, ...texts }), [base, texts]);
+  return <KitTextsContext.Provider value={value}>{children}</KitTextsContext.Provider>;
 }
 
 export function useKitTexts(): KitTexts {

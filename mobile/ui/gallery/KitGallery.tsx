@@ -23,6 +23,8 @@ import { TextField } from "../controls/TextField";
 import { Icon } from "../Icon";
 import { ICON_NAMES } from "../icons";
 import { KitTextsProvider, type KitTexts } from "../kitTexts";
+import { OfflineBanner } from "../frames/OfflineBanner";
+import { useOnline } from "../frames/useOnline";
 import { Fab } from "../overlays/Fab";
 import { MenuHost } from "../overlays/MenuHost";
 import { showMenu } from "../overlays/menu";
@@ -149,6 +151,7 @@ function GalleryPage({ rtl, language, appearance, onLanguage, onAppearance }: Pa
           {`${scheme} · ${language} · ${rtl ? "rtl" : "ltr"}`}
         </Text>
 
+        <ConnectionLine language={language} />
         <TypeSection language={language} />
         <ColourSection colors={colors} />
         <IconSection language={language} />
@@ -180,6 +183,17 @@ function Title({ children }: { children: string }) {
 
 function Block({ children, gap = 12 }: { children: ReactNode; gap?: number }) {
   return <View style={[styles.block, { gap }]}>{children}</View>;
+}
+
+/** The reachability watcher as the connected frames use it, with their offline banner. */
+function ConnectionLine({ language }: { language: Language }) {
+  const online = useOnline();
+  if (!online) return <OfflineBanner />;
+  return (
+    <Text testID="gallery-online" variant="footnote" tone="success" style={styles.margin}>
+      {pick(language, ["En ligne", "متصل"])}
+    </Text>
+  );
 }
 
 function TypeSection({ language }: { language: Language }) {
