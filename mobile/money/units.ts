@@ -1,0 +1,72 @@
+// The unit resources of the Owners API and their cache keys.
+import type { Overview, Page, Unit, UnitAccount, UnitNotice, UnitPayment, UnitSummary } from "@orvel/contract";
+import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
+import { nextPage, PAGE_SIZE } from "@/api/client";
+import { api, useSession } from "@/api/session";
+
+export const UNITS_PAGE_SIZE = 100;
+
+export const overviewKey = () => ["overview"] as const;
+export const unitsKey = () => ["units"] as const;
+export const unitKey = (id: string) => ["unit", id] as const;
+export const unitAccountKey = (id: string) => ["unit", id, "account"] as const;
+export const unitPaymentsKey = (id: string) => ["unit", id, "payments"] as const;
+export const unitNoticesKey = (id: string) => ["unit", id, "notices"] as const;
+
+export function useSignedIn(): boolean {
+  return useSession((s) => s.status === "signedIn");
+}
+
+export function useOverview() {
+  const signedIn = useSignedIn();
+  return useQuery({ queryKey: overviewKey(), queryFn: () => api.get<Overview>("/overview/"), enabled: signedIn });
+}
+
+/** Only the first page is read: an owner with more than 100 units sees the first 100. */
+export function useUnits() {
+  const signedIn = useSignedIn();
+  return useQuery({
+    queryKey: unitsKey(),
+    queryFn: () => api.get<Page<UnitSummary>>("/units/", { query: { page_size: UNITS_PAGE_SIZE } }),
+    select: (page) => page.results,
+    enabled: signedIn,
+  });
+}
+
+export function useUnit(id: string) {
+  const signedIn = useSignedIn();
+  return useQuery({
+    queryKey: unitKey(id),
+    queryFn: () => api.get<Unit>("/units/{unit_id}/", { path: { unit_id: id } }),
+    enabled: signedIn && id !== "",
+  });
+}
+
+export function useUnitAccount(id: string) {
+  const signedIn = useSignedIn();
+  return useQuery({
+    queryKey: unitAccountKey(id),
+    queryFn: () => api.get<UnitAccount>("/units/{unit_id}/account/", { path: { unit_id: id } }),
+    enabled: signedIn && id !== "",
+  });
+}
+
+function usePagedUnitList<T>(key: readonly unknown[], template: string, id: string, enabled: boolean) {
+  const signedIn = useSignedIn();
+  return useInfiniteQuery({
+    queryKey: key,
+    queryFn: ({ pageParam }) =>
+      api.get<Page<T>>(template, { path: { unit_id: id }, query: { page: pageParam, page_size: PAGE_SIZE } }),
+    initialPageParam: 1,
+    getNextPageParam: (last) => nextPage(last),
+    enabled: signedIn && enabled && id !== "",
+  });
+}
+
+export function useUnitPayments(id: string, enabled = true) {
+  return usePagedUnitList<UnitPayment>(unitPaymentsKey(id), "/units/{unit_id}/payments/", id, enabled);
+}
+
+export function useUnitNotices(id: string, enabled = true) {
+  return usePagedUnitList<UnitNotice>(unitNoticesKey(id), "/units/{unit_id}/notices/", id, enabled);
+}

@@ -1,0 +1,28 @@
+// The current residence's own record.
+import type { Residence } from "@orvel/contract";
+import { useQuery } from "@tanstack/react-query";
+import { api, useSession } from "@/api/session";
+
+export const residenceKey = () => ["residence"] as const;
+
+export function useResidence() {
+  const signedIn = useSession((s) => s.status === "signedIn");
+  return useQuery({ queryKey: residenceKey(), queryFn: () => api.get<Residence>("/residence/"), enabled: signedIn });
+}
+
+/** An empty text counts as absent. */
+export function present(value: string | null | undefined): value is string {
+  return typeof value === "string" && value.trim() !== "";
+}
+
+/** The syndic's phones and e-mail, with the empty ones left out. */
+export function syndicContact(residence: Pick<Residence, "phones" | "email"> | undefined): {
+  phones: string[];
+  email: string | null;
+} {
+  if (!residence) return { phones: [], email: null };
+  return {
+    phones: (residence.phones ?? []).filter((p) => present(p)),
+    email: present(residence.email) ? residence.email.trim() : null,
+  };
+}
