@@ -1,5 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import { FileStore } from "./files/store";
+import { fileRoutes } from "./resources/files";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import type { Config } from "./config";
@@ -28,8 +31,7 @@ export interface Services {
   switches: Switches;
   guard: ReturnType<typeof makeGuard>;
   limiter: RateLimiter;
-  /** Public address of a stored file (logos, photos), when a file store is configured. */
-  fileUrl?: (fileId: string) => string;
+  files: FileStore;
 }
 
 export type App = FastifyInstance & { services: Services };
@@ -95,11 +97,18 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     maxAge: 600,
   });
 
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 5, parts: 6 } });
+
   const passwords = new Passwords(config.passwordHash);
   const sessions = new Sessions(db, config);
   const switches = new Switches(db, config.switchCacheMs);
   const limiter = new RateLimiter(opts.rateLimitStore ?? new MemoryRateLimitStore(), config.now, config.rateLimits);
-  const services: Services = { config, db, passwords, sessions, switches, limiter, guard: makeGuard(sessions, switches) };
+  const files = new FileStore(
+    db,
+    { dir: config.filesDir, secret: config.tokenSecret, urlSeconds: config.downloadUrlSeconds, publicOrigin: config.fileStoreOrigin, devPort: config.objectStorePort },
+    config.now,
+  );
+  const services: Services = { config, db, passwords, sessions, switches, limiter, files, guard: makeGuard(sessions, switches) };
   app.decorate("services", services);
 
   await app.register(
@@ -110,6 +119,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       await api.register(paperRoutes(services));
       await api.register(residenceRoutes(services));
       await api.register(accountRoutes(services));
+      await api.register(fileRoutes(services));
     },
     { prefix: BASE_PATH },
   );

@@ -17,6 +17,12 @@ export interface Config {
   sqliteFile: string;
   databaseUrl: string | null;
   dataDir: string;
+  /** Where stored files' bytes live. */
+  filesDir: string;
+  /** Public origin of the file store in production; null in development (the local object store). */
+  fileStoreOrigin: string | null;
+  objectStorePort: number;
+  downloadUrlSeconds: number;
   /** Origins of the web app allowed by CORS. */
   corsOrigins: string[];
   /** Signs access tokens and derives refresh tokens. Generated per process when not set. */
@@ -70,6 +76,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     sqliteFile: env.ORVEL_SQLITE_FILE || join(dataDir, "orvel.sqlite"),
     databaseUrl: env.DATABASE_URL || null,
     dataDir,
+    filesDir: env.ORVEL_FILES_DIR || join(dataDir, "files"),
+    fileStoreOrigin: env.FILE_STORE_ORIGIN || null,
+    objectStorePort: int(env, "LOCAL_OBJECT_STORE_PORT", 9000, 0, 65535),
+    downloadUrlSeconds: int(env, "ORVEL_DOWNLOAD_URL_SECONDS", 300, 10, 3600),
     corsOrigins: (env.ORVEL_CORS_ORIGINS || "http://127.0.0.1:8081,http://localhost:8081")
       .split(",")
       .map((s) => s.trim())

@@ -7,6 +7,7 @@ import { migrateToLatest } from "./db/migrations";
 import { Passwords } from "./auth/passwords";
 import { Switches } from "./switches";
 import { seedDemo } from "./demo/seed";
+import { buildObjectStore } from "./files/objectStore";
 import { demoSignIns, type DemoSignIn } from "./demo/signins";
 
 const USAGE = `Usage: tsx src/main.ts <command>
@@ -65,7 +66,9 @@ async function main() {
         const seeded = await db.selectFrom("residences").select("id").limit(1).executeTakeFirst();
         const signIns = seeded ? null : await seedDemo(db, passwords, config);
         const app = await buildApp(config, { db });
+        const store = await buildObjectStore(app.services.files, config.corsOrigins, { level: config.logLevel });
         const close = async () => {
+          await store.close();
           await app.close();
           await db.destroy();
           process.exit(0);
@@ -73,7 +76,9 @@ async function main() {
         process.on("SIGINT", close);
         process.on("SIGTERM", close);
         await app.listen({ host: config.host, port: config.port });
+        await store.listen({ host: config.host, port: config.objectStorePort });
         console.log(`Owners API: http://${config.host}:${config.port}${BASE_PATH}/`);
+        console.log(`Local object store: http://${config.host}:${config.objectStorePort}/`);
         if (signIns) printSignIns(signIns);
         else printSignIns(demoSignIns(config));
         return new Promise(() => {});

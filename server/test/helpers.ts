@@ -1,4 +1,7 @@
 import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { Writable } from "node:stream";
 import type { InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildApp, REDACTED, type App } from "../src/app";
@@ -46,8 +49,9 @@ export interface TestServer {
 
 export async function startServer(overrides: Partial<Config> = {}, env: Record<string, string> = {}): Promise<TestServer> {
   const clock = new Clock();
+  const dataDir = mkdtempSync(join(tmpdir(), "orvel-test-"));
   const config = loadConfig(
-    { ORVEL_PASSWORD_HASH: "test", ORVEL_SQLITE_FILE: ":memory:", ORVEL_SWITCH_CACHE_MS: "0", ORVEL_RATE_ADDRESS_PER_MINUTE: "1000", ...env },
+    { ORVEL_DATA_DIR: dataDir, ORVEL_PASSWORD_HASH: "test", ORVEL_SQLITE_FILE: ":memory:", ORVEL_SWITCH_CACHE_MS: "0", ORVEL_RATE_ADDRESS_PER_MINUTE: "1000", ...env },
     { now: clock.now, ...overrides },
   );
   const db = openDatabase(config);
@@ -95,6 +99,7 @@ export async function startServer(overrides: Partial<Config> = {}, env: Record<s
     async close() {
       await app.close();
       await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return server;

@@ -104,7 +104,7 @@ export const authRoutes =
             spent_at: null,
           })
           .execute();
-        return { step: "CHOOSE_RESIDENCE", challenge_token: challenge, residences: open.map((a) => residenceSummary(a)) };
+        return { step: "CHOOSE_RESIDENCE", challenge_token: challenge, residences: open.map((a) => residenceSummary(a, (id) => s.files.url(id, req.headers.host, 3600))) };
       },
     );
 

@@ -18,7 +18,7 @@ export const meRoutes =
         .select(["o.name as owner_name", "o.language", ...summaryColumns])
         .where("o.id", "=", caller.ownerId)
         .executeTakeFirstOrThrow();
-      return { name: row.owner_name, language: row.language === "ar" ? "ar" : "fr", syndic: residenceSummary(row, s.fileUrl) } as const;
+      return { name: row.owner_name, language: row.language === "ar" ? "ar" : "fr", syndic: residenceSummary(row, (id) => s.files.url(id, req.headers.host, 3600)) } as const;
     });
 
     app.get(
@@ -41,7 +41,7 @@ export const meRoutes =
           .execute();
         return {
           results: rows.map((r) => ({
-            ...residenceSummary(r, s.fileUrl),
+            ...residenceSummary(r, (id) => s.files.url(id, req.headers.host, 3600)),
             is_current: r.owner_id === caller.ownerId,
             can_enter: r.owners_access_open === 1,
           })),
@@ -60,7 +60,7 @@ export const meRoutes =
         phone: o.phone,
         second_phone: o.second_phone,
         address: o.address,
-        photo_url: o.photo_file_id ? (s.fileUrl?.(o.photo_file_id) ?? null) : null,
+        photo_url: o.photo_file_id ? s.files.url(o.photo_file_id, req.headers.host, 3600) : null,
         avatar_key: o.avatar_key,
       };
     });

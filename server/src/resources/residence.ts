@@ -76,7 +76,7 @@ export const residenceRoutes =
         .execute();
       return {
         name: r.name,
-        logo_url: r.logo_file_id ? (s.fileUrl?.(r.logo_file_id) ?? null) : null,
+        logo_url: r.logo_file_id ? s.files.url(r.logo_file_id, req.headers.host, 3600) : null,
         address_lines: jsonList(r.address_lines),
         manager_line: r.manager_line,
         phones: jsonList(r.phones),

@@ -1,0 +1,105 @@
+import { deflateSync } from "node:zlib";
+import type { Language } from "@orvel/contract";
+import type { Db } from "../db/connect";
+import type { PaperHead } from "../pdf/layout";
+import { longDate } from "../pdf/layout";
+import { noticePdf, textPdf, totalsPdf } from "../pdf/papers";
+import { assemblyTotals } from "../demo/papers";
+import type { FileStore } from "./store";
+
+const CATEGORY: Record<string, string> = {
+  RULES: "Règlement",
+  MINUTES: "Procès-verbal",
+  INSURANCE: "Assurance",
+  CONTRACT: "Contrat",
+  INVOICE: "Facture",
+  LETTER: "Courrier",
+  PLAN: "Plan",
+  OTHER: "Autre",
+};
+
+async function headOf(db: Db, residenceId: string, lang: Language): Promise<PaperHead> {
+  const r = await db.selectFrom("residences").select(["name", "name_ar", "address_lines", "manager_line"]).where("id", "=", residenceId).executeTakeFirstOrThrow();
+  return { residence: lang === "ar" && r.name_ar ? r.name_ar : r.name, addressLines: JSON.parse(r.address_lines) as string[], managerLine: r.manager_line };
+}
+
+/** A small plan drawn as a PNG: the bytes of an image document that has no scan. */
+function planPng(): Buffer {
+  const w = 480;
+  const h = 320;
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 3 + 1)] = 0;
+    for (let x = 0; x < w; x++) {
+      const bay = x % 60 < 3 || (y > 40 && y < 43) || (y > 277 && y < 280);
+      const lane = y > 140 && y < 180;
+      const v = bay ? [42, 91, 215] : lane ? [210, 214, 222] : [244, 246, 250];
+      raw.set(v, y * (w * 3 + 1) + 1 + x * 3);
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", ihdr), chunk("IDAT", deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
+}
+
+function crc32(buf: Buffer): number {
+  let c = ~0;
+  for (const b of buf) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+/**
+ * Papers of the records (printed notices, assembly papers, documents) are made on first demand
+ * from the stored records and kept; a file that already has bytes is left as it is.
+ */
+export async function ensureBytes(db: Db, files: FileStore, fileId: string): Promise<boolean> {
+  const meta = await files.meta(fileId);
+  if (!meta) return false;
+  if (meta.storage_key) return true;
+
+  const notice = await db.selectFrom("notices").select("id").where("file_id", "=", fileId).executeTakeFirst();
+  if (notice) {
+    await files.fill(fileId, await noticePdf(db, notice.id));
+    return true;
+  }
+  const paper = await db
+    .selectFrom("assembly_papers as p")
+    .innerJoin("assemblies as a", "a.id", "p.assembly_id")
+    .select(["p.kind", "p.language", "a.residence_id", "a.year_shown"])
+    .where("p.file_id", "=", fileId)
+    .executeTakeFirst();
+  if (paper) {
+    const lang: Language = paper.language === "ar" ? "ar" : "fr";
+    const totals = await assemblyTotals(db, paper.residence_id, paper.kind, paper.year_shown, lang);
+    await files.fill(fileId, await totalsPdf(lang, await headOf(db, paper.residence_id, lang), totals));
+    return true;
+  }
+  const doc = await db
+    .selectFrom("documents")
+    .select(["residence_id", "title", "description", "category", "document_date"])
+    .where("file_id", "=", fileId)
+    .executeTakeFirst();
+  if (doc) {
+    if (meta.content_type === "image/png") {
+      await files.fill(fileId, planPng());
+      return true;
+    }
+    const sub = [doc.category ? (CATEGORY[doc.category] ?? doc.category) : null, doc.document_date ? longDate(doc.document_date, "fr") : null].filter(Boolean).join(" · ");
+    await files.fill(fileId, await textPdf("fr", await headOf(db, doc.residence_id, "fr"), doc.title, sub, doc.description || doc.title));
+    return true;
+  }
+  return false;
+}

@@ -1,0 +1,134 @@
+import { createHmac, timingSafeEqual } from "node:crypto";
+import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import type { Db } from "../db/connect";
+import type { Trx } from "../http/idempotency";
+import { iso } from "../clock";
+import { newId } from "../ids";
+
+/** Content types the file store answers with; anything else is sent as bytes to download. */
+export const SERVED_TYPES = new Set(["application/pdf", "image/png", "image/jpeg", "image/webp"]);
+
+export interface StoredFile {
+  id: string;
+  content_type: string;
+  original_name: string;
+  size: number;
+  storage_key: string | null;
+}
+
+export interface FileStoreSettings {
+  dir: string;
+  secret: Buffer;
+  /** Lifetime of a download address. */
+  urlSeconds: number;
+  /** The file store's public origin, or null to derive it from the API host (development). */
+  publicOrigin: string | null;
+  devPort: number;
+}
+
+/** Stored blobs on disk under the data folder, and signed expiring addresses to fetch them. */
+export class FileStore {
+  constructor(
+    private readonly db: Db,
+    readonly settings: FileStoreSettings,
+    private readonly now: () => Date,
+  ) {}
+
+  private pathOf(key: string) {
+    return join(this.settings.dir, key);
+  }
+
+  /** Writes bytes under a fresh key (renamed into place, so a reader never sees half a file). */
+  async writeBytes(bytes: Buffer): Promise<string> {
+    const id = newId();
+    const key = `${id.slice(0, 2)}/${id}`;
+    const path = this.pathOf(key);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(`${path}.part`, bytes);
+    await rename(`${path}.part`, path);
+    return key;
+  }
+
+  async create(
+    db: Db | Trx,
+    bytes: Buffer,
+    meta: { residenceId: string | null; contentType: string; originalName: string },
+  ): Promise<string> {
+    const key = await this.writeBytes(bytes);
+    const id = newId();
+    await db
+      .insertInto("files")
+      .values({
+        id,
+        residence_id: meta.residenceId,
+        content_type: meta.contentType,
+        size: bytes.length,
+        original_name: meta.originalName,
+        storage_key: key,
+        created_at: iso(this.now()),
+      })
+      .execute();
+    return id;
+  }
+
+  /** Gives bytes to a file row that had none yet (papers made on first demand). */
+  async fill(fileId: string, bytes: Buffer): Promise<void> {
+    const key = await this.writeBytes(bytes);
+    await this.db
+      .updateTable("files")
+      .set({ storage_key: key, size: bytes.length })
+      .where("id", "=", fileId)
+      .where("storage_key", "is", null)
+      .execute();
+  }
+
+  async meta(fileId: string): Promise<StoredFile | undefined> {
+    return this.db
+      .selectFrom("files")
+      .select(["id", "content_type", "original_name", "size", "storage_key"])
+      .where("id", "=", fileId)
+      .executeTakeFirst();
+  }
+
+  read(storageKey: string): Promise<Buffer> {
+    return readFile(this.pathOf(storageKey));
+  }
+
+  private signature(fileId: string, expires: number): Buffer {
+    return createHmac("sha256", this.settings.secret).update(`file:${fileId}:${expires}`).digest();
+  }
+
+  /** The origin of download addresses: the configured one, or the API's own loopback host on the store's port. */
+  origin(apiHost?: string): string {
+    if (this.settings.publicOrigin) return this.settings.publicOrigin.replace(/\/$/, "");
+    const host = (apiHost ?? "").replace(/:\d+$/, "");
+    const loopback = host === "localhost" || host === "127.0.0.1" || host === "[::1]";
+    return `http://${loopback ? host : "127.0.0.1"}:${this.settings.devPort}`;
+  }
+
+  /** A signed address; `alignSeconds` rounds the expiry so that the address stays the same for a while. */
+  url(fileId: string, apiHost?: string, alignSeconds = 0): string {
+    const nowS = Math.floor(this.now().getTime() / 1000);
+    const expires = alignSeconds ? Math.ceil((nowS + this.settings.urlSeconds) / alignSeconds) * alignSeconds : nowS + this.settings.urlSeconds;
+    const sig = this.signature(fileId, expires).toString("base64url");
+    return `${this.origin(apiHost)}/files/${encodeURIComponent(fileId)}?expires=${expires}&signature=${sig}`;
+  }
+
+  /** Whether a signature is genuine (compared in constant time) and not expired. */
+  verify(fileId: string, expires: string | undefined, signature: string | undefined): boolean {
+    if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return false;
+    const exp = Number(expires);
+    const given = Buffer.from(signature, "base64url");
+    const expected = this.signature(fileId, exp);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+    return exp * 1000 > this.now().getTime();
+  }
+}
+
+/** Content-Disposition with an ASCII fallback and the UTF-8 name (RFC 6266 / 8187). */
+export function contentDisposition(name: string, kind: "attachment" | "inline" = "attachment"): string {
+  const ascii = name.normalize("NFKD").replace(/[^\x20-\x7e]/g, "").replace(/["\\;]/g, "").trim() || "file";
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}

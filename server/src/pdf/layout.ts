@@ -1,0 +1,235 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import PDFDocument from "pdfkit";
+import * as fontkit from "fontkit";
+import bidiFactory from "bidi-js";
+import type { Language } from "@orvel/contract";
+
+const FONT_DIR = join(dirname(fileURLToPath(import.meta.url)), "../../../packages/assets/fonts");
+const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
+const bidi = bidiFactory();
+
+type FontName = "latin" | "latinBold" | "arabic" | "arabicBold";
+type Font = ReturnType<typeof fontkit.create>;
+let fonts: Record<FontName, Font> | null = null;
+
+/** Fonts are parsed once per process: parsing costs more than laying out a page. */
+function loadFonts(): Record<FontName, Font> {
+  fonts ??= {
+    latin: fontkit.create(readFileSync(join(FONT_DIR, "MonaSans-Regular.ttf"))),
+    latinBold: fontkit.create(readFileSync(join(FONT_DIR, "MonaSans-SemiBold.ttf"))),
+    arabic: fontkit.create(readFileSync(join(FONT_DIR, "NotoKufiArabic-Regular.ttf"))),
+    arabicBold: fontkit.create(readFileSync(join(FONT_DIR, "NotoKufiArabic-Bold.ttf"))),
+  };
+  return fonts;
+}
+
+// ---- Words and figures as the app writes them --------------------------------------------
+
+const MONTHS: Record<Language, string[]> = {
+  fr: ["janvier", "février", "mars", "avril", "mai", "juin", "juillet", "août", "septembre", "octobre", "novembre", "décembre"],
+  ar: ["يناير", "فبراير", "مارس", "أبريل", "ماي", "يونيو", "يوليوز", "غشت", "شتنبر", "أكتوبر", "نونبر", "دجنبر"],
+};
+
+/** "1 250,00": U+00A0 between groups (the Latin font has no U+202F), a comma before the centimes. */
+export function figure(centimes: number): string {
+  const sign = centimes < 0 ? "-" : "";
+  const abs = Math.abs(centimes);
+  const units = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, "\u00a0");
+  return `${sign}${units},${String(abs % 100).padStart(2, "0")}`;
+}
+
+/** "1 250,00 DH" or "1 250,00 درهم", the figure kept left to right inside Arabic. */
+export function money(centimes: number, lang: Language): string {
+  return lang === "ar" ? `\u2066${figure(centimes)}\u2069\u00a0درهم` : `${figure(centimes)}\u00a0DH`;
+}
+
+/** "14 août 2026" of a YYYY-MM-DD day. */
+export function longDate(day: string, lang: Language): string {
+  const [y, m, d] = day.slice(0, 10).split("-").map(Number);
+  return `${d} ${MONTHS[lang][(m ?? 1) - 1]} ${y}`;
+}
+
+/** Runs of one embedding level, in display order (rule L2 of the bidi algorithm). */
+export function visualRuns(text: string, rtl: boolean): { text: string; level: number }[] {
+  const { levels } = bidi.getEmbeddingLevels(text, rtl ? "rtl" : "ltr");
+  const chars = [...text];
+  const runs: { text: string; level: number }[] = [];
+  let offset = 0;
+  for (const ch of chars) {
+    const level = levels[offset] ?? 0;
+    offset += ch.length;
+    if (/[\u2066-\u2069]/.test(ch)) continue;
+    const last = runs.at(-1);
+    if (last && last.level === level) last.text += ch;
+    else runs.push({ text: ch, level });
+  }
+  if (runs.length === 0) return runs;
+  const max = Math.max(...runs.map((r) => r.level));
+  const minOdd = Math.min(...runs.map((r) => (r.level % 2 ? r.level : r.level + 1)));
+  for (let lvl = max; lvl >= minOdd; lvl--) {
+    for (let i = 0; i < runs.length; i++) {
+      if (runs[i]!.level < lvl) continue;
+      let j = i;
+      while (j + 1 < runs.length && runs[j + 1]!.level >= lvl) j++;
+      const slice = runs.slice(i, j + 1).reverse();
+      runs.splice(i, slice.length, ...slice);
+      i = j;
+    }
+  }
+  return runs;
+}
+
+// ---- A page of a paper ----------------------------------------------------------------------
+
+export interface PaperHead {
+  residence: string;
+  addressLines: string[];
+  managerLine: string | null;
+}
+
+const MARGIN = 56;
+const PAGE_W = 595.28;
+const INK = "#1d2433";
+const MUTED = "#5b6475";
+const BRAND = "#2a5bd7";
+const RULE = "#d7dbe3";
+
+/** One A4 paper in one language; Arabic is laid out from the right. */
+export class Paper {
+  private doc: PDFKit.PDFDocument;
+  private chunks: Buffer[] = [];
+  private y = MARGIN;
+  private readonly rtl: boolean;
+
+  constructor(
+    readonly lang: Language,
+    title: string,
+  ) {
+    this.rtl = lang === "ar";
+    const f = loadFonts();
+    this.doc = new PDFDocument({ size: "A4", margin: MARGIN, info: { Title: title, Producer: "Orvel", Creator: "Orvel" }, lang: this.rtl ? "ar" : "fr" } as PDFKit.PDFDocumentOptions);
+    for (const [name, font] of Object.entries(f)) this.doc.registerFont(name, font as unknown as PDFKit.Mixins.PDFFontSource);
+    this.doc.on("data", (c: Buffer) => this.chunks.push(c));
+  }
+
+  private get width() {
+    return PAGE_W - 2 * MARGIN;
+  }
+
+  /** Draws one line of mixed text at the start side (or `align`), run by run. Returns its width. */
+  line(text: string, opts: { size?: number; bold?: boolean; color?: string; align?: "start" | "end" | "center"; x?: number; width?: number; y?: number } = {}): number {
+    const size = opts.size ?? 10.5;
+    const doc = this.doc;
+    // A line without Arabic letters (a French address on an Arabic paper) keeps its own order.
+    const runs = visualRuns(text, this.rtl && ARABIC.test(text)).map((r) => {
+      const arabic = ARABIC.test(r.text);
+      const font: FontName = arabic ? (opts.bold ? "arabicBold" : "arabic") : opts.bold ? "latinBold" : "latin";
+      // Arabic runs are ordered by the shaper; other right-to-left runs (spaces, punctuation) by hand.
+      const shown = r.level % 2 === 1 && !arabic ? [...r.text].reverse().join("") : r.text;
+      doc.font(font).fontSize(size);
+      return { font, shown, w: doc.widthOfString(shown) };
+    });
+    const total = runs.reduce((s, r) => s + r.w, 0);
+    const left = opts.x ?? MARGIN;
+    const width = opts.width ?? this.width;
+    const align = opts.align ?? "start";
+    const fromRight = (align === "start" && this.rtl) || (align === "end" && !this.rtl);
+    let x = align === "center" ? left + (width - total) / 2 : fromRight ? left + width - total : left;
+    const y = opts.y ?? this.y;
+    doc.fillColor(opts.color ?? INK);
+    for (const r of runs) {
+      doc.font(r.font).fontSize(size);
+      doc.text(r.shown, x, y, { lineBreak: false, features: { rtlm: false } as unknown as PDFKit.Mixins.OpenTypeFeatures[] });
+      x += r.w;
+    }
+    return total;
+  }
+
+  space(h: number) {
+    this.y += h;
+  }
+
+  rule(color = RULE) {
+    this.doc.moveTo(MARGIN, this.y).lineTo(PAGE_W - MARGIN, this.y).lineWidth(0.8).strokeColor(color).stroke();
+    this.y += 10;
+  }
+
+  head(h: PaperHead) {
+    this.doc.rect(0, 0, PAGE_W, 6).fill(BRAND);
+    this.line(h.residence, { size: 15, bold: true });
+    this.space(22);
+    for (const l of h.addressLines) {
+      this.line(l, { size: 9.5, color: MUTED });
+      this.space(13);
+    }
+    if (h.managerLine) {
+      this.line(h.managerLine, { size: 9.5, color: MUTED });
+      this.space(13);
+    }
+    this.space(8);
+    this.rule();
+  }
+
+  title(text: string, sub?: string) {
+    this.space(6);
+    this.line(text, { size: 20, bold: true, color: BRAND });
+    this.space(30);
+    if (sub) {
+      this.line(sub, { size: 10.5, color: MUTED });
+      this.space(20);
+    }
+  }
+
+  /** A label at the start side and its value at the end side. */
+  row(label: string, value: string, opts: { bold?: boolean; size?: number } = {}) {
+    this.line(label, { size: opts.size ?? 10.5, color: MUTED });
+    this.line(value, { size: opts.size ?? 10.5, bold: opts.bold, align: "end" });
+    this.space((opts.size ?? 10.5) + 10);
+  }
+
+  /** A highlighted figure: the amount of a receipt, the balance of a notice. */
+  hero(label: string, value: string) {
+    this.space(4);
+    this.doc.roundedRect(MARGIN, this.y, this.width, 64, 8).fill("#eef2fb");
+    this.line(label, { size: 10, color: MUTED, x: MARGIN + 16, width: this.width - 32, y: this.y + 12 });
+    this.line(value, { size: 22, bold: true, x: MARGIN + 16, width: this.width - 32, y: this.y + 28 });
+    this.y += 80;
+  }
+
+  /** A paragraph broken into lines on spaces. */
+  paragraph(text: string, size = 10.5, color = INK) {
+    for (const para of text.split("\n")) {
+      let current = "";
+      for (const word of para.split(/\s+/).filter(Boolean)) {
+        const tryLine = current ? `${current} ${word}` : word;
+        this.doc.font(ARABIC.test(tryLine) ? "arabic" : "latin").fontSize(size);
+        if (current && this.doc.widthOfString(tryLine) > this.width) {
+          this.line(current, { size, color });
+          this.space(size + 6);
+          current = word;
+        } else current = tryLine;
+      }
+      if (current) {
+        this.line(current, { size, color });
+        this.space(size + 6);
+      }
+      this.space(4);
+    }
+  }
+
+  foot(text: string) {
+    this.y = 800;
+    this.rule();
+    this.line(text, { size: 8.5, color: MUTED });
+  }
+
+  end(): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      this.doc.on("end", () => resolve(Buffer.concat(this.chunks)));
+      this.doc.on("error", reject);
+      this.doc.end();
+    });
+  }
+}
