@@ -1,0 +1,86 @@
+import type { ChooseResidenceRequest, ResidenceSummary, SignInStep } from "@orvel/contract";
+import { useRouter } from "expo-router";
+import { useRef, useState } from "react";
+import { ActivityIndicator, ScrollView, StyleSheet } from "react-native";
+import { INVALID_CREDENTIALS, isApiError } from "@/api/errors";
+import { residenceName } from "@/api/me";
+import { api, isResidenceClosed, memory, takeSignInStep, useSession } from "@/api/session";
+import { useErrorText, useLanguage, useT } from "@/i18n/accessors";
+import { Banner, metrics, ResidenceLogo, Row, Section, Text, useTheme } from "@/ui";
+
+export function ChooseResidenceScreen() {
+  const t = useT("owners.auth.chooseResidence");
+  const m = useT("mobile.signIn");
+  const errorText = useErrorText();
+  const language = useLanguage();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const residences = useSession((s) => s.residences);
+  const [failure, setFailure] = useState<unknown>(null);
+  const [choosing, setChoosing] = useState<ResidenceSummary["syndic_id"] | null>(null);
+  const sending = useRef(false);
+
+  async function choose(residence: ResidenceSummary) {
+    if (sending.current) return;
+    sending.current = true;
+    setChoosing(residence.syndic_id);
+    try {
+      const body: ChooseResidenceRequest = {
+        challenge_token: memory.getChallengeToken() ?? "",
+        syndic_id: residence.syndic_id,
+      };
+      const answer = await api.post<SignInStep>("/auth/choose-residence/", { body });
+      await takeSignInStep(answer);
+      setFailure(null);
+    } catch (error) {
+      setFailure(error);
+    } finally {
+      sending.current = false;
+      setChoosing(null);
+    }
+  }
+
+  const expired = isApiError(failure) && failure.code === INVALID_CREDENTIALS;
+  const banner = failure ? (expired ? t("expired") : isResidenceClosed(failure) ? m("closed") : errorText(failure)) : null;
+
+  return (
+    <ScrollView
+      style={[styles.fill, { backgroundColor: colors.groupedBackground }]}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text tone="secondary" style={styles.subtitle}>
+        {t("subtitle")}
+      </Text>
+      {banner ? <Banner tone="destructive" icon="error" message={banner} /> : null}
+      <Section>
+        {residences.map((residence) => (
+          <Row
+            key={String(residence.syndic_id)}
+            testID={`residence-${residence.syndic_id}`}
+            leading={<ResidenceLogo name={residence.name} logoUrl={residence.logo_url} size={36} />}
+            title={residenceName(residence, language)}
+            subtitle={residence.city}
+            trailing={
+              choosing === residence.syndic_id ? (
+                <ActivityIndicator testID="residence-choosing" size="small" color={colors.brand} />
+              ) : undefined
+            }
+            onPress={() => void choose(residence)}
+          />
+        ))}
+      </Section>
+      {expired ? (
+        <Section>
+          <Row icon="back" title={t("back")} onPress={() => router.replace("/sign-in")} />
+        </Section>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { paddingTop: 16, paddingBottom: 32, gap: 8 },
+  subtitle: { paddingHorizontal: metrics.screenMargin },
+});
