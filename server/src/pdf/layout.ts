@@ -137,11 +137,16 @@ export class Paper {
     const align = opts.align ?? "start";
     const fromRight = (align === "start" && this.rtl) || (align === "end" && !this.rtl);
     let x = align === "center" ? left + (width - total) / 2 : fromRight ? left + width - total : left;
-    const y = opts.y ?? this.y;
+    // Runs of both fonts sit on one baseline (their ascents differ).
+    const baseline = (opts.y ?? this.y) + size * 0.95;
     doc.fillColor(opts.color ?? INK);
     for (const r of runs) {
       doc.font(r.font).fontSize(size);
-      doc.text(r.shown, x, y, { lineBreak: false, features: { rtlm: false } as unknown as PDFKit.Mixins.OpenTypeFeatures[] });
+      doc.text(r.shown, x, baseline, {
+        lineBreak: false,
+        baseline: "alphabetic",
+        features: { rtlm: false } as unknown as PDFKit.Mixins.OpenTypeFeatures[],
+      });
       x += r.w;
     }
     return total;
