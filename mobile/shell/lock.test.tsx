@@ -45,7 +45,7 @@ test.each([
 });
 
 test("with the lock off, or after signing out, nothing locks", () => {
-  const { result, rerender } = renderHook(({ signedIn }) => useLock(signedIn, clock), {
+  const { result, rerender } = renderHook(({ signedIn }: { signedIn: boolean }) => useLock(signedIn, clock), {
     initialProps: { signedIn: true },
   });
   act(() => moveAppTo("background"));

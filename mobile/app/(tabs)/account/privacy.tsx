@@ -1,0 +1,1 @@
+export { PendingRoute as default } from "@/shell/PendingRoute";

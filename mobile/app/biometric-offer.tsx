@@ -1,0 +1,1 @@
+export { BiometricOfferScreen as default } from "@/shell/BiometricOfferScreen";

@@ -1,0 +1,103 @@
+import { FONT_FILES } from "@orvel/assets/fonts";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { useFonts } from "expo-font";
+import * as SplashScreen from "expo-splash-screen";
+import { useEffect, useMemo, type ReactNode } from "react";
+import { Platform, StyleSheet, View, type ViewProps } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { queryClient } from "@/api/config";
+import { useDate, useT } from "@/i18n/accessors";
+import { I18nProvider } from "@/i18n/I18nProvider";
+import type { Language } from "@/i18n/direction";
+import { isRightToLeft } from "@/platform/direction";
+import { KitTextsProvider, LayoutDirectionProvider, ThemeProvider } from "@/ui";
+import { useBoot } from "./boot";
+import { registerFocusRule } from "./focusRule";
+import { Gate } from "./Gate";
+import { usePreferences } from "./preferences";
+
+// Before anything is drawn: keep the launch screen up, and follow the app's foreground.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+registerFocusRule();
+
+export function RootLayout() {
+  const boot = useBoot();
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const appearance = usePreferences((p) => p.appearance);
+  // A font that fails to load must not keep the app behind its launch screen for ever.
+  const fontsSettled = fontsLoaded || fontError !== null;
+  const show = boot.ready && fontsSettled;
+
+  useEffect(() => {
+    if (show) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [show]);
+
+  if (!show) return null;
+  const rtl = isRightToLeft();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <LayoutDirectionProvider rtl={rtl}>
+            <ThemeProvider appearance={appearance} language={boot.language}>
+              <I18nProvider language={boot.language}>
+                <TranslatedKit>
+                  <DirectionRoot rtl={rtl} language={boot.language}>
+                    <Gate outdated={boot.outdated} language={boot.language} setLanguage={boot.setLanguage} />
+                  </DirectionRoot>
+                </TranslatedKit>
+              </I18nProvider>
+            </ThemeProvider>
+          </LayoutDirectionProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The texts the kit draws by itself, in the shown language. */
+function TranslatedKit({ children }: { children: ReactNode }) {
+  const mobile = useT("mobile");
+  const states = useT("mobile.states");
+  const papers = useT("mobile.papers");
+  const date = useDate();
+  const texts = useMemo(
+    () => ({
+      offline: mobile("offline"),
+      notFound: states("notFound"),
+      loadError: states("error"),
+      retry: states("retry"),
+      back: states("back"),
+      cancel: papers("cancel"),
+      confirm: papers("ok"),
+      longDate: (day: string) => date(day, "long"),
+    }),
+    [mobile, states, papers, date],
+  );
+  return <KitTextsProvider texts={texts}>{children}</KitTextsProvider>;
+}
+
+/** On the web the direction and language go on the root element, so that the page flips as a phone does. */
+function DirectionRoot({
+  rtl,
+  language,
+  children,
+}: {
+  rtl: boolean;
+  language: Language;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    if (Platform.OS === "web" && typeof document !== "undefined") document.documentElement.lang = language;
+  }, [language]);
+  const webProps =
+    Platform.OS === "web" ? ({ dir: rtl ? "rtl" : "ltr", lang: language } as Partial<ViewProps>) : {};
+  return (
+    <View style={styles.fill} {...webProps}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,20 @@
+import { Stack } from "expo-router";
+import { useT } from "@/i18n/accessors";
+import { useTheme } from "@/ui";
+import { stackOptions } from "./navigationLooks";
+import type { OwnerTab } from "./routes";
+import { labelOfTab } from "./tabs";
+
+/** The stack of one tab: its index titled with the tab's label; details title themselves. */
+export function TabStack({ tab }: { tab: OwnerTab }) {
+  const t = useT("owners.nav");
+  const theme = useTheme();
+  return (
+    <Stack screenOptions={stackOptions(theme)}>
+      <Stack.Screen name="index" options={{ title: t(labelOfTab(tab)) }} />
+    </Stack>
+  );
+}
+
+/** Placeholder screen of a tab, until the tab's own screens are built. */
+export { TabPlaceholder } from "./TabPlaceholder";

@@ -1,0 +1,51 @@
+// How headers, sheets and the tab bar look, from the theme.
+import type { Theme } from "@/ui";
+import { metrics, orvelFamily } from "@/ui";
+
+export function stackOptions({ colors, language }: Theme) {
+  return {
+    headerLargeTitle: false,
+    headerShadowVisible: false,
+    headerTransparent: false,
+    headerStyle: { backgroundColor: colors.background },
+    headerTintColor: colors.text,
+    headerTitleAlign: "left" as const,
+    headerTitleStyle: { fontFamily: orvelFamily(language, 400), fontSize: 22, color: colors.text },
+    headerBackButtonDisplayMode: "minimal" as const,
+    contentStyle: { backgroundColor: colors.background },
+  };
+}
+
+/** "half or full" rests at half or full height; "full" only at full; "default" as the platform likes. */
+export type SheetHeights = "halfOrFull" | "full" | "default";
+
+const DETENTS = { halfOrFull: [0.5, 1], full: [1], default: undefined };
+
+export function sheetOptions({ colors }: Theme, heights: SheetHeights = "halfOrFull") {
+  return {
+    presentation: "formSheet" as const,
+    sheetGrabberVisible: true,
+    sheetAllowedDetents: DETENTS[heights],
+    sheetCornerRadius: metrics.sheetRadius,
+    headerShown: false,
+    contentStyle: { backgroundColor: colors.surfaceContainer },
+  };
+}
+
+export function tabBarLook({ colors, language }: Theme) {
+  return {
+    tabBarShowLabel: true,
+    tabBarActiveTintColor: colors.onPrimaryContainer,
+    tabBarInactiveTintColor: colors.textSecondary,
+    tabBarActiveBackgroundColor: undefined,
+    tabBarStyle: { backgroundColor: colors.surfaceContainer, borderTopColor: colors.surfaceContainer },
+    tabBarBadgeStyle: { backgroundColor: colors.destructive, color: colors.destructiveForeground },
+    // Selected and unselected labels differ in weight and colour, so the label is drawn per state.
+    labelStyle: (focused: boolean) => ({
+      fontFamily: orvelFamily(language, focused ? 700 : 500),
+      fontSize: 12,
+      color: focused ? colors.text : colors.textSecondary,
+    }),
+    indicatorColor: colors.secondaryContainer,
+  };
+}
