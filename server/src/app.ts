@@ -3,6 +3,7 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import { FileStore } from "./files/store";
 import { fileRoutes } from "./resources/files";
+import { collectOpenApi } from "./http/openapi";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import type { Config } from "./config";
@@ -111,6 +112,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const services: Services = { config, db, passwords, sessions, switches, limiter, files, guard: makeGuard(sessions, switches) };
   app.decorate("services", services);
 
+  const openApi = collectOpenApi(app, BASE_PATH, { title: "Orvel Owners API", version: "1" });
   await app.register(
     async (api) => {
       await api.register(authRoutes(services));
@@ -120,6 +122,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       await api.register(residenceRoutes(services));
       await api.register(accountRoutes(services));
       await api.register(fileRoutes(services));
+      let cached: unknown = null;
+      api.get("/openapi.json", async () => (cached ??= openApi()));
     },
     { prefix: BASE_PATH },
   );

@@ -164,3 +164,60 @@ describe("CORS", () => {
     assert.equal(other.headers["access-control-allow-origin"], undefined);
   });
 });
+
+describe("OpenAPI document", () => {
+  test("every route of the contract is in it, with its method", async () => {
+    const res = await s.app.inject({ method: "GET", url: `${BASE}/openapi.json` });
+    assert.equal(res.statusCode, 200);
+    const doc = res.json();
+    assert.equal(doc.openapi, "3.1.0");
+    const table: [string, string][] = [
+      ["post", "/auth/sign-in/"],
+      ["post", "/auth/choose-residence/"],
+      ["post", "/auth/choose-password/"],
+      ["post", "/auth/mobile/refresh/"],
+      ["post", "/auth/mobile/sign-out/"],
+      ["post", "/me/residences/switch/"],
+      ["get", "/me/"],
+      ["get", "/me/residences/"],
+      ["get", "/overview/"],
+      ["get", "/units/"],
+      ["get", "/units/{unit_id}/"],
+      ["get", "/units/{unit_id}/account/"],
+      ["get", "/units/{unit_id}/payments/"],
+      ["get", "/units/{unit_id}/notices/"],
+      ["get", "/receipts/"],
+      ["get", "/notices/"],
+      ["get", "/payments/"],
+      ["get", "/units/{unit_id}/receipts/"],
+      ["get", "/units/{unit_id}/receipts/{receipt_id}/document/"],
+      ["get", "/files/{file_id}/download/"],
+      ["get", "/residence/"],
+      ["get", "/announcements/"],
+      ["get", "/announcements/unseen-count/"],
+      ["get", "/announcements/{announcement_id}/"],
+      ["post", "/announcements/{announcement_id}/seen/"],
+      ["get", "/assemblies/next/"],
+      ["get", "/documents/"],
+      ["get", "/documents/categories/"],
+      ["get", "/documents/{document_id}/"],
+      ["get", "/legal/privacy/"],
+      ["get", "/me/contact/"],
+      ["patch", "/me/"],
+      ["put", "/me/photo/"],
+      ["delete", "/me/photo/"],
+      ["put", "/me/avatar-key/"],
+      ["delete", "/me/avatar-key/"],
+      ["patch", "/me/contact/"],
+      ["get", "/auth/sessions/"],
+      ["post", "/auth/sessions/{session_id}/end/"],
+      ["post", "/auth/sessions/end-others/"],
+      ["post", "/auth/change-password/"],
+    ];
+    for (const [method, path] of table) assert.ok(doc.paths[path]?.[method], `${method.toUpperCase()} ${path}`);
+    const overview = doc.paths["/overview/"].get;
+    assert.deepEqual(overview.security, [{ bearer: [] }]);
+    assert.ok(overview.responses["200"].content["application/json"].schema.properties.balance);
+    assert.equal(doc.paths["/units/{unit_id}/"].get.parameters[0].in, "path");
+  });
+});
