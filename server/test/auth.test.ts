@@ -171,8 +171,11 @@ describe("refresh tokens", () => {
   test("unknown and malformed tokens are refused", async () => {
     assert.equal((await refresh("x".repeat(43))).statusCode, 401);
     assert.equal((await s.post("/auth/mobile/refresh/", {})).statusCode, 400);
-    const forged = (await s.signIn(people.salma.email)).access_token.replace(/.$/, (c) => (c === "A" ? "B" : "A"));
-    assert.equal((await s.get("/me/", forged)).statusCode, 401);
+    const genuine = (await s.signIn(people.salma.email)).access_token;
+    // Any change of the signature's text is refused, even in bits that base64 decoding drops.
+    for (const forged of [genuine.replace(/.$/, (c) => (c === "A" ? "B" : "A")), genuine.replace(/.$/, (c) => (c === "A" ? "C" : "A")), `${genuine}x`]) {
+      assert.equal((await s.get("/me/", forged)).statusCode, 401, forged.slice(-3));
+    }
   });
 });
 

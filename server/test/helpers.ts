@@ -50,8 +50,18 @@ export interface TestServer {
 export async function startServer(overrides: Partial<Config> = {}, env: Record<string, string> = {}): Promise<TestServer> {
   const clock = new Clock();
   const dataDir = mkdtempSync(join(tmpdir(), "orvel-test-"));
+  // With ORVEL_TEST_DATABASE_URL (a PostgreSQL server), every test server gets a database of its own.
+  const pg = process.env.ORVEL_TEST_DATABASE_URL ? await createPgDatabase(process.env.ORVEL_TEST_DATABASE_URL) : null;
   const config = loadConfig(
-    { ORVEL_DATA_DIR: dataDir, ORVEL_PASSWORD_HASH: "test", ORVEL_SQLITE_FILE: ":memory:", ORVEL_SWITCH_CACHE_MS: "0", ORVEL_RATE_ADDRESS_PER_MINUTE: "1000", ...env },
+    {
+      ORVEL_DATA_DIR: dataDir,
+      ORVEL_PASSWORD_HASH: "test",
+      ORVEL_SQLITE_FILE: ":memory:",
+      ORVEL_SWITCH_CACHE_MS: "0",
+      ORVEL_RATE_ADDRESS_PER_MINUTE: "1000",
+      ...(pg ? { DATABASE_URL: pg.url, ORVEL_TOKEN_SECRET: "test-secret-of-at-least-thirty-two-characters" } : {}),
+      ...env,
+    },
     { now: clock.now, ...overrides },
   );
   const db = openDatabase(config);
@@ -99,8 +109,29 @@ export async function startServer(overrides: Partial<Config> = {}, env: Record<s
     async close() {
       await app.close();
       await db.destroy();
+      await pg?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return server;
+}
+
+async function createPgDatabase(adminUrl: string) {
+  const { default: pgLib } = await import("pg");
+  const name = `orvel_test_${randomUUID().replace(/-/g, "").slice(0, 16)}`;
+  const admin = new pgLib.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pgLib.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
 }

@@ -27,8 +27,9 @@ export class AccessTokens {
     const parts = token.split(".");
     if (parts.length !== 3 || parts[0] !== "v1") return null;
     const head = `${parts[0]}.${parts[1]}`;
-    const given = Buffer.from(parts[2] ?? "", "base64url");
-    const expected = this.mac(head);
+    // Compared as text: base64 letters that differ only in unused bits would decode to the same bytes.
+    const given = Buffer.from(parts[2] ?? "", "latin1");
+    const expected = Buffer.from(this.mac(head).toString("base64url"), "latin1");
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     try {
       const payload = JSON.parse(Buffer.from(parts[1] ?? "", "base64url").toString("utf8")) as { sid?: unknown; exp?: unknown };

@@ -119,8 +119,8 @@ export class FileStore {
   verify(fileId: string, expires: string | undefined, signature: string | undefined): boolean {
     if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return false;
     const exp = Number(expires);
-    const given = Buffer.from(signature, "base64url");
-    const expected = this.signature(fileId, exp);
+    const given = Buffer.from(signature, "latin1");
+    const expected = Buffer.from(this.signature(fileId, exp).toString("base64url"), "latin1");
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
     return exp * 1000 > this.now().getTime();
   }
