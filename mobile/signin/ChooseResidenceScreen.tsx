@@ -72,7 +72,8 @@ export function ChooseResidenceScreen() {
       </Section>
       {expired ? (
         <Section>
-          <Row icon="back" title={t("back")} onPress={() => router.replace("/sign-in")} />
+          {/* Back to the sign-in screen under this one, without stacking a second one; replaced when absent. */}
+          <Row icon="back" title={t("back")} onPress={() => router.dismissTo("/sign-in")} />
         </Section>
       ) : null}
     </ScrollView>
