@@ -49,10 +49,15 @@ for (const language of ["fr", "ar"] as const) {
         await openGallery(page, language);
         const rtl = language === "ar";
 
-        assert.equal(await page.getByTestId("gallery-scheme").innerText(), `${scheme} · ${language} · ${rtl ? "rtl" : "ltr"}`);
+        assert.equal(
+          await page.getByTestId("gallery-scheme").innerText(),
+          `${scheme} · ${language} · ${rtl ? "rtl" : "ltr"}`,
+        );
         assert.equal(await page.evaluate(() => document.documentElement.dir), rtl ? "rtl" : "ltr");
         const missing = await page.evaluate(async (families) => {
-          const found = await Promise.all(families.map(async (f) => (await document.fonts.load(`16px "${f}"`)).length > 0));
+          const found = await Promise.all(
+            families.map(async (f) => (await document.fonts.load(`16px "${f}"`)).length > 0),
+          );
           return families.filter((_f, i) => !found[i]);
         }, FAMILIES);
         assert.deepEqual(missing, [], "every font family is loaded");
@@ -70,19 +75,25 @@ for (const language of ["fr", "ar"] as const) {
         assert.equal(overflow, 0);
 
         // The page background follows the scheme.
-        const ground = await page.getByTestId("kit-gallery").evaluate((el) => getComputedStyle(el).backgroundColor);
+        const ground = await page
+          .getByTestId("kit-gallery")
+          .evaluate((el) => getComputedStyle(el).backgroundColor);
         assert.equal(ground, scheme === "dark" ? "rgb(22, 22, 28)" : "rgb(255, 255, 255)");
 
         // The reachability watcher follows the browser's connection, with the frames' offline banner.
         await page.getByTestId("gallery-online").waitFor();
         await context.setOffline(true);
-        const offline = rtl ? "لا يوجد اتصال. يحتاج Orvel إلى الإنترنت؛ ما أدخلته محفوظ." : "Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.";
+        const offline = rtl
+          ? "لا يوجد اتصال. يحتاج Orvel إلى الإنترنت؛ ما أدخلته محفوظ."
+          : "Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.";
         await page.getByRole("alert").filter({ hasText: offline }).first().waitFor();
         await context.setOffline(false);
         await page.getByTestId("gallery-online").waitFor();
 
         // Lay the whole page out at once for the screenshot.
-        const height = await page.evaluate(() => document.querySelector('[data-testid="kit-gallery-scroll"]')?.scrollHeight ?? 0);
+        const height = await page.evaluate(
+          () => document.querySelector('[data-testid="kit-gallery-scroll"]')?.scrollHeight ?? 0,
+        );
         assert.ok(height > 2000, "the gallery has its content");
         await page.setViewportSize({ width: 390, height: Math.min(height, 16_000) });
         await page.waitForTimeout(300);
@@ -96,7 +107,9 @@ for (const language of ["fr", "ar"] as const) {
         await openGallery(page, language);
         const t = (fr: string, arabic: string) => (language === "ar" ? arabic : fr);
 
-        await page.getByRole("button", { name: t("Menu à trois choix", "قائمة بثلاثة خيارات"), exact: true }).click();
+        await page
+          .getByRole("button", { name: t("Menu à trois choix", "قائمة بثلاثة خيارات"), exact: true })
+          .click();
         const sheet = page.getByRole("menu");
         await sheet.waitFor();
         assert.equal(await page.getByRole("menuitem").count(), 4);
@@ -106,19 +119,52 @@ for (const language of ["fr", "ar"] as const) {
         await sheet.waitFor({ state: "detached" });
         await page.getByText(t("Sombre", "داكن"), { exact: true }).last().waitFor();
 
-        await page.getByRole("button", { name: t("Menu à deux choix", "قائمة بخيارين"), exact: true }).click();
+        await page
+          .getByRole("button", { name: t("Menu à deux choix", "قائمة بخيارين"), exact: true })
+          .click();
         const dialog = page.getByRole("alertdialog");
         await dialog.waitFor();
         assert.equal(await dialog.getByRole("button").count(), 3, "two options and cancel");
         await page.waitForTimeout(300);
         await saveScreenshot(page, `gallery-dialog-${language}-${scheme}`);
-        await dialog.getByRole("button", { name: t("Prendre une photo", "التقاط صورة"), exact: true }).click();
+        await dialog
+          .getByRole("button", { name: t("Prendre une photo", "التقاط صورة"), exact: true })
+          .click();
         await dialog.waitFor({ state: "detached" });
         const notice = page.getByText(t("Appareil photo", "الكاميرا"), { exact: true });
         await notice.waitFor();
         await saveScreenshot(page, `gallery-notice-${language}-${scheme}`);
 
-        await page.getByRole("button", { name: t("Date, 5 mars 2024", "التاريخ, 5 مارس 2024"), exact: true }).click();
+        // The swipe row opens towards the start edge: leftwards, or rightwards in right-to-left.
+        const row = page.getByText(t("Glissez cette ligne", "اسحب هذا السطر"), { exact: true });
+        await row.scrollIntoViewIfNeeded();
+        const before = await row.boundingBox();
+        assert.ok(before);
+        const towards = language === "ar" ? 1 : -1;
+        const [sx, sy] = [before.x + before.width / 2, before.y + before.height / 2];
+        await page.mouse.move(sx, sy);
+        await page.mouse.down();
+        for (let i = 1; i <= 12; i += 1) await page.mouse.move(sx + towards * 20 * i, sy);
+        await page.mouse.up();
+        await page.waitForTimeout(500);
+        const opened = await row.boundingBox();
+        assert.ok(opened);
+        assert.ok(
+          Math.abs(opened.x - before.x - towards * 132) < 2,
+          `the row moved by ${opened.x - before.x}`,
+        );
+        await saveScreenshot(page, `gallery-swipe-${language}-${scheme}`);
+        await page.getByRole("button", { name: t("Marquer payé", "تعليم كمؤدى"), exact: true }).click();
+        await page.getByText(t("Payé", "مؤدى"), { exact: true }).waitFor();
+        await page.waitForTimeout(400);
+        assert.ok(
+          Math.abs(((await row.boundingBox())?.x ?? 0) - before.x) < 2,
+          "pressing the action closes the row",
+        );
+
+        await page
+          .getByRole("button", { name: t("Date, 5 mars 2024", "التاريخ, 5 مارس 2024"), exact: true })
+          .click();
         const input = page.locator('input[type="date"]');
         await input.waitFor();
         assert.equal(await input.inputValue(), "2024-03-05", "the picker opens on the field's day");

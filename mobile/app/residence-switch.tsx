@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { ResidenceSwitchSheet as default } from "@/signin/ResidenceSwitchSheet";

@@ -9,7 +9,6 @@ import { useT } from "@/i18n/accessors";
 import type { Language } from "@/i18n/direction";
 import { useLanguageOfMe } from "@/i18n/languageChange";
 import { MenuHost, NoticeHost, StateView, useTheme } from "@/ui";
-import { SystemDialogs } from "@/ui/overlays/SystemDialogs";
 import { Closed } from "./Closed";
 import { Cover } from "./Cover";
 import { useLock } from "./lock";
@@ -101,7 +100,6 @@ export function Gate({
       <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
         <MenuHost bottom={insets.bottom} />
       </View>
-      <SystemDialogs />
       {lock.locked ? (
         <LockScreen
           words={{

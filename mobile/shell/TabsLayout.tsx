@@ -1,5 +1,6 @@
 import { Tabs } from "expo-router/js-tabs";
 import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useT } from "@/i18n/accessors";
 import { Icon, Text, useTheme } from "@/ui";
 import { useBiometricOfferTrigger } from "./biometricOffer";
@@ -11,6 +12,7 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
   const t = useT("owners.nav");
   const theme = useTheme();
   const look = tabBarLook(theme);
+  const insets = useSafeAreaInsets();
   useBiometricOfferTrigger();
   return (
     <Tabs
@@ -19,7 +21,9 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
         tabBarShowLabel: look.tabBarShowLabel,
         tabBarActiveTintColor: look.tabBarActiveTintColor,
         tabBarInactiveTintColor: look.tabBarInactiveTintColor,
-        tabBarStyle: look.tabBarStyle,
+        // Room for the selection pill and a label under it, as a navigation bar of 80 points.
+        tabBarStyle: [look.tabBarStyle, { height: 80 + insets.bottom, paddingBottom: insets.bottom }],
+        tabBarItemStyle: styles.item,
         tabBarBadgeStyle: look.tabBarBadgeStyle,
       }}
     >
@@ -53,5 +57,6 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
 }
 
 const styles = StyleSheet.create({
+  item: { paddingTop: 12, paddingBottom: 12, gap: 4 },
   indicator: { width: 56, height: 28, borderRadius: 14, alignItems: "center", justifyContent: "center" },
 });

@@ -44,6 +44,7 @@ export function tabBarLook({ colors, language }: Theme) {
     labelStyle: (focused: boolean) => ({
       fontFamily: orvelFamily(language, focused ? 700 : 500),
       fontSize: 12,
+      lineHeight: 16,
       color: focused ? colors.text : colors.textSecondary,
     }),
     indicatorColor: colors.secondaryContainer,

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { ChoosePasswordScreen as default } from "@/signin/ChoosePasswordScreen";

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { ChooseResidenceScreen as default } from "@/signin/ChooseResidenceScreen";

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { SignInScreen as default } from "@/signin/SignInScreen";

@@ -1,5 +1,7 @@
+import { useUnseenCount } from "@/residence/announcements";
 import { TabsLayout } from "@/shell/TabsLayout";
 
 export default function TabsRoute() {
-  return <TabsLayout />;
+  const { count } = useUnseenCount();
+  return <TabsLayout unreadAnnouncements={count} />;
 }

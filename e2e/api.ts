@@ -1,0 +1,96 @@
+// The real Owners API with its demo residence, started for the browser tests in a folder of its own.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const serverDir = join(here, "..", "server");
+
+/** The web export is built for the API on its usual local port, and the app accepts files only on 9000. */
+export const API_ORIGIN = "http://127.0.0.1:8000";
+
+export interface Api {
+  origin: string;
+  dataDir: string;
+  /** Runs one of the server's operator commands (maintenance, residence-access) on the same data. */
+  command(...args: string[]): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export const DEMO = {
+  password: "Jardins-Anfa-2026",
+  provisional: "Provisoire-4821",
+  salma: "salma.bennani@orvel.example",
+  karim: "karim.elidrissi@orvel.example",
+  nadia: "nadia.tazi@orvel.example",
+  youssef: "youssef.alaoui@orvel.example",
+};
+
+function env(dataDir: string, webOrigin: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    ORVEL_DATA_DIR: dataDir,
+    ORVEL_CORS_ORIGINS: webOrigin,
+    ORVEL_DEMO_PASSWORD: DEMO.password,
+    ORVEL_DEMO_PROVISIONAL_PASSWORD: DEMO.provisional,
+    ORVEL_RATE_ADDRESS_PER_MINUTE: "10000",
+    ORVEL_SWITCH_CACHE_MS: "0",
+    ORVEL_LOG_LEVEL: "warn",
+  };
+}
+
+function run(args: string[], dataDir: string, webOrigin: string): ChildProcess {
+  return spawn(process.execPath, ["--import", "tsx", "src/main.ts", ...args], {
+    cwd: serverDir,
+    env: env(dataDir, webOrigin),
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+}
+
+export async function startApi(webOrigin: string): Promise<Api> {
+  const dataDir = mkdtempSync(join(tmpdir(), "orvel-e2e-"));
+  const server = run(["serve"], dataDir, webOrigin);
+  // A test run that dies must not leave the API holding its ports.
+  const orphan = () => server.kill("SIGTERM");
+  process.once("exit", orphan);
+  let output = "";
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The Owners API did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes("Local object store:")) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    server.stdout!.on("data", onData);
+    server.stderr!.on("data", onData);
+    server.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The Owners API stopped (${code}):\n${output}`));
+    });
+  });
+  return {
+    origin: API_ORIGIN,
+    dataDir,
+    command: (...args) =>
+      new Promise((resolve, reject) => {
+        const child = run(args, dataDir, webOrigin);
+        let out = "";
+        child.stdout!.on("data", (c: Buffer) => (out += c.toString()));
+        child.stderr!.on("data", (c: Buffer) => (out += c.toString()));
+        child.once("exit", (code) => (code === 0 ? resolve(out) : reject(new Error(out))));
+      }),
+    stop: async () => {
+      process.off("exit", orphan);
+      if (server.exitCode === null) {
+        const exited = new Promise((r) => server.once("exit", r));
+        server.kill("SIGTERM");
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,135 @@
+// The app from its first start to the tabs, in chromium, against the real Owners API and its demo data.
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import type { Browser, Page } from "playwright-core";
+import { DEMO, startApi, type Api } from "../api";
+import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+
+let web: Served;
+let api: Api;
+let browser: Browser;
+
+before(async () => {
+  web = await serveApp();
+  api = await startApi(web.url);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await api?.stop();
+  await web?.close();
+});
+
+/** A fresh phone: nothing stored yet. */
+async function freshPhone(scheme: "light" | "dark" = "light"): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await newPhonePage(browser, { colorScheme: scheme });
+  await page.goto(web.url);
+  return { page, errors };
+}
+
+const dirOf = (page: Page) => page.evaluate(() => document.documentElement.dir);
+const field = (page: Page, id: string) =>
+  page.locator(`[data-testid="${id}"]`).locator("xpath=descendant-or-self::input").first();
+
+async function signIn(page: Page, email: string, password: string) {
+  await field(page, "sign-in-email").fill(email);
+  await field(page, "sign-in-password").fill(password);
+  await page.locator('[data-testid="sign-in-submit"]').click();
+}
+
+async function chooseFrench(page: Page) {
+  await page.getByText("Français", { exact: true }).click();
+  await page.getByText("إعادة التشغيل", { exact: true }).click();
+  await page.waitForURL(/\/sign-in$/);
+  await page.getByText("Espace copropriétaire").waitFor();
+}
+
+test("a first start shows Arabic laid out right to left; French and back restart each time", async () => {
+  const { page, errors } = await freshPhone();
+  await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
+  assert.equal(await dirOf(page), "rtl");
+  assert.equal(await page.evaluate(() => document.documentElement.lang), "ar");
+  await saveScreenshot(page, "sign-in-ar-light");
+
+  await chooseFrench(page);
+  assert.equal(await dirOf(page), "ltr");
+  await saveScreenshot(page, "sign-in-fr-light");
+
+  await page.getByText("العربية", { exact: true }).click();
+  await page.getByText("Redémarrer", { exact: true }).click();
+  await page.getByText("فضاء المالك المشترك").waitFor();
+  assert.equal(await dirOf(page), "rtl");
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test("cancelling the change of language changes nothing", async () => {
+  const { page } = await freshPhone();
+  await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
+  await page.getByText("Français", { exact: true }).click();
+  await page.getByText("إلغاء", { exact: true }).click();
+  await page.waitForTimeout(300);
+  assert.equal(await dirOf(page), "rtl");
+  assert.ok(await page.getByText("فضاء المالك المشترك").isVisible());
+  await page.context().close();
+});
+
+test("a wrong password shows the server's message and empties the password", async () => {
+  const { page } = await freshPhone();
+  await chooseFrench(page);
+  await signIn(page, DEMO.salma, "not-the-password");
+  await page.getByText("Adresse e-mail ou mot de passe incorrect.").waitFor();
+  assert.equal(await field(page, "sign-in-password").inputValue(), "");
+  assert.equal(await field(page, "sign-in-email").inputValue(), DEMO.salma);
+  await saveScreenshot(page, "sign-in-refused-fr");
+  await page.context().close();
+});
+
+test("an owner of one residence reaches the tabs and stays signed in across a reload", async () => {
+  const { page } = await freshPhone("dark");
+  await chooseFrench(page);
+  await signIn(page, DEMO.salma, DEMO.password);
+  await page.waitForURL(/\/home$/);
+  await page.getByRole("tab", { name: "Accueil" }).first().waitFor();
+  await saveScreenshot(page, "tabs-fr-dark");
+  await page.reload();
+  await page.waitForURL(/\/home$/);
+  await page.getByRole("tab", { name: "Mes lots" }).first().waitFor();
+  await page.context().close();
+});
+
+test("an address of several residences chooses one, then reaches the tabs", async () => {
+  const { page } = await freshPhone();
+  await chooseFrench(page);
+  await signIn(page, DEMO.karim, DEMO.password);
+  await page.waitForURL(/\/choose-residence$/);
+  await page.getByText("Choisissez votre résidence").first().waitFor();
+  await saveScreenshot(page, "choose-residence-fr");
+  const first = page
+    .locator('[role="button"]')
+    .filter({ hasText: /Casablanca|Rabat/ })
+    .first();
+  await first.click();
+  // Karim's account speaks Arabic: the follower switches the app to it, with a restart.
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await page.getByRole("tab", { name: "الرئيسية" }).first().waitFor({ timeout: 20_000 });
+  assert.equal(await dirOf(page), "rtl");
+  await saveScreenshot(page, "tabs-ar-light");
+  await page.context().close();
+});
+
+test("a provisional password is replaced before the tabs", async () => {
+  const { page } = await freshPhone();
+  await chooseFrench(page);
+  await signIn(page, DEMO.nadia, DEMO.provisional);
+  await page.waitForURL(/\/choose-password$/);
+  await saveScreenshot(page, "choose-password-fr");
+  const inputs = page.locator('input[type="password"]');
+  await inputs.nth(0).fill("Mon-nouveau-2027");
+  await inputs.nth(1).fill("Mon-nouveau-2027");
+  await page.getByText("Enregistrer et continuer", { exact: true }).click();
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await page.getByRole("tab").first().waitFor();
+  await page.context().close();
+});
