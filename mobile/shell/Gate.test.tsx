@@ -81,7 +81,9 @@ function renderApp(initialUrl = "/") {
       "(auth)/sign-in": placeholder("sign-in"),
       "(auth)/choose-residence": placeholder("choose-residence"),
       "(auth)/choose-password": placeholder("choose-password"),
-      "(tabs)/_layout": Slot,
+      "(tabs)/_layout": function TabsSlot() {
+        return <Slot />;
+      },
       "(tabs)/home": placeholder("tabs"),
       "residence-switch": placeholder("residence-switch"),
       "biometric-offer": placeholder("biometric-offer"),
