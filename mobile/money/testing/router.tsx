@@ -10,6 +10,7 @@ export const route: { params: Record<string, string>; segments: string[] } = {
 interface ScreenOptions {
   title?: string;
   headerRight?: () => ReactNode;
+  headerLeft?: () => ReactNode;
   headerShown?: boolean;
 }
 
@@ -19,6 +20,7 @@ export function routerMock() {
     return (
       <View testID="stack-header">
         {options?.title !== undefined ? <Text testID="header-title">{options.title}</Text> : null}
+        {options?.headerLeft ? <View testID="header-left">{options.headerLeft()}</View> : null}
         {options?.headerRight ? <View testID="header-right">{options.headerRight()}</View> : null}
       </View>
     );
