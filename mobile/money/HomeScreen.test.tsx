@@ -263,3 +263,19 @@ test("pulling down asks every source again, the residences list too", async () =
   const latest = new URL(server.calls("GET", "/announcements/").at(-1)!.url).searchParams;
   expect(latest.get("page_size")).toBe("3");
 });
+
+test("in Arabic and dark, every section still draws, with figures kept left to right", async () => {
+  serveHome({
+    overview: overview({ waiting_cheques: 1, units_in_advance: 1 }),
+    unseen: 2,
+    announcements: [announcement({ is_seen: false })],
+    assembly: assembly(),
+    payments: [payment()],
+  });
+  renderScreen(<HomeScreen />, { language: "ar", appearance: "dark" });
+  expect(await screen.findByText("مرحبًا، Salma")).toBeTruthy();
+  expect(await screen.findByText(`أدِّ ${isolated("350,00\u00A0درهم")} لدى السانديك`)).toBeTruthy();
+  expect(await within(todo()).findByText("انقطاع الماء")).toBeTruthy();
+  expect(within(screen.getByTestId("header-left")).getByText("حدائق أنفا")).toBeTruthy();
+  expect(colourOf(screen.getByTestId("hero-amount"))).toBe(phoneColors("dark").destructive);
+});

@@ -203,3 +203,15 @@ test.each([
   expect(screen.getByText(action)).toBeTruthy();
   expect(screen.queryByText("Compte")).toBeNull();
 });
+
+test("in Arabic and dark, the three parts draw", async () => {
+  server.on("GET", "/units/u1/payments/", { status: 200, body: page([unitPayment()], 1, 2) });
+  server.on("GET", "/units/u1/notices/", { status: 200, body: page([unitNotice()]) });
+  renderScreen(<UnitScreen />, { language: "ar", appearance: "dark" });
+  expect(await screen.findByTestId("header-title")).toHaveTextContent("الوحدة A-12");
+  expect((await screen.findAllByText(/2024/)).length).toBeGreaterThan(0);
+  fireEvent.press(screen.getByTestId("segment-payments"));
+  expect(await screen.findByText("عرض المزيد")).toBeTruthy();
+  fireEvent.press(screen.getByTestId("segment-notices"));
+  expect(await screen.findByText(/Français/)).toBeTruthy();
+});
