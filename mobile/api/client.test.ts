@@ -25,7 +25,7 @@ function sessionHooks(overrides: Partial<SessionHooks> = {}) {
 }
 
 function client(overrides: Partial<ClientConfig> = {}) {
-  const { transport, credentials } = nodeTransport();
+  const { transport, credentials, answered } = nodeTransport();
   const session = (overrides.session as ReturnType<typeof sessionHooks> | undefined) ?? sessionHooks();
   let language: "ar" | "fr" = "fr";
   const api = createOwnersApi({
@@ -36,7 +36,7 @@ function client(overrides: Partial<ClientConfig> = {}) {
     ...overrides,
     session,
   });
-  return { api, session, credentials, setLanguage: (l: "ar" | "fr") => (language = l) };
+  return { api, session, credentials, answered, setLanguage: (l: "ar" | "fr") => (language = l) };
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
@@ -217,7 +217,7 @@ describe("the 401 rule", () => {
   test("concurrent 401s share one renewal; each request is repeated once with its first identifiers", async () => {
     let releaseRenewal!: (token: string) => void;
     const renew = jest.fn(() => new Promise<string | undefined>((resolve) => (releaseRenewal = resolve)));
-    const { api, session } = client({ session: sessionHooks({ renew }) });
+    const { api, session, answered } = client({ session: sessionHooks({ renew }) });
     for (const path of ["/owners/v1/me/", "/owners/v1/me/contact/"]) {
       server.on("PATCH", path, (req, res) =>
         req.headers.authorization === "Bearer fresh"
@@ -227,7 +227,9 @@ describe("the 401 rule", () => {
     }
     const first = api.patch("/me/", { body: {} });
     const second = api.patch("/me/contact/", { body: {} });
-    await waitFor(() => server.seen.length >= 2 && renew.mock.calls.length >= 1);
+    // Both 401s must be in the client's hands before the renewal settles, or the later one rightly starts anew.
+    await waitFor(() => answered.filter((status) => status === 401).length === 2);
+    expect(renew).toHaveBeenCalledTimes(1);
     releaseRenewal("fresh");
     await expect(first).resolves.toEqual({ ok: "/owners/v1/me/" });
     await expect(second).resolves.toEqual({ ok: "/owners/v1/me/contact/" });

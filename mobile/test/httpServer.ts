@@ -68,13 +68,22 @@ export function json(
 
 type NodeFetch = Parameters<typeof createFetchTransport>[0];
 
-/** The app's fetch transport over Node's real fetch; records what the transport asked of fetch. */
-export function nodeTransport(): { transport: Transport; credentials: string[] } {
+/**
+ * The app's fetch transport over Node's real fetch; records what the transport asked of fetch, and the
+ * status of every answer once the client has it in hand.
+ */
+export function nodeTransport(): { transport: Transport; credentials: string[]; answered: number[] } {
   const nodeFetch = (globalThis as unknown as { nodeFetch: NonNullable<NodeFetch> }).nodeFetch;
   const credentials: string[] = [];
-  const transport = createFetchTransport((url, init) => {
+  const answered: number[] = [];
+  const base = createFetchTransport((url, init) => {
     credentials.push(`${init.credentials} ${new URL(url).pathname}`);
     return nodeFetch(url, init);
   });
-  return { transport, credentials };
+  const transport: Transport = async (request) => {
+    const answer = await base(request);
+    answered.push(answer.status);
+    return answer;
+  };
+  return { transport, credentials, answered };
 }
