@@ -1,4 +1,5 @@
-import { Text as NativeText, StyleSheet, type TextProps, type TextStyle } from "react-native";
+import { Children, type ReactNode } from "react";
+import { Text as NativeText, Platform, StyleSheet, type TextProps, type TextStyle } from "react-native";
 import type { PhoneColors } from "./theme/colors";
 import { metrics } from "./theme/metrics";
 import { useTheme } from "./theme/ThemeProvider";
@@ -41,14 +42,22 @@ export function textStyle(
   return { ...built, fontFamily: family, fontWeight: "normal" };
 }
 
+// Android ignores the writing direction of a text style: there, left-to-right text is isolated
+// with U+2066 … U+2069 so that its figures and signs keep their order inside right-to-left text.
+function isolated(children: ReactNode): ReactNode {
+  return Children.map(children, (c) => (typeof c === "string" && c !== "" ? `\u2066${c}\u2069` : c));
+}
+
 export function Text(props: KitTextProps) {
   const { colors, language } = useTheme();
-  const { variant: _v, tone: _t, tabular: _tab, ltr: _l, align: _a, style: _s, maxFontSizeMultiplier, ...rest } = props;
+  const { variant: _v, tone: _t, tabular: _tab, ltr, align: _a, style: _s, maxFontSizeMultiplier, children, ...rest } = props;
   return (
     <NativeText
       maxFontSizeMultiplier={maxFontSizeMultiplier ?? metrics.maxFontScale}
       {...rest}
       style={textStyle(colors, language, props)}
-    />
+    >
+      {ltr && Platform.OS === "android" ? isolated(children) : children}
+    </NativeText>
   );
 }

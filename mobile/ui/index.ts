@@ -32,6 +32,8 @@ export * from "./overlays/NoticeHost";
 export * from "./overlays/Fab";
 export * from "./overlays/menu";
 export * from "./overlays/MenuHost";
+export { OverlayHostScope } from "./overlays/hostStack";
+export { SystemDialogs } from "./overlays/SystemDialogs";
 export * from "./frames/Screen";
 export * from "./frames/ListScreen";
 export * from "./frames/AuthFrame";

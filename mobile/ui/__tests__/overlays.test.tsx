@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { showAlert } from "@/platform/alert";
+import { OverlayHostScope } from "../overlays/hostStack";
 import { MenuHost } from "../overlays/MenuHost";
 import { closeMenu, showMenu, useMenu } from "../overlays/menu";
 import { currentNotice, hideNotice, NOTICE_MS, showNotice } from "../overlays/notice";
 import { NoticeHost } from "../overlays/NoticeHost";
-import { renderKit } from "../testing/renderKit";
+import { renderKit, styleOf } from "../testing/renderKit";
 
 jest.mock("@/platform/alert", () => ({
   showAlert: jest.fn(),
@@ -83,6 +84,31 @@ describe("notices", () => {
     act(() => showNotice("Enregistré"));
     const bar = screen.getByTestId("notice-bar");
     expect(bar.props).toMatchObject({ accessibilityRole: "alert", accessibilityLiveRegion: "polite" });
+  });
+
+  test("of several hosts only one draws: the innermost, else the first; when it goes, another takes over", () => {
+    const { rerenderKit } = renderKit(
+      <>
+        <NoticeHost bottom={1} />
+        <NoticeHost bottom={2} />
+      </>,
+    );
+    act(() => showNotice("Une fois"));
+    expect(screen.getAllByText("Une fois")).toHaveLength(1);
+    expect(styleOf(screen.getByTestId("notice-bar")).bottom).toBe(1);
+    // A screen's own host inside an overlay scope, mounted before the root's sibling host.
+    rerenderKit(
+      <>
+        <OverlayHostScope>
+          <NoticeHost bottom={3} />
+        </OverlayHostScope>
+        <NoticeHost bottom={1} />
+      </>,
+    );
+    expect(screen.getAllByText("Une fois")).toHaveLength(1);
+    expect(styleOf(screen.getByTestId("notice-bar")).bottom).toBe(3);
+    rerenderKit(<NoticeHost bottom={1} />);
+    expect(styleOf(screen.getByTestId("notice-bar")).bottom).toBe(1);
   });
 
   test("removing the host cancels its timer", () => {
@@ -167,6 +193,17 @@ describe("menus", () => {
     act(() => modal.props.onRequestClose());
     expect(useMenu.getState().menu).toBeNull();
     expect(run).not.toHaveBeenCalled();
+  });
+
+  test("a second menu host draws the sheet alone", () => {
+    renderKit(
+      <>
+        <MenuHost />
+        <MenuHost />
+      </>,
+    );
+    act(() => showMenu("Apparence", three(), "Annuler"));
+    expect(screen.getAllByText("Apparence")).toHaveLength(1);
   });
 
   test("a menu shown in place of another gets new ids", () => {

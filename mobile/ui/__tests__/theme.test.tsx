@@ -2,7 +2,7 @@ import { render, renderHook, screen } from "@testing-library/react-native";
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { StyleSheet, useColorScheme } from "react-native";
+import { Platform, StyleSheet, useColorScheme } from "react-native";
 import { Icon } from "../Icon";
 import { ICON_NAMES, ICONS } from "../icons";
 import { Text, textStyle } from "../Text";
@@ -141,6 +141,24 @@ describe("type", () => {
     expect(screen.getByTestId("a").props.maxFontSizeMultiplier).toBe(2);
     expect(screen.getByTestId("b").props.maxFontSizeMultiplier).toBe(1.4);
     expect(StyleSheet.flatten(screen.getByTestId("a").props.style).fontFamily).toBe("NotoKufiArabic-Regular");
+  });
+
+  test("on Android a left-to-right text is isolated, elsewhere it is left as given", () => {
+    const os = Platform.OS;
+    try {
+      Object.defineProperty(Platform, "OS", { value: "android", configurable: true });
+      renderKit(
+        <Text testID="amount" ltr>
+          -1 234,00
+        </Text>,
+        { language: "ar" },
+      );
+      expect(screen.getByTestId("amount").props.children).toEqual(["\u2066-1 234,00\u2069"]);
+    } finally {
+      Object.defineProperty(Platform, "OS", { value: os, configurable: true });
+    }
+    renderKit(<Text testID="ref" ltr>A-12</Text>);
+    expect(screen.getByTestId("ref").props.children).toBe("A-12");
   });
 });
 

@@ -22,10 +22,11 @@ import { StateView } from "../controls/StateView";
 import { TextField } from "../controls/TextField";
 import { Icon } from "../Icon";
 import { ICON_NAMES } from "../icons";
-import { KitTextsProvider, type KitTexts } from "../kitTexts";
+import { DEFAULT_KIT_TEXTS, KitTextsProvider, type KitTexts } from "../kitTexts";
 import { OfflineBanner } from "../frames/OfflineBanner";
 import { useOnline } from "../frames/useOnline";
 import { Fab } from "../overlays/Fab";
+import { OverlayHostScope } from "../overlays/hostStack";
 import { MenuHost } from "../overlays/MenuHost";
 import { showMenu } from "../overlays/menu";
 import { showNotice } from "../overlays/notice";
@@ -56,7 +57,9 @@ import { toneTint, type TintTone } from "../widgets/tone";
 type Pair = readonly [fr: string, ar: string];
 const pick = (language: Language, [fr, ar]: Pair) => (language === "ar" ? ar : fr);
 
-const ARABIC_KIT_TEXTS: Partial<KitTexts> = {
+// The gallery shows the kit in its own language, whatever the app's: it brings all the kit's texts.
+const ARABIC_KIT_TEXTS: KitTexts = {
+  ...DEFAULT_KIT_TEXTS,
   offline: "لا يوجد اتصال. يحتاج Orvel إلى الإنترنت؛ ما أدخلته محفوظ.",
   notFound: "هذه الصفحة غير موجودة.",
   loadError: "تعذر على Orvel تحميل هذه الصفحة.",
@@ -100,14 +103,16 @@ export function KitGallery() {
     <QueryClientProvider client={client}>
       <ThemeProvider appearance={appearance} language={language}>
         <LayoutDirectionProvider rtl={rtl}>
-          <KitTextsProvider texts={rtl ? ARABIC_KIT_TEXTS : {}}>
-            <GalleryPage
+          <KitTextsProvider texts={rtl ? ARABIC_KIT_TEXTS : DEFAULT_KIT_TEXTS}>
+            <OverlayHostScope>
+              <GalleryPage
               rtl={rtl}
               language={language}
               appearance={appearance}
               onLanguage={setLanguage}
               onAppearance={setAppearance}
-            />
+              />
+            </OverlayHostScope>
           </KitTextsProvider>
         </LayoutDirectionProvider>
       </ThemeProvider>

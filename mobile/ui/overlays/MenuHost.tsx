@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
+import { useIsDrawingHost } from "./hostStack";
 import { closeMenu, useMenu } from "./menu";
 import { SystemDialogs } from "./SystemDialogs";
 
@@ -9,6 +10,8 @@ import { SystemDialogs } from "./SystemDialogs";
 export function MenuHost({ bottom = 0 }: { bottom?: number }) {
   const { colors } = useTheme();
   const menu = useMenu((s) => s.menu);
+  const drawing = useIsDrawingHost("menu");
+  if (!drawing) return null;
   return (
     <>
       <Modal

@@ -3,23 +3,25 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
+import { useIsDrawingHost } from "./hostStack";
 import { hideNotice, NOTICE_MS, useNotice } from "./notice";
 
 export function NoticeHost({ bottom = 0 }: { bottom?: number; top?: number }) {
   const { colors } = useTheme();
   const notice = useNotice((s) => s.notice);
+  const drawing = useIsDrawingHost("notice");
 
   useEffect(() => {
-    if (!notice) return;
+    if (!notice || !drawing) return;
     const { id } = notice;
     // Only this notice may be taken down by this timer; a newer one has a timer of its own.
     const timer = setTimeout(() => {
       if (useNotice.getState().notice?.id === id) hideNotice();
     }, NOTICE_MS);
     return () => clearTimeout(timer);
-  }, [notice]);
+  }, [notice, drawing]);
 
-  if (!notice) return null;
+  if (!notice || !drawing) return null;
   const { action } = notice;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>

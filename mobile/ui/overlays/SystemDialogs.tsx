@@ -4,11 +4,13 @@ import { answerDatePicker, InlineDatePicker, useDatePickerRequest } from "@/plat
 import { Button } from "../controls/Button";
 import { useKitTexts } from "../kitTexts";
 import { useTheme } from "../theme/ThemeProvider";
+import { useIsDrawingHost } from "./hostStack";
 
 // Android draws its own alert and date dialogs; iOS has no date dialog, so it is drawn here.
 export function SystemDialogs() {
   const request = useDatePickerRequest();
-  if (!request) return null;
+  const drawing = useIsDrawingHost("dialogs");
+  if (!request || !drawing) return null;
   return <InlineDateDialog key={request.value.getTime()} value={request.value} min={request.min} max={request.max} />;
 }
 

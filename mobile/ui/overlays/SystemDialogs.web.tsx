@@ -8,11 +8,14 @@ import { Text } from "../Text";
 import { orvelFamily } from "../theme/type";
 import { useTheme } from "../theme/ThemeProvider";
 import { dateOfIso, isoOfDate } from "../widgets/dates";
+import { useIsDrawingHost } from "./hostStack";
 
 // The browser cannot show a dialog with several buttons nor a date dialog: both are drawn here.
 export function SystemDialogs() {
   const alert = useAlertRequest();
   const date = useDatePickerRequest();
+  const drawing = useIsDrawingHost("dialogs");
+  if (!drawing) return null;
   return (
     <>
       {alert ? <AlertDialog key={alert.id} request={alert} /> : null}

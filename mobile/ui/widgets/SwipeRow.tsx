@@ -117,7 +117,8 @@ export function SwipeRow({ actions, onOpen, children }: SwipeRowProps) {
         {...drag.responder.panHandlers}
         accessibilityActions={[{ name: action.key, label: action.label }]}
         onAccessibilityAction={() => action.run()}
-        style={{ transform: [{ translateX }], backgroundColor: colors.background }}
+        // No text selection may start under a drag: the browser would then keep the gesture.
+        style={{ transform: [{ translateX }], backgroundColor: colors.background, userSelect: "none" }}
       >
         {children}
       </Animated.View>
