@@ -115,6 +115,7 @@ test("refused credentials show the server's message and empty the password, keep
   expect(await screen.findByText("Adresse e-mail ou mot de passe incorrect.")).toBeOnTheScreen();
   expect(password().props.value).toBe("");
   expect(email().props.value).toBe("salma@exemple.ma");
+  expect(screen.queryByText("Saisissez votre mot de passe.")).toBeNull();
   expect(useSession.getState().status).toBe("signedOut");
   // A refusal of a credential request is never followed by a renewal.
   expect(server.calls("POST", "/auth/mobile/refresh/")).toHaveLength(0);

@@ -58,6 +58,8 @@ export function SignInScreen() {
       }
       setFailure(null);
     } catch (error) {
+      // The emptied password is the server's doing, not the owner's: its banner says enough.
+      setSubmitted(false);
       setPassword("");
       setFailure(error);
     } finally {
