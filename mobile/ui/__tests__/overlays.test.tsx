@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { AccessibilityInfo } from "react-native";
 import { showAlert } from "@/platform/alert";
 import { OverlayHostScope } from "../overlays/hostStack";
 import { MenuHost } from "../overlays/MenuHost";
@@ -22,9 +23,11 @@ describe("notices", () => {
     jest.useRealTimers();
   });
 
-  test("a notice stays 4 seconds; currentNotice follows it", () => {
+  test("a notice stays 4 seconds, is announced at once; currentNotice follows it", () => {
+    const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
     renderKit(<NoticeHost bottom={88} />);
     act(() => showNotice("Copié"));
+    expect(announce).toHaveBeenCalledWith("Copié");
     expect(screen.getByText("Copié")).toBeTruthy();
     expect(currentNotice()).toBe("Copié");
     act(() => jest.advanceTimersByTime(NOTICE_MS - 1));
