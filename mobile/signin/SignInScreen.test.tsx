@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Alert } from "react-native";
-import { useSession } from "@/api/session";
+import { signOut, useSession } from "@/api/session";
 import { usePreferences } from "@/shell/preferences";
 import { server } from "@/test/appTransport";
 import { stored } from "@/test/fakeKeyValue";
@@ -76,6 +76,22 @@ test("a finished sign-in sends the trimmed address and the password as typed, st
   expect(JSON.parse(stored.get("orvel.preferences") ?? "{}").lastEmail).toBe("salma@exemple.ma");
   expect([...secureEntries.values()]).toEqual(["refresh-1"]);
   expect(useSession.getState().status).toBe("signedIn");
+});
+
+test("after a sign-out, the sign-in screen shows the trimmed address of the last sign-in", async () => {
+  server.on("POST", SIGN_IN, { status: 200, body: { step: "DONE", access_token: "a", refresh_token: "r" } });
+  server.on("POST", "/auth/mobile/sign-out/", { status: 204 });
+  const view = renderSignInTree("/sign-in");
+  fireEvent.changeText(email(), " salma@exemple.ma  ");
+  fireEvent.changeText(password(), "secret");
+  await submit();
+  await waitFor(() => expect(view.getPathname()).toBe("/home"));
+
+  await act(() => signOut());
+  await waitFor(() => expect(view.getPathname()).toBe("/sign-in"));
+  expect(email().props.value).toBe("salma@exemple.ma");
+  expect(password().props.value).toBe("");
+  expect(server.calls("POST", "/auth/mobile/sign-out/")[0]?.json).toEqual({ refresh_token: "r" });
 });
 
 test("the password's return key submits the form", async () => {
