@@ -4,6 +4,7 @@ import multipart from "@fastify/multipart";
 import { FileStore } from "./files/store";
 import { fileRoutes } from "./resources/files";
 import { collectOpenApi } from "./http/openapi";
+import { loggerOptions } from "./http/logging";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import type { Config } from "./config";
@@ -47,22 +48,6 @@ export interface BuildOptions {
   rateLimitStore?: RateLimitStore;
 }
 
-/** Paths and members never written to the log. */
-export const REDACTED = [
-  "req.headers.authorization",
-  "req.headers.cookie",
-  "req.headers[\"idempotency-key\"]",
-  "res.headers[\"set-cookie\"]",
-  "password",
-  "*.password",
-  "*.new_password",
-  "*.current_password",
-  "*.refresh_token",
-  "*.access_token",
-  "*.challenge_token",
-  "*.token",
-  "*.signature",
-];
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<App> {
   const ownsDb = !opts.db;
@@ -70,7 +55,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   if (opts.migrate) await migrateToLatest(db);
 
   const app = Fastify({
-    logger: opts.logger ?? { level: config.logLevel, redact: { paths: REDACTED, censor: "[redacted]" } },
+    logger: opts.logger ?? loggerOptions(config.logLevel),
     genReqId: requestIdOf,
     requestIdHeader: false,
     bodyLimit: config.bodyLimitBytes,

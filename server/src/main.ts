@@ -8,6 +8,7 @@ import { Passwords } from "./auth/passwords";
 import { Switches } from "./switches";
 import { seedDemo } from "./demo/seed";
 import { buildObjectStore } from "./files/objectStore";
+import { loggerOptions } from "./http/logging";
 import { demoSignIns, type DemoSignIn } from "./demo/signins";
 
 const USAGE = `Usage: tsx src/main.ts <command>
@@ -66,7 +67,7 @@ async function main() {
         const seeded = await db.selectFrom("residences").select("id").limit(1).executeTakeFirst();
         const signIns = seeded ? null : await seedDemo(db, passwords, config);
         const app = await buildApp(config, { db });
-        const store = await buildObjectStore(app.services.files, config.corsOrigins, { level: config.logLevel });
+        const store = await buildObjectStore(app.services.files, config.corsOrigins, loggerOptions(config.logLevel));
         const close = async () => {
           await store.close();
           await app.close();

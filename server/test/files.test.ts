@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { buildObjectStore } from "../src/files/objectStore";
 import { contentDisposition } from "../src/files/store";
-import { people, startServer, type TestServer } from "./helpers";
+import { people, startServer, testLogger, type TestServer } from "./helpers";
 
 let s: TestServer;
 let store: FastifyInstance;
@@ -14,7 +14,7 @@ let atlas: string;
 
 before(async () => {
   s = await startServer();
-  store = await buildObjectStore(s.app.services.files, s.config.corsOrigins);
+  store = await buildObjectStore(s.app.services.files, s.config.corsOrigins, testLogger());
   await store.listen({ host: "127.0.0.1", port: 0 });
   storePort = (store.server.address() as { port: number }).port;
   salma = (await s.signIn(people.salma.email)).access_token;

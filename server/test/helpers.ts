@@ -1,10 +1,13 @@
+import assert from "node:assert/strict";
 import { randomUUID } from "node:crypto";
+import { after } from "node:test";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
 import type { InjectOptions, LightMyRequestResponse } from "fastify";
-import { buildApp, REDACTED, type App } from "../src/app";
+import { buildApp, type App } from "../src/app";
+import { loggerOptions } from "../src/http/logging";
 import { loadConfig, type Config } from "../src/config";
 import { openDatabase } from "../src/db/connect";
 import { migrateToLatest } from "../src/db/migrations";
@@ -31,6 +34,34 @@ const logStream = new Writable({
     done();
   },
 });
+
+/** Every secret the servers of this process handed out or were given: none may reach the log. */
+export const secretsSeen = new Set<string>();
+
+function noteSecrets(body: string) {
+  if (!body.startsWith("{")) return;
+  try {
+    const json = JSON.parse(body) as Record<string, unknown>;
+    for (const k of ["access_token", "refresh_token", "challenge_token"]) if (typeof json[k] === "string") secretsSeen.add(json[k] as string);
+    if (typeof json.url === "string") {
+      const sig = new URL(json.url).searchParams.get("signature");
+      if (sig) secretsSeen.add(sig);
+    }
+  } catch {
+    // not JSON: nothing to note
+  }
+}
+
+after(() => {
+  const log = logLines.join("");
+  for (const secret of secretsSeen) {
+    const at = log.indexOf(secret);
+    assert.ok(at < 0, `a password, token or signature reached the log: …${log.slice(Math.max(0, at - 120), at).replace(secret, "<secret>")}<secret>`);
+  }
+});
+
+/** A logger that writes every line, at every level, into `logLines`. */
+export const testLogger = () => loggerOptions("trace", logStream);
 
 export interface TestServer {
   app: App;
@@ -70,10 +101,12 @@ export async function startServer(overrides: Partial<Config> = {}, env: Record<s
   await seedDemo(db, new Passwords(config.passwordHash), config);
   const app = await buildApp(config, {
     db,
-    logger: { level: "trace", stream: logStream, redact: { paths: REDACTED, censor: "[redacted]" } },
+    logger: testLogger(),
   });
-  const call: TestServer["call"] = ({ token, lang, headers, ...rest }) =>
-    app.inject({
+  secretsSeen.add(config.demo.password);
+  secretsSeen.add(config.demo.provisionalPassword);
+  const call: TestServer["call"] = async ({ token, lang, headers, ...rest }) => {
+    const res = await app.inject({
       ...rest,
       url: rest.url?.toString().startsWith("/") && !rest.url.toString().startsWith(BASE) ? BASE + rest.url : rest.url,
       headers: {
@@ -82,6 +115,9 @@ export async function startServer(overrides: Partial<Config> = {}, env: Record<s
         ...headers,
       },
     });
+    noteSecrets(res.body);
+    return res;
+  };
   const server: TestServer = {
     app,
     config,

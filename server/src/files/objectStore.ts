@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import cors from "@fastify/cors";
 import { Type } from "typebox";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
@@ -8,7 +8,11 @@ import { contentDisposition, SERVED_TYPES, type FileStore } from "./store";
  * The local object store of the embedded demo: a second listener that serves stored files
  * to whoever holds a valid signed address, and nothing else.
  */
-export async function buildObjectStore(files: FileStore, corsOrigins: string[], logger: boolean | object = false): Promise<FastifyInstance> {
+export async function buildObjectStore(
+  files: FileStore,
+  corsOrigins: string[],
+  logger: FastifyServerOptions["logger"] = false,
+): Promise<FastifyInstance> {
   const app = Fastify({ logger, routerOptions: { maxParamLength: 200 } });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   await app.register(cors, { origin: corsOrigins, methods: ["GET", "HEAD"], exposedHeaders: ["Content-Disposition"] });
