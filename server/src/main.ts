@@ -9,6 +9,7 @@ import { Switches } from "./switches";
 import { seedDemo } from "./demo/seed";
 import { buildObjectStore } from "./files/objectStore";
 import { loggerOptions } from "./http/logging";
+import { purgeExpired } from "./housekeeping";
 import { demoSignIns, type DemoSignIn } from "./demo/signins";
 
 const USAGE = `Usage: tsx src/main.ts <command>
@@ -78,6 +79,9 @@ async function main() {
         process.on("SIGTERM", close);
         await app.listen({ host: config.host, port: config.port });
         await store.listen({ host: config.host, port: config.objectStorePort });
+        const purge = () => purgeExpired(db, config.now()).catch((err: unknown) => app.log.warn({ err }, "purge failed"));
+        await purge();
+        setInterval(purge, 3600_000).unref();
         console.log(`Owners API: http://${config.host}:${config.port}${BASE_PATH}/`);
         console.log(`Local object store: http://${config.host}:${config.objectStorePort}/`);
         if (signIns) printSignIns(signIns);

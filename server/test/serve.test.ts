@@ -1,0 +1,66 @@
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { people } from "../src/demo/texts";
+
+/** Starts `serve` as the demo does, on ports of its own; resolves with its printed lines once it listens. */
+function serve(env: Record<string, string>) {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts", "serve"], {
+    cwd: join(import.meta.dirname, ".."),
+    env: { ...process.env, ...env, ORVEL_LOG_LEVEL: "warn" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  const ready = new Promise<string>((resolve, reject) => {
+    child.stdout.on("data", (d: Buffer) => {
+      out += d.toString();
+      if (out.includes("Demo sign-ins:") && out.trimEnd().split("\n").length >= 8) resolve(out);
+    });
+    child.on("exit", (code) => reject(new Error(`serve exited with ${code}: ${out}`)));
+  });
+  return { child, ready };
+}
+
+test("serve: creates, seeds and keeps the demo; sign-in then the overview over real HTTP", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "orvel-serve-"));
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const env = { ORVEL_DATA_DIR: dir, LOCAL_API_PORT: String(port), LOCAL_OBJECT_STORE_PORT: String(port + 1) };
+  const base = `http://127.0.0.1:${port}/owners/v1`;
+  try {
+    const first = serve(env);
+    const printed = await first.ready;
+    assert.match(printed, new RegExp(`Owners API: http://127.0.0.1:${port}/owners/v1/`));
+    assert.ok(printed.includes(people.salma.email));
+    const signIn = await fetch(`${base}/auth/sign-in/`, {
+      method: "POST",
+      headers: { "content-type": "application/json", origin: "http://127.0.0.1:8081" },
+      body: JSON.stringify({ email: people.salma.email, password: "Jardins-Anfa-2026", client_kind: "MOBILE" }),
+    });
+    assert.equal(signIn.status, 200);
+    assert.equal(signIn.headers.get("access-control-allow-origin"), "http://127.0.0.1:8081");
+    const tokens = (await signIn.json()) as { access_token: string; refresh_token: string };
+    const overview = await fetch(`${base}/overview/`, { headers: { authorization: `Bearer ${tokens.access_token}` } });
+    assert.equal(overview.status, 200);
+    const body = (await overview.json()) as { unit_count: number };
+    assert.equal(body.unit_count, 3);
+    first.child.kill("SIGTERM");
+    await new Promise((r) => first.child.once("exit", r));
+
+    // A second start keeps the data (and its signing key): the refresh token still works.
+    const second = serve(env);
+    await second.ready;
+    const refreshed = await fetch(`${base}/auth/mobile/refresh/`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ refresh_token: tokens.refresh_token }),
+    });
+    assert.equal(refreshed.status, 200);
+    second.child.kill("SIGTERM");
+    await new Promise((r) => second.child.once("exit", r));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
