@@ -10,6 +10,7 @@ import { seedDemo } from "./demo/seed";
 import { buildObjectStore } from "./files/objectStore";
 import { loggerOptions } from "./http/logging";
 import { purgeExpired } from "./housekeeping";
+import { ensureBytes } from "./files/makers";
 import { demoSignIns, type DemoSignIn } from "./demo/signins";
 
 const USAGE = `Usage: tsx src/main.ts <command>
@@ -68,7 +69,9 @@ async function main() {
         const seeded = await db.selectFrom("residences").select("id").limit(1).executeTakeFirst();
         const signIns = seeded ? null : await seedDemo(db, passwords, config);
         const app = await buildApp(config, { db });
-        const store = await buildObjectStore(app.services.files, config.corsOrigins, loggerOptions(config.logLevel));
+        const store = await buildObjectStore(app.services.files, config.corsOrigins, loggerOptions(config.logLevel), (id) =>
+          ensureBytes(db, app.services.files, id),
+        );
         const close = async () => {
           await store.close();
           await app.close();

@@ -4,6 +4,7 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { buildObjectStore } from "../src/files/objectStore";
 import { contentDisposition } from "../src/files/store";
+import { ensureBytes } from "../src/files/makers";
 import { people, startServer, testLogger, type TestServer } from "./helpers";
 
 let s: TestServer;
@@ -14,7 +15,7 @@ let atlas: string;
 
 before(async () => {
   s = await startServer();
-  store = await buildObjectStore(s.app.services.files, s.config.corsOrigins, testLogger());
+  store = await buildObjectStore(s.app.services.files, s.config.corsOrigins, testLogger(), (id) => ensureBytes(s.app.services.db, s.app.services.files, id));
   await store.listen({ host: "127.0.0.1", port: 0 });
   storePort = (store.server.address() as { port: number }).port;
   salma = (await s.signIn(people.salma.email)).access_token;
@@ -80,6 +81,16 @@ describe("signed downloads", () => {
     const png = await fetchStored(await downloadUrl(detail.file.id, salma));
     assert.equal(png.headers.get("content-type"), "image/png");
     assert.deepEqual([...Buffer.from(await png.arrayBuffer()).subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  test("the residence logo: an address on the file store, a PNG made on first demand", async () => {
+    const me = (await s.get("/me/", salma, { host: "localhost:8000" })).json();
+    assert.match(me.syndic.logo_url, /^http:\/\/localhost:9000\/files\//, "on the host the API was reached at");
+    const again = (await s.get("/residence/", salma, { host: "localhost:8000" })).json();
+    assert.equal(again.logo_url, me.syndic.logo_url, "a stable address within the hour, for caching");
+    const res = await fetchStored(me.syndic.logo_url);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get("content-type"), "image/png");
   });
 
   test("file names in Content-Disposition", () => {

@@ -95,6 +95,12 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
   const anfa = residence(text.anfa.residence);
   const orangers = residence(text.orangers.residence);
   const manar = residence(text.manar.residence);
+  for (const [rid, name] of [
+    [anfa, "Logo Jardins d’Anfa.png"],
+    [orangers, "Logo Les Orangers.png"],
+  ] as const) {
+    b.rows.residences!.find((r) => r.id === rid)!.logo_file_id = file(rid, name, "image/png");
+  }
   for (const [rid, board] of [
     [anfa, text.anfa.board],
     [orangers, text.orangers.board],

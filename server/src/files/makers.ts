@@ -23,19 +23,12 @@ async function headOf(db: Db, residenceId: string, lang: Language): Promise<Pape
   return { residence: lang === "ar" && r.name_ar ? r.name_ar : r.name, addressLines: JSON.parse(r.address_lines) as string[], managerLine: r.manager_line };
 }
 
-/** A small plan drawn as a PNG: the bytes of an image document that has no scan. */
-function planPng(): Buffer {
-  const w = 480;
-  const h = 320;
+/** An RGB picture as PNG bytes, its pixels given by a function. */
+function png(w: number, h: number, pixel: (x: number, y: number) => readonly number[]): Buffer {
   const raw = Buffer.alloc((w * 3 + 1) * h);
   for (let y = 0; y < h; y++) {
     raw[y * (w * 3 + 1)] = 0;
-    for (let x = 0; x < w; x++) {
-      const bay = x % 60 < 3 || (y > 40 && y < 43) || (y > 277 && y < 280);
-      const lane = y > 140 && y < 180;
-      const v = bay ? [42, 91, 215] : lane ? [210, 214, 222] : [244, 246, 250];
-      raw.set(v, y * (w * 3 + 1) + 1 + x * 3);
-    }
+    for (let x = 0; x < w; x++) raw.set(pixel(x, y), y * (w * 3 + 1) + 1 + x * 3);
   }
   const chunk = (type: string, data: Buffer) => {
     const len = Buffer.alloc(4);
@@ -50,6 +43,28 @@ function planPng(): Buffer {
   ihdr.writeUInt32BE(h, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", ihdr), chunk("IDAT", deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
+}
+
+/** A small plan of the parking: the bytes of an image document that has no scan. */
+function planPng(): Buffer {
+  return png(480, 320, (x, y) => {
+    const bay = x % 60 < 3 || (y > 40 && y < 43) || (y > 277 && y < 280);
+    const lane = y > 140 && y < 180;
+    return bay ? [42, 91, 215] : lane ? [210, 214, 222] : [244, 246, 250];
+  });
+}
+
+/** A residence's logo: two towers and a tree on the residence's colour. */
+function logoPng(colour: readonly number[]): Buffer {
+  const white = [255, 255, 255];
+  return png(256, 256, (x, y) => {
+    const towerA = x >= 70 && x < 118 && y >= 70 && y < 200;
+    const towerB = x >= 128 && x < 170 && y >= 100 && y < 200;
+    const window = (towerA || towerB) && (x - 70) % 16 >= 6 && (x - 70) % 16 < 12 && y % 18 >= 8 && y % 18 < 14 && y < 190;
+    const tree = (x - 196) ** 2 + (y - 150) ** 2 < 26 ** 2 || (x >= 192 && x < 200 && y >= 160 && y < 200);
+    const ground = y >= 200 && y < 206 && x >= 56 && x < 226;
+    return window ? colour : towerA || towerB || tree || ground ? white : colour;
+  });
 }
 
 function crc32(buf: Buffer): number {
@@ -85,6 +100,11 @@ export async function ensureBytes(db: Db, files: FileStore, fileId: string): Pro
     const lang: Language = paper.language === "ar" ? "ar" : "fr";
     const totals = await assemblyTotals(db, paper.residence_id, paper.kind, paper.year_shown, lang);
     await files.fill(fileId, await totalsPdf(lang, await headOf(db, paper.residence_id, lang), totals));
+    return true;
+  }
+  const residence = await db.selectFrom("residences").select("city").where("logo_file_id", "=", fileId).executeTakeFirst();
+  if (residence) {
+    await files.fill(fileId, logoPng(residence.city === "Rabat" ? [196, 112, 38] : [42, 91, 215]));
     return true;
   }
   const doc = await db

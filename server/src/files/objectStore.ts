@@ -12,6 +12,8 @@ export async function buildObjectStore(
   files: FileStore,
   corsOrigins: string[],
   logger: FastifyServerOptions["logger"] = false,
+  /** Makes the bytes of a file that has none yet (papers and pictures made on first demand). */
+  make: (fileId: string) => Promise<boolean> = async () => false,
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger, routerOptions: { maxParamLength: 200 } });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -35,7 +37,8 @@ export async function buildObjectStore(
         const r = refuse(403, "SIGNATURE_NOT_VALID");
         return reply.code(r.status).send(r.body);
       }
-      const meta = await files.meta(file_id);
+      let meta = await files.meta(file_id);
+      if (meta && !meta.storage_key && (await make(file_id))) meta = await files.meta(file_id);
       if (!meta?.storage_key) {
         const r = refuse(404, "NOT_FOUND");
         return reply.code(r.status).send(r.body);
