@@ -298,3 +298,29 @@ test("isResidenceClosed holds only for an ApiError with the closed code", () => 
   expect(isResidenceClosed({ code: "SERVICE_UNAVAILABLE_FOR_RESIDENCE" })).toBe(false);
   expect(isResidenceClosed(new Error("SERVICE_UNAVAILABLE_FOR_RESIDENCE"))).toBe(false);
 });
+
+test("a switch empties the data of the screens on show and fetches it again for the new residence", async () => {
+  const { api, session, queryClient } = setup();
+  await session.takeSignInStep({ step: "DONE", access_token: "access-1", refresh_token: "refresh-1" });
+  let residence = "Les Jardins";
+  api.on("GET", "/me/", () => ({ status: 200, body: { name: "Karim", syndic: { name: residence } } }));
+  const { QueryObserver } = jest.requireActual("@tanstack/react-query");
+  const shown = new QueryObserver(queryClient, { queryKey: ["me"], queryFn: () => session.api.get("/me/") });
+  const seen: unknown[] = [];
+  const stop = shown.subscribe((result: { data?: { syndic: { name: string } } }) =>
+    seen.push(result.data?.syndic.name),
+  );
+  await new Promise((r) => setTimeout(r, 20));
+  expect(seen.at(-1)).toBe("Les Jardins");
+
+  residence = "Les Orangers";
+  api.on("POST", "/me/residences/switch/", {
+    status: 200,
+    body: { step: "DONE", access_token: "access-2", refresh_token: "r2" },
+  });
+  await session.switchResidence(2);
+  await new Promise((r) => setTimeout(r, 20));
+  expect(seen.at(-1)).toBe("Les Orangers");
+  expect(api.calls("GET", "/me/").at(-1)!.headers.Authorization).toBe("Bearer access-2");
+  stop();
+});

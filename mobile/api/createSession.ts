@@ -90,7 +90,7 @@ export function createSession(deps: SessionDeps) {
 
   async function forget(): Promise<void> {
     memory.clear();
-    deps.queryClient.clear();
+    dropForNewIdentity();
     await deps.clearPapers();
   }
 
@@ -105,6 +105,18 @@ export function createSession(deps: SessionDeps) {
     } catch (failure) {
       useSession.setState({ status: isResidenceClosed(failure) ? "closed" : "unreachable" });
     }
+  }
+
+  /**
+   * A new identity: nothing of the former one may be shown. Screens already on show (under the
+   * residence switch sheet) keep their queries, emptied and fetched anew; everything else goes.
+   */
+  function dropForNewIdentity(): void {
+    const cache = deps.queryClient;
+    void cache.cancelQueries();
+    cache.removeQueries({ type: "inactive" });
+    void cache.resetQueries({ type: "active" });
+    cache.getMutationCache().clear();
   }
 
   async function takeSignInStep(record: SignInStep): Promise<void> {

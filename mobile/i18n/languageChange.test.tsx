@@ -134,3 +134,17 @@ describe("the change of language", () => {
     expect(storedLanguage()).toBe("ar");
   });
 });
+
+test("the follower waits while a provisional password is being replaced", async () => {
+  jest.mocked(isRightToLeft).mockReturnValue(true);
+  useSession.setState({ status: "signedIn", mustChoosePassword: true });
+  server.on("GET", "/me/", { status: 200, body: me("fr") });
+  const { rerender } = renderHook(() => useLanguageOfMe("ar", jest.fn()), { wrapper: wrapperIn("ar") });
+  await waitFor(() => expect(queryClient.getQueryData(meKey())).toBeDefined());
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(reloadApp).not.toHaveBeenCalled();
+  act(() => useSession.setState({ mustChoosePassword: false }));
+  rerender({});
+  await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
+  expect(storedLanguage()).toBe("fr");
+});

@@ -2,6 +2,7 @@ import type { Me } from "@orvel/contract";
 import { useCallback, useEffect } from "react";
 import { locale, queryClient } from "@/api/config";
 import { meKey, useMe } from "@/api/me";
+import { useSession } from "@/api/session";
 import { showAlert } from "@/platform/alert";
 import { usePreferences } from "@/shell/preferences";
 import { useLanguage, useT } from "./accessors";
@@ -41,10 +42,12 @@ async function confirmLanguage(language: Language, afterSave?: AfterLanguageSave
 /** The language stored in the owner's account wins over the phone's choice once the record arrives. */
 export function useLanguageOfMe(shown: Language, setShown: (language: Language) => void): void {
   const { data } = useMe();
+  // A restart would lose the unfinished choice of a password (it is never stored): wait until it is made.
+  const choosingPassword = useSession((s) => s.mustChoosePassword);
   const hasRecord = data !== undefined;
   const accountLanguage = data?.language;
   useEffect(() => {
-    if (!hasRecord) return;
+    if (!hasRecord || choosingPassword) return;
     const target = chooseLanguage(shown, { language: accountLanguage });
     if (target === shown) return;
     let cancelled = false;
@@ -58,5 +61,5 @@ export function useLanguageOfMe(shown: Language, setShown: (language: Language) 
     return () => {
       cancelled = true;
     };
-  }, [hasRecord, accountLanguage, shown, setShown]);
+  }, [hasRecord, choosingPassword, accountLanguage, shown, setShown]);
 }
