@@ -90,7 +90,7 @@ export function createSession(deps: SessionDeps) {
 
   async function forget(): Promise<void> {
     memory.clear();
-    dropForNewIdentity();
+    deps.queryClient.clear();
     await deps.clearPapers();
   }
 
@@ -128,7 +128,7 @@ export function createSession(deps: SessionDeps) {
     memory.setChallengeToken(undefined);
     const stored = record.refresh_token ? await deps.vault.write(record.refresh_token) : false;
     memory.setAccessToken(record.access_token);
-    deps.queryClient.clear();
+    dropForNewIdentity();
     await deps.clearPapers();
     useSession.setState({
       status: "signedIn",
