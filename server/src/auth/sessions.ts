@@ -3,6 +3,7 @@ import type { Db } from "../db/connect";
 import { addSeconds, iso } from "../clock";
 import { newId, newSecret, sha256 } from "../ids";
 import { AccessTokens, successorOf } from "./tokens";
+import { param, reusable } from "../db/reusable";
 
 export interface TokenPair {
   access_token: string;
@@ -31,15 +32,52 @@ export interface Caller {
   residenceOpen: boolean;
 }
 
+interface CallerRow {
+  id: string;
+  created_at: string;
+  last_used_at: string;
+  ended_at: string | null;
+  ip_address: string;
+  owner_id: string;
+  residence_id: string;
+  email_key: string | null;
+  language: string;
+  must_choose_password: number;
+  owners_access_open: number;
+}
+
 /** Device sessions with rotating refresh tokens (reuse detection with a lost-answer window). */
 export class Sessions {
   readonly access: AccessTokens;
+
+  /** Every authenticated request reads its session: one query, built once. */
+  private readonly callerRow;
 
   constructor(
     private readonly db: Db,
     private readonly config: Config,
   ) {
     this.access = new AccessTokens(config.tokenSecret, config.accessTokenSeconds);
+    this.callerRow = reusable<CallerRow, "sid">(db, (d) =>
+      d
+        .selectFrom("device_sessions as s")
+        .innerJoin("owners as o", "o.id", "s.owner_id")
+        .innerJoin("residences as r", "r.id", "o.residence_id")
+        .select([
+          "s.id",
+          "s.created_at",
+          "s.last_used_at",
+          "s.ended_at",
+          "s.ip_address",
+          "o.id as owner_id",
+          "o.residence_id",
+          "o.email_key",
+          "o.language",
+          "o.must_choose_password",
+          "r.owners_access_open",
+        ])
+        .where("s.id", "=", param("sid")),
+    );
   }
 
   private now() {
@@ -187,25 +225,7 @@ export class Sessions {
     const now = this.now();
     const sessionId = this.access.read(accessToken, now);
     if (!sessionId) return null;
-    const row = await this.db
-      .selectFrom("device_sessions as s")
-      .innerJoin("owners as o", "o.id", "s.owner_id")
-      .innerJoin("residences as r", "r.id", "o.residence_id")
-      .select([
-        "s.id",
-        "s.created_at",
-        "s.last_used_at",
-        "s.ended_at",
-        "s.ip_address",
-        "o.id as owner_id",
-        "o.residence_id",
-        "o.email_key",
-        "o.language",
-        "o.must_choose_password",
-        "r.owners_access_open",
-      ])
-      .where("s.id", "=", sessionId)
-      .executeTakeFirst();
+    const [row] = await this.callerRow({ sid: sessionId });
     if (!row || row.ended_at || this.sessionTooOld(row.created_at, now)) return null;
     const lastUsed = new Date(row.last_used_at).getTime();
     if (now.getTime() - lastUsed >= this.config.sessionTouchSeconds * 1000 || row.ip_address !== ipAddress) {

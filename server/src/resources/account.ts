@@ -248,7 +248,13 @@ export const accountRoutes =
             .where("id", "!=", caller.ownerId)
             .executeTakeFirst();
           if (taken) throw invalidFields({ email: "emailTaken" });
-          await trx.updateTable("owners").set({ email, email_key: emailKey }).where("id", "=", caller.ownerId).execute();
+          try {
+            await trx.updateTable("owners").set({ email, email_key: emailKey }).where("id", "=", caller.ownerId).execute();
+          } catch (err) {
+            // Another owner of the residence took the address at the same moment.
+            if (/unique/i.test(String((err as Error).message))) throw invalidFields({ email: "emailTaken" });
+            throw err;
+          }
           await trx
             .updateTable("device_sessions")
             .set({ ended_at: iso(now()), end_reason: "email_changed" })

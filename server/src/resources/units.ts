@@ -20,6 +20,7 @@ import {
   UnitSchema,
 } from "./schemas";
 import { noticeRows, paymentRows, receiptRows } from "./papers";
+import { param, reusable } from "../db/reusable";
 
 export const UnitParams = Type.Object({ unit_id: Type.String({ minLength: 1, maxLength: 64 }) });
 
@@ -31,6 +32,16 @@ export function ownUnitIds(db: Db, caller: Caller) {
     .select("uo.unit_id")
     .where("uo.owner_id", "=", caller.ownerId)
     .where("ou.residence_id", "=", caller.residenceId);
+}
+
+/** The same subquery, for queries built once: owner and residence come as parameters. */
+function ownUnitIdsOf(db: Db) {
+  return db
+    .selectFrom("unit_owners as uo")
+    .innerJoin("units as ou", "ou.id", "uo.unit_id")
+    .select("uo.unit_id")
+    .where("uo.owner_id", "=", param("owner"))
+    .where("ou.residence_id", "=", param("residence"));
 }
 
 /** The caller's unit, or 404: another owner's unit is never told apart from a missing one. */
@@ -45,13 +56,13 @@ export async function ownUnit(db: Db, caller: Caller, unitId: string) {
   return unit;
 }
 
-async function entriesOf(db: Db, unitIds: ReturnType<typeof ownUnitIds> | string[]) {
-  if (Array.isArray(unitIds) && unitIds.length === 0) return new Map<string, Entry[]>();
-  const rows = await db
-    .selectFrom("ledger_entries")
-    .select(["id", "unit_id", "date", "seq", "kind", "year", "amount"])
-    .where("unit_id", "in", unitIds)
-    .execute();
+interface LineRow extends Entry {
+  method: string | null;
+  is_corrected: number;
+  receipt_number: string | null;
+}
+
+function groupEntries(rows: (Entry & { unit_id: string })[]) {
   const byUnit = new Map<string, Entry[]>();
   for (const r of rows) {
     let list = byUnit.get(r.unit_id);
@@ -62,6 +73,16 @@ async function entriesOf(db: Db, unitIds: ReturnType<typeof ownUnitIds> | string
   return byUnit;
 }
 
+async function entriesOf(db: Db, unitIds: ReturnType<typeof ownUnitIds> | string[]) {
+  if (Array.isArray(unitIds) && unitIds.length === 0) return new Map<string, Entry[]>();
+  const rows = await db
+    .selectFrom("ledger_entries")
+    .select(["id", "unit_id", "date", "seq", "kind", "year", "amount"])
+    .where("unit_id", "in", unitIds)
+    .execute();
+  return groupEntries(rows);
+}
+
 export const unitRoutes =
   (s: Services): FastifyPluginAsyncTypebox =>
   async (app) => {
@@ -69,10 +90,40 @@ export const unitRoutes =
     const today = () => dayIn(config.timeZone, config.now());
     const guard = s.guard();
 
+    // The money summaries are read the most: their queries are built once.
+    const overviewUnits = reusable<{ id: string; yearly_amount: number | null; waiting: number | string }, "owner" | "residence">(db, (d) =>
+      d
+        .selectFrom("units as u")
+        .select(["u.id", "u.yearly_amount"])
+        .select((eb) =>
+          eb
+            .selectFrom("payments as p")
+            .select((e) => e.fn.countAll<number>().as("n"))
+            .whereRef("p.unit_id", "=", "u.id")
+            .where("p.status", "=", "WAITING")
+            .as("waiting"),
+        )
+        .where("u.id", "in", ownUnitIdsOf(d)),
+    );
+    const overviewEntries = reusable<Entry & { unit_id: string }, "owner" | "residence">(db, (d) =>
+      d.selectFrom("ledger_entries").select(["id", "unit_id", "date", "seq", "kind", "year", "amount"]).where("unit_id", "in", ownUnitIdsOf(d)),
+    );
+    const ownUnitRow = reusable<{ id: string }, "unit" | "owner" | "residence">(db, (d) =>
+      d.selectFrom("units as u").select("u.id").where("u.id", "=", param("unit")).where("u.id", "in", ownUnitIdsOf(d)),
+    );
+    const accountLines = reusable<LineRow, "unit">(db, (d) =>
+      d
+        .selectFrom("ledger_entries as l")
+        .leftJoin("receipts as r", "r.id", "l.receipt_id")
+        .select(["l.id", "l.date", "l.seq", "l.kind", "l.year", "l.method", "l.is_corrected", "l.amount", "r.number as receipt_number"])
+        .where("l.unit_id", "=", param("unit")),
+    );
+
     app.get("/overview/", { preHandler: guard, schema: { response: { 200: OverviewSchema, ...ErrorResponses } } }, async (req) => {
       const caller = callerOf(req);
-      const units = await db.selectFrom("units").select(["id", "yearly_amount"]).where("id", "in", ownUnitIds(db, caller)).execute();
-      const entries = await entriesOf(db, ownUnitIds(db, caller));
+      const who = { owner: caller.ownerId, residence: caller.residenceId };
+      const [units, rows] = await Promise.all([overviewUnits(who), overviewEntries(who)]);
+      const entries = groupEntries(rows);
       const asOf = today();
       const year = Number(asOf.slice(0, 4));
       let owedTotal = 0;
@@ -97,19 +148,14 @@ export const unitRoutes =
           }
         }
       }
-      const waiting = await db
-        .selectFrom("payments")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("unit_id", "in", ownUnitIds(db, caller))
-        .where("status", "=", "WAITING")
-        .executeTakeFirstOrThrow();
+      const waiting = units.reduce((n, u) => n + Number(u.waiting), 0);
       return {
         balance: balanceOf(owedTotal),
         unit_count: units.length,
         units_owing: owing,
         units_in_advance: advance,
         as_of: asOf,
-        waiting_cheques: Number(waiting.n),
+        waiting_cheques: waiting,
         year,
         year_owed: decimal(yearOwed),
         year_paid: decimal(yearPaid),
@@ -212,13 +258,9 @@ export const unitRoutes =
       { preHandler: guard, schema: { params: UnitParams, response: { 200: UnitAccountSchema, ...ErrorResponses } } },
       async (req) => {
         const caller = callerOf(req);
-        const unit = await ownUnit(db, caller, req.params.unit_id);
-        const rows = await db
-          .selectFrom("ledger_entries as l")
-          .leftJoin("receipts as r", "r.id", "l.receipt_id")
-          .select(["l.id", "l.date", "l.seq", "l.kind", "l.year", "l.method", "l.is_corrected", "l.amount", "r.number as receipt_number"])
-          .where("l.unit_id", "=", unit.id)
-          .execute();
+        const [unit] = await ownUnitRow({ unit: req.params.unit_id, owner: caller.ownerId, residence: caller.residenceId });
+        if (!unit) throw notFound();
+        const rows = await accountLines({ unit: unit.id });
         rows.sort(byLedgerOrder);
         const after = runningOwed(rows);
         return {
