@@ -152,7 +152,7 @@ function GalleryPage({ rtl, language, appearance, onLanguage, onAppearance }: Pa
             { key: "dark", label: t(["Sombre", "داكن"]) },
           ]}
         />
-        <Text testID="gallery-scheme" variant="footnote" tone="secondary" style={styles.margin}>
+        <Text testID="gallery-scheme" variant="footnote" tone="secondary" style={[styles.margin, styles.status]}>
           {`${scheme} · ${language} · ${rtl ? "rtl" : "ltr"}`}
         </Text>
 
@@ -651,6 +651,7 @@ function OverlaySection({ language }: { language: Language }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: 96 },
+  status: { paddingTop: 8 },
   margin: { paddingHorizontal: metrics.screenMargin },
   block: { paddingHorizontal: metrics.screenMargin, paddingVertical: 8 },
   stack: { gap: 12 },
