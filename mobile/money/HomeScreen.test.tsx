@@ -203,12 +203,12 @@ test("latest payments: pills, notes and where each one leads", async () => {
 
   const waiting = screen.getByText(`Lot ${isolated("B-03")}`);
   expect(screen.getByText("En attente")).toBeTruthy();
-  expect(screen.queryByText("Reçu R-5")).toBeNull();
+  expect(screen.queryByText(`Reçu ${isolated("R-5")}`)).toBeNull();
   expect(screen.getByText("Chèque · 14/02/2024")).toBeTruthy();
   fireEvent.press(waiting);
   expect(mockedRouter().push).toHaveBeenLastCalledWith("/home/receipt/u2/r5");
 
-  expect(screen.getByText("Reçu R-1")).toBeTruthy();
+  expect(screen.getByText(`Reçu ${isolated("R-1")}`)).toBeTruthy();
   fireEvent.press(screen.getByText("Voir tous les reçus"));
   expect(mockedRouter().navigate).toHaveBeenLastCalledWith("/papers");
 });

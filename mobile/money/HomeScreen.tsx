@@ -345,7 +345,7 @@ function LatestPaymentRow({ payment, tab }: { payment: Payment; tab: OwnerTab })
     ) : payment.status === "WAITING" ? (
       <StatusPill label={t("waiting")} tone="warning" />
     ) : undefined;
-  const note = !badge && payment.receipt ? t("receipt", { number: payment.receipt.number }) : undefined;
+  const note = !badge && payment.receipt ? t("receipt", { number: ltr(payment.receipt.number) }) : undefined;
   return (
     <Row
       leading={<Avatar name={payment.unit.reference} text={payment.unit.reference} size={40} />}

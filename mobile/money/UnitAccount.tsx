@@ -4,7 +4,7 @@ import { router } from "expo-router";
 import { useDate, useMoney, useT } from "@/i18n/accessors";
 import { unitHref, type OwnerTab } from "@/shell/routes";
 import { Avatar, Row, Section, SkeletonRows, StateView, StatusPill, toneTint, useTheme, type IconName, type TintTone } from "@/ui";
-import { isNonZero, linesByYear, useMethodWord } from "./balance";
+import { isNonZero, linesByYear, ltr, useMethodWord } from "./balance";
 
 export function yearItemIcon(kind: string): IconName {
   if (kind === "YEAR") return "event";
@@ -68,7 +68,7 @@ export function LineRow({ line }: { line: LedgerLine }) {
   const subtitle = [
     date(line.date),
     line.method ? method(line.method) : null,
-    line.receipt_number ? tu("receipt", { number: line.receipt_number }) : null,
+    line.receipt_number ? tu("receipt", { number: ltr(line.receipt_number) }) : null,
     line.is_corrected ? t("corrected") : null,
   ]
     .filter(Boolean)

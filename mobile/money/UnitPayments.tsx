@@ -5,7 +5,7 @@ import { router } from "expo-router";
 import { useDate, useMoney, useT } from "@/i18n/accessors";
 import { receiptHref, type OwnerTab } from "@/shell/routes";
 import { Row, Section, SkeletonRows, StateView, StatusPill, toneTint, useTheme, type TintTone } from "@/ui";
-import { methodIcon, useMethodWord } from "./balance";
+import { ltr, methodIcon, useMethodWord } from "./balance";
 
 export function paymentTone(status: string): TintTone {
   if (status === "CANCELLED") return "neutral";
@@ -26,7 +26,7 @@ export function UnitPaymentRow({ payment, unitId, tab }: { payment: UnitPayment;
   const status = (STATUSES as readonly string[]).includes(payment.status) ? (payment.status as (typeof STATUSES)[number]) : "RECORDED";
   const subtitle = [
     method(payment.method),
-    payment.receipt ? tu("receipt", { number: payment.receipt.number }) : null,
+    payment.receipt ? tu("receipt", { number: ltr(payment.receipt.number) }) : null,
     payment.cheque_date ? t("chequeDate", { date: date(payment.cheque_date) }) : null,
     payment.cancelled_on ? t("cancelledOn", { date: date(payment.cancelled_on) }) : null,
     payment.replaces != null ? t("replaces") : null,

@@ -65,7 +65,7 @@ test("line rows by year, newest first, with their titles, tints, signs and balan
   expect(titles).toEqual(["Ligne par ligne · 2024", "Ligne par ligne · 2023"]);
 
   const payment = rowOf(screen.getByText("Paiement"));
-  expect(within(payment).getByText("10/06/2023 · Chèque · Reçu R-2023-0007 · Corrigée")).toBeTruthy();
+  expect(within(payment).getByText(`10/06/2023 · Chèque · Reçu ${isolated("R-2023-0007")} · Corrigée`)).toBeTruthy();
   expect(colourOf(within(payment).getByText(dh("-600,00")))).toBe(light.success);
   expect(within(payment).getByText(`Solde après : ${dh("-600,00")}`)).toBeTruthy();
   expect(tileColour(payment)).toBe(tint("success"));
@@ -143,7 +143,7 @@ test("payment rows: pills, subtitles and which ones open their receipt", async (
   fireEvent.press(await screen.findByText("Paiements"));
   const waiting = rowOf(await screen.findByText("01/03/2024"));
   expect(within(waiting).getByText("Chèque en attente")).toBeTruthy();
-  expect(within(waiting).getByText("Chèque · Reçu R-2024-0042 · Chèque du 10/03/2024")).toBeTruthy();
+  expect(within(waiting).getByText(`Chèque · Reçu ${isolated("R-2024-0042")} · Chèque du 10/03/2024`)).toBeTruthy();
   expect(tileColour(waiting)).toBe(tint("warning"));
   fireEvent.press(screen.getByText("01/03/2024"));
   expect(mockedRouter().push).toHaveBeenLastCalledWith("/papers/receipt/u1/r1");

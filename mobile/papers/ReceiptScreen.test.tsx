@@ -49,7 +49,7 @@ test("a receipt on page 3 is found after three requests of 100 rows", async () =
   receiptsOn(3, 5);
   const before = lookups();
   renderScreen(<ReceiptScreen />);
-  expect(await screen.findByTestId("header-title")).toHaveTextContent("Reçu R-2024-0042");
+  expect(await screen.findByTestId("header-title")).toHaveTextContent(`Reçu ${isolated("R-2024-0042")}`);
   expect(lookups() - before).toBe(3);
   expect(screen.getByText("Fait le 31 mars 2024")).toBeTruthy();
   expect(await screen.findByText(`Lot ${isolated("A-12")} · Contribution`)).toBeTruthy();

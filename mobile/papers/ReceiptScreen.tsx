@@ -104,7 +104,7 @@ function ReceiptView({ unitId, receipt, reference, language, onLanguage }: Recei
 
   return (
     <AppScreen>
-      <Stack.Screen options={{ title: t("title", { number: receipt.number }), headerLargeTitle: false, headerRight }} />
+      <Stack.Screen options={{ title: t("title", { number: ltr(receipt.number) }), headerLargeTitle: false, headerRight }} />
       {cancelled ? <Banner tone="destructive" icon="cancel" message={tr("receipt.cancelled.description")} /> : null}
       {!cancelled && receipt.cheque_waiting ? <Banner tone="warning" icon="cheque" message={tr("source.waitingCheque")} /> : null}
       <View style={styles.head}>
