@@ -28,8 +28,8 @@ const FAMILIES = [
   "MaterialSymbolsRoundedFilled",
 ];
 
-async function openGallery(page: Page, language: "fr" | "ar") {
-  const answer = await page.goto(`${web.url}/gallery?lang=${language}`, { waitUntil: "load" });
+async function openGallery(page: Page, language: "fr" | "ar", view = "controls") {
+  const answer = await page.goto(`${web.url}/gallery?lang=${language}&view=${view}`, { waitUntil: "load" });
   assert.equal(answer?.status(), 200);
   await page.getByTestId("kit-gallery").waitFor({ timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready);
@@ -98,6 +98,28 @@ for (const language of ["fr", "ar"] as const) {
         await page.setViewportSize({ width: 390, height: Math.min(height, 16_000) });
         await page.waitForTimeout(300);
         await saveScreenshot(page, `gallery-${language}-${scheme}`);
+        assert.deepEqual(errors, []);
+        await context.close();
+      });
+
+      test("the screen frames: a sectioned list, the sign-in frame, a form sheet, the record states", async () => {
+        const { context, page, errors } = await newPhonePage(browser, { colorScheme: scheme });
+        const t = (fr: string, arabic: string) => (language === "ar" ? arabic : fr);
+        const expectations: Record<string, string[]> = {
+          list: [t("Mars 2024", "مارس 2024"), t("Reçu n° 2024-031", "الوصل رقم 2024-031"), t("Fin de la liste", "نهاية القائمة")],
+          auth: [t("Espace copropriétaire", "فضاء الملاك"), t("Se connecter", "تسجيل الدخول")],
+          sheet: [t("Coordonnées", "معلومات الاتصال"), t("Numéro invalide", "رقم غير صالح"), t("Enregistrer", "حفظ")],
+          states: [t("Cette page n’existe pas.", "هذه الصفحة غير موجودة."), t("Orvel n’a pas pu charger cette page.", "تعذر على Orvel تحميل هذه الصفحة.")],
+        };
+        for (const [view, texts] of Object.entries(expectations)) {
+          await openGallery(page, language, view);
+          for (const text of texts) await page.getByText(text, { exact: true }).first().waitFor();
+          await page.waitForTimeout(300);
+          await saveScreenshot(page, `gallery-${view}-${language}-${scheme}`);
+        }
+        // An empty section is dropped: February has no receipt and no header.
+        await openGallery(page, language, "list");
+        assert.equal(await page.getByText(t("Février 2024", "فبراير 2024"), { exact: true }).count(), 0);
         assert.deepEqual(errors, []);
         await context.close();
       });

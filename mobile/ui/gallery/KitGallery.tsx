@@ -25,6 +25,10 @@ import { ICON_NAMES } from "../icons";
 import { DEFAULT_KIT_TEXTS, KitTextsProvider, type KitTexts } from "../kitTexts";
 import { OfflineBanner } from "../frames/OfflineBanner";
 import { useOnline } from "../frames/useOnline";
+import { AuthFrame, FieldDivider } from "../frames/AuthFrame";
+import { SheetFrame } from "../frames/FormFrame";
+import { AppList } from "../frames/ListScreen";
+import { RecordFailed, RecordLoading } from "../frames/RecordStates";
 import { Fab } from "../overlays/Fab";
 import { OverlayHostScope } from "../overlays/hostStack";
 import { MenuHost } from "../overlays/MenuHost";
@@ -128,50 +132,215 @@ interface PageProps {
   onAppearance: (a: Appearance) => void;
 }
 
+type GalleryView = "controls" | "list" | "auth" | "sheet" | "states";
+const VIEWS: GalleryView[] = ["controls", "list", "auth", "sheet", "states"];
+
 function GalleryPage({ rtl, language, appearance, onLanguage, onAppearance }: PageProps) {
   const { colors, scheme } = useTheme();
+  const params = useLocalSearchParams<{ view?: string }>();
+  const asked = first(params.view) as GalleryView | undefined;
+  const [view, setView] = useState<GalleryView>(asked && VIEWS.includes(asked) ? asked : "controls");
   const t = (pair: Pair) => pick(language, pair);
   const dirProps = { dir: rtl ? "rtl" : "ltr" } as object;
-  return (
-    <View {...dirProps} testID="kit-gallery" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <ScrollView testID="kit-gallery-scroll" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <LargeTitleBar
-          title={t(["Kit Orvel", "مجموعة Orvel"])}
-          trailing={<IconButton icon="settings" label={t(["Réglages", "الإعدادات"])} onPress={() => showNotice(t(["Réglages", "الإعدادات"]))} />}
-        />
-        <View style={styles.block}>
-          <LanguageSwitch current={language} onChange={onLanguage} label={t(["Langue", "اللغة"])} />
-        </View>
+  const header = (
+    <View>
+      <LargeTitleBar
+        title={t(["Kit Orvel", "مجموعة Orvel"])}
+        trailing={<IconButton icon="settings" label={t(["Réglages", "الإعدادات"])} onPress={() => showNotice(t(["Réglages", "الإعدادات"]))} />}
+      />
+      <View style={styles.block}>
+        <LanguageSwitch current={language} onChange={onLanguage} label={t(["Langue", "اللغة"])} />
+      </View>
+      <SegmentedControl
+        look="tabs"
+        value={appearance}
+        onChange={onAppearance}
+        segments={[
+          { key: "system", label: t(["Système", "النظام"]) },
+          { key: "light", label: t(["Clair", "فاتح"]) },
+          { key: "dark", label: t(["Sombre", "داكن"]) },
+        ]}
+      />
+      <View style={styles.views}>
         <SegmentedControl
-          look="tabs"
-          value={appearance}
-          onChange={onAppearance}
+          value={view}
+          onChange={setView}
           segments={[
-            { key: "system", label: t(["Système", "النظام"]) },
-            { key: "light", label: t(["Clair", "فاتح"]) },
-            { key: "dark", label: t(["Sombre", "داكن"]) },
+            { key: "controls", label: t(["Contrôles", "العناصر"]) },
+            { key: "list", label: t(["Liste", "قائمة"]) },
+            { key: "auth", label: t(["Connexion", "الدخول"]) },
+            { key: "sheet", label: t(["Feuille", "ورقة"]) },
+            { key: "states", label: t(["États", "الحالات"]) },
           ]}
         />
-        <Text testID="gallery-scheme" variant="footnote" tone="secondary" style={[styles.margin, styles.status]}>
-          {`${scheme} · ${language} · ${rtl ? "rtl" : "ltr"}`}
-        </Text>
-
-        <ConnectionLine language={language} />
-        <TypeSection language={language} />
-        <ColourSection colors={colors} />
-        <IconSection language={language} />
-        <BrandSection language={language} />
-        <ButtonSection language={language} />
-        <FieldSection language={language} />
-        <ListSection language={language} />
-        <BannerSection language={language} />
-        <ChoiceSection language={language} />
-        <WidgetSection language={language} />
-        <StateSection language={language} />
-        <OverlaySection language={language} />
-      </ScrollView>
+      </View>
+      <Text testID="gallery-scheme" variant="footnote" tone="secondary" style={[styles.margin, styles.status]}>
+        {`${scheme} · ${language} · ${rtl ? "rtl" : "ltr"}`}
+      </Text>
+    </View>
+  );
+  return (
+    <View {...dirProps} testID="kit-gallery" style={[styles.fill, { backgroundColor: colors.background }]}>
+      {view === "controls" ? (
+        <ScrollView testID="kit-gallery-scroll" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {header}
+          <ConnectionLine language={language} />
+          <TypeSection language={language} />
+          <ColourSection colors={colors} />
+          <IconSection language={language} />
+          <BrandSection language={language} />
+          <ButtonSection language={language} />
+          <FieldSection language={language} />
+          <ListSection language={language} />
+          <BannerSection language={language} />
+          <ChoiceSection language={language} />
+          <WidgetSection language={language} />
+          <StateSection language={language} />
+          <OverlaySection language={language} />
+        </ScrollView>
+      ) : (
+        <FrameView view={view} language={language} header={header} />
+      )}
       <NoticeHost bottom={24} />
       <MenuHost />
+    </View>
+  );
+}
+
+interface Receipt {
+  id: string;
+  title: string;
+  day: string;
+  amount: string;
+  tone: TintTone;
+  state: string;
+}
+
+/** The screen frames, each as a whole page the way a screen uses it. */
+function FrameView({ view, language, header }: { view: Exclude<GalleryView, "controls">; language: Language; header: ReactNode }) {
+  const { colors } = useTheme();
+  const t = (p: Pair) => pick(language, p);
+  const [loading, setLoading] = useState(false);
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  if (view === "list") {
+    const receipt = (id: string, day: Pair, amount: string, tone: TintTone, state: Pair): Receipt => ({
+      id,
+      title: t(["Reçu n° ", "الوصل رقم "]) + id,
+      day: t(day),
+      amount,
+      tone,
+      state: t(state),
+    });
+    const sections = [
+      {
+        key: "2024-03",
+        title: t(["Mars 2024", "مارس 2024"]),
+        data: [
+          receipt("2024-031", ["5 mars 2024 · Chèque", "5 مارس 2024 · شيك"], "1 250,00 DH", "warning", ["En attente", "في الانتظار"]),
+          receipt("2024-030", ["2 mars 2024 · Virement", "2 مارس 2024 · تحويل"], "800,00 DH", "success", ["Encaissé", "محصل"]),
+        ],
+      },
+      { key: "2024-02", title: t(["Février 2024", "فبراير 2024"]), data: [] as Receipt[] },
+      {
+        key: "2024-01",
+        title: t(["Janvier 2024", "يناير 2024"]),
+        data: [receipt("2024-012", ["9 janvier 2024 · Espèces", "9 يناير 2024 · نقداً"], "300,00 DH", "neutral", ["Annulé", "ملغى"])],
+      },
+      { key: "older", data: [receipt("2023-120", ["28 déc. 2023 · Chèque", "28 دجنبر 2023 · شيك"], "1 000,00 DH", "success", ["Encaissé", "محصل"])] },
+    ];
+    return (
+      <AppList
+        sections={sections}
+        keyOf={(r) => r.id}
+        renderRow={(r) => (
+          <Row
+            title={r.title}
+            subtitle={r.day}
+            icon="receipt"
+            {...toneTint(colors, r.tone)}
+            value={r.amount}
+            valueBadge={<StatusPill label={r.state} tone={r.tone} />}
+            onPress={() => showNotice(r.title)}
+          />
+        )}
+        head={
+          <View>
+            {header}
+            <PageTitle title={t(["Reçus", "الوصولات"])} line={t(["4 reçus", "4 وصولات"])} />
+          </View>
+        }
+        empty={<SkeletonRows />}
+        foot={<Text variant="footnote" tone="secondary" align="center">{t(["Fin de la liste", "نهاية القائمة"])}</Text>}
+        loadingMore={loading}
+        refreshing={false}
+        onRefresh={() => setLoading((l) => !l)}
+      />
+    );
+  }
+  if (view === "auth") {
+    return (
+      <AuthFrame
+        headerShown={false}
+        head={
+          <View style={styles.authHead}>
+            {header}
+            <OrvelMark height={60} withName nameHeight={26} />
+          </View>
+        }
+        title={t(["Espace copropriétaire", "فضاء الملاك"])}
+        subtitle={t(["Vos lots, vos paiements et vos papiers.", "وحداتك وأداءاتك ووثائقك."])}
+        fields={
+          <>
+            <TextField label={t(["Adresse e-mail", "البريد الإلكتروني"])} value={email} onChangeText={setEmail} direction="ltr" placeholder="nom@exemple.ma" />
+            <FieldDivider />
+            <TextField label={t(["Mot de passe", "كلمة المرور"])} value={password} onChangeText={setPassword} secureTextEntry reveal={{ show: t(["Afficher", "إظهار"]), hide: t(["Masquer", "إخفاء"]) }} />
+          </>
+        }
+        foot={<LanguageSwitch current={language} onChange={() => {}} label={t(["Langue", "اللغة"])} />}
+      >
+        <Button label={t(["Se connecter", "تسجيل الدخول"])} onPress={() => showNotice(t(["Connexion…", "جارٍ الدخول…"]))} />
+        <Button variant="plain" label={t(["Mot de passe oublié ?", "نسيت كلمة المرور؟"])} />
+      </AuthFrame>
+    );
+  }
+  if (view === "sheet") {
+    return (
+      <View style={styles.fill}>
+        {header}
+        <SheetFrame
+          title={t(["Coordonnées", "معلومات الاتصال"])}
+          body={t(["Votre syndic s’en sert pour vous joindre.", "يستعملها وكيلك للاتصال بك."])}
+          offline={t(["Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.", "لا يوجد اتصال. يحتاج Orvel إلى الإنترنت؛ ما أدخلته محفوظ."])}
+          foot={
+            <>
+              <Banner tone="destructive" icon="error" message={t(["L’enregistrement a échoué.", "فشل الحفظ."])} />
+              <Button label={t(["Enregistrer", "حفظ"])} onPress={() => showNotice(t(["Enregistré", "تم الحفظ"]))} />
+            </>
+          }
+        >
+          <FieldGroup footer={t(["Un numéro au moins.", "رقم واحد على الأقل."])}>
+            <TextField label={t(["Téléphone", "الهاتف"])} value="+212 6 12 34 56 78" direction="ltr" keyboardType="phone-pad" />
+            <TextField label={t(["WhatsApp", "واتساب"])} value="" direction="ltr" error={t(["Numéro invalide", "رقم غير صالح"])} />
+          </FieldGroup>
+        </SheetFrame>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      {header}
+      <View style={styles.statesRow}>
+        <View style={styles.fill}>
+          <RecordFailed error={{ status: 404 }} onRetry={() => {}} onBack={() => showNotice(t(["Retour", "رجوع"]))} />
+        </View>
+      </View>
+      <View style={styles.statesRow}>
+        <RecordFailed error={{ status: 500 }} onRetry={() => showNotice(t(["Réessayer", "إعادة المحاولة"]))} />
+      </View>
+      <View style={styles.statesRow}>
+        <RecordLoading />
+      </View>
     </View>
   );
 }
@@ -652,6 +821,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: 96 },
   status: { paddingTop: 8 },
+  views: { paddingTop: 8 },
+  authHead: { gap: 16, alignItems: "stretch" },
+  statesRow: { flex: 1, borderTopWidth: 1, borderColor: "#88889933" },
   margin: { paddingHorizontal: metrics.screenMargin },
   block: { paddingHorizontal: metrics.screenMargin, paddingVertical: 8 },
   stack: { gap: 12 },
