@@ -19,6 +19,9 @@ export function openDatabase(target: DbTarget): Db {
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
     const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10 });
+    // An idle connection cut by the server (a restart, a failover) is dropped by the pool;
+    // without a listener its error event would stop the whole process.
+    pool.on("error", () => {});
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (target.sqliteFile !== ":memory:") mkdirSync(dirname(target.sqliteFile), { recursive: true });
