@@ -58,17 +58,16 @@ test("a dismissed print dialog still counts as done and shows nothing", async ()
   expect(showAlert).not.toHaveBeenCalled();
 });
 
+const failing = { fileId: () => Promise.reject(new Error("broke")) };
 test.each([
-  ["a refused address", () => server.on("GET", "/files/f-7/download/", { status: 200, body: { url: "https://evil.example/x.pdf" } }),
+  ["a refused address", source(), (): void => server.on("GET", "/files/f-7/download/", { status: 200, body: { url: "https://evil.example/x.pdf" } }),
     "Ce téléphone n’accepte pas l’adresse du fichier. Réessayez dans un instant."],
-  ["an API refusal", () => server.on("GET", "/files/f-7/download/", { offline: true }),
+  ["an API failure", source(), (): void => server.on("GET", "/files/f-7/download/", { offline: true }),
     "Problème de connexion. Vérifiez votre réseau et réessayez."],
-  ["a file id that could not be had", () => undefined, "Réessayez dans un instant."],
-])("%s is reported in the one dialog", async (_, arrange, message) => {
+  ["any other failure", failing, (): void => undefined, "Réessayez dans un instant."],
+])("%s is reported in the one dialog", async (_, from, arrange, message) => {
   arrange();
-  const failing = _ === "a file id that could not be had";
   const { result } = renderHook(() => usePaper(), { wrapper });
-  const from = failing ? { fileId: () => Promise.reject(new Error("broke")) } : source();
   await act(async () => expect(await result.current.share(from, "Reçu 1")).toBe(false));
   expect(showAlert).toHaveBeenCalledWith("Le document n’a pas pu être préparé", message, [{ text: "D’accord" }]);
   expect(shareFile).not.toHaveBeenCalled();
