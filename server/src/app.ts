@@ -86,6 +86,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 5, parts: 6 } });
 
   const passwords = new Passwords(config.passwordHash);
+  await passwords.prime();
   const sessions = new Sessions(db, config);
   const switches = new Switches(db, config.switchCacheMs);
   const limiter = new RateLimiter(opts.rateLimitStore ?? new MemoryRateLimitStore(), config.now, config.rateLimits);

@@ -62,6 +62,12 @@ export class Passwords {
     });
   }
 
+  /** Makes the stand-in hash ahead, so that the first unknown e-mail costs no more than any other. */
+  prime(): Promise<void> {
+    this.dummy ??= this.hash("orvel-dummy-password");
+    return this.dummy.then(() => undefined);
+  }
+
   /** Costs one verification, so that an unknown account takes as long as a known one. */
   async burn(password: string): Promise<void> {
     this.dummy ??= this.hash("orvel-dummy-password");
