@@ -17,6 +17,7 @@ const USAGE = `Usage: tsx src/main.ts <command>
   serve                      the Owners API with the demo residence (created on first start)
   migrate                    bring the database schema up to date
   seed                       rebuild the demo data (erases the database's data)
+  residences                 list the residences with their ids and owners' access
   maintenance on|off         put the owners' space in maintenance, or back
   residence-access <id> open|closed   open or close a residence to its owners`;
 
@@ -49,6 +50,12 @@ async function main() {
       case "seed": {
         await migrateToLatest(db);
         printSignIns(await seedDemo(db, passwords, config));
+        return;
+      }
+      case "residences": {
+        await migrateToLatest(db);
+        const rows = await db.selectFrom("residences").select(["id", "name", "city", "owners_access_open"]).orderBy("name").execute();
+        for (const r of rows) console.log(`${r.id}  ${r.name} (${r.city})  owners' access ${r.owners_access_open ? "open" : "closed"}`);
         return;
       }
       case "maintenance": {
