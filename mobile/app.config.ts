@@ -21,7 +21,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildKind: kind,
     releaseApiOrigin: "https://api.orvel.ma",
     filesHost: "files.orvel.ma",
-    policyUrl: kind === "release" ? "https://orvel.ma/app/version-policy.json" : (process.env.ORVEL_POLICY_URL ?? ""),
+    // Where the "write on the messaging service" link of the syndic's contact leads.
+    chatOrigin: "https://wa.me",
+    policyUrl:
+      kind === "release" ? "https://orvel.ma/app/version-policy.json" : (process.env.ORVEL_POLICY_URL ?? ""),
     // Development only: where the Owners API runs. Empty means "the dev server's host, port 8000".
     apiOrigin: kind === "release" ? "" : (process.env.ORVEL_API_ORIGIN ?? ""),
   },

@@ -133,3 +133,72 @@ test("a provisional password is replaced before the tabs", async () => {
   await page.getByRole("tab").first().waitFor();
   await page.context().close();
 });
+
+/** Moves inside the running app, as a link would, without reloading the page. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, "", to);
+    window.dispatchEvent(new PopStateEvent("popstate", { state: {} }));
+  }, path);
+}
+
+async function signInElsewhere(email: string): Promise<string> {
+  const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      "Idempotency-Key": crypto.randomUUID(),
+      "Accept-Language": "fr",
+    },
+    body: JSON.stringify({ email, password: DEMO.password, client_kind: "MOBILE" }),
+  });
+  const step = (await answer.json()) as { access_token: string };
+  return step.access_token;
+}
+
+test("a session the server revokes expires with the notice, the open sheet closed", async () => {
+  const { page } = await freshPhone();
+  await chooseFrench(page);
+  await signIn(page, DEMO.salma, DEMO.password);
+  await page.waitForURL(/\/home$/);
+  // The owner ends every other device's session from another phone.
+  const other = await signInElsewhere(DEMO.salma);
+  const ended = await fetch(`${api.origin}/owners/v1/auth/sessions/end-others/`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${other}`, "Idempotency-Key": crypto.randomUUID() },
+  });
+  assert.ok(ended.ok, `end-others answered ${ended.status}`);
+  await openInApp(page, "/residence-switch");
+  await page.waitForURL(/\/sign-in$/, { timeout: 20_000 });
+  await page.getByText("Votre session a expiré. Reconnectez-vous.").waitFor();
+  await saveScreenshot(page, "sign-in-expired-fr");
+  await page.context().close();
+});
+
+test("the residence switch sheet moves the owner to the other residence", async () => {
+  const { page } = await freshPhone();
+  await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
+  await signIn(page, DEMO.karim, DEMO.password);
+  await page.waitForURL(/\/choose-residence$/);
+  await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await openInApp(page, "/residence-switch");
+  const current = page
+    .locator('[data-testid^="switch-"]')
+    .filter({ has: page.locator('[data-testid="switch-current"]') });
+  await current.first().waitFor({ timeout: 20_000 });
+  await saveScreenshot(page, "residence-switch-ar");
+  const before = await current.first().getAttribute("data-testid");
+  const target = page
+    .locator(
+      '[data-testid^="switch-"]:not([data-testid="switch-current"]):not([data-testid="switch-running"])',
+    )
+    .filter({ hasNot: page.locator('[data-testid="switch-current"]') })
+    .filter({ hasText: "Rabat" });
+  await target.first().click();
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await openInApp(page, "/residence-switch");
+  await current.first().waitFor({ timeout: 20_000 });
+  assert.notEqual(await current.first().getAttribute("data-testid"), before);
+  await page.context().close();
+});

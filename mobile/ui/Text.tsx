@@ -1,6 +1,7 @@
 import { Children, type ReactNode } from "react";
 import { Text as NativeText, Platform, StyleSheet, type TextProps, type TextStyle } from "react-native";
 import type { PhoneColors } from "./theme/colors";
+import { useLayoutRtl } from "./theme/direction";
 import { metrics } from "./theme/metrics";
 import { useTheme } from "./theme/ThemeProvider";
 import { orvelFamily, typeScale, type TextVariant } from "./theme/type";
@@ -48,12 +49,29 @@ function isolated(children: ReactNode): ReactNode {
   return Children.map(children, (c) => (typeof c === "string" && c !== "" ? `\u2066${c}\u2069` : c));
 }
 
+// On the web each text would otherwise take its direction from its first letter ("auto"): a Latin city
+// inside an Arabic row would then sit on the wrong side, its parts in the wrong order.
+const webDirection = (rtl: boolean, ltr: boolean | undefined) =>
+  Platform.OS === "web" ? ({ dir: ltr ? "ltr" : rtl ? "rtl" : "ltr" } as Partial<TextProps>) : {};
+
 export function Text(props: KitTextProps) {
   const { colors, language } = useTheme();
-  const { variant: _v, tone: _t, tabular: _tab, ltr, align: _a, style: _s, maxFontSizeMultiplier, children, ...rest } = props;
+  const rtl = useLayoutRtl();
+  const {
+    variant: _v,
+    tone: _t,
+    tabular: _tab,
+    ltr,
+    align: _a,
+    style: _s,
+    maxFontSizeMultiplier,
+    children,
+    ...rest
+  } = props;
   return (
     <NativeText
       maxFontSizeMultiplier={maxFontSizeMultiplier ?? metrics.maxFontScale}
+      {...webDirection(rtl, ltr)}
       {...rest}
       style={textStyle(colors, language, props)}
     >

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { HomeScreen as default } from "@/money/HomeScreen";

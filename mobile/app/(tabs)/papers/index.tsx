@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { PapersScreen as default } from "@/papers/PapersScreen";

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { UnitsScreen as default } from "@/money/UnitsScreen";

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { UnitScreen as default } from "@/money/UnitScreen";

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { ReceiptScreen as default } from "@/papers/ReceiptScreen";
