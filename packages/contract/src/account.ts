@@ -47,3 +47,26 @@ export interface ChangePasswordRequest {
   current_password: string;
   new_password: string;
 }
+
+/** PATCH /me/contact/: exactly one of the three changes. */
+export interface ContactDetailsChange {
+  phone: string | null;
+  second_phone: string | null;
+  address: string | null;
+}
+
+export interface NameChange {
+  name: string;
+}
+
+export interface EmailChange {
+  email: string;
+  current_password: string;
+}
+
+export type ContactChange = ContactDetailsChange | NameChange | EmailChange;
+
+/** PUT /me/avatar-key/: one of "a-01" … "a-116". */
+export interface AvatarKeyChange {
+  avatar_key: string;
+}
