@@ -17,7 +17,11 @@ interface Ready {
 }
 
 const child = fork(join(here, "target.ts"), [], {
-  execArgv: ["--import", "tsx", ...(process.env.BENCH_PROFILE ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
+  execArgv: [
+    "--import",
+    "tsx",
+    ...(process.env.BENCH_PROFILE ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+  ],
   stdio: ["ignore", "inherit", "inherit", "ipc"],
 });
 const ready = await new Promise<Ready>((resolve, reject) => {
@@ -43,7 +47,7 @@ try {
   ];
   const base = results[0]!.rps;
   console.log(
-    `Owners API load, ${connections} connections, ${seconds} s each (autocannon, 127.0.0.1, SQLite)`,
+    `Owners API load, ${connections} connections, ${seconds} s each (autocannon, 127.0.0.1, ${process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "SQLite"})`,
   );
   console.log("route                               req/s     p50     p99   vs bare");
   for (const r of results) {

@@ -14,10 +14,15 @@ import { people } from "../../server/src/demo/texts";
 
 const port = Number(process.env.BENCH_PORT ?? 8790);
 const dir = mkdtempSync(join(tmpdir(), "orvel-bench-"));
+// BENCH_DATABASE_URL measures the same routes over PostgreSQL.
+const pgUrl = process.env.BENCH_DATABASE_URL;
 const config = loadConfig({
   ORVEL_SQLITE_FILE: join(dir, "bench.sqlite"),
   ORVEL_LOG_LEVEL: "warn",
   ORVEL_DATA_DIR: dir,
+  ...(pgUrl
+    ? { DATABASE_URL: pgUrl, ORVEL_TOKEN_SECRET: "bench-secret-of-at-least-thirty-two-characters" }
+    : {}),
 });
 const db = openDatabase(config);
 await migrateToLatest(db);

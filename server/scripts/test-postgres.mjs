@@ -21,7 +21,9 @@ if (!url) {
   // initdb refuses to run as root: the cluster then belongs to the postgres user.
   const pg = (line) => (asRoot ? run("su", ["postgres", "-c", line]) : run("sh", ["-c", line]));
   pg(`initdb -D ${dir}/data --auth=trust -U postgres > ${dir}/init.log`);
-  pg(`pg_ctl -D ${dir}/data -o "-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off" -l ${dir}/log -w start > /dev/null`);
+  pg(
+    `pg_ctl -D ${dir}/data -o "-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off" -l ${dir}/log -w start > /dev/null`,
+  );
   url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   stop = () => {
     try {

@@ -48,7 +48,6 @@ export interface BuildOptions {
   rateLimitStore?: RateLimitStore;
 }
 
-
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<App> {
   const ownsDb = !opts.db;
   const db = opts.db ?? openDatabase(config);
@@ -89,13 +88,32 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await passwords.prime();
   const sessions = new Sessions(db, config);
   const switches = new Switches(db, config.switchCacheMs);
-  const limiter = new RateLimiter(opts.rateLimitStore ?? new MemoryRateLimitStore(), config.now, config.rateLimits);
+  const limiter = new RateLimiter(
+    opts.rateLimitStore ?? new MemoryRateLimitStore(),
+    config.now,
+    config.rateLimits,
+  );
   const files = new FileStore(
     db,
-    { dir: config.filesDir, secret: config.tokenSecret, urlSeconds: config.downloadUrlSeconds, publicOrigin: config.fileStoreOrigin, devPort: config.objectStorePort },
+    {
+      dir: config.filesDir,
+      secret: config.tokenSecret,
+      urlSeconds: config.downloadUrlSeconds,
+      publicOrigin: config.fileStoreOrigin,
+      devPort: config.objectStorePort,
+    },
     config.now,
   );
-  const services: Services = { config, db, passwords, sessions, switches, limiter, files, guard: makeGuard(sessions, switches) };
+  const services: Services = {
+    config,
+    db,
+    passwords,
+    sessions,
+    switches,
+    limiter,
+    files,
+    guard: makeGuard(sessions, switches),
+  };
   app.decorate("services", services);
 
   const openApi = collectOpenApi(app, BASE_PATH, { title: "Orvel Owners API", version: "1" });

@@ -49,9 +49,19 @@ export interface Config {
   now: () => Date;
 }
 
-const OWASP_ARGON2ID: PasswordHashSettings = { memoryCost: 19456, timeCost: 2, parallelism: 1, concurrency: 4 };
+const OWASP_ARGON2ID: PasswordHashSettings = {
+  memoryCost: 19456,
+  timeCost: 2,
+  parallelism: 1,
+  concurrency: 4,
+};
 /** Cheap parameters: for tests only, never for stored owner passwords. */
-export const TEST_PASSWORD_HASH: PasswordHashSettings = { memoryCost: 1024, timeCost: 1, parallelism: 1, concurrency: 4 };
+export const TEST_PASSWORD_HASH: PasswordHashSettings = {
+  memoryCost: 1024,
+  timeCost: 1,
+  parallelism: 1,
+  concurrency: 4,
+};
 
 type Env = Record<string, string | undefined>;
 
@@ -68,7 +78,8 @@ function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const dataDir = env.ORVEL_DATA_DIR || join(process.cwd(), "data");
   const secret = env.ORVEL_TOKEN_SECRET;
-  if (secret !== undefined && secret.length < 32) throw new Error("Setting ORVEL_TOKEN_SECRET must hold at least 32 characters");
+  if (secret !== undefined && secret.length < 32)
+    throw new Error("Setting ORVEL_TOKEN_SECRET must hold at least 32 characters");
   const testHashing = env.ORVEL_PASSWORD_HASH === "test";
   const config: Config = {
     host: env.ORVEL_HOST || "127.0.0.1",

@@ -22,7 +22,11 @@ export interface YearItem {
 const CHARGE_KINDS = new Set(["YEAR", "FEE", "STARTING_VALUE"]);
 
 export function byLedgerOrder(a: Entry, b: Entry): number {
-  return a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  return a.date < b.date
+    ? -1
+    : a.date > b.date
+      ? 1
+      : a.seq - b.seq || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
 /** What the owner owes on these entries (negative: paid in advance). */
@@ -56,7 +60,13 @@ export function yearItems(sorted: readonly Entry[]): YearItem[] {
     const key = kind === "YEAR" ? `YEAR:${e.year ?? e.date.slice(0, 4)}` : kind;
     let item = items.get(key);
     if (!item) {
-      item = { kind, year: kind === "YEAR" ? (e.year ?? Number(e.date.slice(0, 4))) : null, owed: 0, paid: 0, left: 0 };
+      item = {
+        kind,
+        year: kind === "YEAR" ? (e.year ?? Number(e.date.slice(0, 4))) : null,
+        owed: 0,
+        paid: 0,
+        left: 0,
+      };
       items.set(key, item);
     }
     return item;

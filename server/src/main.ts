@@ -54,8 +54,15 @@ async function main() {
       }
       case "residences": {
         await migrateToLatest(db);
-        const rows = await db.selectFrom("residences").select(["id", "name", "city", "owners_access_open"]).orderBy("name").execute();
-        for (const r of rows) console.log(`${r.id}  ${r.name} (${r.city})  owners' access ${r.owners_access_open ? "open" : "closed"}`);
+        const rows = await db
+          .selectFrom("residences")
+          .select(["id", "name", "city", "owners_access_open"])
+          .orderBy("name")
+          .execute();
+        for (const r of rows)
+          console.log(
+            `${r.id}  ${r.name} (${r.city})  owners' access ${r.owners_access_open ? "open" : "closed"}`,
+          );
         return;
       }
       case "maintenance": {
@@ -76,8 +83,11 @@ async function main() {
         const seeded = await db.selectFrom("residences").select("id").limit(1).executeTakeFirst();
         const signIns = seeded ? null : await seedDemo(db, passwords, config);
         const app = await buildApp(config, { db });
-        const store = await buildObjectStore(app.services.files, config.corsOrigins, loggerOptions(config.logLevel), (id) =>
-          ensureBytes(db, app.services.files, id),
+        const store = await buildObjectStore(
+          app.services.files,
+          config.corsOrigins,
+          loggerOptions(config.logLevel),
+          (id) => ensureBytes(db, app.services.files, id),
         );
         const close = async () => {
           await store.close();
@@ -89,7 +99,8 @@ async function main() {
         process.on("SIGTERM", close);
         await app.listen({ host: config.host, port: config.port });
         await store.listen({ host: config.host, port: config.objectStorePort });
-        const purge = () => purgeExpired(db, config.now()).catch((err: unknown) => app.log.warn({ err }, "purge failed"));
+        const purge = () =>
+          purgeExpired(db, config.now()).catch((err: unknown) => app.log.warn({ err }, "purge failed"));
         await purge();
         setInterval(purge, 3600_000).unref();
         console.log(`Owners API: http://${config.host}:${config.port}${BASE_PATH}/`);

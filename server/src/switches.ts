@@ -12,7 +12,11 @@ export class Switches {
   async maintenance(): Promise<boolean> {
     const now = Date.now();
     if (this.cached && now - this.cached.at < this.cacheMs) return this.cached.maintenance;
-    const row = await this.db.selectFrom("operator_switches").select("value").where("name", "=", "maintenance").executeTakeFirst();
+    const row = await this.db
+      .selectFrom("operator_switches")
+      .select("value")
+      .where("name", "=", "maintenance")
+      .executeTakeFirst();
     const maintenance = row?.value === "on";
     this.cached = { at: now, maintenance };
     return maintenance;

@@ -61,15 +61,45 @@ describe("error body", () => {
 
   test("malformed JSON, wrong content type and a too large body become the error body", async () => {
     const cases: [string, Parameters<TestServer["call"]>[0], number, string][] = [
-      ["malformed", { method: "POST", url: "/auth/sign-in/", payload: "{nope", headers: { "content-type": "application/json" } }, 400, "MALFORMED_JSON"],
-      ["text", { method: "POST", url: "/auth/sign-in/", payload: "email=a", headers: { "content-type": "text/plain" } }, 415, "UNSUPPORTED_MEDIA_TYPE"],
+      [
+        "malformed",
+        {
+          method: "POST",
+          url: "/auth/sign-in/",
+          payload: "{nope",
+          headers: { "content-type": "application/json" },
+        },
+        400,
+        "MALFORMED_JSON",
+      ],
+      [
+        "text",
+        {
+          method: "POST",
+          url: "/auth/sign-in/",
+          payload: "email=a",
+          headers: { "content-type": "text/plain" },
+        },
+        415,
+        "UNSUPPORTED_MEDIA_TYPE",
+      ],
       [
         "large",
-        { method: "POST", url: "/auth/sign-in/", payload: JSON.stringify({ email: "a", password: "x".repeat(300_000) }), headers: { "content-type": "application/json" } },
+        {
+          method: "POST",
+          url: "/auth/sign-in/",
+          payload: JSON.stringify({ email: "a", password: "x".repeat(300_000) }),
+          headers: { "content-type": "application/json" },
+        },
         413,
         "PAYLOAD_TOO_LARGE",
       ],
-      ["wrong type", { method: "POST", url: "/auth/sign-in/", payload: { email: 3, password: [] } }, 400, "VALIDATION_ERROR"],
+      [
+        "wrong type",
+        { method: "POST", url: "/auth/sign-in/", payload: { email: 3, password: [] } },
+        400,
+        "VALIDATION_ERROR",
+      ],
     ];
     for (const [name, req, status, code] of cases) {
       const res = await s.call(req);
@@ -104,7 +134,11 @@ describe("error body", () => {
 
   test("no token, a wrong scheme or a forged token: 401", async () => {
     for (const auth of [undefined, "Basic abc", "Bearer ", "Bearer v1.e30.AAAA"]) {
-      const res = await s.app.inject({ method: "GET", url: `${BASE}/overview/`, headers: auth ? { authorization: auth } : {} });
+      const res = await s.app.inject({
+        method: "GET",
+        url: `${BASE}/overview/`,
+        headers: auth ? { authorization: auth } : {},
+      });
       assert.equal(res.statusCode, 401, String(auth));
       assert.equal(res.json().code, "NOT_AUTHENTICATED");
     }
@@ -143,11 +177,18 @@ describe("paging", () => {
       assert.equal(body.page, page);
       ids.push(...body.results.map((r: { id: string }) => r.id));
     }
-    assert.deepEqual(ids, all.results.map((r: { id: string }) => r.id));
+    assert.deepEqual(
+      ids,
+      all.results.map((r: { id: string }) => r.id),
+    );
     assert.equal(first.total_pages, Math.ceil(all.results.length / 7));
     const past = (await s.get(`/receipts/?page=${first.total_pages + 1}&page_size=7`, token)).json();
     assert.deepEqual(past.results, []);
-    assert.equal((await s.get("/receipts/", token)).json().results.length, Math.min(25, ids.length), "25 by default");
+    assert.equal(
+      (await s.get("/receipts/", token)).json().results.length,
+      Math.min(25, ids.length),
+      "25 by default",
+    );
   });
 });
 
@@ -156,11 +197,19 @@ describe("CORS", () => {
     const ok = await s.app.inject({
       method: "OPTIONS",
       url: `${BASE}/auth/sign-in/`,
-      headers: { origin: "http://localhost:8081", "access-control-request-method": "POST", "access-control-request-headers": "content-type,idempotency-key" },
+      headers: {
+        origin: "http://localhost:8081",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type,idempotency-key",
+      },
     });
     assert.equal(ok.headers["access-control-allow-origin"], "http://localhost:8081");
     assert.equal(ok.headers["access-control-allow-credentials"], "true");
-    const other = await s.app.inject({ method: "GET", url: `${BASE}/me/`, headers: { origin: "http://evil.example" } });
+    const other = await s.app.inject({
+      method: "GET",
+      url: `${BASE}/me/`,
+      headers: { origin: "http://evil.example" },
+    });
     assert.equal(other.headers["access-control-allow-origin"], undefined);
   });
 });
@@ -214,7 +263,8 @@ describe("OpenAPI document", () => {
       ["post", "/auth/sessions/end-others/"],
       ["post", "/auth/change-password/"],
     ];
-    for (const [method, path] of table) assert.ok(doc.paths[path]?.[method], `${method.toUpperCase()} ${path}`);
+    for (const [method, path] of table)
+      assert.ok(doc.paths[path]?.[method], `${method.toUpperCase()} ${path}`);
     const overview = doc.paths["/overview/"].get;
     assert.deepEqual(overview.security, [{ bearer: [] }]);
     assert.ok(overview.responses["200"].content["application/json"].schema.properties.balance);

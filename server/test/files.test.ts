@@ -15,7 +15,9 @@ let atlas: string;
 
 before(async () => {
   s = await startServer();
-  store = await buildObjectStore(s.app.services.files, s.config.corsOrigins, testLogger(), (id) => ensureBytes(s.app.services.db, s.app.services.files, id));
+  store = await buildObjectStore(s.app.services.files, s.config.corsOrigins, testLogger(), (id) =>
+    ensureBytes(s.app.services.db, s.app.services.files, id),
+  );
   await store.listen({ host: "127.0.0.1", port: 0 });
   storePort = (store.server.address() as { port: number }).port;
   salma = (await s.signIn(people.salma.email)).access_token;
@@ -48,10 +50,17 @@ describe("signed downloads", () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers.get("content-type"), "application/pdf");
     assert.equal(res.headers.get("x-content-type-options"), "nosniff");
-    assert.match(res.headers.get("content-disposition") ?? "", /filename="Avis .*\.pdf"; filename\*=UTF-8''Avis%20/);
+    assert.match(
+      res.headers.get("content-disposition") ?? "",
+      /filename="Avis .*\.pdf"; filename\*=UTF-8''Avis%20/,
+    );
     const bytes = Buffer.from(await res.arrayBuffer());
     assert.equal(bytes.subarray(0, 5).toString(), "%PDF-");
-    assert.equal(await downloadUrl(notice.file.id, salma).then((u) => u.split("?")[0]), url.split("?")[0], "made once, kept");
+    assert.equal(
+      await downloadUrl(notice.file.id, salma).then((u) => u.split("?")[0]),
+      url.split("?")[0],
+      "made once, kept",
+    );
   });
 
   test("tampered, expired and foreign", async () => {
@@ -74,9 +83,15 @@ describe("signed downloads", () => {
     const ar = assembly.papers.find((p: { language: string }) => p.language === "ar");
     const res = await fetchStored(await downloadUrl(ar.file.id, salma));
     assert.equal(res.headers.get("content-type"), "application/pdf");
-    assert.match(res.headers.get("content-disposition") ?? "", /filename\*=UTF-8''%D8/, "Arabic name in its UTF-8 form");
+    assert.match(
+      res.headers.get("content-disposition") ?? "",
+      /filename\*=UTF-8''%D8/,
+      "Arabic name in its UTF-8 form",
+    );
     const docs = (await s.get("/documents/?page_size=100", salma)).json().results;
-    const plan = docs.find((d: { file: { content_type: string } | null }) => d.file?.content_type === "image/png");
+    const plan = docs.find(
+      (d: { file: { content_type: string } | null }) => d.file?.content_type === "image/png",
+    );
     const detail = (await s.get(`/documents/${plan.id}/`, salma)).json();
     const png = await fetchStored(await downloadUrl(detail.file.id, salma));
     assert.equal(png.headers.get("content-type"), "image/png");
@@ -85,7 +100,11 @@ describe("signed downloads", () => {
 
   test("the residence logo: an address on the file store, a PNG made on first demand", async () => {
     const me = (await s.get("/me/", salma, { host: "localhost:8000" })).json();
-    assert.match(me.syndic.logo_url, /^http:\/\/localhost:9000\/files\//, "on the host the API was reached at");
+    assert.match(
+      me.syndic.logo_url,
+      /^http:\/\/localhost:9000\/files\//,
+      "on the host the API was reached at",
+    );
     const again = (await s.get("/residence/", salma, { host: "localhost:8000" })).json();
     assert.equal(again.logo_url, me.syndic.logo_url, "a stable address within the hour, for caching");
     const res = await fetchStored(me.syndic.logo_url);
@@ -94,7 +113,10 @@ describe("signed downloads", () => {
   });
 
   test("file names in Content-Disposition", () => {
-    assert.equal(contentDisposition("Reçu 2026-00003.pdf"), `attachment; filename="Recu 2026-00003.pdf"; filename*=UTF-8''Re%C3%A7u%202026-00003.pdf`);
+    assert.equal(
+      contentDisposition("Reçu 2026-00003.pdf"),
+      `attachment; filename="Recu 2026-00003.pdf"; filename*=UTF-8''Re%C3%A7u%202026-00003.pdf`,
+    );
     assert.match(contentDisposition('a";b.pdf'), /^attachment; filename="ab.pdf"/);
     assert.match(contentDisposition("إيصال.pdf"), /filename="\.pdf"; filename\*=UTF-8''%D8%A5/);
   });
@@ -111,11 +133,18 @@ describe("receipt documents", () => {
     assert.equal(fr1, fr2);
     assert.notEqual(fr1, ar);
     const res = await fetchStored(await downloadUrl(ar, salma));
-    assert.match(res.headers.get("content-disposition") ?? "", /filename\*=UTF-8''%D8%A5%D9%8A%D8%B5%D8%A7%D9%84/);
+    assert.match(
+      res.headers.get("content-disposition") ?? "",
+      /filename\*=UTF-8''%D8%A5%D9%8A%D8%B5%D8%A7%D9%84/,
+    );
     assert.equal((await s.get(`${path}?language=en`, salma)).statusCode, 400);
     assert.equal((await s.get(`${path}?language=fr`, atlas)).statusCode, 404, "another owner's unit");
     const atlasUnit = (await s.get("/units/", atlas)).json().results[0].id;
-    assert.equal((await s.get(`/units/${atlasUnit}/receipts/${r.id}/document/?language=fr`, atlas)).statusCode, 404, "receipt of another unit");
+    assert.equal(
+      (await s.get(`/units/${atlasUnit}/receipts/${r.id}/document/?language=fr`, atlas)).statusCode,
+      404,
+      "receipt of another unit",
+    );
   });
 
   test("a cancelled receipt has no document", async () => {
@@ -127,18 +156,37 @@ describe("receipt documents", () => {
 });
 
 describe("profile photo", () => {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(64, 1),
+  ]);
   const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
-  const webp = Buffer.concat([Buffer.from("RIFF"), Buffer.alloc(4), Buffer.from("WEBPVP8 "), Buffer.alloc(32, 3)]);
+  const webp = Buffer.concat([
+    Buffer.from("RIFF"),
+    Buffer.alloc(4),
+    Buffer.from("WEBPVP8 "),
+    Buffer.alloc(32, 3),
+  ]);
 
   function multipart(bytes: Buffer, name: string, type: string, field = "file") {
     const boundary = `----orvel${randomUUID()}`;
-    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`);
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
+    );
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-    return { payload: Buffer.concat([head, bytes, tail]), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+    return {
+      payload: Buffer.concat([head, bytes, tail]),
+      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+    };
   }
   const put = (token: string, body: ReturnType<typeof multipart>, key = randomUUID()) =>
-    s.call({ method: "PUT", url: "/me/photo/", payload: body.payload, token, headers: { ...body.headers, "idempotency-key": key } });
+    s.call({
+      method: "PUT",
+      url: "/me/photo/",
+      payload: body.payload,
+      token,
+      headers: { ...body.headers, "idempotency-key": key },
+    });
 
   test("PNG, JPEG and WebP by their content; the photo is then served", async () => {
     for (const [bytes, type] of [
@@ -160,7 +208,10 @@ describe("profile photo", () => {
     const fake = await put(salma, multipart(Buffer.from("<svg onload=alert(1)>"), "photo.png", "image/png"));
     assert.equal(fake.statusCode, 415);
     assert.equal(fake.json().code, "UNSUPPORTED_FILE_TYPE");
-    const big = await put(salma, multipart(Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]), "big.png", "image/png"));
+    const big = await put(
+      salma,
+      multipart(Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]), "big.png", "image/png"),
+    );
     assert.equal(big.statusCode, 413);
     assert.equal(big.json().code, "FILE_TOO_LARGE");
     const wrongField = await put(salma, multipart(png, "p.png", "image/png", "picture"));
@@ -179,6 +230,10 @@ describe("profile photo", () => {
     assert.equal((await s.write("DELETE", "/me/photo/", undefined, atlas)).statusCode, 204);
     assert.equal((await s.get("/me/contact/", atlas)).json().photo_url, null);
     const oldFile = new URL(first).pathname.split("/").pop()!;
-    assert.equal((await s.get(`/files/${oldFile}/download/`, atlas)).statusCode, 404, "a removed photo is no longer handed out");
+    assert.equal(
+      (await s.get(`/files/${oldFile}/download/`, atlas)).statusCode,
+      404,
+      "a removed photo is no longer handed out",
+    );
   });
 });

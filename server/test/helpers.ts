@@ -42,7 +42,8 @@ function noteSecrets(body: string) {
   if (!body.startsWith("{")) return;
   try {
     const json = JSON.parse(body) as Record<string, unknown>;
-    for (const k of ["access_token", "refresh_token", "challenge_token"]) if (typeof json[k] === "string") secretsSeen.add(json[k] as string);
+    for (const k of ["access_token", "refresh_token", "challenge_token"])
+      if (typeof json[k] === "string") secretsSeen.add(json[k] as string);
     if (typeof json.url === "string") {
       const sig = new URL(json.url).searchParams.get("signature");
       if (sig) secretsSeen.add(sig);
@@ -56,7 +57,10 @@ after(() => {
   const log = logLines.join("");
   for (const secret of secretsSeen) {
     const at = log.indexOf(secret);
-    assert.ok(at < 0, `a password, token or signature reached the log: …${log.slice(Math.max(0, at - 120), at).replace(secret, "<secret>")}<secret>`);
+    assert.ok(
+      at < 0,
+      `a password, token or signature reached the log: …${log.slice(Math.max(0, at - 120), at).replace(secret, "<secret>")}<secret>`,
+    );
   }
 });
 
@@ -71,18 +75,35 @@ export interface TestServer {
   provisional: string;
   call(opts: InjectOptions & { token?: string; lang?: string }): Promise<LightMyRequestResponse>;
   get(path: string, token?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
-  post(path: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  post(
+    path: string,
+    body: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
   /** A write with a fresh Idempotency-Key unless one is given. */
-  write(method: "POST" | "PATCH" | "PUT" | "DELETE", path: string, body: unknown, token: string, key?: string, lang?: string): Promise<LightMyRequestResponse>;
+  write(
+    method: "POST" | "PATCH" | "PUT" | "DELETE",
+    path: string,
+    body: unknown,
+    token: string,
+    key?: string,
+    lang?: string,
+  ): Promise<LightMyRequestResponse>;
   signIn(email: string, password?: string): Promise<{ access_token: string; refresh_token: string }>;
   close(): Promise<void>;
 }
 
-export async function startServer(overrides: Partial<Config> = {}, env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<Config> = {},
+  env: Record<string, string> = {},
+): Promise<TestServer> {
   const clock = new Clock();
   const dataDir = mkdtempSync(join(tmpdir(), "orvel-test-"));
   // With ORVEL_TEST_DATABASE_URL (a PostgreSQL server), every test server gets a database of its own.
-  const pg = process.env.ORVEL_TEST_DATABASE_URL ? await createPgDatabase(process.env.ORVEL_TEST_DATABASE_URL) : null;
+  const pg = process.env.ORVEL_TEST_DATABASE_URL
+    ? await createPgDatabase(process.env.ORVEL_TEST_DATABASE_URL)
+    : null;
   const config = loadConfig(
     {
       ORVEL_DATA_DIR: dataDir,
@@ -90,7 +111,9 @@ export async function startServer(overrides: Partial<Config> = {}, env: Record<s
       ORVEL_SQLITE_FILE: ":memory:",
       ORVEL_SWITCH_CACHE_MS: "0",
       ORVEL_RATE_ADDRESS_PER_MINUTE: "1000",
-      ...(pg ? { DATABASE_URL: pg.url, ORVEL_TOKEN_SECRET: "test-secret-of-at-least-thirty-two-characters" } : {}),
+      ...(pg
+        ? { DATABASE_URL: pg.url, ORVEL_TOKEN_SECRET: "test-secret-of-at-least-thirty-two-characters" }
+        : {}),
       ...env,
     },
     { now: clock.now, ...overrides },
@@ -108,7 +131,10 @@ export async function startServer(overrides: Partial<Config> = {}, env: Record<s
   const call: TestServer["call"] = async ({ token, lang, headers, ...rest }) => {
     const res = await app.inject({
       ...rest,
-      url: rest.url?.toString().startsWith("/") && !rest.url.toString().startsWith(BASE) ? BASE + rest.url : rest.url,
+      url:
+        rest.url?.toString().startsWith("/") && !rest.url.toString().startsWith(BASE)
+          ? BASE + rest.url
+          : rest.url,
       headers: {
         "accept-language": lang ?? "fr",
         ...(token ? { authorization: `Bearer ${token}` } : {}),
@@ -126,7 +152,8 @@ export async function startServer(overrides: Partial<Config> = {}, env: Record<s
     provisional: config.demo.provisionalPassword,
     call,
     get: (path, token, headers) => call({ method: "GET", url: path, token, headers }),
-    post: (path, body, token, headers) => call({ method: "POST", url: path, payload: body as object, token, headers }),
+    post: (path, body, token, headers) =>
+      call({ method: "POST", url: path, payload: body as object, token, headers }),
     write: (method, path, body, token, key, lang) =>
       call({
         method,

@@ -6,7 +6,14 @@ import { containsPattern } from "../src/resources/residence";
 import { languageOf } from "../src/http/errors";
 
 let n = 0;
-const e = (date: string, kind: string, amount: number, year: number | null = null): Entry => ({ id: String(++n).padStart(4, "0"), date, seq: 0, kind, year, amount });
+const e = (date: string, kind: string, amount: number, year: number | null = null): Entry => ({
+  id: String(++n).padStart(4, "0"),
+  date,
+  seq: 0,
+  kind,
+  year,
+  amount,
+});
 
 test("decimal text of centimes", () => {
   const table: [number, string][] = [
@@ -23,30 +30,45 @@ test("decimal text of centimes", () => {
 });
 
 test("year items: what came in pays the oldest charges first", () => {
-  const cases: { name: string; entries: Entry[]; want: [string, number | null, number, number, number][] }[] = [
-    {
-      name: "a starting debt is paid before the years",
-      entries: [e("2024-01-01", "STARTING_VALUE", 1000), e("2024-01-01", "YEAR", 6000, 2024), e("2024-03-01", "PAYMENT", -4000), e("2025-01-01", "YEAR", 6000, 2025)],
-      want: [
-        ["YEAR", 2025, 6000, 0, 6000],
-        ["YEAR", 2024, 6000, 3000, 3000],
-        ["STARTING_VALUE", null, 1000, 1000, 0],
-      ],
-    },
-    {
-      name: "a refund takes back what was paid; a fee is its own item",
-      entries: [e("2024-01-01", "YEAR", 6000, 2024), e("2024-02-01", "PAYMENT", -6000), e("2024-03-01", "REFUND", 1000), e("2024-04-01", "FEE", 150)],
-      want: [
-        ["YEAR", 2024, 6000, 5000, 1000],
-        ["FEE", null, 150, 0, 150],
-      ],
-    },
-    {
-      name: "a starting credit and an overpayment leave nothing to pay",
-      entries: [e("2024-01-01", "STARTING_VALUE", -300), e("2024-01-01", "YEAR", 600, 2024), e("2024-05-01", "PAYMENT", -900)],
-      want: [["YEAR", 2024, 600, 600, 0]],
-    },
-  ];
+  const cases: { name: string; entries: Entry[]; want: [string, number | null, number, number, number][] }[] =
+    [
+      {
+        name: "a starting debt is paid before the years",
+        entries: [
+          e("2024-01-01", "STARTING_VALUE", 1000),
+          e("2024-01-01", "YEAR", 6000, 2024),
+          e("2024-03-01", "PAYMENT", -4000),
+          e("2025-01-01", "YEAR", 6000, 2025),
+        ],
+        want: [
+          ["YEAR", 2025, 6000, 0, 6000],
+          ["YEAR", 2024, 6000, 3000, 3000],
+          ["STARTING_VALUE", null, 1000, 1000, 0],
+        ],
+      },
+      {
+        name: "a refund takes back what was paid; a fee is its own item",
+        entries: [
+          e("2024-01-01", "YEAR", 6000, 2024),
+          e("2024-02-01", "PAYMENT", -6000),
+          e("2024-03-01", "REFUND", 1000),
+          e("2024-04-01", "FEE", 150),
+        ],
+        want: [
+          ["YEAR", 2024, 6000, 5000, 1000],
+          ["FEE", null, 150, 0, 150],
+        ],
+      },
+      {
+        name: "a starting credit and an overpayment leave nothing to pay",
+        entries: [
+          e("2024-01-01", "STARTING_VALUE", -300),
+          e("2024-01-01", "YEAR", 600, 2024),
+          e("2024-05-01", "PAYMENT", -900),
+        ],
+        want: [["YEAR", 2024, 600, 600, 0]],
+      },
+    ];
   for (const c of cases) {
     const got = yearItems(c.entries).map((i) => [i.kind, i.year, i.owed, i.paid, i.left]);
     assert.deepEqual(got, c.want, c.name);

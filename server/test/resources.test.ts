@@ -66,10 +66,16 @@ describe("every answer of the demo data conforms to its schema", () => {
         conforms(S.UnitAccountSchema, await read(`/units/${id}/account/`, token), "account");
         conforms(PageOf(S.UnitPaymentSchema), await read(`/units/${id}/payments/`, token), "payments");
         conforms(PageOf(S.UnitNoticeSchema), await read(`/units/${id}/notices/`, token), "notices");
-        conforms(PageOf(S.UnitReceiptSchema), await read(`/units/${id}/receipts/?page_size=100`, token), "receipts");
+        conforms(
+          PageOf(S.UnitReceiptSchema),
+          await read(`/units/${id}/receipts/?page_size=100`, token),
+          "receipts",
+        );
       }
-      for (const a of (await read("/announcements/", token)).results) conforms(S.AnnouncementSchema, await read(`/announcements/${a.id}/`, token), "announcement");
-      for (const d of (await read("/documents/?page_size=100", token)).results) conforms(S.DocumentSchema, await read(`/documents/${d.id}/`, token), "document");
+      for (const a of (await read("/announcements/", token)).results)
+        conforms(S.AnnouncementSchema, await read(`/announcements/${a.id}/`, token), "announcement");
+      for (const d of (await read("/documents/?page_size=100", token)).results)
+        conforms(S.DocumentSchema, await read(`/documents/${d.id}/`, token), "document");
     }
   });
 
@@ -121,12 +127,17 @@ describe("money from the ledger", () => {
     const units = (await read("/units/", salma)).results;
     const a03 = units.find((u: { reference: string }) => u.reference === "A-03");
     const unit = await read(`/units/${a03.id}/`, salma);
-    assert.deepEqual(unit.attached_units.map((x: { reference: string }) => x.reference).sort(), ["C-02", "P-04"]);
+    assert.deepEqual(unit.attached_units.map((x: { reference: string }) => x.reference).sort(), [
+      "C-02",
+      "P-04",
+    ]);
     assert.deepEqual(unit.co_owners, [
       { name: "Salma Bennani", is_main_contact: true },
       { name: "Youssef Bennani", is_main_contact: false },
     ]);
-    const kinds = new Set((await read(`/units/${a03.id}/account/`, salma)).lines.map((l: { kind: string }) => l.kind));
+    const kinds = new Set(
+      (await read(`/units/${a03.id}/account/`, salma)).lines.map((l: { kind: string }) => l.kind),
+    );
     for (const k of ["STARTING_VALUE", "YEAR", "PAYMENT", "CORRECTION"]) assert.ok(kinds.has(k), k);
     const receipts = (await read(`/receipts/?page_size=100`, salma)).results;
     assert.ok(receipts.some((r: { cheque_waiting: boolean }) => r.cheque_waiting));
@@ -137,7 +148,9 @@ describe("money from the ledger", () => {
     const cancelled = payments.find((p: { status: string }) => p.status === "CANCELLED");
     assert.ok(cancelled?.cancelled_on);
     assert.equal(cancelled.receipt.is_cancelled, true);
-    const replacement = payments.find((p: { replaces: { id: string } | null }) => p.replaces?.id === cancelled.id);
+    const replacement = payments.find(
+      (p: { replaces: { id: string } | null }) => p.replaces?.id === cancelled.id,
+    );
     assert.ok(replacement);
     const account = await read(`/units/${cancelled.unit.id}/account/`, atlas);
     assert.ok(account.lines.some((l: { is_corrected: boolean }) => l.is_corrected));
@@ -154,11 +167,22 @@ describe("another owner's objects answer 404", () => {
     const atlasDocs = (await read("/documents/?page_size=100", atlas)).results;
     const unitDoc = atlasDocs.find((d: { unit: string | null }) => d.unit === "M-02");
     assert.ok(unitDoc, "a document of one of the company's units");
-    const karim = await s.post("/auth/sign-in/", { email: people.karim.email, password: s.password, client_kind: "MOBILE" });
+    const karim = await s.post("/auth/sign-in/", {
+      email: people.karim.email,
+      password: s.password,
+      client_kind: "MOBILE",
+    });
     const step = karim.json();
     const rabat = step.residences.find((r: { city: string }) => r.city === "Rabat");
-    const rabatToken = (await s.post("/auth/choose-residence/", { challenge_token: step.challenge_token, syndic_id: rabat.syndic_id })).json().access_token;
-    const anfaAnnouncement = (await read("/announcements/", salma)).results.find((a: { title_fr: string }) => a.title_fr.startsWith("Coupure"));
+    const rabatToken = (
+      await s.post("/auth/choose-residence/", {
+        challenge_token: step.challenge_token,
+        syndic_id: rabat.syndic_id,
+      })
+    ).json().access_token;
+    const anfaAnnouncement = (await read("/announcements/", salma)).results.find((a: { title_fr: string }) =>
+      a.title_fr.startsWith("Coupure"),
+    );
     const paths = [
       `/units/${atlasUnit}/`,
       `/units/${atlasUnit}/account/`,
@@ -179,7 +203,9 @@ describe("another owner's objects answer 404", () => {
   });
 
   test("owner-wide lists hold only the caller's units", async () => {
-    const refs = new Set((await read("/units/?page_size=100", salma)).results.map((u: { reference: string }) => u.reference));
+    const refs = new Set(
+      (await read("/units/?page_size=100", salma)).results.map((u: { reference: string }) => u.reference),
+    );
     for (const path of ["/receipts/?page_size=100", "/payments/?page_size=100", "/notices/?page_size=100"]) {
       for (const row of (await read(path, salma)).results) assert.ok(refs.has(row.unit.reference), path);
     }
@@ -191,11 +217,20 @@ describe("residence life", () => {
     const list = (await read("/announcements/?page_size=100", salma)).results;
     const times = list.map((a: { published_at: string }) => a.published_at);
     assert.deepEqual(times, [...times].sort().reverse());
-    assert.ok(!list.some((a: { title_fr: string }) => a.title_fr.startsWith("Désinsectisation")), "past show_until");
+    assert.ok(
+      !list.some((a: { title_fr: string }) => a.title_fr.startsWith("Désinsectisation")),
+      "past show_until",
+    );
     const unseen = list.filter((a: { is_seen: boolean }) => !a.is_seen).length;
     assert.equal((await read("/announcements/unseen-count/", salma)).count, unseen);
-    assert.ok(list.some((a: { title_fr: string; title_ar: string }) => a.title_fr === "" && a.title_ar !== ""), "Arabic only");
-    const updated = await read(`/announcements/${list.find((a: { title_fr: string }) => a.title_fr.startsWith("Assemblée")).id}/`, salma);
+    assert.ok(
+      list.some((a: { title_fr: string; title_ar: string }) => a.title_fr === "" && a.title_ar !== ""),
+      "Arabic only",
+    );
+    const updated = await read(
+      `/announcements/${list.find((a: { title_fr: string }) => a.title_fr.startsWith("Assemblée")).id}/`,
+      salma,
+    );
     assert.ok(updated.content_updated_at > updated.published_at);
   });
 
@@ -207,7 +242,9 @@ describe("residence life", () => {
     assert.equal((await read("/documents/?search=%25", salma)).results.length, 0);
     assert.equal((await read("/documents/?search=_", salma)).results.length, 0);
     const newest = (await read("/documents/?ordering=-date&page_size=100", salma)).results;
-    const dated = newest.filter((d: { document_date: string | null }) => d.document_date).map((d: { document_date: string }) => d.document_date);
+    const dated = newest
+      .filter((d: { document_date: string | null }) => d.document_date)
+      .map((d: { document_date: string }) => d.document_date);
     assert.deepEqual(dated, [...dated].sort().reverse());
     assert.equal(newest.at(-1).document_date, null, "undated last");
     assert.equal((await s.get("/documents/?ordering=title", salma)).statusCode, 400);
@@ -224,7 +261,10 @@ describe("residence life", () => {
       assembly.agenda.map((_: unknown, i: number) => i + 1),
     );
     assert.equal(assembly.papers.length, 8);
-    assert.deepEqual(new Set(assembly.papers.map((p: { language: string }) => p.language)), new Set(["fr", "ar"]));
+    assert.deepEqual(
+      new Set(assembly.papers.map((p: { language: string }) => p.language)),
+      new Set(["fr", "ar"]),
+    );
     assert.deepEqual([...assembly.units].sort(), ["A-03", "C-02", "P-04"]);
   });
 
@@ -236,7 +276,11 @@ describe("residence life", () => {
       assert.equal(res.statusCode, 204);
       assert.equal(res.body, "");
     } finally {
-      await s.app.services.db.updateTable("privacy_notices").set({ published: 1 }).where("version", "!=", "3.0").execute();
+      await s.app.services.db
+        .updateTable("privacy_notices")
+        .set({ published: 1 })
+        .where("version", "!=", "3.0")
+        .execute();
     }
   });
 });

@@ -27,7 +27,11 @@ function serve(env: Record<string, string>) {
 test("serve: creates, seeds and keeps the demo; sign-in then the overview over real HTTP", async () => {
   const dir = mkdtempSync(join(tmpdir(), "orvel-serve-"));
   const port = 20000 + Math.floor(Math.random() * 20000);
-  const env = { ORVEL_DATA_DIR: dir, LOCAL_API_PORT: String(port), LOCAL_OBJECT_STORE_PORT: String(port + 1) };
+  const env = {
+    ORVEL_DATA_DIR: dir,
+    LOCAL_API_PORT: String(port),
+    LOCAL_OBJECT_STORE_PORT: String(port + 1),
+  };
   const base = `http://127.0.0.1:${port}/owners/v1`;
   try {
     const first = serve(env);
@@ -37,12 +41,18 @@ test("serve: creates, seeds and keeps the demo; sign-in then the overview over r
     const signIn = await fetch(`${base}/auth/sign-in/`, {
       method: "POST",
       headers: { "content-type": "application/json", origin: "http://127.0.0.1:8081" },
-      body: JSON.stringify({ email: people.salma.email, password: "Jardins-Anfa-2026", client_kind: "MOBILE" }),
+      body: JSON.stringify({
+        email: people.salma.email,
+        password: "Jardins-Anfa-2026",
+        client_kind: "MOBILE",
+      }),
     });
     assert.equal(signIn.status, 200);
     assert.equal(signIn.headers.get("access-control-allow-origin"), "http://127.0.0.1:8081");
     const tokens = (await signIn.json()) as { access_token: string; refresh_token: string };
-    const overview = await fetch(`${base}/overview/`, { headers: { authorization: `Bearer ${tokens.access_token}` } });
+    const overview = await fetch(`${base}/overview/`, {
+      headers: { authorization: `Bearer ${tokens.access_token}` },
+    });
     assert.equal(overview.status, 200);
     const body = (await overview.json()) as { unit_count: number };
     assert.equal(body.unit_count, 3);

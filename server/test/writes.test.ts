@@ -11,8 +11,10 @@ before(async () => {
 });
 after(() => s.close());
 
-const fieldError = (res: { json(): { errors: Record<string, { message: string }[]> } }, field: string): string =>
-  res.json().errors[field]?.[0]?.message ?? "";
+const fieldError = (
+  res: { json(): { errors: Record<string, { message: string }[]> } },
+  field: string,
+): string => res.json().errors[field]?.[0]?.message ?? "";
 
 describe("choose and change the password", () => {
   test("choose-password: too short (in both languages), then chosen once", async () => {
@@ -20,32 +22,79 @@ describe("choose and change the password", () => {
     const fr = await s.write("POST", "/auth/choose-password/", { new_password: "court" }, t.access_token);
     assert.equal(fr.statusCode, 400);
     assert.equal(fieldError(fr, "new_password"), "Au moins 8 caractères");
-    const ar = await s.write("POST", "/auth/choose-password/", { new_password: "court" }, t.access_token, undefined, "ar");
+    const ar = await s.write(
+      "POST",
+      "/auth/choose-password/",
+      { new_password: "court" },
+      t.access_token,
+      undefined,
+      "ar",
+    );
     assert.match(fieldError(ar, "new_password"), /[\u0600-\u06ff]/);
-    const same = await s.write("POST", "/auth/choose-password/", { new_password: s.provisional }, t.access_token);
+    const same = await s.write(
+      "POST",
+      "/auth/choose-password/",
+      { new_password: s.provisional },
+      t.access_token,
+    );
     assert.ok(fieldError(same, "new_password"));
-    const ok = await s.write("POST", "/auth/choose-password/", { new_password: "Mon-jardin-2027" }, t.access_token);
+    const ok = await s.write(
+      "POST",
+      "/auth/choose-password/",
+      { new_password: "Mon-jardin-2027" },
+      t.access_token,
+    );
     assert.equal(ok.statusCode, 204);
-    const again = await s.write("POST", "/auth/choose-password/", { new_password: "Autre-chose-2027" }, t.access_token);
+    const again = await s.write(
+      "POST",
+      "/auth/choose-password/",
+      { new_password: "Autre-chose-2027" },
+      t.access_token,
+    );
     assert.equal(again.statusCode, 409);
-    const signIn = (await s.post("/auth/sign-in/", { email: people.nadia.email, password: "Mon-jardin-2027", client_kind: "MOBILE" })).json();
+    const signIn = (
+      await s.post("/auth/sign-in/", {
+        email: people.nadia.email,
+        password: "Mon-jardin-2027",
+        client_kind: "MOBILE",
+      })
+    ).json();
     assert.equal(signIn.must_choose_password, false);
-    assert.equal((await s.post("/auth/sign-in/", { email: people.nadia.email, password: s.provisional })).statusCode, 401);
+    assert.equal(
+      (await s.post("/auth/sign-in/", { email: people.nadia.email, password: s.provisional })).statusCode,
+      401,
+    );
   });
 
   test("change-password: checks the current one, ends the other sessions, keeps this one", async () => {
     const here = await s.signIn(people.atlas.email);
     const there = await s.signIn(people.atlas.email);
-    const wrong = await s.write("POST", "/auth/change-password/", { current_password: "pas-le-bon", new_password: "Nouveau-2027!" }, here.access_token);
+    const wrong = await s.write(
+      "POST",
+      "/auth/change-password/",
+      { current_password: "pas-le-bon", new_password: "Nouveau-2027!" },
+      here.access_token,
+    );
     assert.equal(wrong.statusCode, 400);
     assert.equal(fieldError(wrong, "current_password"), "Le mot de passe actuel est incorrect.");
-    const ok = await s.write("POST", "/auth/change-password/", { current_password: s.password, new_password: "Nouveau-2027!" }, here.access_token);
+    const ok = await s.write(
+      "POST",
+      "/auth/change-password/",
+      { current_password: s.password, new_password: "Nouveau-2027!" },
+      here.access_token,
+    );
     assert.equal(ok.statusCode, 204);
     assert.equal((await s.get("/me/", here.access_token)).statusCode, 200);
     assert.equal((await s.get("/me/", there.access_token)).statusCode, 401);
-    assert.equal((await s.post("/auth/mobile/refresh/", { refresh_token: there.refresh_token })).statusCode, 401);
+    assert.equal(
+      (await s.post("/auth/mobile/refresh/", { refresh_token: there.refresh_token })).statusCode,
+      401,
+    );
     const sessions = (await s.get("/auth/sessions/", here.access_token)).json().results;
-    assert.deepEqual(sessions.map((x: { is_current: boolean }) => x.is_current), [true]);
+    assert.deepEqual(
+      sessions.map((x: { is_current: boolean }) => x.is_current),
+      [true],
+    );
     await s.signIn(people.atlas.email, "Nouveau-2027!");
   });
 });
@@ -53,7 +102,12 @@ describe("choose and change the password", () => {
 describe("idempotency", () => {
   test("a write without a key answers 400", async () => {
     const t = await s.signIn(people.salma.email);
-    const res = await s.call({ method: "PATCH", url: "/me/", payload: { language: "ar" }, token: t.access_token });
+    const res = await s.call({
+      method: "PATCH",
+      url: "/me/",
+      payload: { language: "ar" },
+      token: t.access_token,
+    });
     assert.equal(res.statusCode, 400);
     assert.equal(res.json().code, "IDEMPOTENCY_KEY_REQUIRED");
   });
@@ -74,7 +128,10 @@ describe("idempotency", () => {
   test("the same key for another request answers 422; a key in progress answers 409", async () => {
     const t = await s.signIn(people.salma.email);
     const key = randomUUID();
-    assert.equal((await s.write("PATCH", "/me/contact/", { name: "Salma Bennani" }, t.access_token, key)).statusCode, 204);
+    assert.equal(
+      (await s.write("PATCH", "/me/contact/", { name: "Salma Bennani" }, t.access_token, key)).statusCode,
+      204,
+    );
     const other = await s.write("PATCH", "/me/contact/", { name: "Salma B." }, t.access_token, key);
     assert.equal(other.statusCode, 422);
     assert.equal(other.json().code, "IDEMPOTENCY_KEY_REUSED");
@@ -82,7 +139,15 @@ describe("idempotency", () => {
     const busy = randomUUID();
     await s.app.services.db
       .insertInto("idempotency_keys")
-      .values({ scope: ownerId, key: busy, fingerprint: fingerprintOf("PATCH", "/owners/v1/me/contact/", { name: "Salma B." }), state: "processing", response_status: null, response_body: null, created_at: s.clock.now().toISOString() })
+      .values({
+        scope: ownerId,
+        key: busy,
+        fingerprint: fingerprintOf("PATCH", "/owners/v1/me/contact/", { name: "Salma B." }),
+        state: "processing",
+        response_status: null,
+        response_body: null,
+        created_at: s.clock.now().toISOString(),
+      })
       .execute();
     const res = await s.write("PATCH", "/me/contact/", { name: "Salma B." }, t.access_token, busy);
     assert.equal(res.statusCode, 409);
@@ -106,11 +171,23 @@ describe("idempotency", () => {
   test("a refused save stores nothing: the corrected save under the same key goes through", async () => {
     const t = await s.signIn(people.salma.email);
     const key = randomUUID();
-    const refused = await s.write("PATCH", "/me/contact/", { phone: "not a phone", second_phone: null, address: null }, t.access_token, key);
+    const refused = await s.write(
+      "PATCH",
+      "/me/contact/",
+      { phone: "not a phone", second_phone: null, address: null },
+      t.access_token,
+      key,
+    );
     assert.equal(refused.statusCode, 400);
     const before = (await s.get("/me/contact/", t.access_token)).json();
     assert.equal(before.phone, people.salma.phone, "nothing changed");
-    const ok = await s.write("PATCH", "/me/contact/", { phone: "+212 6 61 00 00 01", second_phone: null, address: null }, t.access_token, key);
+    const ok = await s.write(
+      "PATCH",
+      "/me/contact/",
+      { phone: "+212 6 61 00 00 01", second_phone: null, address: null },
+      t.access_token,
+      key,
+    );
     assert.equal(ok.statusCode, 204);
     const contact = (await s.get("/me/contact/", t.access_token)).json();
     assert.equal(contact.phone, "+212 6 61 00 00 01");
@@ -123,7 +200,15 @@ describe("contact, name and e-mail", () => {
   test("contact details: phones as typed, the address bounded, null clears", async () => {
     const t = await s.signIn(people.salma.email);
     const table: [unknown, number, string | null][] = [
-      [{ phone: "06 61 12 34 56", second_phone: "+212 (5) 22.39.41-07", address: "  Immeuble A\n20050 Casablanca  " }, 204, null],
+      [
+        {
+          phone: "06 61 12 34 56",
+          second_phone: "+212 (5) 22.39.41-07",
+          address: "  Immeuble A\n20050 Casablanca  ",
+        },
+        204,
+        null,
+      ],
       [{ phone: "12345", second_phone: null, address: null }, 400, "phone"],
       [{ phone: null, second_phone: "06 61 12 34 56 78 90 12 34 56", address: null }, 400, "second_phone"],
       [{ phone: null, second_phone: null, address: "x".repeat(501) }, 400, "address"],
@@ -143,9 +228,18 @@ describe("contact, name and e-mail", () => {
 
   test("name: trimmed, not empty, at most 200 characters", async () => {
     const t = await s.signIn(people.salma.email);
-    assert.equal(fieldError(await s.write("PATCH", "/me/contact/", { name: "   " }, t.access_token), "name"), "Le nom ne peut pas être vide.");
-    assert.ok(fieldError(await s.write("PATCH", "/me/contact/", { name: "n".repeat(201) }, t.access_token), "name"));
-    assert.equal((await s.write("PATCH", "/me/contact/", { name: "  Salma   Bennani-Alami " }, t.access_token)).statusCode, 204);
+    assert.equal(
+      fieldError(await s.write("PATCH", "/me/contact/", { name: "   " }, t.access_token), "name"),
+      "Le nom ne peut pas être vide.",
+    );
+    assert.ok(
+      fieldError(await s.write("PATCH", "/me/contact/", { name: "n".repeat(201) }, t.access_token), "name"),
+    );
+    assert.equal(
+      (await s.write("PATCH", "/me/contact/", { name: "  Salma   Bennani-Alami " }, t.access_token))
+        .statusCode,
+      204,
+    );
     assert.equal((await s.get("/me/", t.access_token)).json().name, "Salma Bennani-Alami");
   });
 
@@ -162,13 +256,32 @@ describe("contact, name and e-mail", () => {
       assert.equal(res.statusCode, 400);
       assert.match(fieldError(res, field), /[\u0600-\u06ff]/, field);
     }
-    assert.equal((await s.get("/me/contact/", here.access_token)).json().email, people.salma.email, "unchanged");
-    const ok = await s.write("PATCH", "/me/contact/", { email: "  Salma.New@orvel.example ", current_password: s.password }, here.access_token);
+    assert.equal(
+      (await s.get("/me/contact/", here.access_token)).json().email,
+      people.salma.email,
+      "unchanged",
+    );
+    const ok = await s.write(
+      "PATCH",
+      "/me/contact/",
+      { email: "  Salma.New@orvel.example ", current_password: s.password },
+      here.access_token,
+    );
     assert.equal(ok.statusCode, 204);
     assert.equal((await s.get("/me/contact/", here.access_token)).json().email, "Salma.New@orvel.example");
     assert.equal((await s.get("/me/", there.access_token)).statusCode, 401);
     await s.signIn("salma.new@orvel.example");
-    assert.equal((await s.write("PATCH", "/me/contact/", { email: people.salma.email, current_password: s.password }, here.access_token)).statusCode, 204);
+    assert.equal(
+      (
+        await s.write(
+          "PATCH",
+          "/me/contact/",
+          { email: people.salma.email, current_password: s.password },
+          here.access_token,
+        )
+      ).statusCode,
+      204,
+    );
   });
 
   test("language, avatar, photo removal", async () => {
@@ -177,8 +290,18 @@ describe("contact, name and e-mail", () => {
     assert.equal((await s.get("/me/", t.access_token)).json().language, "ar");
     assert.equal((await s.write("PATCH", "/me/", { language: "en" }, t.access_token)).statusCode, 400);
     await s.write("PATCH", "/me/", { language: "fr" }, t.access_token);
-    for (const [key, status] of [["a-116", 204], ["a-01", 204], ["a-117", 400], ["a-1", 400], ["../a-01", 400]] as const) {
-      assert.equal((await s.write("PUT", "/me/avatar-key/", { avatar_key: key }, t.access_token)).statusCode, status, key);
+    for (const [key, status] of [
+      ["a-116", 204],
+      ["a-01", 204],
+      ["a-117", 400],
+      ["a-1", 400],
+      ["../a-01", 400],
+    ] as const) {
+      assert.equal(
+        (await s.write("PUT", "/me/avatar-key/", { avatar_key: key }, t.access_token)).statusCode,
+        status,
+        key,
+      );
     }
     assert.equal((await s.get("/me/contact/", t.access_token)).json().avatar_key, "a-01");
     assert.equal((await s.write("DELETE", "/me/avatar-key/", undefined, t.access_token)).statusCode, 204);
@@ -192,11 +315,19 @@ describe("sessions and announcements", () => {
     const mine = await s.signIn(people.salma.email);
     const other = await s.signIn(people.salma.email);
     const stranger = await s.signIn(people.nadia.email, "Mon-jardin-2027");
-    const otherId = (await s.get("/auth/sessions/", other.access_token)).json().results.find((x: { is_current: boolean }) => x.is_current).id;
+    const otherId = (await s.get("/auth/sessions/", other.access_token))
+      .json()
+      .results.find((x: { is_current: boolean }) => x.is_current).id;
     const strangerId = (await s.get("/auth/sessions/", stranger.access_token)).json().results[0].id;
-    assert.equal((await s.write("POST", `/auth/sessions/${strangerId}/end/`, undefined, mine.access_token)).statusCode, 404);
+    assert.equal(
+      (await s.write("POST", `/auth/sessions/${strangerId}/end/`, undefined, mine.access_token)).statusCode,
+      404,
+    );
     assert.equal((await s.get("/me/", stranger.access_token)).statusCode, 200);
-    assert.equal((await s.write("POST", `/auth/sessions/${otherId}/end/`, undefined, mine.access_token)).statusCode, 204);
+    assert.equal(
+      (await s.write("POST", `/auth/sessions/${otherId}/end/`, undefined, mine.access_token)).statusCode,
+      204,
+    );
     assert.equal((await s.get("/me/", other.access_token)).statusCode, 401);
     assert.equal((await s.get("/me/", mine.access_token)).statusCode, 200);
   });
@@ -204,14 +335,28 @@ describe("sessions and announcements", () => {
   test("seen: the unseen count follows; another residence's announcement is 404", async () => {
     const t = await s.signIn(people.salma.email);
     const before = (await s.get("/announcements/unseen-count/", t.access_token)).json().count;
-    const unseen = (await s.get("/announcements/", t.access_token)).json().results.find((a: { is_seen: boolean }) => !a.is_seen);
-    for (let i = 0; i < 2; i++) assert.equal((await s.write("POST", `/announcements/${unseen.id}/seen/`, undefined, t.access_token)).statusCode, 204);
+    const unseen = (await s.get("/announcements/", t.access_token))
+      .json()
+      .results.find((a: { is_seen: boolean }) => !a.is_seen);
+    for (let i = 0; i < 2; i++)
+      assert.equal(
+        (await s.write("POST", `/announcements/${unseen.id}/seen/`, undefined, t.access_token)).statusCode,
+        204,
+      );
     assert.equal((await s.get("/announcements/unseen-count/", t.access_token)).json().count, before - 1);
     assert.equal((await s.get(`/announcements/${unseen.id}/`, t.access_token)).json().is_seen, true);
     const step = (await s.post("/auth/sign-in/", { email: people.karim.email, password: s.password })).json();
     const rabat = step.residences.find((r: { city: string }) => r.city === "Rabat");
-    const k = (await s.post("/auth/choose-residence/", { challenge_token: step.challenge_token, syndic_id: rabat.syndic_id })).json();
-    assert.equal((await s.write("POST", `/announcements/${unseen.id}/seen/`, undefined, k.access_token)).statusCode, 404);
+    const k = (
+      await s.post("/auth/choose-residence/", {
+        challenge_token: step.challenge_token,
+        syndic_id: rabat.syndic_id,
+      })
+    ).json();
+    assert.equal(
+      (await s.write("POST", `/announcements/${unseen.id}/seen/`, undefined, k.access_token)).statusCode,
+      404,
+    );
   });
 });
 
@@ -221,7 +366,10 @@ describe("rate limits", () => {
     try {
       for (let i = 0; i < 10; i++) {
         r.clock.advance(10);
-        assert.equal((await r.post("/auth/sign-in/", { email: people.salma.email, password: `wrong-${i}` })).statusCode, 401);
+        assert.equal(
+          (await r.post("/auth/sign-in/", { email: people.salma.email, password: `wrong-${i}` })).statusCode,
+          401,
+        );
       }
       const limited = await r.post("/auth/sign-in/", { email: people.salma.email, password: r.password });
       assert.equal(limited.statusCode, 429);
@@ -229,9 +377,16 @@ describe("rate limits", () => {
       const wait = Number(limited.headers["retry-after"]);
       assert.ok(wait > 0 && wait <= 15 * 60, String(wait));
       assert.match(limited.json().message, new RegExp(`${wait} s`));
-      assert.equal((await r.post("/auth/sign-in/", { email: people.atlas.email, password: r.password })).statusCode, 200, "another account is not held back");
+      assert.equal(
+        (await r.post("/auth/sign-in/", { email: people.atlas.email, password: r.password })).statusCode,
+        200,
+        "another account is not held back",
+      );
       r.clock.advance(wait);
-      assert.equal((await r.post("/auth/sign-in/", { email: people.salma.email, password: r.password })).statusCode, 200);
+      assert.equal(
+        (await r.post("/auth/sign-in/", { email: people.salma.email, password: r.password })).statusCode,
+        200,
+      );
     } finally {
       await r.close();
     }
@@ -240,7 +395,8 @@ describe("rate limits", () => {
   test("thirty attempts a minute from one address", async () => {
     const r = await startServer({}, { ORVEL_RATE_ADDRESS_PER_MINUTE: "30" });
     try {
-      for (let i = 0; i < 30; i++) await r.post("/auth/sign-in/", { email: `nobody${i}@orvel.example`, password: "x" });
+      for (let i = 0; i < 30; i++)
+        await r.post("/auth/sign-in/", { email: `nobody${i}@orvel.example`, password: "x" });
       const res = await r.post("/auth/sign-in/", { email: people.salma.email, password: r.password });
       assert.equal(res.statusCode, 429);
       assert.ok(Number(res.headers["retry-after"]) <= 60);

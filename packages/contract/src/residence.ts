@@ -65,7 +65,8 @@ export interface NextAssembly {
   assembly: Assembly | null;
 }
 
-export type DocumentCategory = "RULES" | "MINUTES" | "INSURANCE" | "CONTRACT" | "INVOICE" | "LETTER" | "PLAN" | "OTHER";
+export type DocumentCategory =
+  "RULES" | "MINUTES" | "INSURANCE" | "CONTRACT" | "INVOICE" | "LETTER" | "PLAN" | "OTHER";
 
 /** A row of GET /documents/ */
 export interface DocumentSummary {

@@ -44,7 +44,12 @@ export class Passwords {
   hash(password: string): Promise<string> {
     const s = this.settings;
     return this.gate.run(() =>
-      hash(password, { algorithm: ARGON2ID, memoryCost: s.memoryCost, timeCost: s.timeCost, parallelism: s.parallelism }),
+      hash(password, {
+        algorithm: ARGON2ID,
+        memoryCost: s.memoryCost,
+        timeCost: s.timeCost,
+        parallelism: s.parallelism,
+      }),
     );
   }
 

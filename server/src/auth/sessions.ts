@@ -17,9 +17,7 @@ export interface DeviceInfo {
 }
 
 export type RefreshOutcome =
-  | { kind: "ok"; tokens: TokenPair; ownerId: string }
-  | { kind: "refused" }
-  | { kind: "closed" };
+  { kind: "ok"; tokens: TokenPair; ownerId: string } | { kind: "refused" } | { kind: "closed" };
 
 /** The caller of an authenticated request. */
 export interface Caller {
@@ -105,7 +103,14 @@ export class Sessions {
         .execute();
       await trx
         .insertInto("refresh_tokens")
-        .values({ id: newId(), session_id: sessionId, token_hash: sha256(refresh), generation: 0, issued_at: now, spent_at: null })
+        .values({
+          id: newId(),
+          session_id: sessionId,
+          token_hash: sha256(refresh),
+          generation: 0,
+          issued_at: now,
+          spent_at: null,
+        })
         .execute();
     });
     return { sessionId, access_token: this.access.issue(sessionId, this.now()), refresh_token: refresh };
@@ -145,7 +150,8 @@ export class Sessions {
       await this.end(row.session_id, "expired");
       return { kind: "refused" };
     }
-    if (addSeconds(new Date(row.issued_at), this.config.refreshIdleSeconds) <= now) return { kind: "refused" };
+    if (addSeconds(new Date(row.issued_at), this.config.refreshIdleSeconds) <= now)
+      return { kind: "refused" };
     if (!row.owners_access_open) return { kind: "closed" };
 
     const successor = successorOf(this.config.tokenSecret, token);
@@ -194,7 +200,8 @@ export class Sessions {
       .where("generation", "=", row.generation + 1)
       .executeTakeFirst();
     const withinGrace =
-      spent.spent_at !== null && now.getTime() - new Date(spent.spent_at).getTime() <= this.config.refreshGraceSeconds * 1000;
+      spent.spent_at !== null &&
+      now.getTime() - new Date(spent.spent_at).getTime() <= this.config.refreshGraceSeconds * 1000;
     if (child && child.spent_at === null && withinGrace && child.token_hash === sha256(successor)) {
       return this.ok(row.session_id, row.owner_id, successor, now);
     }
@@ -203,7 +210,11 @@ export class Sessions {
   }
 
   private ok(sessionId: string, ownerId: string, refresh: string, now: Date): RefreshOutcome {
-    return { kind: "ok", ownerId, tokens: { access_token: this.access.issue(sessionId, now), refresh_token: refresh } };
+    return {
+      kind: "ok",
+      ownerId,
+      tokens: { access_token: this.access.issue(sessionId, now), refresh_token: refresh },
+    };
   }
 
   private sessionTooOld(createdAt: string, now: Date): boolean {

@@ -32,7 +32,10 @@ export class AccessTokens {
     const expected = Buffer.from(this.mac(head).toString("base64url"), "latin1");
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     try {
-      const payload = JSON.parse(Buffer.from(parts[1] ?? "", "base64url").toString("utf8")) as { sid?: unknown; exp?: unknown };
+      const payload = JSON.parse(Buffer.from(parts[1] ?? "", "base64url").toString("utf8")) as {
+        sid?: unknown;
+        exp?: unknown;
+      };
       if (typeof payload.sid !== "string" || typeof payload.exp !== "number") return null;
       if (payload.exp * 1000 <= now.getTime()) return null;
       return payload.sid;

@@ -103,7 +103,11 @@ const initial: Migration = {
       .addColumn("is_cancelled", "integer", (c) => c.notNull().defaultTo(0))
       .addColumn("payment_id", "text")
       .execute();
-    await db.schema.createIndex("receipts_unit_made").on("receipts").columns(["unit_id", "made_at"]).execute();
+    await db.schema
+      .createIndex("receipts_unit_made")
+      .on("receipts")
+      .columns(["unit_id", "made_at"])
+      .execute();
 
     await db.schema
       .createTable("payments")
@@ -118,7 +122,11 @@ const initial: Migration = {
       .addColumn("cancelled_on", "text")
       .addColumn("replaces_id", "text", (c) => c.references("payments.id"))
       .execute();
-    await db.schema.createIndex("payments_unit_received").on("payments").columns(["unit_id", "received_on"]).execute();
+    await db.schema
+      .createIndex("payments_unit_received")
+      .on("payments")
+      .columns(["unit_id", "received_on"])
+      .execute();
 
     await db.schema
       .createTable("ledger_entries")
@@ -134,7 +142,11 @@ const initial: Migration = {
       .addColumn("is_corrected", "integer", (c) => c.notNull().defaultTo(0))
       .addColumn("amount", "integer", (c) => c.notNull())
       .execute();
-    await db.schema.createIndex("ledger_unit_date").on("ledger_entries").columns(["unit_id", "date", "seq"]).execute();
+    await db.schema
+      .createIndex("ledger_unit_date")
+      .on("ledger_entries")
+      .columns(["unit_id", "date", "seq"])
+      .execute();
 
     await db.schema
       .createTable("receipt_documents")
@@ -153,7 +165,11 @@ const initial: Migration = {
       .addColumn("balance", "integer", (c) => c.notNull())
       .addColumn("file_id", "text", (c) => c.notNull().references("files.id"))
       .execute();
-    await db.schema.createIndex("notices_unit_produced").on("notices").columns(["unit_id", "produced_at"]).execute();
+    await db.schema
+      .createIndex("notices_unit_produced")
+      .on("notices")
+      .columns(["unit_id", "produced_at"])
+      .execute();
 
     await db.schema
       .createTable("announcements")
@@ -224,7 +240,11 @@ const initial: Migration = {
       .addColumn("visible_to_owners", "integer", (c) => c.notNull().defaultTo(1))
       .addColumn("created_at", "text", (c) => c.notNull())
       .execute();
-    await db.schema.createIndex("documents_residence").on("documents").columns(["residence_id", "document_date"]).execute();
+    await db.schema
+      .createIndex("documents_residence")
+      .on("documents")
+      .columns(["residence_id", "document_date"])
+      .execute();
 
     await db.schema
       .createTable("privacy_notices")
@@ -293,12 +313,19 @@ const idempotency: Migration = {
       .addColumn("created_at", "text", (c) => c.notNull())
       .addPrimaryKeyConstraint("idempotency_keys_pk", ["scope", "key"])
       .execute();
-    await db.schema.createIndex("idempotency_keys_created").on("idempotency_keys").column("created_at").execute();
+    await db.schema
+      .createIndex("idempotency_keys_created")
+      .on("idempotency_keys")
+      .column("created_at")
+      .execute();
   },
 };
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
-export const migrations: Record<string, Migration> = { "0001_initial": initial, "0002_idempotency": idempotency };
+export const migrations: Record<string, Migration> = {
+  "0001_initial": initial,
+  "0002_idempotency": idempotency,
+};
 
 class InlineMigrations implements MigrationProvider {
   async getMigrations() {

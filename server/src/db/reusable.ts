@@ -18,7 +18,9 @@ export function reusable<Row, P extends string>(db: Db, build: (db: Db) => Compi
   return async (values: Record<P, unknown>): Promise<Row[]> => {
     if (!compiled) {
       compiled = build(db).compile();
-      names = compiled.parameters.map((p) => (typeof p === "string" && p.startsWith(MARK) ? p.slice(MARK.length) : null));
+      names = compiled.parameters.map((p) =>
+        typeof p === "string" && p.startsWith(MARK) ? p.slice(MARK.length) : null,
+      );
     }
     const parameters = compiled.parameters.map((p, i) => {
       const name = names[i];

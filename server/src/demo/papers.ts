@@ -22,7 +22,13 @@ const KIND_TITLES: Record<string, Record<Language, string>> = {
 };
 
 /** The figures of one assembly paper, worked out from the residence's ledger where it has them. */
-export async function assemblyTotals(db: Db, residenceId: string, kind: string, year: number, lang: Language): Promise<Totals> {
+export async function assemblyTotals(
+  db: Db,
+  residenceId: string,
+  kind: string,
+  year: number,
+  lang: Language,
+): Promise<Totals> {
   const rows = await db
     .selectFrom("ledger_entries as l")
     .innerJoin("units as u", "u.id", "l.unit_id")
@@ -32,7 +38,8 @@ export async function assemblyTotals(db: Db, residenceId: string, kind: string, 
     .where("l.date", "<=", `${year}-12-31`)
     .execute();
   const quarter = [0, 0, 0, 0];
-  for (const r of rows) if (r.kind === "PAYMENT") quarter[Math.floor((Number(r.date.slice(5, 7)) - 1) / 3)]! += -r.amount;
+  for (const r of rows)
+    if (r.kind === "PAYMENT") quarter[Math.floor((Number(r.date.slice(5, 7)) - 1) / 3)]! += -r.amount;
   const moneyIn = quarter.reduce((a, b) => a + b, 0);
   const spent = SPENT.reduce((a, b) => a + b.centimes, 0);
   const title = `${KIND_TITLES[kind]?.[lang] ?? kind} ${year}`;
@@ -41,7 +48,9 @@ export async function assemblyTotals(db: Db, residenceId: string, kind: string, 
     case "MONEY_IN":
       return {
         title,
-        sub: fr ? "Contributions reçues des copropriétaires, par trimestre" : "مساهمات الملاك المشتركين المتوصل بها، حسب الفصل",
+        sub: fr
+          ? "Contributions reçues des copropriétaires, par trimestre"
+          : "مساهمات الملاك المشتركين المتوصل بها، حسب الفصل",
         lines: quarter.map((c, i) => ({ label: fr ? `Trimestre ${i + 1}` : `الفصل ${i + 1}`, centimes: c })),
         total: { label: fr ? "Total entré" : "مجموع المداخيل", centimes: moneyIn },
       };
@@ -67,7 +76,10 @@ export async function assemblyTotals(db: Db, residenceId: string, kind: string, 
         title,
         sub: fr ? `Budget proposé pour ${year + 1}` : `الميزانية المقترحة لسنة ${year + 1}`,
         lines: SPENT.map((s) => ({ label: s[lang], centimes: Math.round((s.centimes * 1.04) / 100) * 100 })),
-        total: { label: fr ? "Budget total" : "مجموع الميزانية", centimes: SPENT.reduce((a, s) => a + Math.round((s.centimes * 1.04) / 100) * 100, 0) },
+        total: {
+          label: fr ? "Budget total" : "مجموع الميزانية",
+          centimes: SPENT.reduce((a, s) => a + Math.round((s.centimes * 1.04) / 100) * 100, 0),
+        },
       };
   }
 }

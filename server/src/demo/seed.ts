@@ -8,7 +8,6 @@ import { newId } from "../ids";
 import * as text from "./texts";
 import { demoSignIns, type DemoSignIn } from "./signins";
 
-
 /** Small deterministic generator, so that every seed gives the same figures. */
 function prng(seed: number) {
   let a = seed >>> 0;
@@ -79,7 +78,12 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
     passwords.hash(config.demo.provisionalPassword),
   ]);
 
-  const file = (residenceId: string | null, name: string, contentType = "application/pdf", createdAt = created) =>
+  const file = (
+    residenceId: string | null,
+    name: string,
+    contentType = "application/pdf",
+    createdAt = created,
+  ) =>
     b.add("files", {
       id: newId(),
       residence_id: residenceId,
@@ -106,7 +110,9 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
     [orangers, text.orangers.board],
     [manar, text.manar.board],
   ] as const) {
-    board.forEach(([position, name], i) => b.add("board_members", { id: newId(), residence_id: rid, position, name, sort: i }));
+    board.forEach(([position, name], i) =>
+      b.add("board_members", { id: newId(), residence_id: rid, position, name, sort: i }),
+    );
   }
 
   // Owners
@@ -134,12 +140,18 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
   const karimAnfa = owner(anfa, { ...text.people.karim, password_hash: chosenHash, language: "ar" });
   const karimOrangers = owner(orangers, { ...text.people.karim, password_hash: chosenHash, language: "ar" });
   const karimManar = owner(manar, { ...text.people.karim, password_hash: chosenHash, language: "ar" });
-  const nadia = owner(anfa, { ...text.people.nadia, password_hash: provisionalHash, must_choose_password: 1 });
+  const nadia = owner(anfa, {
+    ...text.people.nadia,
+    password_hash: provisionalHash,
+    must_choose_password: 1,
+  });
   const atlas = owner(anfa, { ...text.people.atlas, password_hash: chosenHash, kind: "COMPANY" });
   const youssef = owner(manar, { ...text.people.youssef, password_hash: chosenHash });
   const coOwner = owner(anfa, { name: "Youssef Bennani", phone: "+212 6 61 40 22 18" });
   const others = text.otherOwners.map((name) => owner(anfa, { name }));
-  const orangersOthers = text.otherOwners.slice(0, 4).map((name) => owner(orangers, { name: `${name} ` .trim() }));
+  const orangersOthers = text.otherOwners
+    .slice(0, 4)
+    .map((name) => owner(orangers, { name: `${name} `.trim() }));
 
   // Units
   interface UnitSpec {
@@ -156,7 +168,9 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
   const units: (UnitSpec & { id: string })[] = [];
   let sort = 0;
   const unit = (u: UnitSpec) => {
-    const attached = u.attachedTo ? units.find((x) => x.reference === u.attachedTo && x.residence === u.residence) : undefined;
+    const attached = u.attachedTo
+      ? units.find((x) => x.reference === u.attachedTo && x.residence === u.residence)
+      : undefined;
     const row = b.add("units", {
       id: newId(),
       residence_id: u.residence,
@@ -169,7 +183,9 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
       attached_to_id: attached?.id ?? null,
       sort: sort++,
     });
-    u.owners.forEach((o, i) => b.add("unit_owners", { unit_id: row.id, owner_id: o, is_main_contact: i === 0 ? 1 : 0, sort: i }));
+    u.owners.forEach((o, i) =>
+      b.add("unit_owners", { unit_id: row.id, owner_id: o, is_main_contact: i === 0 ? 1 : 0, sort: i }),
+    );
     units.push({ ...u, id: row.id });
     return row.id;
   };
@@ -200,17 +216,64 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
       });
     }
   }
-  unit({ residence: anfa, reference: "M-01", type: "Magasin", building: null, floor: null, size: "54.0", yearly: 720000, owners: [karimAnfa] });
-  unit({ residence: anfa, reference: "M-02", type: "Magasin", building: null, floor: null, size: "38.5", yearly: 540000, owners: [atlas] });
+  unit({
+    residence: anfa,
+    reference: "M-01",
+    type: "Magasin",
+    building: null,
+    floor: null,
+    size: "54.0",
+    yearly: 720000,
+    owners: [karimAnfa],
+  });
+  unit({
+    residence: anfa,
+    reference: "M-02",
+    type: "Magasin",
+    building: null,
+    floor: null,
+    size: "38.5",
+    yearly: 540000,
+    owners: [atlas],
+  });
   const parkingOf: Record<string, string> = { "P-04": "A-03", "P-09": "B-05", "P-11": "B-01" };
   for (let i = 1; i <= 12; i++) {
     const reference = `P-${pad(i)}`;
     const attachedTo = parkingOf[reference];
     const main = attachedTo ? units.find((u) => u.reference === attachedTo)!.owners : [nextOther()];
-    unit({ residence: anfa, reference, type: "Parking", building: null, floor: "-1", size: "12.5", yearly: 60000, owners: main, attachedTo });
+    unit({
+      residence: anfa,
+      reference,
+      type: "Parking",
+      building: null,
+      floor: "-1",
+      size: "12.5",
+      yearly: 60000,
+      owners: main,
+      attachedTo,
+    });
   }
-  unit({ residence: anfa, reference: "C-02", type: "Cave", building: null, floor: "-1", size: "6.0", yearly: 24000, owners: [salma], attachedTo: "A-03" });
-  unit({ residence: anfa, reference: "L-01", type: "", building: null, floor: null, size: null, yearly: 30000, owners: [atlas] });
+  unit({
+    residence: anfa,
+    reference: "C-02",
+    type: "Cave",
+    building: null,
+    floor: "-1",
+    size: "6.0",
+    yearly: 24000,
+    owners: [salma],
+    attachedTo: "A-03",
+  });
+  unit({
+    residence: anfa,
+    reference: "L-01",
+    type: "",
+    building: null,
+    floor: null,
+    size: null,
+    yearly: 30000,
+    owners: [atlas],
+  });
 
   for (let i = 1; i <= 6; i++) {
     const reference = `C-${pad(10 + i)}`;
@@ -225,8 +288,26 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
       owners: reference === "C-12" ? [karimOrangers] : [orangersOthers[i % orangersOthers.length]!],
     });
   }
-  unit({ residence: manar, reference: "T-04", type: "Appartement", building: "Tour Nord", floor: "4", size: "88.0", yearly: 480000, owners: [youssef] });
-  unit({ residence: manar, reference: "T-09", type: "Appartement", building: "Tour Nord", floor: "9", size: "88.0", yearly: 480000, owners: [karimManar] });
+  unit({
+    residence: manar,
+    reference: "T-04",
+    type: "Appartement",
+    building: "Tour Nord",
+    floor: "4",
+    size: "88.0",
+    yearly: 480000,
+    owners: [youssef],
+  });
+  unit({
+    residence: manar,
+    reference: "T-09",
+    type: "Appartement",
+    building: "Tour Nord",
+    floor: "9",
+    size: "88.0",
+    yearly: 480000,
+    owners: [karimManar],
+  });
 
   // Ledgers, payments, receipts, notices
   const receiptSeq = new Map<string, number>();
@@ -322,8 +403,14 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
       const current = year === Y;
       const halves = [Math.round(u.yearly / 2), u.yearly - Math.round(u.yearly / 2)];
       const plan: { day: string; amount: number }[] = [
-        { day: `${year}-0${2 + Math.floor(rand() * 3)}-${pad(3 + Math.floor(rand() * 20))}`, amount: halves[0]! },
-        { day: `${year}-${pad(7 + Math.floor(rand() * 3))}-${pad(3 + Math.floor(rand() * 20))}`, amount: halves[1]! },
+        {
+          day: `${year}-0${2 + Math.floor(rand() * 3)}-${pad(3 + Math.floor(rand() * 20))}`,
+          amount: halves[0]!,
+        },
+        {
+          day: `${year}-${pad(7 + Math.floor(rand() * 3))}-${pad(3 + Math.floor(rand() * 20))}`,
+          amount: halves[1]!,
+        },
       ];
       if (current && profile === "owing") plan.pop();
       if (current && profile === "late") plan.length = 0;
@@ -333,7 +420,13 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
         if (profile === "bounced" && year === Y - 1 && i === 1) {
           // A cheque comes back unpaid: cancelled, a bank fee, then paid again by transfer.
           const cancelledOn = addDays(p.day, 9);
-          const bounced = pay({ day: p.day, amount: p.amount, method: "CHEQUE", status: "CANCELLED", cancelledOn });
+          const bounced = pay({
+            day: p.day,
+            amount: p.amount,
+            method: "CHEQUE",
+            status: "CANCELLED",
+            cancelledOn,
+          });
           entry({ date: cancelledOn, kind: "FEE", amount: 15000 });
           pay({ day: addDays(cancelledOn, 6), amount: p.amount, method: "TRANSFER", replaces: bounced });
           pay({ day: addDays(cancelledOn, 20), amount: 15000, method: "CASH", source: "PAYMENT" });
@@ -341,23 +434,39 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
         }
         pay({ day: p.day, amount: p.amount, method });
       }
-      if (profile === "advance" && current) pay({ day: `${Y}-11-${pad(4 + Math.floor(rand() * 10))}`, amount: Math.round(u.yearly / 2), method: "TRANSFER", source: "PAYMENT" });
+      if (profile === "advance" && current)
+        pay({
+          day: `${Y}-11-${pad(4 + Math.floor(rand() * 10))}`,
+          amount: Math.round(u.yearly / 2),
+          method: "TRANSFER",
+          source: "PAYMENT",
+        });
     }
     if (isSalma) {
       pay({ day: `${Y - 2}-03-15`, amount: 125000, method: "CASH", source: "PAYMENT" });
       entry({ date: `${Y - 1}-05-20`, kind: "CORRECTION", amount: -4500 });
-      pay({ day: addDays(today, -6), amount: 200000, method: "CHEQUE", status: "WAITING", chequeDate: addDays(today, -8) });
+      pay({
+        day: addDays(today, -6),
+        amount: 200000,
+        method: "CHEQUE",
+        status: "WAITING",
+        chequeDate: addDays(today, -8),
+      });
     }
-    if (u.reference === "B-05") entry({ date: `${Y - 1}-12-10`, kind: "REFUND", method: "TRANSFER", amount: 50000 });
+    if (u.reference === "B-05")
+      entry({ date: `${Y - 1}-12-10`, kind: "REFUND", method: "TRANSFER", amount: 50000 });
     if (u.reference === "A-07") entry({ date: `${Y - 1}-10-02`, kind: "FEE", amount: 10000 });
-    if (u.reference === "C-12") pay({ day: addDays(today, -3), amount: 270000, method: "CHEQUE", status: "WAITING" });
+    if (u.reference === "C-12")
+      pay({ day: addDays(today, -3), amount: 270000, method: "CHEQUE", status: "WAITING" });
   }
 
   // Printed notices, with the balance of the day they were printed.
   const ledger = b.rows.ledger_entries ?? [];
   const owedOn = (unitId: string, day: string) =>
     ledger.filter((e) => e.unit_id === unitId && e.date <= day).reduce((sum, e) => sum + e.amount, 0);
-  const printed = [`${Y - 1}-01-20`, `${Y - 1}-09-15`, `${Y}-01-20`, `${Y}-06-12`, `${Y}-10-05`].filter((d) => d <= today);
+  const printed = [`${Y - 1}-01-20`, `${Y - 1}-09-15`, `${Y}-01-20`, `${Y}-06-12`, `${Y}-10-05`].filter(
+    (d) => d <= today,
+  );
   for (const u of units) {
     for (const [i, day] of printed.entries()) {
       if (u.type === "Parking" && i % 2 === 1) continue;
@@ -385,12 +494,14 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
       published_at: at(addDays(today, -a.daysAgo), "10:00:00"),
       show_until: a.showFor === null ? null : addDays(today, a.showFor),
       is_important: a.important ? 1 : 0,
-      content_updated_at: a.updatedAfter === null ? null : at(addDays(today, -a.daysAgo + a.updatedAfter), "16:20:00"),
+      content_updated_at:
+        a.updatedAfter === null ? null : at(addDays(today, -a.daysAgo + a.updatedAfter), "16:20:00"),
     }).id;
   const anfaAnnouncements = text.announcements.map((a) => ann(anfa, a));
   text.announcements.slice(2, 5).forEach((a) => ann(orangers, a));
   ann(manar, text.announcements[0]!);
-  for (const id of anfaAnnouncements.slice(-3)) b.add("announcement_seen", { announcement_id: id, owner_id: salma, seen_at: at(addDays(today, -20)) });
+  for (const id of anfaAnnouncements.slice(-3))
+    b.add("announcement_seen", { announcement_id: id, owner_id: salma, seen_at: at(addDays(today, -20)) });
 
   // Next assembly, with its papers in both languages
   const assemblyDay = addDays(today, 24);
@@ -403,7 +514,9 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
     place: text.anfa.assemblyPlace,
     year_shown: Y,
   }).id;
-  text.agenda.forEach((t, i) => b.add("agenda_items", { id: newId(), assembly_id: assembly, position: i + 1, text: t }));
+  text.agenda.forEach((t, i) =>
+    b.add("agenda_items", { id: newId(), assembly_id: assembly, position: i + 1, text: t }),
+  );
   const paperNames: Record<string, Record<string, string>> = {
     MONEY_IN: { fr: "L’argent entré", ar: "المداخيل" },
     MONEY_OUT: { fr: "L’argent dépensé", ar: "المصاريف" },
@@ -424,7 +537,15 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
     }
   }
   // A past assembly, so "next" really means the next one.
-  b.add("assemblies", { id: newId(), residence_id: anfa, date: `${Y - 1}-12-14`, time: "18:00", title: `Assemblée générale ordinaire ${Y - 1}`, place: text.anfa.assemblyPlace, year_shown: Y - 1 });
+  b.add("assemblies", {
+    id: newId(),
+    residence_id: anfa,
+    date: `${Y - 1}-12-14`,
+    time: "18:00",
+    title: `Assemblée générale ordinaire ${Y - 1}`,
+    place: text.anfa.assemblyPlace,
+    year_shown: Y - 1,
+  });
 
   // Documents
   const unitId = (ref: string) => units.find((u) => u.reference === ref && u.residence === anfa)!.id;
@@ -460,9 +581,12 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
 
   // Receipt numbers follow the order receipts were made in, per residence and year.
   const unitResidence = new Map(units.map((u) => [u.id, u.residence]));
-  const receipts = [...(b.rows.receipts ?? [])].sort((x, y) => (x.made_at < y.made_at ? -1 : x.made_at > y.made_at ? 1 : 0));
+  const receipts = [...(b.rows.receipts ?? [])].sort((x, y) =>
+    x.made_at < y.made_at ? -1 : x.made_at > y.made_at ? 1 : 0,
+  );
   receiptSeq.clear();
-  for (const r of receipts) r.number = receiptNumber(unitResidence.get(r.unit_id)!, Number(r.made_at.slice(0, 4)));
+  for (const r of receipts)
+    r.number = receiptNumber(unitResidence.get(r.unit_id)!, Number(r.made_at.slice(0, 4)));
 
   await db.transaction().execute(async (trx) => {
     for (const table of DELETE_ORDER) await trx.deleteFrom(table).execute();

@@ -19,8 +19,16 @@ const CATEGORY: Record<string, string> = {
 };
 
 async function headOf(db: Db, residenceId: string, lang: Language): Promise<PaperHead> {
-  const r = await db.selectFrom("residences").select(["name", "name_ar", "address_lines", "manager_line"]).where("id", "=", residenceId).executeTakeFirstOrThrow();
-  return { residence: lang === "ar" && r.name_ar ? r.name_ar : r.name, addressLines: JSON.parse(r.address_lines) as string[], managerLine: r.manager_line };
+  const r = await db
+    .selectFrom("residences")
+    .select(["name", "name_ar", "address_lines", "manager_line"])
+    .where("id", "=", residenceId)
+    .executeTakeFirstOrThrow();
+  return {
+    residence: lang === "ar" && r.name_ar ? r.name_ar : r.name,
+    addressLines: JSON.parse(r.address_lines) as string[],
+    managerLine: r.manager_line,
+  };
 }
 
 /** An RGB picture as PNG bytes, its pixels given by a function. */
@@ -42,7 +50,12 @@ function png(w: number, h: number, pixel: (x: number, y: number) => readonly num
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", ihdr), chunk("IDAT", deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 /** A small plan of the parking: the bytes of an image document that has no scan. */
@@ -60,7 +73,8 @@ function logoPng(colour: readonly number[]): Buffer {
   return png(256, 256, (x, y) => {
     const towerA = x >= 70 && x < 118 && y >= 70 && y < 200;
     const towerB = x >= 128 && x < 170 && y >= 100 && y < 200;
-    const window = (towerA || towerB) && (x - 70) % 16 >= 6 && (x - 70) % 16 < 12 && y % 18 >= 8 && y % 18 < 14 && y < 190;
+    const window =
+      (towerA || towerB) && (x - 70) % 16 >= 6 && (x - 70) % 16 < 12 && y % 18 >= 8 && y % 18 < 14 && y < 190;
     const tree = (x - 196) ** 2 + (y - 150) ** 2 < 26 ** 2 || (x >= 192 && x < 200 && y >= 160 && y < 200);
     const ground = y >= 200 && y < 206 && x >= 56 && x < 226;
     return window ? colour : towerA || towerB || tree || ground ? white : colour;
@@ -102,7 +116,11 @@ export async function ensureBytes(db: Db, files: FileStore, fileId: string): Pro
     await files.fill(fileId, await totalsPdf(lang, await headOf(db, paper.residence_id, lang), totals));
     return true;
   }
-  const residence = await db.selectFrom("residences").select("city").where("logo_file_id", "=", fileId).executeTakeFirst();
+  const residence = await db
+    .selectFrom("residences")
+    .select("city")
+    .where("logo_file_id", "=", fileId)
+    .executeTakeFirst();
   if (residence) {
     await files.fill(fileId, logoPng(residence.city === "Rabat" ? [196, 112, 38] : [42, 91, 215]));
     return true;
@@ -117,8 +135,22 @@ export async function ensureBytes(db: Db, files: FileStore, fileId: string): Pro
       await files.fill(fileId, planPng());
       return true;
     }
-    const sub = [doc.category ? (CATEGORY[doc.category] ?? doc.category) : null, doc.document_date ? longDate(doc.document_date, "fr") : null].filter(Boolean).join(" · ");
-    await files.fill(fileId, await textPdf("fr", await headOf(db, doc.residence_id, "fr"), doc.title, sub, doc.description || doc.title));
+    const sub = [
+      doc.category ? (CATEGORY[doc.category] ?? doc.category) : null,
+      doc.document_date ? longDate(doc.document_date, "fr") : null,
+    ]
+      .filter(Boolean)
+      .join(" · ");
+    await files.fill(
+      fileId,
+      await textPdf(
+        "fr",
+        await headOf(db, doc.residence_id, "fr"),
+        doc.title,
+        sub,
+        doc.description || doc.title,
+      ),
+    );
     return true;
   }
   return false;

@@ -17,15 +17,25 @@ export async function buildObjectStore(
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger, routerOptions: { maxParamLength: 200 } });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  await app.register(cors, { origin: corsOrigins, methods: ["GET", "HEAD"], exposedHeaders: ["Content-Disposition"] });
-  const refuse = (status: number, code: string) => ({ status, body: { code, message: code === "NOT_FOUND" ? "Not found" : "Link expired or not valid" } });
+  await app.register(cors, {
+    origin: corsOrigins,
+    methods: ["GET", "HEAD"],
+    exposedHeaders: ["Content-Disposition"],
+  });
+  const refuse = (status: number, code: string) => ({
+    status,
+    body: { code, message: code === "NOT_FOUND" ? "Not found" : "Link expired or not valid" },
+  });
 
   app.get(
     "/files/:file_id",
     {
       schema: {
         params: Type.Object({ file_id: Type.String({ maxLength: 64 }) }),
-        querystring: Type.Object({ expires: Type.Optional(Type.String({ maxLength: 20 })), signature: Type.Optional(Type.String({ maxLength: 100 })) }),
+        querystring: Type.Object({
+          expires: Type.Optional(Type.String({ maxLength: 20 })),
+          signature: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
       },
     },
     async (req, reply) => {
@@ -48,7 +58,13 @@ export async function buildObjectStore(
       return reply
         .header("Content-Type", type)
         .header("Content-Length", String(bytes.length))
-        .header("Content-Disposition", contentDisposition(meta.original_name, type === "application/pdf" || type.startsWith("image/") ? "inline" : "attachment"))
+        .header(
+          "Content-Disposition",
+          contentDisposition(
+            meta.original_name,
+            type === "application/pdf" || type.startsWith("image/") ? "inline" : "attachment",
+          ),
+        )
         .send(bytes);
     },
   );

@@ -110,7 +110,9 @@ export class FileStore {
   /** A signed address; `alignSeconds` rounds the expiry so that the address stays the same for a while. */
   url(fileId: string, apiHost?: string, alignSeconds = 0): string {
     const nowS = Math.floor(this.now().getTime() / 1000);
-    const expires = alignSeconds ? Math.ceil((nowS + this.settings.urlSeconds) / alignSeconds) * alignSeconds : nowS + this.settings.urlSeconds;
+    const expires = alignSeconds
+      ? Math.ceil((nowS + this.settings.urlSeconds) / alignSeconds) * alignSeconds
+      : nowS + this.settings.urlSeconds;
     const sig = this.signature(fileId, expires).toString("base64url");
     return `${this.origin(apiHost)}/files/${encodeURIComponent(fileId)}?expires=${expires}&signature=${sig}`;
   }
@@ -128,7 +130,15 @@ export class FileStore {
 
 /** Content-Disposition with an ASCII fallback and the UTF-8 name (RFC 6266 / 8187). */
 export function contentDisposition(name: string, kind: "attachment" | "inline" = "attachment"): string {
-  const ascii = name.normalize("NFKD").replace(/[^\x20-\x7e]/g, "").replace(/["\\;]/g, "").trim() || "file";
-  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const ascii =
+    name
+      .normalize("NFKD")
+      .replace(/[^\x20-\x7e]/g, "")
+      .replace(/["\\;]/g, "")
+      .trim() || "file";
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }

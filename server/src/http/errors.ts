@@ -20,7 +20,8 @@ export class ApiFailure extends Error {
 }
 
 export const notFound = () => new ApiFailure(404, "NOT_FOUND");
-export const invalidFields = (fields: ApiFailure["fields"]) => new ApiFailure(400, "VALIDATION_ERROR", fields);
+export const invalidFields = (fields: ApiFailure["fields"]) =>
+  new ApiFailure(400, "VALIDATION_ERROR", fields);
 
 const REQUEST_ID = /^[\x21-\x7e]{1,128}$/;
 
@@ -63,7 +64,12 @@ export function errorBody(
   text?: Record<Language, string>,
 ): ErrorBody {
   const lang = req.language ?? "fr";
-  const body: ErrorBody = { code, message: (text ?? messages[textCode])[lang], request_id: req.id, errors: {} };
+  const body: ErrorBody = {
+    code,
+    message: (text ?? messages[textCode])[lang],
+    request_id: req.id,
+    errors: {},
+  };
   const errors: Record<string, FieldErrorEntry[]> = {};
   for (const [name, text] of Object.entries(fields)) {
     const t = typeof text === "string" ? fieldMessages[text] : text;
@@ -108,7 +114,12 @@ function send(reply: FastifyReply, status: number, body: ErrorBody, headers: Rec
 export function registerErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
     if (err instanceof ApiFailure) {
-      return send(reply, err.status, errorBody(req, err.code, err.textCode, err.fields, err.text), err.headers);
+      return send(
+        reply,
+        err.status,
+        errorBody(req, err.code, err.textCode, err.fields, err.text),
+        err.headers,
+      );
     }
     const e = err as FastifyError & { validation?: ValidationIssue[] };
     if (e.validation) {
@@ -132,7 +143,15 @@ export function registerErrorHandling(app: FastifyInstance) {
     if (e instanceof SyntaxError) return send(reply, 400, errorBody(req, "MALFORMED_JSON", "MALFORMED_JSON"));
     const status = typeof e.statusCode === "number" ? e.statusCode : 500;
     if (status >= 400 && status < 500) {
-      return send(reply, status, errorBody(req, status === 404 ? "NOT_FOUND" : "BAD_REQUEST", status === 404 ? "NOT_FOUND" : "VALIDATION_ERROR"));
+      return send(
+        reply,
+        status,
+        errorBody(
+          req,
+          status === 404 ? "NOT_FOUND" : "BAD_REQUEST",
+          status === 404 ? "NOT_FOUND" : "VALIDATION_ERROR",
+        ),
+      );
     }
     req.log.error({ err: { type: e.name, code: e.code, stack: e.stack } }, "request failed");
     return send(reply, 500, errorBody(req, "SERVER_ERROR", "SERVER_ERROR"));

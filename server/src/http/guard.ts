@@ -25,11 +25,13 @@ export function bearerOf(req: FastifyRequest): string | null {
 export function makeGuard(sessions: Sessions, switches: Switches) {
   return (opts: GuardOptions = {}) =>
     async function guard(req: FastifyRequest, _reply: FastifyReply) {
-      if (await switches.maintenance()) throw new ApiFailure(503, "MAINTENANCE_MODE", {}, { "Retry-After": "120" });
+      if (await switches.maintenance())
+        throw new ApiFailure(503, "MAINTENANCE_MODE", {}, { "Retry-After": "120" });
       const token = bearerOf(req);
       const caller = token ? await sessions.caller(token, req.ip) : null;
       if (!caller) throw new ApiFailure(401, "NOT_AUTHENTICATED", {}, { "WWW-Authenticate": "Bearer" });
-      if (!caller.residenceOpen && !opts.allowClosedResidence) throw new ApiFailure(403, "SERVICE_UNAVAILABLE_FOR_RESIDENCE");
+      if (!caller.residenceOpen && !opts.allowClosedResidence)
+        throw new ApiFailure(403, "SERVICE_UNAVAILABLE_FOR_RESIDENCE");
       req.caller = caller;
     };
 }

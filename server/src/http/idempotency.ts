@@ -21,18 +21,25 @@ const ABANDONED_SECONDS = 60;
 function canonical(value: unknown): string {
   if (value === null || typeof value !== "object") return JSON.stringify(value) ?? "null";
   if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
-  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+    a < b ? -1 : a > b ? 1 : 0,
+  );
   return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(",")}}`;
 }
 
 export function fingerprintOf(method: string, url: string, body: unknown): string {
-  return createHash("sha256").update(`${method} ${url.split("?")[0]} ${canonical(body ?? null)}`).digest("base64url");
+  return createHash("sha256")
+    .update(`${method} ${url.split("?")[0]} ${canonical(body ?? null)}`)
+    .digest("base64url");
 }
 
 export function sendAnswer(reply: FastifyReply, a: WriteAnswer, replayed = false) {
   if (replayed) reply.header("Idempotent-Replayed", "true");
   if (a.status === 204 || a.body === undefined) return reply.code(a.status).send();
-  return reply.code(a.status).type("application/json; charset=utf-8").send(typeof a.body === "string" ? a.body : JSON.stringify(a.body));
+  return reply
+    .code(a.status)
+    .type("application/json; charset=utf-8")
+    .send(typeof a.body === "string" ? a.body : JSON.stringify(a.body));
 }
 
 /**
@@ -55,28 +62,55 @@ export async function idempotent(
 ) {
   const key = req.headers["idempotency-key"];
   if (typeof key !== "string" || !KEY.test(key)) throw new ApiFailure(400, "IDEMPOTENCY_KEY_REQUIRED");
-  const fingerprint = fingerprintOf(req.method, req.url, "fingerprintBody" in opts ? opts.fingerprintBody : req.body);
+  const fingerprint = fingerprintOf(
+    req.method,
+    req.url,
+    "fingerprintBody" in opts ? opts.fingerprintBody : req.body,
+  );
   const started = now();
 
   for (let attempt = 0; attempt < 2; attempt++) {
     const inserted = await db
       .insertInto("idempotency_keys")
-      .values({ scope, key, fingerprint, state: "processing", response_status: null, response_body: null, created_at: iso(started) })
+      .values({
+        scope,
+        key,
+        fingerprint,
+        state: "processing",
+        response_status: null,
+        response_body: null,
+        created_at: iso(started),
+      })
       .onConflict((oc) => oc.columns(["scope", "key"]).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) break;
-    const row = await db.selectFrom("idempotency_keys").selectAll().where("scope", "=", scope).where("key", "=", key).executeTakeFirst();
+    const row = await db
+      .selectFrom("idempotency_keys")
+      .selectAll()
+      .where("scope", "=", scope)
+      .where("key", "=", key)
+      .executeTakeFirst();
     if (!row) continue;
     const created = new Date(row.created_at);
     const expired = addSeconds(created, KEEP_SECONDS) <= started;
     const abandoned = row.state === "processing" && addSeconds(created, ABANDONED_SECONDS) <= started;
     if (expired || abandoned) {
-      await db.deleteFrom("idempotency_keys").where("scope", "=", scope).where("key", "=", key).where("created_at", "=", row.created_at).execute();
+      await db
+        .deleteFrom("idempotency_keys")
+        .where("scope", "=", scope)
+        .where("key", "=", key)
+        .where("created_at", "=", row.created_at)
+        .execute();
       continue;
     }
     if (row.fingerprint !== fingerprint) throw new ApiFailure(422, "IDEMPOTENCY_KEY_REUSED");
-    if (row.state === "processing") throw new ApiFailure(409, "IDEMPOTENCY_KEY_IN_USE", {}, { "Retry-After": "1" });
-    return sendAnswer(reply, { status: row.response_status ?? 204, body: row.response_body ?? undefined }, true);
+    if (row.state === "processing")
+      throw new ApiFailure(409, "IDEMPOTENCY_KEY_IN_USE", {}, { "Retry-After": "1" });
+    return sendAnswer(
+      reply,
+      { status: row.response_status ?? 204, body: row.response_body ?? undefined },
+      true,
+    );
   }
 
   try {
@@ -97,7 +131,12 @@ export async function idempotent(
     });
     return sendAnswer(reply, answer);
   } catch (err) {
-    await db.deleteFrom("idempotency_keys").where("scope", "=", scope).where("key", "=", key).where("state", "=", "processing").execute();
+    await db
+      .deleteFrom("idempotency_keys")
+      .where("scope", "=", scope)
+      .where("key", "=", key)
+      .where("state", "=", "processing")
+      .execute();
     throw err;
   }
 }

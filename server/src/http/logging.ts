@@ -28,14 +28,22 @@ interface LoggedRequest {
 }
 
 /** Logger settings of both listeners: secrets redacted, and no query string (download signatures live there). */
-export function loggerOptions(level: string, stream?: NodeJS.WritableStream): NonNullable<FastifyServerOptions["logger"]> {
+export function loggerOptions(
+  level: string,
+  stream?: NodeJS.WritableStream,
+): NonNullable<FastifyServerOptions["logger"]> {
   return {
     level,
     ...(stream ? { stream } : {}),
     redact: { paths: REDACTED, censor: "[redacted]" },
     serializers: {
       req(req: LoggedRequest) {
-        return { id: req.id, method: req.method, path: req.url.split("?")[0], remoteAddress: req.socket?.remoteAddress };
+        return {
+          id: req.id,
+          method: req.method,
+          path: req.url.split("?")[0],
+          remoteAddress: req.socket?.remoteAddress,
+        };
       },
     },
   } as NonNullable<FastifyServerOptions["logger"]>;

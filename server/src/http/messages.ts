@@ -90,7 +90,10 @@ export type MessageCode = keyof typeof messages;
 export const fieldMessages = {
   required: { fr: "Ce champ est obligatoire.", ar: "هذا الحقل إلزامي." },
   invalid: { fr: "Cette valeur n’est pas valide.", ar: "هذه القيمة غير صالحة." },
-  page: { fr: "Le numéro de page doit être un entier à partir de 1.", ar: "يجب أن يكون رقم الصفحة عددا صحيحا ابتداء من 1." },
+  page: {
+    fr: "Le numéro de page doit être un entier à partir de 1.",
+    ar: "يجب أن يكون رقم الصفحة عددا صحيحا ابتداء من 1.",
+  },
   page_size: {
     fr: "La taille de page doit être un entier de 1 à 100.",
     ar: "يجب أن يكون حجم الصفحة عددا صحيحا من 1 إلى 100.",
@@ -104,7 +107,10 @@ export const fieldMessages = {
   },
   currentPasswordWrong: { fr: "Le mot de passe actuel est incorrect.", ar: "كلمة المرور الحالية غير صحيحة." },
   phoneInvalid: { fr: "Ce numéro de téléphone n’est pas valide.", ar: "رقم الهاتف هذا غير صالح." },
-  addressTooLong: { fr: "L’adresse ne doit pas dépasser 500 caractères.", ar: "يجب ألا يتجاوز العنوان 500 حرف." },
+  addressTooLong: {
+    fr: "L’adresse ne doit pas dépasser 500 caractères.",
+    ar: "يجب ألا يتجاوز العنوان 500 حرف.",
+  },
   nameEmpty: { fr: "Le nom ne peut pas être vide.", ar: "لا يمكن أن يكون الاسم فارغا." },
   nameTooLong: { fr: "Le nom ne doit pas dépasser 200 caractères.", ar: "يجب ألا يتجاوز الاسم 200 حرف." },
   emailInvalid: { fr: "Cette adresse e-mail n’est pas valide.", ar: "عنوان البريد الإلكتروني هذا غير صالح." },

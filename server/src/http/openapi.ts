@@ -13,14 +13,23 @@ type JsonObject = Record<string, unknown>;
  * Gathers every route's schemas as the routes are added, and serves them as an OpenAPI 3.1
  * document (whose schema dialect is the JSON Schema the routes are written in).
  */
-export function collectOpenApi(app: FastifyInstance, basePath: string, info: { title: string; version: string }) {
+export function collectOpenApi(
+  app: FastifyInstance,
+  basePath: string,
+  info: { title: string; version: string },
+) {
   const routes: Collected[] = [];
   app.addHook("onRoute", (route: RouteOptions) => {
     if (!route.url.startsWith(basePath) || route.method === "HEAD" || route.method === "OPTIONS") return;
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
       if (method === "HEAD" || method === "OPTIONS") continue;
-      routes.push({ method: method.toLowerCase(), url: route.url, schema: (route.schema ?? {}) as JsonObject, secured: Boolean(route.preHandler) });
+      routes.push({
+        method: method.toLowerCase(),
+        url: route.url,
+        schema: (route.schema ?? {}) as JsonObject,
+        secured: Boolean(route.preHandler),
+      });
     }
   });
 
@@ -35,17 +44,30 @@ export function collectOpenApi(app: FastifyInstance, basePath: string, info: { t
       ] as const) {
         const s = r.schema[key] as { properties?: Record<string, unknown>; required?: string[] } | undefined;
         for (const [name, schema] of Object.entries(s?.properties ?? {})) {
-          parameters.push({ name, in: where, required: where === "path" || (s?.required ?? []).includes(name), schema });
+          parameters.push({
+            name,
+            in: where,
+            required: where === "path" || (s?.required ?? []).includes(name),
+            schema,
+          });
         }
       }
       const responses: Record<string, unknown> = {};
       for (const [status, schema] of Object.entries((r.schema.response ?? {}) as JsonObject)) {
         const code = status.toUpperCase();
-        responses[code] = { description: code.startsWith("2") ? "Success" : "Refusal (error body)", content: { "application/json": { schema } } };
+        responses[code] = {
+          description: code.startsWith("2") ? "Success" : "Refusal (error body)",
+          content: { "application/json": { schema } },
+        };
       }
-      if (!Object.keys(responses).some((c) => c.startsWith("2"))) responses["204"] = { description: "Success without body" };
+      if (!Object.keys(responses).some((c) => c.startsWith("2")))
+        responses["204"] = { description: "Success without body" };
       const operation: JsonObject = { parameters, responses };
-      if (r.schema.body) operation.requestBody = { required: true, content: { "application/json": { schema: r.schema.body } } };
+      if (r.schema.body)
+        operation.requestBody = {
+          required: true,
+          content: { "application/json": { schema: r.schema.body } },
+        };
       if (r.secured) operation.security = [{ bearer: [] }];
       paths[path] = { ...paths[path], [r.method]: operation };
     }

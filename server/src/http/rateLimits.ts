@@ -69,7 +69,11 @@ export class RateLimiter {
   }
 
   failuresOfAccount(what: string, account: string): Limit {
-    return { key: `account:${what}:${account}`, limit: this.settings.accountFailures, windowSeconds: this.settings.accountWindowSeconds };
+    return {
+      key: `account:${what}:${account}`,
+      limit: this.settings.accountFailures,
+      windowSeconds: this.settings.accountWindowSeconds,
+    };
   }
 
   /** Refuses with 429 and Retry-After when any limit is reached; runs before any password hashing. */

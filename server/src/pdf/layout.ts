@@ -28,8 +28,34 @@ function loadFonts(): Record<FontName, Font> {
 // ---- Words and figures as the app writes them --------------------------------------------
 
 const MONTHS: Record<Language, string[]> = {
-  fr: ["janvier", "février", "mars", "avril", "mai", "juin", "juillet", "août", "septembre", "octobre", "novembre", "décembre"],
-  ar: ["يناير", "فبراير", "مارس", "أبريل", "ماي", "يونيو", "يوليوز", "غشت", "شتنبر", "أكتوبر", "نونبر", "دجنبر"],
+  fr: [
+    "janvier",
+    "février",
+    "mars",
+    "avril",
+    "mai",
+    "juin",
+    "juillet",
+    "août",
+    "septembre",
+    "octobre",
+    "novembre",
+    "décembre",
+  ],
+  ar: [
+    "يناير",
+    "فبراير",
+    "مارس",
+    "أبريل",
+    "ماي",
+    "يونيو",
+    "يوليوز",
+    "غشت",
+    "شتنبر",
+    "أكتوبر",
+    "نونبر",
+    "دجنبر",
+  ],
 };
 
 /** "1 250,00": U+00A0 between groups (the Latin font has no U+202F), a comma before the centimes. */
@@ -109,8 +135,14 @@ export class Paper {
   ) {
     this.rtl = lang === "ar";
     const f = loadFonts();
-    this.doc = new PDFDocument({ size: "A4", margin: MARGIN, info: { Title: title, Producer: "Orvel", Creator: "Orvel" }, lang: this.rtl ? "ar" : "fr" } as PDFKit.PDFDocumentOptions);
-    for (const [name, font] of Object.entries(f)) this.doc.registerFont(name, font as unknown as PDFKit.Mixins.PDFFontSource);
+    this.doc = new PDFDocument({
+      size: "A4",
+      margin: MARGIN,
+      info: { Title: title, Producer: "Orvel", Creator: "Orvel" },
+      lang: this.rtl ? "ar" : "fr",
+    } as PDFKit.PDFDocumentOptions);
+    for (const [name, font] of Object.entries(f))
+      this.doc.registerFont(name, font as unknown as PDFKit.Mixins.PDFFontSource);
     this.doc.on("data", (c: Buffer) => this.chunks.push(c));
   }
 
@@ -119,13 +151,30 @@ export class Paper {
   }
 
   /** Draws one line of mixed text at the start side (or `align`), run by run. Returns its width. */
-  line(text: string, opts: { size?: number; bold?: boolean; color?: string; align?: "start" | "end" | "center"; x?: number; width?: number; y?: number } = {}): number {
+  line(
+    text: string,
+    opts: {
+      size?: number;
+      bold?: boolean;
+      color?: string;
+      align?: "start" | "end" | "center";
+      x?: number;
+      width?: number;
+      y?: number;
+    } = {},
+  ): number {
     const size = opts.size ?? 10.5;
     const doc = this.doc;
     // A line without Arabic letters (a French address on an Arabic paper) keeps its own order.
     const runs = visualRuns(text, this.rtl && ARABIC.test(text)).map((r) => {
       const arabic = ARABIC.test(r.text);
-      const font: FontName = arabic ? (opts.bold ? "arabicBold" : "arabic") : opts.bold ? "latinBold" : "latin";
+      const font: FontName = arabic
+        ? opts.bold
+          ? "arabicBold"
+          : "arabic"
+        : opts.bold
+          ? "latinBold"
+          : "latin";
       // Arabic runs are ordered by the shaper; other right-to-left runs (spaces, punctuation) by hand.
       const shown = r.level % 2 === 1 && !arabic ? [...r.text].reverse().join("") : r.text;
       doc.font(font).fontSize(size);
@@ -157,7 +206,12 @@ export class Paper {
   }
 
   rule(color = RULE) {
-    this.doc.moveTo(MARGIN, this.y).lineTo(PAGE_W - MARGIN, this.y).lineWidth(0.8).strokeColor(color).stroke();
+    this.doc
+      .moveTo(MARGIN, this.y)
+      .lineTo(PAGE_W - MARGIN, this.y)
+      .lineWidth(0.8)
+      .strokeColor(color)
+      .stroke();
     this.y += 10;
   }
 

@@ -19,7 +19,10 @@ const W = {
     amount: "Montant reçu",
     cheque: "Chèque du",
     waiting: "Chèque en attente d’encaissement",
-    methods: { CASH: "Espèces", CHEQUE: "Chèque", TRANSFER: "Virement", CARD: "Carte" } as Record<string, string>,
+    methods: { CASH: "Espèces", CHEQUE: "Chèque", TRANSFER: "Virement", CARD: "Carte" } as Record<
+      string,
+      string
+    >,
     other: "Autre",
     notice: "Avis de sommes dues",
     noticeSub: (day: string) => `Situation du compte au ${day}`,
@@ -85,7 +88,11 @@ async function unitContext(db: Db, unitId: string): Promise<UnitContext> {
     .executeTakeFirst();
   const lines = JSON.parse(u.address_lines) as string[];
   return {
-    head: (lang) => ({ residence: lang === "ar" && u.name_ar ? u.name_ar : u.name, addressLines: lines, managerLine: u.manager_line }),
+    head: (lang) => ({
+      residence: lang === "ar" && u.name_ar ? u.name_ar : u.name,
+      addressLines: lines,
+      managerLine: u.manager_line,
+    }),
     reference: u.reference,
     unitType: u.unit_type,
     owner: owner?.name ?? "—",
@@ -94,11 +101,25 @@ async function unitContext(db: Db, unitId: string): Promise<UnitContext> {
 
 const ltr = (t: string) => `\u2066${t}\u2069`;
 
-export async function receiptPdf(db: Db, receiptId: string, lang: Language): Promise<{ bytes: Buffer; name: string }> {
+export async function receiptPdf(
+  db: Db,
+  receiptId: string,
+  lang: Language,
+): Promise<{ bytes: Buffer; name: string }> {
   const r = await db
     .selectFrom("receipts as r")
     .leftJoin("payments as p", "p.id", "r.payment_id")
-    .select(["r.unit_id", "r.number", "r.source", "r.made_at", "r.amount", "p.method", "p.received_on", "p.cheque_date", "p.status"])
+    .select([
+      "r.unit_id",
+      "r.number",
+      "r.source",
+      "r.made_at",
+      "r.amount",
+      "p.method",
+      "p.received_on",
+      "p.cheque_date",
+      "p.status",
+    ])
     .where("r.id", "=", receiptId)
     .executeTakeFirstOrThrow();
   const u = await unitContext(db, r.unit_id);
@@ -129,7 +150,12 @@ export async function noticePdf(db: Db, noticeId: string): Promise<Buffer> {
   const lang: Language = n.language === "ar" ? "ar" : "fr";
   const day = n.produced_at.slice(0, 10);
   const entries = (
-    await db.selectFrom("ledger_entries").select(["id", "date", "seq", "kind", "year", "amount"]).where("unit_id", "=", n.unit_id).where("date", "<=", day).execute()
+    await db
+      .selectFrom("ledger_entries")
+      .select(["id", "date", "seq", "kind", "year", "amount"])
+      .where("unit_id", "=", n.unit_id)
+      .where("date", "<=", day)
+      .execute()
   ).sort(byLedgerOrder);
   const u = await unitContext(db, n.unit_id);
   const w = W[lang];
@@ -137,12 +163,17 @@ export async function noticePdf(db: Db, noticeId: string): Promise<Buffer> {
   paper.head(u.head(lang));
   paper.title(w.notice, w.noticeSub(longDate(day, lang)));
   const owed = n.balance;
-  paper.hero(owed > 0 ? w.balanceOwed : owed < 0 ? w.balanceAdvance : w.balanceZero, money(Math.abs(owed), lang));
+  paper.hero(
+    owed > 0 ? w.balanceOwed : owed < 0 ? w.balanceAdvance : w.balanceZero,
+    money(Math.abs(owed), lang),
+  );
   paper.row(w.owner, u.owner);
   paper.row(w.unit, `${ltr(u.reference)}${u.unitType ? ` · ${u.unitType}` : ""}`);
   paper.space(6);
   for (const item of yearItems(entries)) {
-    paper.row(itemLabel(item, lang), `${money(item.owed, lang)}  ·  ${w.left} ${money(item.left, lang)}`, { bold: item.left > 0 });
+    paper.row(itemLabel(item, lang), `${money(item.owed, lang)}  ·  ${w.left} ${money(item.left, lang)}`, {
+      bold: item.left > 0,
+    });
   }
   if (owedOn(entries) !== owed) paper.row("", money(owed, lang));
   paper.foot(w.foot);
@@ -150,7 +181,13 @@ export async function noticePdf(db: Db, noticeId: string): Promise<Buffer> {
 }
 
 /** A plain paper with a title and a text, for documents without a richer maker. */
-export async function textPdf(lang: Language, head: PaperHead, title: string, sub: string, body: string): Promise<Buffer> {
+export async function textPdf(
+  lang: Language,
+  head: PaperHead,
+  title: string,
+  sub: string,
+  body: string,
+): Promise<Buffer> {
   const paper = new Paper(lang, title);
   paper.head(head);
   paper.title(title, sub);

@@ -14,7 +14,9 @@ export const OWNER_PASSWORD_MIN = 8;
 const PASSWORD_MAX = 1024;
 export const ADDRESS_MAX = 500;
 export const NAME_MAX = 200;
-export const AVATAR_KEYS = new Set(Array.from({ length: 116 }, (_, i) => `a-${String(i + 1).padStart(2, "0")}`));
+export const AVATAR_KEYS = new Set(
+  Array.from({ length: 116 }, (_, i) => `a-${String(i + 1).padStart(2, "0")}`),
+);
 
 function passwordProblem(password: string): FieldMessageCode | null {
   if (password.length < OWNER_PASSWORD_MIN) return "passwordTooShort";
@@ -41,8 +43,13 @@ export const accountRoutes =
     const { db, config, passwords, limiter } = s;
     const guard = s.guard();
     const now = () => config.now();
-    const write = (caller: Caller, req: Parameters<typeof idempotent>[3], reply: FastifyReply, work: (trx: Trx) => Promise<{ status: number; body?: unknown }>, prepare?: () => Promise<void>) =>
-      idempotent(db, now, caller.ownerId, req, reply, work, { prepare });
+    const write = (
+      caller: Caller,
+      req: Parameters<typeof idempotent>[3],
+      reply: FastifyReply,
+      work: (trx: Trx) => Promise<{ status: number; body?: unknown }>,
+      prepare?: () => Promise<void>,
+    ) => idempotent(db, now, caller.ownerId, req, reply, work, { prepare });
 
     /** Checks the caller's password under the per-account and per-address limits. */
     async function checkPassword(caller: Caller, ip: string, what: string, password: string) {
@@ -50,7 +57,11 @@ export const accountRoutes =
       const address = s.limiter.attemptsFromAddress(what, ip);
       await limiter.check(account, address);
       await limiter.hit(address);
-      const row = await db.selectFrom("owners").select("password_hash").where("id", "=", caller.ownerId).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom("owners")
+        .select("password_hash")
+        .where("id", "=", caller.ownerId)
+        .executeTakeFirstOrThrow();
       if (!(await passwords.verify(row.password_hash, password))) {
         await limiter.hit(account);
         throw invalidFields({ current_password: "currentPasswordWrong" });
@@ -62,7 +73,10 @@ export const accountRoutes =
       "/auth/choose-password/",
       {
         preHandler: guard,
-        schema: { body: Type.Object({ new_password: Type.String({ maxLength: 4096 }) }), response: ErrorResponses },
+        schema: {
+          body: Type.Object({ new_password: Type.String({ maxLength: 4096 }) }),
+          response: ErrorResponses,
+        },
       },
       async (req, reply) => {
         const caller = callerOf(req);
@@ -84,9 +98,14 @@ export const accountRoutes =
           async () => {
             const problem = passwordProblem(req.body.new_password);
             if (problem) throw invalidFields({ new_password: problem });
-            const row = await db.selectFrom("owners").select(["password_hash", "must_choose_password"]).where("id", "=", caller.ownerId).executeTakeFirstOrThrow();
+            const row = await db
+              .selectFrom("owners")
+              .select(["password_hash", "must_choose_password"])
+              .where("id", "=", caller.ownerId)
+              .executeTakeFirstOrThrow();
             if (row.must_choose_password !== 1) throw new ApiFailure(409, "PASSWORD_ALREADY_CHOSEN");
-            if (await passwords.verify(row.password_hash, req.body.new_password)) throw invalidFields({ new_password: "passwordUnchanged" });
+            if (await passwords.verify(row.password_hash, req.body.new_password))
+              throw invalidFields({ new_password: "passwordUnchanged" });
             hash = await passwords.hash(req.body.new_password);
           },
         );
@@ -98,7 +117,10 @@ export const accountRoutes =
       {
         preHandler: guard,
         schema: {
-          body: Type.Object({ current_password: Type.String({ maxLength: 4096 }), new_password: Type.String({ maxLength: 4096 }) }),
+          body: Type.Object({
+            current_password: Type.String({ maxLength: 4096 }),
+            new_password: Type.String({ maxLength: 4096 }),
+          }),
           response: ErrorResponses,
         },
       },
@@ -110,7 +132,11 @@ export const accountRoutes =
           req,
           reply,
           async (trx) => {
-            await trx.updateTable("owners").set({ password_hash: hash, must_choose_password: 0 }).where("id", "=", caller.ownerId).execute();
+            await trx
+              .updateTable("owners")
+              .set({ password_hash: hash, must_choose_password: 0 })
+              .where("id", "=", caller.ownerId)
+              .execute();
             await trx
               .updateTable("device_sessions")
               .set({ ended_at: iso(now()), end_reason: "password_changed" })
@@ -124,7 +150,8 @@ export const accountRoutes =
             const problem = passwordProblem(req.body.new_password);
             if (problem) throw invalidFields({ new_password: problem });
             await checkPassword(caller, req.ip, "change-password", req.body.current_password);
-            if (req.body.new_password === req.body.current_password) throw invalidFields({ new_password: "passwordUnchanged" });
+            if (req.body.new_password === req.body.current_password)
+              throw invalidFields({ new_password: "passwordUnchanged" });
             hash = await passwords.hash(req.body.new_password);
           },
         );
@@ -135,7 +162,10 @@ export const accountRoutes =
       "/auth/sessions/:session_id/end/",
       {
         preHandler: guard,
-        schema: { params: Type.Object({ session_id: Type.String({ minLength: 1, maxLength: 64 }) }), response: ErrorResponses },
+        schema: {
+          params: Type.Object({ session_id: Type.String({ minLength: 1, maxLength: 64 }) }),
+          response: ErrorResponses,
+        },
       },
       async (req, reply) => {
         const caller = callerOf(req);
@@ -153,30 +183,41 @@ export const accountRoutes =
       },
     );
 
-    app.post("/auth/sessions/end-others/", { preHandler: guard, schema: { response: ErrorResponses } }, async (req, reply) => {
-      const caller = callerOf(req);
-      return write(caller, req, reply, async (trx) => {
-        await trx
-          .updateTable("device_sessions")
-          .set({ ended_at: iso(now()), end_reason: "ended_by_owner" })
-          .where("owner_id", "=", caller.ownerId)
-          .where("id", "!=", caller.sessionId)
-          .where("ended_at", "is", null)
-          .execute();
-        return { status: 204 };
-      });
-    });
+    app.post(
+      "/auth/sessions/end-others/",
+      { preHandler: guard, schema: { response: ErrorResponses } },
+      async (req, reply) => {
+        const caller = callerOf(req);
+        return write(caller, req, reply, async (trx) => {
+          await trx
+            .updateTable("device_sessions")
+            .set({ ended_at: iso(now()), end_reason: "ended_by_owner" })
+            .where("owner_id", "=", caller.ownerId)
+            .where("id", "!=", caller.sessionId)
+            .where("ended_at", "is", null)
+            .execute();
+          return { status: 204 };
+        });
+      },
+    );
 
     app.patch(
       "/me/",
       {
         preHandler: guard,
-        schema: { body: Type.Object({ language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]) }), response: ErrorResponses },
+        schema: {
+          body: Type.Object({ language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]) }),
+          response: ErrorResponses,
+        },
       },
       async (req, reply) => {
         const caller = callerOf(req);
         return write(caller, req, reply, async (trx) => {
-          await trx.updateTable("owners").set({ language: req.body.language }).where("id", "=", caller.ownerId).execute();
+          await trx
+            .updateTable("owners")
+            .set({ language: req.body.language })
+            .where("id", "=", caller.ownerId)
+            .execute();
           return { status: 204 };
         });
       },
@@ -194,117 +235,157 @@ export const accountRoutes =
       { additionalProperties: false },
     );
 
-    app.patch("/me/contact/", { preHandler: guard, schema: { body: ContactBody, response: ErrorResponses } }, async (req, reply) => {
-      const caller = callerOf(req);
-      const body = req.body;
-      const has = (k: keyof typeof body) => Object.prototype.hasOwnProperty.call(body, k);
-      const details = has("phone") || has("second_phone") || has("address");
-      const naming = has("name");
-      const emailChange = has("email") || has("current_password");
-      if (Number(details) + Number(naming) + Number(emailChange) !== 1) throw invalidFields({ non_field_errors: "oneChange" });
+    app.patch(
+      "/me/contact/",
+      { preHandler: guard, schema: { body: ContactBody, response: ErrorResponses } },
+      async (req, reply) => {
+        const caller = callerOf(req);
+        const body = req.body;
+        const has = (k: keyof typeof body) => Object.prototype.hasOwnProperty.call(body, k);
+        const details = has("phone") || has("second_phone") || has("address");
+        const naming = has("name");
+        const emailChange = has("email") || has("current_password");
+        if (Number(details) + Number(naming) + Number(emailChange) !== 1)
+          throw invalidFields({ non_field_errors: "oneChange" });
 
-      if (details) {
-        const fields: Record<string, FieldMessageCode> = {};
-        const clean = (v: string | null | undefined) => (v === null || v === undefined ? null : v.trim() || null);
-        const phone = clean(body.phone);
-        const second = clean(body.second_phone);
-        const address = clean(body.address);
-        if (phone !== null && !phoneOk(phone)) fields.phone = "phoneInvalid";
-        if (second !== null && !phoneOk(second)) fields.second_phone = "phoneInvalid";
-        if (address !== null && address.length > ADDRESS_MAX) fields.address = "addressTooLong";
-        if (Object.keys(fields).length) throw invalidFields(fields);
-        const change: { phone?: string | null; second_phone?: string | null; address?: string | null } = {};
-        if (has("phone")) change.phone = phone;
-        if (has("second_phone")) change.second_phone = second;
-        if (has("address")) change.address = address;
-        return write(caller, req, reply, async (trx) => {
-          await trx.updateTable("owners").set(change).where("id", "=", caller.ownerId).execute();
-          return { status: 204 };
-        });
-      }
+        if (details) {
+          const fields: Record<string, FieldMessageCode> = {};
+          const clean = (v: string | null | undefined) =>
+            v === null || v === undefined ? null : v.trim() || null;
+          const phone = clean(body.phone);
+          const second = clean(body.second_phone);
+          const address = clean(body.address);
+          if (phone !== null && !phoneOk(phone)) fields.phone = "phoneInvalid";
+          if (second !== null && !phoneOk(second)) fields.second_phone = "phoneInvalid";
+          if (address !== null && address.length > ADDRESS_MAX) fields.address = "addressTooLong";
+          if (Object.keys(fields).length) throw invalidFields(fields);
+          const change: { phone?: string | null; second_phone?: string | null; address?: string | null } = {};
+          if (has("phone")) change.phone = phone;
+          if (has("second_phone")) change.second_phone = second;
+          if (has("address")) change.address = address;
+          return write(caller, req, reply, async (trx) => {
+            await trx.updateTable("owners").set(change).where("id", "=", caller.ownerId).execute();
+            return { status: 204 };
+          });
+        }
 
-      if (naming) {
-        const name = (body.name ?? "").trim().replace(/\s+/g, " ");
-        if (!name) throw invalidFields({ name: "nameEmpty" });
-        if (name.length > NAME_MAX) throw invalidFields({ name: "nameTooLong" });
-        return write(caller, req, reply, async (trx) => {
-          await trx.updateTable("owners").set({ name }).where("id", "=", caller.ownerId).execute();
-          return { status: 204 };
-        });
-      }
+        if (naming) {
+          const name = (body.name ?? "").trim().replace(/\s+/g, " ");
+          if (!name) throw invalidFields({ name: "nameEmpty" });
+          if (name.length > NAME_MAX) throw invalidFields({ name: "nameTooLong" });
+          return write(caller, req, reply, async (trx) => {
+            await trx.updateTable("owners").set({ name }).where("id", "=", caller.ownerId).execute();
+            return { status: 204 };
+          });
+        }
 
-      const email = (body.email ?? "").trim();
-      const emailKey = email.toLowerCase();
-      return write(
-        caller,
-        req,
-        reply,
-        async (trx) => {
-          const taken = await trx
-            .selectFrom("owners")
-            .select("id")
-            .where("residence_id", "=", caller.residenceId)
-            .where("email_key", "=", emailKey)
-            .where("id", "!=", caller.ownerId)
-            .executeTakeFirst();
-          if (taken) throw invalidFields({ email: "emailTaken" });
-          try {
-            await trx.updateTable("owners").set({ email, email_key: emailKey }).where("id", "=", caller.ownerId).execute();
-          } catch (err) {
-            // Another owner of the residence took the address at the same moment.
-            if (/unique/i.test(String((err as Error).message))) throw invalidFields({ email: "emailTaken" });
-            throw err;
-          }
-          await trx
-            .updateTable("device_sessions")
-            .set({ ended_at: iso(now()), end_reason: "email_changed" })
-            .where("owner_id", "=", caller.ownerId)
-            .where("id", "!=", caller.sessionId)
-            .where("ended_at", "is", null)
-            .execute();
-          return { status: 204 };
-        },
-        async () => {
-          if (!emailOk(email)) throw invalidFields({ email: "emailInvalid" });
-          await checkPassword(caller, req.ip, "change-email", body.current_password ?? "");
-        },
-      );
-    });
+        const email = (body.email ?? "").trim();
+        const emailKey = email.toLowerCase();
+        return write(
+          caller,
+          req,
+          reply,
+          async (trx) => {
+            const taken = await trx
+              .selectFrom("owners")
+              .select("id")
+              .where("residence_id", "=", caller.residenceId)
+              .where("email_key", "=", emailKey)
+              .where("id", "!=", caller.ownerId)
+              .executeTakeFirst();
+            if (taken) throw invalidFields({ email: "emailTaken" });
+            try {
+              await trx
+                .updateTable("owners")
+                .set({ email, email_key: emailKey })
+                .where("id", "=", caller.ownerId)
+                .execute();
+            } catch (err) {
+              // Another owner of the residence took the address at the same moment.
+              if (/unique/i.test(String((err as Error).message)))
+                throw invalidFields({ email: "emailTaken" });
+              throw err;
+            }
+            await trx
+              .updateTable("device_sessions")
+              .set({ ended_at: iso(now()), end_reason: "email_changed" })
+              .where("owner_id", "=", caller.ownerId)
+              .where("id", "!=", caller.sessionId)
+              .where("ended_at", "is", null)
+              .execute();
+            return { status: 204 };
+          },
+          async () => {
+            if (!emailOk(email)) throw invalidFields({ email: "emailInvalid" });
+            await checkPassword(caller, req.ip, "change-email", body.current_password ?? "");
+          },
+        );
+      },
+    );
 
     app.put(
       "/me/avatar-key/",
-      { preHandler: guard, schema: { body: Type.Object({ avatar_key: Type.String({ maxLength: 20 }) }), response: ErrorResponses } },
+      {
+        preHandler: guard,
+        schema: {
+          body: Type.Object({ avatar_key: Type.String({ maxLength: 20 }) }),
+          response: ErrorResponses,
+        },
+      },
       async (req, reply) => {
         const caller = callerOf(req);
         if (!AVATAR_KEYS.has(req.body.avatar_key)) throw invalidFields({ avatar_key: "avatarUnknown" });
         return write(caller, req, reply, async (trx) => {
-          await trx.updateTable("owners").set({ avatar_key: req.body.avatar_key }).where("id", "=", caller.ownerId).execute();
+          await trx
+            .updateTable("owners")
+            .set({ avatar_key: req.body.avatar_key })
+            .where("id", "=", caller.ownerId)
+            .execute();
           return { status: 204 };
         });
       },
     );
 
-    app.delete("/me/avatar-key/", { preHandler: guard, schema: { response: ErrorResponses } }, async (req, reply) => {
-      const caller = callerOf(req);
-      return write(caller, req, reply, async (trx) => {
-        await trx.updateTable("owners").set({ avatar_key: null }).where("id", "=", caller.ownerId).execute();
-        return { status: 204 };
-      });
-    });
+    app.delete(
+      "/me/avatar-key/",
+      { preHandler: guard, schema: { response: ErrorResponses } },
+      async (req, reply) => {
+        const caller = callerOf(req);
+        return write(caller, req, reply, async (trx) => {
+          await trx
+            .updateTable("owners")
+            .set({ avatar_key: null })
+            .where("id", "=", caller.ownerId)
+            .execute();
+          return { status: 204 };
+        });
+      },
+    );
 
-    app.delete("/me/photo/", { preHandler: guard, schema: { response: ErrorResponses } }, async (req, reply) => {
-      const caller = callerOf(req);
-      return write(caller, req, reply, async (trx) => {
-        await trx.updateTable("owners").set({ photo_file_id: null }).where("id", "=", caller.ownerId).execute();
-        return { status: 204 };
-      });
-    });
+    app.delete(
+      "/me/photo/",
+      { preHandler: guard, schema: { response: ErrorResponses } },
+      async (req, reply) => {
+        const caller = callerOf(req);
+        return write(caller, req, reply, async (trx) => {
+          await trx
+            .updateTable("owners")
+            .set({ photo_file_id: null })
+            .where("id", "=", caller.ownerId)
+            .execute();
+          return { status: 204 };
+        });
+      },
+    );
 
     app.post(
       "/announcements/:announcement_id/seen/",
       {
         preHandler: guard,
-        schema: { params: Type.Object({ announcement_id: Type.String({ minLength: 1, maxLength: 64 }) }), response: ErrorResponses },
+        schema: {
+          params: Type.Object({ announcement_id: Type.String({ minLength: 1, maxLength: 64 }) }),
+          response: ErrorResponses,
+        },
       },
       async (req, reply) => {
         const caller = callerOf(req);
@@ -327,5 +408,4 @@ export const accountRoutes =
         });
       },
     );
-
   };

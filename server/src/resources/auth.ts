@@ -7,7 +7,13 @@ import { addSeconds, iso } from "../clock";
 import { ApiFailure, noContent, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
 import { newId, newSecret, sha256 } from "../ids";
-import { ErrorResponses, RefreshAnswerSchema, SessionsAnswerSchema, SignInStepSchema, SyndicId } from "./schemas";
+import {
+  ErrorResponses,
+  RefreshAnswerSchema,
+  SessionsAnswerSchema,
+  SignInStepSchema,
+  SyndicId,
+} from "./schemas";
 import { residenceSummary, summaryColumns } from "./summaries";
 
 const invalidCredentials = () => new ApiFailure(401, "INVALID_CREDENTIALS");
@@ -33,7 +39,12 @@ export const authRoutes =
 
     async function done(ownerId: string, mustChoose: number, device: DeviceInfo) {
       const t = await sessions.open(ownerId, device);
-      return { step: "DONE", access_token: t.access_token, refresh_token: t.refresh_token, must_choose_password: mustChoose === 1 };
+      return {
+        step: "DONE",
+        access_token: t.access_token,
+        refresh_token: t.refresh_token,
+        must_choose_password: mustChoose === 1,
+      };
     }
 
     app.post(
@@ -59,7 +70,13 @@ export const authRoutes =
           ? await db
               .selectFrom("owners as o")
               .innerJoin("residences as r", "r.id", "o.residence_id")
-              .select(["o.id", "o.password_hash", "o.must_choose_password", "r.owners_access_open", ...summaryColumns])
+              .select([
+                "o.id",
+                "o.password_hash",
+                "o.must_choose_password",
+                "r.owners_access_open",
+                ...summaryColumns,
+              ])
               .where("o.email_key", "=", emailKey)
               .where("o.password_hash", "is not", null)
               .orderBy("r.name")
@@ -104,7 +121,11 @@ export const authRoutes =
             spent_at: null,
           })
           .execute();
-        return { step: "CHOOSE_RESIDENCE", challenge_token: challenge, residences: open.map((a) => residenceSummary(a, (id) => s.files.url(id, req.headers.host, 3600))) };
+        return {
+          step: "CHOOSE_RESIDENCE",
+          challenge_token: challenge,
+          residences: open.map((a) => residenceSummary(a, (id) => s.files.url(id, req.headers.host, 3600))),
+        };
       },
     );
 
@@ -128,7 +149,8 @@ export const authRoutes =
               .where("token_hash", "=", sha256(req.body.challenge_token))
               .executeTakeFirst()
           : undefined;
-        if (!challenge || challenge.spent_at !== null || challenge.expires_at <= now) throw invalidCredentials();
+        if (!challenge || challenge.spent_at !== null || challenge.expires_at <= now)
+          throw invalidCredentials();
         const ownerIds = JSON.parse(challenge.owner_ids) as string[];
         const target = await db
           .selectFrom("owners as o")
@@ -168,7 +190,12 @@ export const authRoutes =
 
     app.post(
       "/auth/mobile/sign-out/",
-      { schema: { body: Type.Object({ refresh_token: Type.String({ maxLength: 200 }) }), response: ErrorResponses } },
+      {
+        schema: {
+          body: Type.Object({ refresh_token: Type.String({ maxLength: 200 }) }),
+          response: ErrorResponses,
+        },
+      },
       async (req, reply) => {
         await sessions.signOut(req.body.refresh_token);
         return noContent(reply);
@@ -179,7 +206,10 @@ export const authRoutes =
       "/me/residences/switch/",
       {
         preHandler: s.guard({ allowClosedResidence: true }),
-        schema: { body: Type.Object({ syndic_id: SyndicId }), response: { 200: SignInStepSchema, ...ErrorResponses } },
+        schema: {
+          body: Type.Object({ syndic_id: SyndicId }),
+          response: { 200: SignInStepSchema, ...ErrorResponses },
+        },
       },
       async (req) => {
         const caller = callerOf(req);

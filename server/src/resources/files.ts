@@ -17,16 +17,30 @@ export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
 
 /** PNG, JPEG or WebP by the bytes themselves, whatever the name or the declared type say. */
 export function sniffImage(head: Buffer): "image/png" | "image/jpeg" | "image/webp" | null {
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "image/png";
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return "image/png";
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return "image/jpeg";
-  if (head.length >= 12 && head.toString("latin1", 0, 4) === "RIFF" && head.toString("latin1", 8, 12) === "WEBP") return "image/webp";
+  if (
+    head.length >= 12 &&
+    head.toString("latin1", 0, 4) === "RIFF" &&
+    head.toString("latin1", 8, 12) === "WEBP"
+  )
+    return "image/webp";
   return null;
 }
 
 /** Whether the caller may see a file: a paper of their units, of their residence, their own photo. */
 async function fileVisible(db: Db, caller: Caller, fileId: string): Promise<boolean> {
   const checks = await Promise.all([
-    db.selectFrom("notices").select("id").where("file_id", "=", fileId).where("unit_id", "in", ownUnitIds(db, caller)).executeTakeFirst(),
+    db
+      .selectFrom("notices")
+      .select("id")
+      .where("file_id", "=", fileId)
+      .where("unit_id", "in", ownUnitIds(db, caller))
+      .executeTakeFirst(),
     db
       .selectFrom("receipt_documents as rd")
       .innerJoin("receipts as r", "r.id", "rd.receipt_id")
@@ -49,8 +63,18 @@ async function fileVisible(db: Db, caller: Caller, fileId: string): Promise<bool
       .where("d.visible_to_owners", "=", 1)
       .where((eb) => eb.or([eb("d.unit_id", "is", null), eb("d.unit_id", "in", ownUnitIds(db, caller))]))
       .executeTakeFirst(),
-    db.selectFrom("owners").select("id").where("id", "=", caller.ownerId).where("photo_file_id", "=", fileId).executeTakeFirst(),
-    db.selectFrom("residences").select("id").where("id", "=", caller.residenceId).where("logo_file_id", "=", fileId).executeTakeFirst(),
+    db
+      .selectFrom("owners")
+      .select("id")
+      .where("id", "=", caller.ownerId)
+      .where("photo_file_id", "=", fileId)
+      .executeTakeFirst(),
+    db
+      .selectFrom("residences")
+      .select("id")
+      .where("id", "=", caller.residenceId)
+      .where("logo_file_id", "=", fileId)
+      .executeTakeFirst(),
   ]);
   return checks.some(Boolean);
 }
@@ -65,7 +89,10 @@ export const fileRoutes =
       "/files/:file_id/download/",
       {
         preHandler: guard,
-        schema: { params: Type.Object({ file_id: Type.String({ minLength: 1, maxLength: 64 }) }), response: { 200: Type.Object({ url: Type.String() }), ...ErrorResponses } },
+        schema: {
+          params: Type.Object({ file_id: Type.String({ minLength: 1, maxLength: 64 }) }),
+          response: { 200: Type.Object({ url: Type.String() }), ...ErrorResponses },
+        },
       },
       async (req) => {
         const caller = callerOf(req);
@@ -80,7 +107,10 @@ export const fileRoutes =
       {
         preHandler: guard,
         schema: {
-          params: Type.Object({ unit_id: Type.String({ minLength: 1, maxLength: 64 }), receipt_id: Type.String({ minLength: 1, maxLength: 64 }) }),
+          params: Type.Object({
+            unit_id: Type.String({ minLength: 1, maxLength: 64 }),
+            receipt_id: Type.String({ minLength: 1, maxLength: 64 }),
+          }),
           querystring: Type.Object({ language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]) }),
           response: { 200: Type.Object({ id: Type.String() }), ...ErrorResponses },
         },
@@ -105,7 +135,11 @@ export const fileRoutes =
           .executeTakeFirst();
         if (kept) return { id: kept.file_id };
         const pdf = await receiptPdf(db, receipt.id, lang);
-        const fileId = await files.create(db, pdf.bytes, { residenceId: caller.residenceId, contentType: "application/pdf", originalName: pdf.name });
+        const fileId = await files.create(db, pdf.bytes, {
+          residenceId: caller.residenceId,
+          contentType: "application/pdf",
+          originalName: pdf.name,
+        });
         await db
           .insertInto("receipt_documents")
           .values({ receipt_id: receipt.id, language: lang, file_id: fileId })
@@ -127,7 +161,9 @@ export const fileRoutes =
       if (!req.isMultipart()) throw new ApiFailure(415, "UNSUPPORTED_MEDIA_TYPE");
       let bytes: Buffer | null = null;
       let name = "photo";
-      for await (const part of req.parts({ limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024 } })) {
+      for await (const part of req.parts({
+        limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024 },
+      })) {
         if (part.type !== "file") continue;
         if (part.fieldname !== "file" || bytes) {
           part.file.resume();
@@ -147,7 +183,9 @@ export const fileRoutes =
       if (!type) throw new ApiFailure(415, "UNSUPPORTED_FILE_TYPE", { file: "invalid" });
       const body = bytes;
       const ext = type === "image/png" ? ".png" : type === "image/webp" ? ".webp" : ".jpg";
-      const originalName = /\.(png|jpe?g|webp)$/i.test(name) ? name.replace(/\.[^.]+$/, ext) : `${name}${ext}`;
+      const originalName = /\.(png|jpe?g|webp)$/i.test(name)
+        ? name.replace(/\.[^.]+$/, ext)
+        : `${name}${ext}`;
       let key = "";
       return idempotent(
         db,
@@ -159,9 +197,21 @@ export const fileRoutes =
           const id = newId();
           await trx
             .insertInto("files")
-            .values({ id, residence_id: caller.residenceId, content_type: type, size: body.length, original_name: originalName, storage_key: key, created_at: config.now().toISOString() })
+            .values({
+              id,
+              residence_id: caller.residenceId,
+              content_type: type,
+              size: body.length,
+              original_name: originalName,
+              storage_key: key,
+              created_at: config.now().toISOString(),
+            })
             .execute();
-          await trx.updateTable("owners").set({ photo_file_id: id }).where("id", "=", caller.ownerId).execute();
+          await trx
+            .updateTable("owners")
+            .set({ photo_file_id: id })
+            .where("id", "=", caller.ownerId)
+            .execute();
           return { status: 204 };
         },
         {

@@ -10,16 +10,24 @@ export const meRoutes =
     const { db } = s;
     const guard = s.guard();
 
-    app.get("/me/", { preHandler: guard, schema: { response: { 200: MeSchema, ...ErrorResponses } } }, async (req) => {
-      const caller = callerOf(req);
-      const row = await db
-        .selectFrom("owners as o")
-        .innerJoin("residences as r", "r.id", "o.residence_id")
-        .select(["o.name as owner_name", "o.language", ...summaryColumns])
-        .where("o.id", "=", caller.ownerId)
-        .executeTakeFirstOrThrow();
-      return { name: row.owner_name, language: row.language === "ar" ? "ar" : "fr", syndic: residenceSummary(row, (id) => s.files.url(id, req.headers.host, 3600)) } as const;
-    });
+    app.get(
+      "/me/",
+      { preHandler: guard, schema: { response: { 200: MeSchema, ...ErrorResponses } } },
+      async (req) => {
+        const caller = callerOf(req);
+        const row = await db
+          .selectFrom("owners as o")
+          .innerJoin("residences as r", "r.id", "o.residence_id")
+          .select(["o.name as owner_name", "o.language", ...summaryColumns])
+          .where("o.id", "=", caller.ownerId)
+          .executeTakeFirstOrThrow();
+        return {
+          name: row.owner_name,
+          language: row.language === "ar" ? "ar" : "fr",
+          syndic: residenceSummary(row, (id) => s.files.url(id, req.headers.host, 3600)),
+        } as const;
+      },
+    );
 
     app.get(
       "/me/residences/",
@@ -49,19 +57,27 @@ export const meRoutes =
       },
     );
 
-    app.get("/me/contact/", { preHandler: guard, schema: { response: { 200: ContactSchema, ...ErrorResponses } } }, async (req) => {
-      const caller = callerOf(req);
-      const o = await db.selectFrom("owners").selectAll().where("id", "=", caller.ownerId).executeTakeFirstOrThrow();
-      return {
-        name: o.name,
-        kind: o.kind,
-        contact_person: o.contact_person,
-        email: o.email,
-        phone: o.phone,
-        second_phone: o.second_phone,
-        address: o.address,
-        photo_url: o.photo_file_id ? s.files.url(o.photo_file_id, req.headers.host, 3600) : null,
-        avatar_key: o.avatar_key,
-      };
-    });
+    app.get(
+      "/me/contact/",
+      { preHandler: guard, schema: { response: { 200: ContactSchema, ...ErrorResponses } } },
+      async (req) => {
+        const caller = callerOf(req);
+        const o = await db
+          .selectFrom("owners")
+          .selectAll()
+          .where("id", "=", caller.ownerId)
+          .executeTakeFirstOrThrow();
+        return {
+          name: o.name,
+          kind: o.kind,
+          contact_person: o.contact_person,
+          email: o.email,
+          phone: o.phone,
+          second_phone: o.second_phone,
+          address: o.address,
+          photo_url: o.photo_file_id ? s.files.url(o.photo_file_id, req.headers.host, 3600) : null,
+          avatar_key: o.avatar_key,
+        };
+      },
+    );
   };

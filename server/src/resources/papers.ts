@@ -58,7 +58,9 @@ export async function paymentRows(db: Db, units: UnitIds, w: PageWindow) {
       method: p.method,
       received_on: p.received_on,
       amount: decimal(p.amount),
-      receipt: p.receipt_id ? { id: p.receipt_id, number: p.receipt_number ?? "", is_cancelled: p.receipt_cancelled === 1 } : null,
+      receipt: p.receipt_id
+        ? { id: p.receipt_id, number: p.receipt_number ?? "", is_cancelled: p.receipt_cancelled === 1 }
+        : null,
       cheque_date: p.cheque_date,
       cancelled_on: p.cancelled_on,
       replaces: p.replaces_id ? { id: p.replaces_id } : null,
@@ -74,7 +76,15 @@ export async function noticeRows(db: Db, units: UnitIds, w: PageWindow) {
       .selectFrom("notices as n")
       .innerJoin("units as u", "u.id", "n.unit_id")
       .innerJoin("files as f", "f.id", "n.file_id")
-      .select(["n.id", "n.produced_at", "n.language", "n.balance", "u.reference", "f.id as file_id", "f.content_type"])
+      .select([
+        "n.id",
+        "n.produced_at",
+        "n.language",
+        "n.balance",
+        "u.reference",
+        "f.id as file_id",
+        "f.content_type",
+      ])
       .where("n.unit_id", "in", units)
       .orderBy("n.produced_at", "desc")
       .orderBy("n.id", "desc")
@@ -104,7 +114,17 @@ export async function receiptRows(db: Db, units: UnitIds, w: PageWindow) {
       .selectFrom("receipts as r")
       .innerJoin("units as u", "u.id", "r.unit_id")
       .leftJoin("payments as p", "p.id", "r.payment_id")
-      .select(["r.id", "r.number", "r.source", "r.made_at", "r.amount", "r.is_cancelled", "p.status as payment_status", "u.id as unit_id", "u.reference"])
+      .select([
+        "r.id",
+        "r.number",
+        "r.source",
+        "r.made_at",
+        "r.amount",
+        "r.is_cancelled",
+        "p.status as payment_status",
+        "u.id as unit_id",
+        "u.reference",
+      ])
       .where("r.unit_id", "in", units)
       .orderBy("r.made_at", "desc")
       .orderBy("r.id", "desc")

@@ -39,7 +39,12 @@ function visibleAnnouncements(db: Db, caller: Caller, now: Date, today: string) 
     .selectFrom("announcements as a")
     .where("a.residence_id", "=", caller.residenceId)
     .where("a.published_at", "<=", iso(now))
-    .where((eb) => eb.or([eb("a.show_until", "is", null), eb(eb.fn("substr", ["a.show_until", sql.lit(1), sql.lit(10)]), ">=", today)]));
+    .where((eb) =>
+      eb.or([
+        eb("a.show_until", "is", null),
+        eb(eb.fn("substr", ["a.show_until", sql.lit(1), sql.lit(10)]), ">=", today),
+      ]),
+    );
 }
 
 /** Documents the caller may see: shown to owners, of the residence or of one of the caller's units. */
@@ -64,40 +69,54 @@ export const residenceRoutes =
     const guard = s.guard();
     const today = () => dayIn(config.timeZone, config.now());
 
-    app.get("/residence/", { preHandler: guard, schema: { response: { 200: ResidenceSchema, ...ErrorResponses } } }, async (req) => {
-      const caller = callerOf(req);
-      const r = await db.selectFrom("residences").selectAll().where("id", "=", caller.residenceId).executeTakeFirstOrThrow();
-      const board = await db
-        .selectFrom("board_members")
-        .select(["position", "name"])
-        .where("residence_id", "=", r.id)
-        .orderBy("sort")
-        .orderBy("id")
-        .execute();
-      return {
-        name: r.name,
-        logo_url: r.logo_file_id ? s.files.url(r.logo_file_id, req.headers.host, 3600) : null,
-        address_lines: jsonList(r.address_lines),
-        manager_line: r.manager_line,
-        phones: jsonList(r.phones),
-        email: r.email,
-        board,
-        rib: r.rib,
-        iban: r.iban,
-        swift_bic: r.swift_bic,
-        bank_name: r.bank_name,
-        account_holder: r.account_holder,
-      };
-    });
+    app.get(
+      "/residence/",
+      { preHandler: guard, schema: { response: { 200: ResidenceSchema, ...ErrorResponses } } },
+      async (req) => {
+        const caller = callerOf(req);
+        const r = await db
+          .selectFrom("residences")
+          .selectAll()
+          .where("id", "=", caller.residenceId)
+          .executeTakeFirstOrThrow();
+        const board = await db
+          .selectFrom("board_members")
+          .select(["position", "name"])
+          .where("residence_id", "=", r.id)
+          .orderBy("sort")
+          .orderBy("id")
+          .execute();
+        return {
+          name: r.name,
+          logo_url: r.logo_file_id ? s.files.url(r.logo_file_id, req.headers.host, 3600) : null,
+          address_lines: jsonList(r.address_lines),
+          manager_line: r.manager_line,
+          phones: jsonList(r.phones),
+          email: r.email,
+          board,
+          rib: r.rib,
+          iban: r.iban,
+          swift_bic: r.swift_bic,
+          bank_name: r.bank_name,
+          account_holder: r.account_holder,
+        };
+      },
+    );
 
     const seenBy = (caller: Caller) =>
-      db.selectFrom("announcement_seen as s").select("s.announcement_id").where("s.owner_id", "=", caller.ownerId);
+      db
+        .selectFrom("announcement_seen as s")
+        .select("s.announcement_id")
+        .where("s.owner_id", "=", caller.ownerId);
 
     app.get(
       "/announcements/",
       {
         preHandler: guard,
-        schema: { querystring: PageQuery, response: { 200: PageOf(AnnouncementSummarySchema), ...ErrorResponses } },
+        schema: {
+          querystring: PageQuery,
+          response: { 200: PageOf(AnnouncementSummarySchema), ...ErrorResponses },
+        },
       },
       async (req) => {
         const caller = callerOf(req);
@@ -139,7 +158,10 @@ export const residenceRoutes =
       "/announcements/:announcement_id/",
       {
         preHandler: guard,
-        schema: { params: IdParams("announcement_id"), response: { 200: AnnouncementSchema, ...ErrorResponses } },
+        schema: {
+          params: IdParams("announcement_id"),
+          response: { 200: AnnouncementSchema, ...ErrorResponses },
+        },
       },
       async (req) => {
         const caller = callerOf(req);
@@ -188,7 +210,12 @@ export const residenceRoutes =
             .orderBy("sort")
             .orderBy("reference")
             .execute(),
-          db.selectFrom("agenda_items").select(["position", "text"]).where("assembly_id", "=", a.id).orderBy("position").execute(),
+          db
+            .selectFrom("agenda_items")
+            .select(["position", "text"])
+            .where("assembly_id", "=", a.id)
+            .orderBy("position")
+            .execute(),
           db
             .selectFrom("assembly_papers as p")
             .innerJoin("files as f", "f.id", "p.file_id")
@@ -230,7 +257,10 @@ export const residenceRoutes =
       "/documents/",
       {
         preHandler: guard,
-        schema: { querystring: DocumentQuery, response: { 200: PageOf(DocumentSummarySchema), ...ErrorResponses } },
+        schema: {
+          querystring: DocumentQuery,
+          response: { 200: PageOf(DocumentSummarySchema), ...ErrorResponses },
+        },
       },
       async (req) => {
         const caller = callerOf(req);
@@ -238,13 +268,22 @@ export const residenceRoutes =
         let q = visibleDocuments(db, caller);
         if (req.query.category) q = q.where("d.category", "=", req.query.category);
         const term = req.query.search?.trim();
-        if (term) q = q.where(sql<boolean>`lower(${sql.ref("d.title")}) like ${containsPattern(term)} escape '\\'`);
+        if (term)
+          q = q.where(sql<boolean>`lower(${sql.ref("d.title")}) like ${containsPattern(term)} escape '\\'`);
         const direction = req.query.ordering === "date" ? "asc" : "desc";
         const [total, rows] = await Promise.all([
           q.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow(),
           q
             .leftJoin("files as f", "f.id", "d.file_id")
-            .select(["d.id", "d.title", "d.category", "d.document_date", "d.unit_id", "u.reference as unit_reference", "f.content_type"])
+            .select([
+              "d.id",
+              "d.title",
+              "d.category",
+              "d.document_date",
+              "d.unit_id",
+              "u.reference as unit_reference",
+              "f.content_type",
+            ])
             // Undated documents come last either way, on both databases.
             .orderBy(sql`case when ${sql.ref("d.document_date")} is null then 1 else 0 end`)
             .orderBy("d.document_date", direction)
@@ -293,7 +332,10 @@ export const residenceRoutes =
 
     app.get(
       "/documents/:document_id/",
-      { preHandler: guard, schema: { params: IdParams("document_id"), response: { 200: DocumentSchema, ...ErrorResponses } } },
+      {
+        preHandler: guard,
+        schema: { params: IdParams("document_id"), response: { 200: DocumentSchema, ...ErrorResponses } },
+      },
       async (req) => {
         const caller = callerOf(req);
         const { document_id } = req.params as { document_id: string };
@@ -322,7 +364,9 @@ export const residenceRoutes =
           category: d.category,
           unit: d.unit_reference ?? null,
           document_date: d.document_date,
-          file: d.file_id ? { id: d.file_id, content_type: d.content_type ?? "", original_name: d.original_name ?? "" } : null,
+          file: d.file_id
+            ? { id: d.file_id, content_type: d.content_type ?? "", original_name: d.original_name ?? "" }
+            : null,
         };
       },
     );

@@ -15,7 +15,10 @@ export const ErrorBodySchema = Type.Object(
     code: Type.String(),
     message: Type.String(),
     request_id: Type.String(),
-    errors: Type.Record(Type.String(), Type.Array(Type.Object({ message: Type.String(), code: Type.Optional(Type.String()) }))),
+    errors: Type.Record(
+      Type.String(),
+      Type.Array(Type.Object({ message: Type.String(), code: Type.Optional(Type.String()) })),
+    ),
   },
   { additionalProperties: true },
 );
@@ -121,7 +124,9 @@ export const UnitSchema = Type.Object({
   yearly_amount: Nullable(Decimal),
   size_m2: Nullable(Decimal),
   attached_to: Nullable(UnitRef),
-  attached_units: Type.Array(Type.Object({ id: Type.String(), reference: Type.String(), unit_type: Type.String() })),
+  attached_units: Type.Array(
+    Type.Object({ id: Type.String(), reference: Type.String(), unit_type: Type.String() }),
+  ),
   co_owners: Type.Array(Type.Object({ name: Type.String(), is_main_contact: Type.Boolean() })),
 });
 
@@ -175,7 +180,10 @@ const noticeMembers = {
   file: FileRef,
 };
 export const UnitNoticeSchema = Type.Object(noticeMembers);
-export const NoticeSchema = Type.Object({ ...noticeMembers, unit: Type.Object({ reference: Type.String() }) });
+export const NoticeSchema = Type.Object({
+  ...noticeMembers,
+  unit: Type.Object({ reference: Type.String() }),
+});
 
 const receiptMembers = {
   id: Type.String(),
@@ -231,7 +239,9 @@ export const NextAssemblySchema = Type.Object({
       place: Type.String(),
       units: Type.Array(Type.String()),
       agenda: Type.Array(Type.Object({ position: Type.Integer(), text: Type.String() })),
-      papers: Type.Array(Type.Object({ kind: Type.String(), language: Type.String(), produced_at: Instant, file: FileRef })),
+      papers: Type.Array(
+        Type.Object({ kind: Type.String(), language: Type.String(), produced_at: Instant, file: FileRef }),
+      ),
       year_shown: Type.Integer(),
     }),
   ),
@@ -254,7 +264,9 @@ export const DocumentSchema = Type.Object({
   category: Nullable(Type.String()),
   unit: Nullable(Type.String()),
   document_date: Nullable(Day),
-  file: Nullable(Type.Object({ id: Type.String(), content_type: Type.String(), original_name: Type.String() })),
+  file: Nullable(
+    Type.Object({ id: Type.String(), content_type: Type.String(), original_name: Type.String() }),
+  ),
 });
 export const DocumentCountsSchema = Type.Object({
   total: Type.Integer(),

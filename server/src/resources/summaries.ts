@@ -2,7 +2,13 @@ import type { Static } from "typebox";
 import type { ResidenceSummarySchema } from "./schemas";
 
 /** Columns a residence summary is made of, from a query that joins residences as "r". */
-export const summaryColumns = ["r.id as syndic_id", "r.name", "r.name_ar", "r.city", "r.logo_file_id"] as const;
+export const summaryColumns = [
+  "r.id as syndic_id",
+  "r.name",
+  "r.name_ar",
+  "r.city",
+  "r.logo_file_id",
+] as const;
 
 export interface SummaryRow {
   syndic_id: string;

@@ -91,7 +91,10 @@ export const unitRoutes =
     const guard = s.guard();
 
     // The money summaries are read the most: their queries are built once.
-    const overviewUnits = reusable<{ id: string; yearly_amount: number | null; waiting: number | string }, "owner" | "residence">(db, (d) =>
+    const overviewUnits = reusable<
+      { id: string; yearly_amount: number | null; waiting: number | string },
+      "owner" | "residence"
+    >(db, (d) =>
       d
         .selectFrom("units as u")
         .select(["u.id", "u.yearly_amount"])
@@ -106,67 +109,91 @@ export const unitRoutes =
         .where("u.id", "in", ownUnitIdsOf(d)),
     );
     const overviewEntries = reusable<Entry & { unit_id: string }, "owner" | "residence">(db, (d) =>
-      d.selectFrom("ledger_entries").select(["id", "unit_id", "date", "seq", "kind", "year", "amount"]).where("unit_id", "in", ownUnitIdsOf(d)),
+      d
+        .selectFrom("ledger_entries")
+        .select(["id", "unit_id", "date", "seq", "kind", "year", "amount"])
+        .where("unit_id", "in", ownUnitIdsOf(d)),
     );
     const ownUnitRow = reusable<{ id: string }, "unit" | "owner" | "residence">(db, (d) =>
-      d.selectFrom("units as u").select("u.id").where("u.id", "=", param("unit")).where("u.id", "in", ownUnitIdsOf(d)),
+      d
+        .selectFrom("units as u")
+        .select("u.id")
+        .where("u.id", "=", param("unit"))
+        .where("u.id", "in", ownUnitIdsOf(d)),
     );
     const accountLines = reusable<LineRow, "unit">(db, (d) =>
       d
         .selectFrom("ledger_entries as l")
         .leftJoin("receipts as r", "r.id", "l.receipt_id")
-        .select(["l.id", "l.date", "l.seq", "l.kind", "l.year", "l.method", "l.is_corrected", "l.amount", "r.number as receipt_number"])
+        .select([
+          "l.id",
+          "l.date",
+          "l.seq",
+          "l.kind",
+          "l.year",
+          "l.method",
+          "l.is_corrected",
+          "l.amount",
+          "r.number as receipt_number",
+        ])
         .where("l.unit_id", "=", param("unit")),
     );
 
-    app.get("/overview/", { preHandler: guard, schema: { response: { 200: OverviewSchema, ...ErrorResponses } } }, async (req) => {
-      const caller = callerOf(req);
-      const who = { owner: caller.ownerId, residence: caller.residenceId };
-      const [units, rows] = await Promise.all([overviewUnits(who), overviewEntries(who)]);
-      const entries = groupEntries(rows);
-      const asOf = today();
-      const year = Number(asOf.slice(0, 4));
-      let owedTotal = 0;
-      let owing = 0;
-      let advance = 0;
-      let yearOwed = 0;
-      let yearPaid = 0;
-      let yearLeft = 0;
-      let yearly = 0;
-      for (const u of units) {
-        const list = entries.get(u.id) ?? [];
-        const owed = owedOn(list);
-        owedTotal += owed;
-        if (owed > 0) owing++;
-        else if (owed < 0) advance++;
-        yearly += u.yearly_amount ?? 0;
-        for (const item of yearItems(list)) {
-          if (item.kind === "YEAR" && item.year === year) {
-            yearOwed += item.owed;
-            yearPaid += item.paid;
-            yearLeft += item.left;
+    app.get(
+      "/overview/",
+      { preHandler: guard, schema: { response: { 200: OverviewSchema, ...ErrorResponses } } },
+      async (req) => {
+        const caller = callerOf(req);
+        const who = { owner: caller.ownerId, residence: caller.residenceId };
+        const [units, rows] = await Promise.all([overviewUnits(who), overviewEntries(who)]);
+        const entries = groupEntries(rows);
+        const asOf = today();
+        const year = Number(asOf.slice(0, 4));
+        let owedTotal = 0;
+        let owing = 0;
+        let advance = 0;
+        let yearOwed = 0;
+        let yearPaid = 0;
+        let yearLeft = 0;
+        let yearly = 0;
+        for (const u of units) {
+          const list = entries.get(u.id) ?? [];
+          const owed = owedOn(list);
+          owedTotal += owed;
+          if (owed > 0) owing++;
+          else if (owed < 0) advance++;
+          yearly += u.yearly_amount ?? 0;
+          for (const item of yearItems(list)) {
+            if (item.kind === "YEAR" && item.year === year) {
+              yearOwed += item.owed;
+              yearPaid += item.paid;
+              yearLeft += item.left;
+            }
           }
         }
-      }
-      const waiting = units.reduce((n, u) => n + Number(u.waiting), 0);
-      return {
-        balance: balanceOf(owedTotal),
-        unit_count: units.length,
-        units_owing: owing,
-        units_in_advance: advance,
-        as_of: asOf,
-        waiting_cheques: waiting,
-        year,
-        year_owed: decimal(yearOwed),
-        year_paid: decimal(yearPaid),
-        year_left: decimal(yearLeft),
-        yearly_amount: decimal(yearly),
-      };
-    });
+        const waiting = units.reduce((n, u) => n + Number(u.waiting), 0);
+        return {
+          balance: balanceOf(owedTotal),
+          unit_count: units.length,
+          units_owing: owing,
+          units_in_advance: advance,
+          as_of: asOf,
+          waiting_cheques: waiting,
+          year,
+          year_owed: decimal(yearOwed),
+          year_paid: decimal(yearPaid),
+          year_left: decimal(yearLeft),
+          yearly_amount: decimal(yearly),
+        };
+      },
+    );
 
     app.get(
       "/units/",
-      { preHandler: guard, schema: { querystring: PageQuery, response: { 200: UnitPageSchema, ...ErrorResponses } } },
+      {
+        preHandler: guard,
+        schema: { querystring: PageQuery, response: { 200: UnitPageSchema, ...ErrorResponses } },
+      },
       async (req) => {
         const caller = callerOf(req);
         const w = pageWindow(req.query);
@@ -174,7 +201,15 @@ export const unitRoutes =
         const total = await mine.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
         const rows = await mine
           .leftJoin("units as a", "a.id", "u.attached_to_id")
-          .select(["u.id", "u.reference", "u.unit_type", "u.building", "u.floor", "a.id as attached_id", "a.reference as attached_reference"])
+          .select([
+            "u.id",
+            "u.reference",
+            "u.unit_type",
+            "u.building",
+            "u.floor",
+            "a.id as attached_id",
+            "a.reference as attached_reference",
+          ])
           .select((eb) =>
             eb
               .selectFrom("payments as p")
@@ -218,7 +253,11 @@ export const unitRoutes =
         const unit = await ownUnit(db, caller, req.params.unit_id);
         const [attachedTo, attached, coOwners, entries] = await Promise.all([
           unit.attached_to_id
-            ? db.selectFrom("units").select(["id", "reference"]).where("id", "=", unit.attached_to_id).executeTakeFirst()
+            ? db
+                .selectFrom("units")
+                .select(["id", "reference"])
+                .where("id", "=", unit.attached_to_id)
+                .executeTakeFirst()
             : undefined,
           db
             .selectFrom("units")
@@ -255,10 +294,17 @@ export const unitRoutes =
 
     app.get(
       "/units/:unit_id/account/",
-      { preHandler: guard, schema: { params: UnitParams, response: { 200: UnitAccountSchema, ...ErrorResponses } } },
+      {
+        preHandler: guard,
+        schema: { params: UnitParams, response: { 200: UnitAccountSchema, ...ErrorResponses } },
+      },
       async (req) => {
         const caller = callerOf(req);
-        const [unit] = await ownUnitRow({ unit: req.params.unit_id, owner: caller.ownerId, residence: caller.residenceId });
+        const [unit] = await ownUnitRow({
+          unit: req.params.unit_id,
+          owner: caller.ownerId,
+          residence: caller.residenceId,
+        });
         if (!unit) throw notFound();
         const rows = await accountLines({ unit: unit.id });
         rows.sort(byLedgerOrder);
@@ -290,7 +336,10 @@ export const unitRoutes =
 
     app.get(
       "/units/:unit_id/payments/",
-      { preHandler: guard, schema: { ...unitPaged, response: { 200: PageOf(UnitPaymentSchema), ...ErrorResponses } } },
+      {
+        preHandler: guard,
+        schema: { ...unitPaged, response: { 200: PageOf(UnitPaymentSchema), ...ErrorResponses } },
+      },
       async (req) => {
         const unit = await ownUnit(db, callerOf(req), req.params.unit_id);
         return paymentRows(db, [unit.id], pageWindow(req.query));
@@ -299,7 +348,10 @@ export const unitRoutes =
 
     app.get(
       "/units/:unit_id/notices/",
-      { preHandler: guard, schema: { ...unitPaged, response: { 200: PageOf(UnitNoticeSchema), ...ErrorResponses } } },
+      {
+        preHandler: guard,
+        schema: { ...unitPaged, response: { 200: PageOf(UnitNoticeSchema), ...ErrorResponses } },
+      },
       async (req) => {
         const unit = await ownUnit(db, callerOf(req), req.params.unit_id);
         return noticeRows(db, [unit.id], pageWindow(req.query));
@@ -308,7 +360,10 @@ export const unitRoutes =
 
     app.get(
       "/units/:unit_id/receipts/",
-      { preHandler: guard, schema: { ...unitPaged, response: { 200: PageOf(UnitReceiptSchema), ...ErrorResponses } } },
+      {
+        preHandler: guard,
+        schema: { ...unitPaged, response: { 200: PageOf(UnitReceiptSchema), ...ErrorResponses } },
+      },
       async (req) => {
         const unit = await ownUnit(db, callerOf(req), req.params.unit_id);
         return receiptRows(db, [unit.id], pageWindow(req.query));
