@@ -106,10 +106,21 @@ for (const language of ["fr", "ar"] as const) {
         const { context, page, errors } = await newPhonePage(browser, { colorScheme: scheme });
         const t = (fr: string, arabic: string) => (language === "ar" ? arabic : fr);
         const expectations: Record<string, string[]> = {
-          list: [t("Mars 2024", "مارس 2024"), t("Reçu n° 2024-031", "الوصل رقم 2024-031"), t("Fin de la liste", "نهاية القائمة")],
+          list: [
+            t("Mars 2024", "مارس 2024"),
+            t("Reçu n° 2024-031", "الوصل رقم 2024-031"),
+            t("Fin de la liste", "نهاية القائمة"),
+          ],
           auth: [t("Espace copropriétaire", "فضاء الملاك"), t("Se connecter", "تسجيل الدخول")],
-          sheet: [t("Coordonnées", "معلومات الاتصال"), t("Numéro invalide", "رقم غير صالح"), t("Enregistrer", "حفظ")],
-          states: [t("Cette page n’existe pas.", "هذه الصفحة غير موجودة."), t("Orvel n’a pas pu charger cette page.", "تعذر على Orvel تحميل هذه الصفحة.")],
+          sheet: [
+            t("Coordonnées", "معلومات الاتصال"),
+            t("Numéro invalide", "رقم غير صالح"),
+            t("Enregistrer", "حفظ"),
+          ],
+          states: [
+            t("Cette page n’existe pas.", "هذه الصفحة غير موجودة."),
+            t("Orvel n’a pas pu charger cette page.", "تعذر على Orvel تحميل هذه الصفحة."),
+          ],
         };
         for (const [view, texts] of Object.entries(expectations)) {
           await openGallery(page, language, view);

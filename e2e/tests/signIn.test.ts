@@ -3,6 +3,7 @@ import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { DEMO, startApi, type Api } from "../api";
+import { chooseFrench, dirOf, inputOf as field, openInApp, signIn } from "../app";
 import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
 
 let web: Served;
@@ -26,23 +27,6 @@ async function freshPhone(scheme: "light" | "dark" = "light"): Promise<{ page: P
   const { page, errors } = await newPhonePage(browser, { colorScheme: scheme });
   await page.goto(web.url);
   return { page, errors };
-}
-
-const dirOf = (page: Page) => page.evaluate(() => document.documentElement.dir);
-const field = (page: Page, id: string) =>
-  page.locator(`[data-testid="${id}"]`).locator("xpath=descendant-or-self::input").first();
-
-async function signIn(page: Page, email: string, password: string) {
-  await field(page, "sign-in-email").fill(email);
-  await field(page, "sign-in-password").fill(password);
-  await page.locator('[data-testid="sign-in-submit"]').click();
-}
-
-async function chooseFrench(page: Page) {
-  await page.getByText("Français", { exact: true }).click();
-  await page.getByText("إعادة التشغيل", { exact: true }).click();
-  await page.waitForURL(/\/sign-in$/);
-  await page.getByText("Espace copropriétaire").waitFor();
 }
 
 test("a first start shows Arabic laid out right to left; French and back restart each time", async () => {
@@ -134,14 +118,6 @@ test("a provisional password is replaced before the tabs", async () => {
   await page.context().close();
 });
 
-/** Moves inside the running app, as a link would, without reloading the page. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate", { state: {} }));
-  }, path);
-}
-
 async function signInElsewhere(email: string): Promise<string> {
   const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
     method: "POST",
@@ -156,7 +132,7 @@ async function signInElsewhere(email: string): Promise<string> {
   return step.access_token;
 }
 
-test("a session the server revokes expires with the notice, the open sheet closed", async () => {
+test("a session the server revokes expires with the notice", async () => {
   const { page } = await freshPhone();
   await chooseFrench(page);
   await signIn(page, DEMO.salma, DEMO.password);
@@ -168,7 +144,11 @@ test("a session the server revokes expires with the notice, the open sheet close
     headers: { Authorization: `Bearer ${other}`, "Idempotency-Key": crypto.randomUUID() },
   });
   assert.ok(ended.ok, `end-others answered ${ended.status}`);
-  await openInApp(page, "/residence-switch");
+  // The next thing the owner opens is asked for with the revoked session.
+  const units = (await (
+    await fetch(`${api.origin}/owners/v1/units/`, { headers: { Authorization: `Bearer ${other}` } })
+  ).json()) as { results: { id: string }[] };
+  await openInApp(page, `/home/unit/${units.results[0]!.id}`);
   await page.waitForURL(/\/sign-in$/, { timeout: 20_000 });
   await page.getByText("Votre session a expiré. Reconnectez-vous.").waitFor();
   await saveScreenshot(page, "sign-in-expired-fr");

@@ -1,0 +1,123 @@
+// What an owner owes and can prove, in chromium, against the real Owners API and its demo residence.
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Overview, Page as Envelope, Receipt, UnitSummary } from "@orvel/contract";
+import type { Browser, Page } from "playwright-core";
+import { DEMO, startApi, type Api } from "../api";
+import { chooseFrench, openInApp, signIn } from "../app";
+import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+
+let web: Served;
+let api: Api;
+let browser: Browser;
+let token: string;
+
+before(async () => {
+  web = await serveApp();
+  api = await startApi(web.url);
+  browser = await launchBrowser();
+  const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+    body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
+  });
+  token = ((await answer.json()) as { access_token: string }).access_token;
+});
+
+after(async () => {
+  await browser?.close();
+  await api?.stop();
+  await web?.close();
+});
+
+/** What the server itself says, to hold the screens to. */
+async function read<T>(path: string): Promise<T> {
+  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+    headers: { Authorization: `Bearer ${token}`, "Accept-Language": "fr" },
+  });
+  assert.equal(answer.status, 200, path);
+  return (await answer.json()) as T;
+}
+
+async function salmaAtHome(scheme: "light" | "dark" = "light"): Promise<Page> {
+  const { page } = await newPhonePage(browser, { colorScheme: scheme });
+  await page.goto(web.url);
+  await chooseFrench(page);
+  await signIn(page, DEMO.salma);
+  await page.waitForURL(/\/home$/);
+  await page.getByText("Vous devez").first().waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** Digits and decimal comma only: the groups are drawn with narrow spaces. */
+const digits = (text: string) => text.replace(/[\s\u00a0\u202f]/g, "");
+
+test("the home dashboard shows the owner's true balance and its sections", async () => {
+  const overview = await read<Overview>("/overview/");
+  const owed = overview.balance.replace(/^-/, "").replace(".", ",");
+  for (const scheme of ["light", "dark"] as const) {
+    const page = await salmaAtHome(scheme);
+    await page.getByText("À faire").first().waitFor();
+    const shown = digits(await page.evaluate(() => document.body.innerText));
+    assert.ok(shown.includes(owed), `the balance ${owed} is on the home screen`);
+    assert.ok(shown.includes(`${overview.unit_count}lots`), "the number of units is on the home screen");
+    await saveScreenshot(page, `home-fr-${scheme}`);
+    await page.context().close();
+  }
+});
+
+test("a unit opens inside the tab it was opened from, and back returns within that tab", async () => {
+  const units = await read<{ results: UnitSummary[] } | UnitSummary[]>("/units/");
+  const unit = (Array.isArray(units) ? units : units.results)[0]!;
+  const page = await salmaAtHome();
+  for (const tab of ["home", "papers"] as const) {
+    await openInApp(page, `/${tab}`);
+    await page.waitForURL(new RegExp(`/${tab}$`));
+    await openInApp(page, `/${tab}/unit/${unit.id}`);
+    await page.getByText(unit.reference).first().waitFor({ timeout: 20_000 });
+    await saveScreenshot(page, `unit-from-${tab}-fr`);
+    await page.goBack();
+    await page.waitForURL(new RegExp(`/${tab}$`));
+  }
+  await page.context().close();
+});
+
+test("a receipt shared in Arabic downloads an Arabic PDF named after the receipt", async () => {
+  const receipts = await read<Envelope<Receipt>>("/receipts/?page=1&page_size=25");
+  const receipt = receipts.results.find((r) => !r.is_cancelled)!;
+  const page = await salmaAtHome();
+  await openInApp(page, `/papers/receipt/${receipt.unit.id}/${receipt.id}`);
+  await page.getByText("Langue du reçu").waitFor({ timeout: 20_000 });
+  await page.getByText("العربية", { exact: true }).last().click();
+  await saveScreenshot(page, "receipt-fr");
+  const downloading = page.waitForEvent("download", { timeout: 30_000 });
+  await page.getByText("Partager le reçu", { exact: true }).click();
+  const download = await downloading;
+  assert.match(download.suggestedFilename(), new RegExp(`${receipt.number}.*\\.pdf$`));
+  const file = join(mkdtempSync(join(tmpdir(), "orvel-receipt-")), download.suggestedFilename());
+  await download.saveAs(file);
+  assert.equal(readFileSync(file).subarray(0, 5).toString(), "%PDF-");
+  const text = execFileSync("pdftotext", [file, "-"], { encoding: "utf8" });
+  assert.match(text, /[\u0600-\u06FF]/, "the paper is written in Arabic");
+  await page.context().close();
+});
+
+test("a notice opens its menu with share and print", async () => {
+  const page = await salmaAtHome();
+  await openInApp(page, "/papers?view=notices");
+  const notice = page
+    .locator('[role="button"]')
+    .filter({ hasText: /Avis|avis/ })
+    .first();
+  await notice.waitFor({ timeout: 20_000 });
+  await notice.click();
+  await page.getByText("Partager", { exact: true }).waitFor();
+  await page.getByText("Imprimer", { exact: true }).waitFor();
+  await page.waitForTimeout(400); // the menu fades in
+  await saveScreenshot(page, "notice-menu-fr");
+  await page.context().close();
+});
