@@ -355,10 +355,43 @@ describe("device sessions", () => {
       (await s.post("/me/residences/switch/", { syndic_id: rabat.syndic_id }, first.access_token)).json(),
     );
     assert.equal(switched.step, "DONE");
+    // Until the new session is used, the old one still works: a lost answer can be asked for again.
+    assert.equal((await s.get("/me/", first.access_token)).statusCode, 200);
     assert.equal((await s.get("/me/", switched.access_token)).json().syndic.city, "Rabat");
     assert.equal((await s.get("/me/", first.access_token)).statusCode, 401, "the old session ended");
+    assert.equal(
+      (await s.post("/auth/mobile/refresh/", { refresh_token: first.refresh_token })).statusCode,
+      401,
+    );
     const foreign = await s.post("/me/residences/switch/", { syndic_id: "not-mine" }, switched.access_token);
     assert.equal(foreign.statusCode, 404);
+  });
+});
+
+describe("residence switch with a lost answer", () => {
+  test("the switch can be asked again; the first use of the new session (a refresh) ends the old one", async () => {
+    const step = keep(
+      (await s.post("/auth/sign-in/", { email: people.karim.email, password: s.password })).json(),
+    );
+    const casa = step.residences.find((r: { city: string }) => r.city === "Casablanca");
+    const rabat = step.residences.find((r: { city: string }) => r.city === "Rabat");
+    const old = keep(
+      (
+        await s.post("/auth/choose-residence/", {
+          challenge_token: step.challenge_token,
+          syndic_id: casa.syndic_id,
+        })
+      ).json(),
+    );
+    keep((await s.post("/me/residences/switch/", { syndic_id: rabat.syndic_id }, old.access_token)).json()); // answer lost
+    const retry = keep(
+      (await s.post("/me/residences/switch/", { syndic_id: rabat.syndic_id }, old.access_token)).json(),
+    );
+    assert.equal(retry.step, "DONE");
+    const renewed = await s.post("/auth/mobile/refresh/", { refresh_token: retry.refresh_token });
+    assert.equal(renewed.statusCode, 200);
+    keep(renewed.json());
+    assert.equal((await s.get("/me/", old.access_token)).statusCode, 401);
   });
 });
 

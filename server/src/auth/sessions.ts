@@ -42,6 +42,7 @@ interface CallerRow {
   language: string;
   must_choose_password: number;
   owners_access_open: number;
+  replaces_session_id: string | null;
 }
 
 /** Device sessions with rotating refresh tokens (reuse detection with a lost-answer window). */
@@ -73,6 +74,7 @@ export class Sessions {
           "o.language",
           "o.must_choose_password",
           "r.owners_access_open",
+          "s.replaces_session_id",
         ])
         .where("s.id", "=", param("sid")),
     );
@@ -82,7 +84,11 @@ export class Sessions {
     return this.config.now();
   }
 
-  async open(ownerId: string, device: DeviceInfo): Promise<TokenPair & { sessionId: string }> {
+  async open(
+    ownerId: string,
+    device: DeviceInfo,
+    replacesSessionId: string | null = null,
+  ): Promise<TokenPair & { sessionId: string }> {
     const now = iso(this.now());
     const sessionId = newId();
     const refresh = newSecret();
@@ -99,6 +105,7 @@ export class Sessions {
           last_used_at: now,
           ended_at: null,
           end_reason: null,
+          replaces_session_id: replacesSessionId,
         })
         .execute();
       await trx
@@ -141,6 +148,7 @@ export class Sessions {
         "s.owner_id",
         "s.created_at as session_created_at",
         "s.ended_at",
+        "s.replaces_session_id",
         "r.owners_access_open",
       ])
       .where("t.token_hash", "=", sha256(token))
@@ -184,7 +192,10 @@ export class Sessions {
           .execute();
         return true;
       });
-      if (rotated) return this.ok(row.session_id, row.owner_id, successor, now);
+      if (rotated) {
+        if (row.replaces_session_id) await this.handOver(row.session_id, row.replaces_session_id);
+        return this.ok(row.session_id, row.owner_id, successor, now);
+      }
     }
 
     // The token was spent already: forgive only the answer lost moments ago, else it is a replay.
@@ -207,6 +218,19 @@ export class Sessions {
     }
     await this.end(row.session_id, "refresh_token_reuse");
     return { kind: "refused" };
+  }
+
+  /**
+   * The first use of the session opened by a residence switch ends the one it replaces: ending it
+   * at the switch itself would sign the phone out when the switch's answer is lost on the way.
+   */
+  private async handOver(sessionId: string, replaced: string): Promise<void> {
+    await this.end(replaced, "switched_residence");
+    await this.db
+      .updateTable("device_sessions")
+      .set({ replaces_session_id: null })
+      .where("id", "=", sessionId)
+      .execute();
   }
 
   private ok(sessionId: string, ownerId: string, refresh: string, now: Date): RefreshOutcome {
@@ -238,6 +262,7 @@ export class Sessions {
     if (!sessionId) return null;
     const [row] = await this.callerRow({ sid: sessionId });
     if (!row || row.ended_at || this.sessionTooOld(row.created_at, now)) return null;
+    if (row.replaces_session_id) await this.handOver(row.id, row.replaces_session_id);
     const lastUsed = new Date(row.last_used_at).getTime();
     if (now.getTime() - lastUsed >= this.config.sessionTouchSeconds * 1000 || row.ip_address !== ipAddress) {
       await this.db

@@ -320,11 +320,17 @@ const idempotency: Migration = {
       .execute();
   },
 };
+const switchHandover: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable("device_sessions").addColumn("replaces_session_id", "text").execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_idempotency": idempotency,
+  "0003_switch_handover": switchHandover,
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -212,6 +212,8 @@ export interface DeviceSessionTable {
   last_used_at: string;
   ended_at: string | null;
   end_reason: string | null;
+  /** The session this one replaces (a residence switch): it ends when this one is first used. */
+  replaces_session_id: string | null;
 }
 
 export interface RefreshTokenTable {

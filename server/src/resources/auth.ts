@@ -37,8 +37,13 @@ export const authRoutes =
   async (app) => {
     const { db, passwords, sessions, config } = s;
 
-    async function done(ownerId: string, mustChoose: number, device: DeviceInfo) {
-      const t = await sessions.open(ownerId, device);
+    async function done(
+      ownerId: string,
+      mustChoose: number,
+      device: DeviceInfo,
+      replaces: string | null = null,
+    ) {
+      const t = await sessions.open(ownerId, device, replaces);
       return {
         step: "DONE",
         access_token: t.access_token,
@@ -228,9 +233,13 @@ export const authRoutes =
           .select(["client_kind"])
           .where("id", "=", caller.sessionId)
           .executeTakeFirstOrThrow();
-        const answer = await done(target.id, target.must_choose_password, deviceOf(req, current.client_kind));
-        await sessions.end(caller.sessionId, "switched_residence");
-        return answer;
+        // The old session ends when the new one is first used (see Sessions.handOver).
+        return done(
+          target.id,
+          target.must_choose_password,
+          deviceOf(req, current.client_kind),
+          caller.sessionId,
+        );
       },
     );
 
