@@ -26,6 +26,7 @@ export const DEMO = {
   karim: "karim.elidrissi@orvel.example",
   nadia: "nadia.tazi@orvel.example",
   youssef: "youssef.alaoui@orvel.example",
+  atlas: "contact@atlas-negoce.example",
 };
 
 function env(dataDir: string, webOrigin: string): NodeJS.ProcessEnv {

@@ -20,12 +20,7 @@ before(async () => {
   web = await serveApp();
   api = await startApi(web.url);
   browser = await launchBrowser();
-  const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
-  });
-  token = ((await answer.json()) as { access_token: string }).access_token;
+  token = await tokenOf(DEMO.salma);
 });
 
 after(async () => {
@@ -35,9 +30,18 @@ after(async () => {
 });
 
 /** What the server itself says, to hold the screens to. */
-async function read<T>(path: string): Promise<T> {
+async function tokenOf(email: string): Promise<string> {
+  const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+    body: JSON.stringify({ email, password: DEMO.password, client_kind: "MOBILE" }),
+  });
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+async function read<T>(path: string, as: string = token): Promise<T> {
   const answer = await fetch(`${api.origin}/owners/v1${path}`, {
-    headers: { Authorization: `Bearer ${token}`, "Accept-Language": "fr" },
+    headers: { Authorization: `Bearer ${as}`, "Accept-Language": "fr" },
   });
   assert.equal(answer.status, 200, path);
   return (await answer.json()) as T;
@@ -120,4 +124,56 @@ test("a notice opens its menu with share and print", async () => {
   await page.waitForTimeout(400); // the menu fades in
   await saveScreenshot(page, "notice-menu-fr");
   await page.context().close();
+});
+
+test('a unit\'s payments come 25 at a time, the rest behind "Voir plus"', async () => {
+  const atlas = await tokenOf(DEMO.atlas);
+  const units = await read<Envelope<UnitSummary>>("/units/?page_size=100", atlas);
+  const shop = units.results.find((u) => u.reference === "L-01")!;
+  const all = await read<Envelope<unknown>>(`/units/${shop.id}/payments/?page=1&page_size=1`, atlas);
+  assert.ok(all.total_pages > 25, "the demo shop pays often enough to page");
+
+  const { page } = await newPhonePage(browser);
+  await page.goto(web.url);
+  await chooseFrench(page);
+  await signIn(page, DEMO.atlas);
+  await page.waitForURL(/\/home$/);
+  await openInApp(page, `/units/unit/${shop.id}`);
+  await page.getByText("Paiements", { exact: true }).first().click();
+  const more = page.getByText("Voir plus", { exact: true });
+  await more.waitFor({ timeout: 20_000 });
+  const paymentDays = async () =>
+    ((await page.evaluate(() => document.body.innerText)).match(/\b05\/\d{2}\/\d{4}\b/g) ?? []).length;
+  assert.equal(await paymentDays(), 25);
+  await more.click();
+  await page.waitForFunction(() => !document.body.innerText.includes("Voir plus"), undefined, {
+    timeout: 20_000,
+  });
+  assert.equal(await paymentDays(), all.total_pages);
+  await saveScreenshot(page, "unit-payments-fr");
+  await page.context().close();
+});
+
+test("the money screens in Arabic, light and dark", async () => {
+  for (const scheme of ["light", "dark"] as const) {
+    const { page } = await newPhonePage(browser, { colorScheme: scheme });
+    await page.goto(web.url);
+    await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
+    await signIn(page, DEMO.karim);
+    await page.waitForURL(/\/choose-residence$/);
+    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
+    await page.waitForURL(/\/home$/, { timeout: 20_000 });
+    await page.getByText("ما يجب فعله").first().waitFor({ timeout: 20_000 });
+    assert.equal(await page.evaluate(() => document.documentElement.dir), "rtl");
+    await saveScreenshot(page, `home-ar-${scheme}`);
+    for (const [path, name] of [
+      ["/units", "units"],
+      ["/papers", "papers"],
+    ] as const) {
+      await openInApp(page, path);
+      await page.waitForTimeout(1500);
+      await saveScreenshot(page, `${name}-ar-${scheme}`);
+    }
+    await page.context().close();
+  }
 });

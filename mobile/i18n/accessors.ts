@@ -34,6 +34,8 @@ export function useLanguage(): Language {
 export function useMoney(): {
   figure: (amount: string) => string;
   full: (amount: string) => string;
+  /** An amount inside a sentence: only the figure is kept left to right, the currency reads with the text. */
+  inText: (amount: string) => string;
   currency: string;
 } {
   const language = useLanguage();
@@ -41,6 +43,8 @@ export function useMoney(): {
     () => ({
       figure: (amount: string) => formatMoney(amount, language, { currency: false }),
       full: (amount: string) => formatMoney(amount, language),
+      inText: (amount: string) =>
+        `\u2066${formatMoney(amount, language, { currency: false })}\u2069\u00a0${currencyLabel(language)}`,
       currency: currencyLabel(language),
     }),
     [language],

@@ -8,7 +8,7 @@ import { server } from "@/test/appTransport";
 import { phoneColors } from "@/ui";
 import { firstName, HomeScreen } from "./HomeScreen";
 import { overview, page, payment, residence, unitSummary } from "./testing/fixtures";
-import { dh, isolated, renderScreen } from "./testing/renderScreen";
+import { dh, isolated, amountInText, renderScreen } from "./testing/renderScreen";
 import { mockedRouter, route } from "./testing/router";
 import { colourOf, rowOf } from "./testing/rows";
 
@@ -27,7 +27,13 @@ const light = phoneColors("light");
 const me: Me = {
   name: "Salma Idrissi",
   language: "fr",
-  syndic: { syndic_id: 1, name: "Les Jardins d’Anfa", name_ar: "حدائق أنفا", logo_url: null, city: "Casablanca" },
+  syndic: {
+    syndic_id: 1,
+    name: "Les Jardins d’Anfa",
+    name_ar: "حدائق أنفا",
+    logo_url: null,
+    city: "Casablanca",
+  },
 };
 const announcement = (over: Partial<AnnouncementSummary> = {}): AnnouncementSummary => ({
   id: "a1",
@@ -109,25 +115,30 @@ test("greeting, today, the balance hero and its context", async () => {
   expect(colourOf(screen.getByTestId("hero-amount"))).toBe(light.destructive);
   expect(screen.getByTestId("hero-currency")).toHaveTextContent("DH");
   expect(screen.getByText("3 lots · 1 doit · Situation au 05/03/2024")).toBeTruthy();
-  expect(within(screen.getByTestId("header-left")).getByLabelText("Les Jardins d’Anfa, changer de résidence")).toBeTruthy();
+  expect(
+    within(screen.getByTestId("header-left")).getByLabelText("Les Jardins d’Anfa, changer de résidence"),
+  ).toBeTruthy();
 });
 
 test("the to-do rows in their order, each with its place to go", async () => {
   serveHome({
     overview: overview({ waiting_cheques: 2 }),
     unseen: 4,
-    announcements: [announcement({ id: "a1" }), announcement({ id: "a2", is_seen: false, title_fr: "Ascenseur en panne" })],
+    announcements: [
+      announcement({ id: "a1" }),
+      announcement({ id: "a2", is_seen: false, title_fr: "Ascenseur en panne" }),
+    ],
     assembly: assembly(),
   });
   renderScreen(<HomeScreen />);
-  const pay = await screen.findByText(`Régler ${isolated(dh("350,00"))} auprès de votre syndic`);
+  const pay = await screen.findByText(`Régler ${amountInText("350,00")} auprès de votre syndic`);
   await within(todo()).findByText("Ascenseur en panne");
   await screen.findByText(`Assemblée générale le 15 juin 2024 à ${isolated("18:30")} · Salle des fêtes`);
   const inTodo = within(todo());
   const texts = inTodo.getAllByText(/.+/).map((n) => n.props.children as string);
   expect(texts).toEqual([
     "À faire",
-    `Régler ${isolated(dh("350,00"))} auprès de votre syndic`,
+    `Régler ${amountInText("350,00")} auprès de votre syndic`,
     "Par virement ou auprès de votre syndic",
     "2 chèques en attente d’encaissement",
     "Votre solde baissera à leur encaissement",
@@ -160,7 +171,11 @@ test("nothing to do: one row that says so", async () => {
 });
 
 test("four unseen while the latest three are seen: the row has no subtitle", async () => {
-  serveHome({ overview: overview({ balance: "0.00" }), unseen: 4, announcements: [announcement(), announcement({ id: "a2" }), announcement({ id: "a3" })] });
+  serveHome({
+    overview: overview({ balance: "0.00" }),
+    unseen: 4,
+    announcements: [announcement(), announcement({ id: "a2" }), announcement({ id: "a3" })],
+  });
   renderScreen(<HomeScreen />);
   const row = rowOf(await screen.findByText("4 nouvelles annonces à lire"));
   expect(within(row).queryByText("Coupure d’eau")).toBeNull();
@@ -170,7 +185,13 @@ test("four unseen while the latest three are seen: the row has no subtitle", asy
 test.each([
   [{ year_owed: "0.00", year_paid: "0.00", year_left: "0.00" }, true, dh("0,00"), light.textSecondary, false],
   [{ year_owed: "1200.00", year_paid: "1200.00", year_left: "0.00" }, false, null, null, true],
-  [{ year_owed: "1200.00", year_paid: "850.00", year_left: "350.00" }, false, dh("350,00"), light.destructive, false],
+  [
+    { year_owed: "1200.00", year_paid: "850.00", year_left: "350.00" },
+    false,
+    dh("350,00"),
+    light.destructive,
+    false,
+  ],
 ])("year figures %j", async (figures, nothingDue, left, leftColour, paidPill) => {
   serveHome({ overview: overview({ ...figures, balance: "0.00" }) });
   renderScreen(<HomeScreen />);
@@ -181,7 +202,9 @@ test.each([
   if (left) expect(colourOf(reste.getByText(left))).toBe(leftColour);
   else expect(reste.queryByText(/DH/)).toBeNull();
   expect(
-    screen.getByText(`${isolated(dh(figures.year_paid === "850.00" ? "850,00" : figures.year_paid === "0.00" ? "0,00" : "1 200,00"))} payés sur ${isolated(dh(figures.year_owed === "0.00" ? "0,00" : "1 200,00"))}`),
+    screen.getByText(
+      `${amountInText(figures.year_paid === "850.00" ? "850,00" : figures.year_paid === "0.00" ? "0,00" : "1 200,00")} payés sur ${amountInText(figures.year_owed === "0.00" ? "0,00" : "1 200,00")}`,
+    ),
   ).toBeTruthy();
   fireEvent.press(screen.getByText("Montant annuel de mes lots"));
   expect(mockedRouter().navigate).toHaveBeenLastCalledWith("/units");
@@ -191,8 +214,18 @@ test("latest payments: pills, notes and where each one leads", async () => {
   serveHome({
     payments: [
       payment({ id: "c", status: "CANCELLED", receipt: { id: "r9", number: "R-9", is_cancelled: true } }),
-      payment({ id: "w", status: "WAITING", method: "CHEQUE", receipt: { id: "r5", number: "R-5", is_cancelled: false }, unit: { id: "u2", reference: "B-03" } }),
-      payment({ id: "ok", receipt: { id: "r1", number: "R-1", is_cancelled: false }, unit: { id: "u3", reference: "C-07" } }),
+      payment({
+        id: "w",
+        status: "WAITING",
+        method: "CHEQUE",
+        receipt: { id: "r5", number: "R-5", is_cancelled: false },
+        unit: { id: "u2", reference: "B-03" },
+      }),
+      payment({
+        id: "ok",
+        receipt: { id: "r1", number: "R-1", is_cancelled: false },
+        unit: { id: "u3", reference: "C-07" },
+      }),
     ],
   });
   renderScreen(<HomeScreen />);
@@ -238,7 +271,13 @@ test("a failed overview fails alone; empty sections fall back to their footers",
   renderScreen(<HomeScreen />);
   expect(await screen.findByText("Orvel n’a pas pu charger cette page.", {}, { timeout: 4000 })).toBeTruthy();
   expect(screen.getByText("Réessayer")).toBeTruthy();
-  expect(await screen.findByText("Aucun lot n’est rattaché à votre compte pour le moment. Contactez votre syndic.", {}, { timeout: 4000 })).toBeTruthy();
+  expect(
+    await screen.findByText(
+      "Aucun lot n’est rattaché à votre compte pour le moment. Contactez votre syndic.",
+      {},
+      { timeout: 4000 },
+    ),
+  ).toBeTruthy();
   expect(screen.getByText("Aucun paiement pour le moment.")).toBeTruthy();
   expect(screen.getByText("Aucune annonce en ce moment.")).toBeTruthy();
   expect(screen.getByText("Aucune assemblée générale prévue pour le moment.")).toBeTruthy();
@@ -252,7 +291,18 @@ test("pulling down asks every source again, the residences list too", async () =
   renderScreen(<HomeScreen />);
   await screen.findByText("Vous devez");
   await screen.findByText("Contacter le syndic");
-  const paths = ["/me/", "/me/residences/", "/me/contact/", "/overview/", "/units/", "/payments/", "/announcements/", "/announcements/unseen-count/", "/assemblies/next/", "/residence/"];
+  const paths = [
+    "/me/",
+    "/me/residences/",
+    "/me/contact/",
+    "/overview/",
+    "/units/",
+    "/payments/",
+    "/announcements/",
+    "/announcements/unseen-count/",
+    "/assemblies/next/",
+    "/residence/",
+  ];
   const before = paths.map((p) => server.calls("GET", p).length);
   expect(before.every((n) => n >= 1)).toBe(true);
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -274,7 +324,8 @@ test("in Arabic and dark, every section still draws, with figures kept left to r
   });
   renderScreen(<HomeScreen />, { language: "ar", appearance: "dark" });
   expect(await screen.findByText("مرحبًا، Salma")).toBeTruthy();
-  expect(await screen.findByText(`أدِّ ${isolated("350,00\u00A0درهم")} لدى السانديك`)).toBeTruthy();
+  // Only the figure is isolated: the currency reads with the Arabic words around it.
+  expect(await screen.findByText(`أدِّ ${isolated("350,00")}\u00A0درهم لدى السانديك`)).toBeTruthy();
   expect(await within(todo()).findByText("انقطاع الماء")).toBeTruthy();
   expect(within(screen.getByTestId("header-left")).getByText("حدائق أنفا")).toBeTruthy();
   expect(colourOf(screen.getByTestId("hero-amount"))).toBe(phoneColors("dark").destructive);

@@ -49,7 +49,11 @@ export const contactKey = () => ["contact"] as const;
 /** Kept loaded and refreshed with the dashboard, for the account tab that shows it. */
 function useContactRecord() {
   const signedIn = useSignedIn();
-  return useQuery({ queryKey: contactKey(), queryFn: () => api.get<Contact>("/me/contact/"), enabled: signedIn });
+  return useQuery({
+    queryKey: contactKey(),
+    queryFn: () => api.get<Contact>("/me/contact/"),
+    enabled: signedIn,
+  });
 }
 
 /** The name up to its first space; nothing when it begins with one. */
@@ -90,7 +94,10 @@ export function HomeScreen() {
   return (
     <AppScreen refreshing={refreshing} onRefresh={refresh}>
       <Stack.Screen options={{ title: "", headerLeft: () => <ResidenceHeader /> }} />
-      <PageTitle title={t("greeting", { name: firstName(me.data?.name) })} line={date(todayIn(ZONE), "weekday")} />
+      <PageTitle
+        title={t("greeting", { name: firstName(me.data?.name) })}
+        line={date(todayIn(ZONE), "weekday")}
+      />
       <BalanceBlock overview={overview} />
       <QuickActions />
       <TodoSection
@@ -106,11 +113,20 @@ export function HomeScreen() {
       ) : (
         <UnitsSection units={units.data ?? []} />
       )}
-      <PaymentsSection tab={tab} payments={(payments.data?.pages[0]?.results ?? []).slice(0, LATEST_PAYMENTS)} />
-      {assembly.isPending && !assembly.isError ? null : <AssemblySection tab={tab} assembly={assembly.data?.assembly ?? null} />}
+      <PaymentsSection
+        tab={tab}
+        payments={(payments.data?.pages[0]?.results ?? []).slice(0, LATEST_PAYMENTS)}
+      />
+      {assembly.isPending && !assembly.isError ? null : (
+        <AssemblySection tab={tab} assembly={assembly.data?.assembly ?? null} />
+      )}
       <Section
         title={t("announcements.label")}
-        action={latest.length > 0 ? <SeeAll label={th("seeAll")} onPress={() => router.push(placeHref(tab, "announcements"))} /> : undefined}
+        action={
+          latest.length > 0 ? (
+            <SeeAll label={th("seeAll")} onPress={() => router.push(placeHref(tab, "announcements"))} />
+          ) : undefined
+        }
         footer={latest.length === 0 ? t("announcements.none") : undefined}
       >
         {latest.map((a) => (
@@ -139,7 +155,11 @@ function ResidenceHeader() {
   return (
     <ResidenceButton
       name={name}
-      picture={syndic ? <ResidenceLogo name={syndic.name} logoUrl={syndic.logo_url ?? null} size={residencePictureSize()} /> : undefined}
+      picture={
+        syndic ? (
+          <ResidenceLogo name={syndic.name} logoUrl={syndic.logo_url ?? null} size={residencePictureSize()} />
+        ) : undefined
+      }
       label={t("residence", { name })}
       dropdown={(residences.data?.results.length ?? 0) > 1}
       onPress={() => router.push("/residence-switch")}
@@ -155,7 +175,13 @@ function BalanceBlock({ overview }: { overview: ReturnType<typeof useOverview> }
   const words = useBalanceWords();
   if (overview.isPending && !overview.isError) return <SkeletonRows count={3} />;
   if (overview.isError || !overview.data) {
-    return <StateView icon="error" title={ts("error")} action={{ label: ts("retry"), onPress: () => void overview.refetch() }} />;
+    return (
+      <StateView
+        icon="error"
+        title={ts("error")}
+        action={{ label: ts("retry"), onPress: () => void overview.refetch() }}
+      />
+    );
   }
   const o = overview.data;
   const w = words(o.balance);
@@ -168,7 +194,14 @@ function BalanceBlock({ overview }: { overview: ReturnType<typeof useOverview> }
   return (
     <>
       <HeroSlot>
-        <HeroAmount contained label={w.word} amount={w.amount} currency={money.currency} tone={HERO_TONE[w.state]} context={context} />
+        <HeroAmount
+          contained
+          label={w.word}
+          amount={w.amount}
+          currency={money.currency}
+          tone={HERO_TONE[w.state]}
+          context={context}
+        />
       </HeroSlot>
       {o.waiting_cheques > 0 ? (
         <View style={styles.banner}>
@@ -189,7 +222,9 @@ function QuickActions() {
     <View style={styles.quick}>
       <ChipRow>
         <ActionButton icon="receipt" label={t("receiptsAction")} onPress={() => switchTab("papers")} />
-        {phones.length > 0 ? <ActionButton icon="call" label={tc("call")} onPress={() => open(telUrl(phones[0]!))} /> : null}
+        {phones.length > 0 ? (
+          <ActionButton icon="call" label={tc("call")} onPress={() => open(telUrl(phones[0]!))} />
+        ) : null}
         {email ? <ActionButton icon="mail" label={tc("write")} onPress={() => open(mailUrl(email))} /> : null}
       </ChipRow>
     </View>
@@ -217,7 +252,7 @@ function TodoSection({ tab, overview, unseenCount, firstUnseenTitle, assembly }:
         key="pay"
         icon="warning"
         {...toneTint(colors, "destructive")}
-        title={th("pay", { amount: ltr(money.full(unsigned(overview.balance))) })}
+        title={th("pay", { amount: money.inText(unsigned(overview.balance)) })}
         subtitle={th("payBody")}
         onPress={() => switchTab("residence")}
       />,
@@ -248,7 +283,10 @@ function TodoSection({ tab, overview, unseenCount, firstUnseenTitle, assembly }:
     );
   }
   if (assembly) {
-    const when = t("todo.assembly", { date: date(assembly.date, "long"), time: ltr(assembly.time.slice(0, 5)) });
+    const when = t("todo.assembly", {
+      date: date(assembly.date, "long"),
+      time: ltr(assembly.time.slice(0, 5)),
+    });
     rows.push(
       <Row
         key="assembly"
@@ -266,7 +304,13 @@ function TodoSection({ tab, overview, unseenCount, firstUnseenTitle, assembly }:
         {rows.length > 0 ? (
           rows
         ) : (
-          <Row key="none" icon="success" {...toneTint(colors, "success")} title={t("todo.emptyTitle")} subtitle={t("todo.emptyDescription")} />
+          <Row
+            key="none"
+            icon="success"
+            {...toneTint(colors, "success")}
+            title={t("todo.emptyTitle")}
+            subtitle={t("todo.emptyDescription")}
+          />
         )}
       </Section>
     </View>
@@ -286,17 +330,34 @@ function YearSection({ overview }: { overview: Overview }) {
         icon="receipt"
         {...toneTint(colors, "brand")}
         title={t("year.due")}
-        subtitle={t("year.progress", { paid: ltr(money.full(overview.year_paid)), owed: ltr(money.full(overview.year_owed)) })}
+        subtitle={t("year.progress", {
+          paid: money.inText(overview.year_paid),
+          owed: money.inText(overview.year_owed),
+        })}
         value={money.full(overview.year_owed)}
         valueTone="default"
       />
       <Row title={t("year.paid")} value={money.full(overview.year_paid)} valueTone="success" />
       {left || !owed ? (
-        <Row testID="home-year-left" title={t("chart.left")} value={money.full(overview.year_left)} valueTone={left ? "destructive" : "secondary"} />
+        <Row
+          testID="home-year-left"
+          title={t("chart.left")}
+          value={money.full(overview.year_left)}
+          valueTone={left ? "destructive" : "secondary"}
+        />
       ) : (
-        <Row testID="home-year-left" title={t("chart.left")} valueBadge={<StatusPill label={t("year.done")} tone="success" />} />
+        <Row
+          testID="home-year-left"
+          title={t("chart.left")}
+          valueBadge={<StatusPill label={t("year.done")} tone="success" />}
+        />
       )}
-      <Row title={t("year.yearly")} value={money.full(overview.yearly_amount)} valueTone="default" onPress={() => switchTab("units")} />
+      <Row
+        title={t("year.yearly")}
+        value={money.full(overview.yearly_amount)}
+        valueTone="default"
+        onPress={() => switchTab("units")}
+      />
     </Section>
   );
 }
@@ -308,7 +369,9 @@ function UnitsSection({ units }: { units: NonNullable<ReturnType<typeof useUnits
   return (
     <Section
       title={nav("units")}
-      action={units.length > 0 ? <SeeAll label={th("seeAll")} onPress={() => switchTab("units")} /> : undefined}
+      action={
+        units.length > 0 ? <SeeAll label={th("seeAll")} onPress={() => switchTab("units")} /> : undefined
+      }
       footer={units.length === 0 ? te("description") : undefined}
     >
       {units.map((unit) => (
@@ -323,7 +386,9 @@ function PaymentsSection({ tab, payments }: { tab: OwnerTab; payments: Payment[]
   return (
     <Section
       title={t("label")}
-      action={payments.length > 0 ? <SeeAll label={t("link")} onPress={() => switchTab("papers")} /> : undefined}
+      action={
+        payments.length > 0 ? <SeeAll label={t("link")} onPress={() => switchTab("papers")} /> : undefined
+      }
       footer={payments.length === 0 ? t("none") : undefined}
     >
       {payments.map((p) => (
@@ -394,4 +459,3 @@ const styles = StyleSheet.create({
   banner: { paddingHorizontal: metrics.screenMargin, paddingTop: 8 },
   quick: { paddingTop: 12, paddingBottom: 4 },
 });
-

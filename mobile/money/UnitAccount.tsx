@@ -3,7 +3,18 @@ import type { LedgerLine, Unit, UnitAccount as Account, YearItem } from "@orvel/
 import { router } from "expo-router";
 import { useDate, useMoney, useT } from "@/i18n/accessors";
 import { unitHref, type OwnerTab } from "@/shell/routes";
-import { Avatar, Row, Section, SkeletonRows, StateView, StatusPill, toneTint, useTheme, type IconName, type TintTone } from "@/ui";
+import {
+  Avatar,
+  Row,
+  Section,
+  SkeletonRows,
+  StateView,
+  StatusPill,
+  toneTint,
+  useTheme,
+  type IconName,
+  type TintTone,
+} from "@/ui";
 import { isNonZero, linesByYear, ltr, useMethodWord } from "./balance";
 
 export function yearItemIcon(kind: string): IconName {
@@ -18,7 +29,13 @@ export function YearItemRow({ item }: { item: YearItem }) {
   const { colors } = useTheme();
   const open = isNonZero(item.left);
   const title =
-    item.kind === "YEAR" ? (item.year == null ? "" : t("YEAR", { year: String(item.year) })) : item.kind === "FEE" ? t("FEE") : t("STARTING_VALUE");
+    item.kind === "YEAR"
+      ? item.year == null
+        ? ""
+        : t("YEAR", { year: String(item.year) })
+      : item.kind === "FEE"
+        ? t("FEE")
+        : t("STARTING_VALUE");
   return (
     <Row
       icon={yearItemIcon(item.kind)}
@@ -86,18 +103,32 @@ export function LineRow({ line }: { line: LedgerLine }) {
   );
 }
 
-export function AccountPart({ account }: { account: { data?: Account; isPending: boolean; isError: boolean; refetch: () => unknown } }) {
+export function AccountPart({
+  account,
+}: {
+  account: { data?: Account; isPending: boolean; isError: boolean; refetch: () => unknown };
+}) {
   const t = useT("owners.unit.account");
   const ts = useT("mobile.states");
   if (account.isPending) return <SkeletonRows count={4} />;
   if (account.isError || !account.data) {
-    return <StateView icon="error" title={ts("error")} action={{ label: ts("retry"), onPress: () => void account.refetch() }} />;
+    return (
+      <StateView
+        icon="error"
+        title={ts("error")}
+        action={{ label: ts("retry"), onPress: () => void account.refetch() }}
+      />
+    );
   }
   const { years, lines } = account.data;
   return (
     <>
       <Section title={t("years")}>
-        {years.length === 0 ? <Row title={t("empty")} /> : years.map((item, i) => <YearItemRow key={`${item.kind}-${item.year}-${i}`} item={item} />)}
+        {years.length === 0 ? (
+          <Row title={t("empty")} />
+        ) : (
+          years.map((item, i) => <YearItemRow key={`${item.kind}-${item.year}-${i}`} item={item} />)
+        )}
       </Section>
       {linesByYear(lines).map((section, i) => (
         <Section key={`${section.year}-${i}`} title={`${t("lines")} · ${section.year}`}>
@@ -118,13 +149,26 @@ export function UnitFacts({ unit, tab }: { unit: Unit; tab: OwnerTab }) {
   const money = useMoney();
   const none = t("none");
   const filled = (v: string | null | undefined) => (typeof v === "string" && v !== "" ? v : null);
-  const size = unit.size_m2 == null || unit.size_m2 === "" ? null : t("sizeValue", { size: String(unit.size_m2) });
+  const size =
+    unit.size_m2 == null || unit.size_m2 === "" ? null : t("sizeValue", { size: String(unit.size_m2) });
   const open = (id: string) => router.push(unitHref(tab, id));
   return (
     <>
       <Section title={t("title")}>
-        <Row icon="units" title={t("type")} value={filled(unit.unit_type) ?? none} valueTone="default" ltrValue={false} />
-        <Row icon="domain" title={t("building")} value={filled(unit.building) ?? none} valueTone="default" ltrValue={false} />
+        <Row
+          icon="units"
+          title={t("type")}
+          value={filled(unit.unit_type) ?? none}
+          valueTone="default"
+          ltrValue={false}
+        />
+        <Row
+          icon="domain"
+          title={t("building")}
+          value={filled(unit.building) ?? none}
+          valueTone="default"
+          ltrValue={false}
+        />
         <Row icon="residence" title={t("floor")} value={filled(unit.floor) ?? none} valueTone="default" />
         <Row icon="table" title={t("size")} value={size ?? none} valueTone="default" />
         <Row

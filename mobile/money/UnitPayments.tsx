@@ -15,7 +15,15 @@ export function paymentTone(status: string): TintTone {
 
 const STATUSES = ["RECORDED", "WAITING", "CANCELLED"] as const;
 
-export function UnitPaymentRow({ payment, unitId, tab }: { payment: UnitPayment; unitId: string; tab: OwnerTab }) {
+export function UnitPaymentRow({
+  payment,
+  unitId,
+  tab,
+}: {
+  payment: UnitPayment;
+  unitId: string;
+  tab: OwnerTab;
+}) {
   const t = useT("owners.unit.payments");
   const tu = useT("mobile.units");
   const money = useMoney();
@@ -23,7 +31,9 @@ export function UnitPaymentRow({ payment, unitId, tab }: { payment: UnitPayment;
   const method = useMethodWord();
   const { colors } = useTheme();
   const tone = paymentTone(payment.status);
-  const status = (STATUSES as readonly string[]).includes(payment.status) ? (payment.status as (typeof STATUSES)[number]) : "RECORDED";
+  const status = (STATUSES as readonly string[]).includes(payment.status)
+    ? (payment.status as (typeof STATUSES)[number])
+    : "RECORDED";
   const subtitle = [
     method(payment.method),
     payment.receipt ? tu("receipt", { number: ltr(payment.receipt.number) }) : null,
@@ -57,9 +67,18 @@ export interface PagedList<T> {
   fetchNextPage: () => unknown;
 }
 
-export const rowsOf = <T,>(list: { data?: InfiniteData<Page<T>> }): T[] => list.data?.pages.flatMap((p) => p.results) ?? [];
+export const rowsOf = <T,>(list: { data?: InfiniteData<Page<T>> }): T[] =>
+  list.data?.pages.flatMap((p) => p.results) ?? [];
 
-export function PaymentsPart({ payments, unitId, tab }: { payments: PagedList<UnitPayment>; unitId: string; tab: OwnerTab }) {
+export function PaymentsPart({
+  payments,
+  unitId,
+  tab,
+}: {
+  payments: PagedList<UnitPayment>;
+  unitId: string;
+  tab: OwnerTab;
+}) {
   const t = useT("owners.unit.payments.empty");
   const tu = useT("mobile.units");
   if (payments.isPending && !payments.isError) return <SkeletonRows count={4} />;

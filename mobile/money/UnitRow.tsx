@@ -28,7 +28,9 @@ export function UnitRow({ unit }: { unit: UnitSummary }) {
     .filter(Boolean)
     .join(" · ");
   const zero = words.state === "zero";
-  const label = [ltr(unit.reference), title, subtitle, words.word, zero ? null : words.amount].filter(filled).join(", ");
+  const label = [ltr(unit.reference), title, subtitle, words.word, zero ? null : words.amount]
+    .filter(filled)
+    .join(", ");
   return (
     <Row
       leading={<Avatar name={unit.reference} text={unit.reference} size={40} />}

@@ -5,7 +5,7 @@ import { showAlert } from "@/platform/alert";
 import { server } from "@/test/appTransport";
 import { phoneColors, toneTint } from "@/ui";
 import { account, page, residence, unit, unitNotice, unitPayment } from "./testing/fixtures";
-import { dh, isolated, renderScreen } from "./testing/renderScreen";
+import { dh, isolated, amountInText, renderScreen } from "./testing/renderScreen";
 import { mockedRouter, route } from "./testing/router";
 import { colourOf, rowOf, tileColour } from "./testing/rows";
 import { UnitScreen } from "./UnitScreen";
@@ -43,7 +43,9 @@ test("head, balance and the account year by year", async () => {
   expect(screen.getByText("Immeuble A · Appartement · Étage 3")).toBeTruthy();
   expect(screen.getByText("Vous devez")).toBeTruthy();
   expect(screen.getByTestId("hero-amount")).toHaveTextContent("350,00");
-  expect(await screen.findByText(`Montant annuel : ${isolated(dh("1 200,00"))} · Au 05/03/2024`)).toBeTruthy();
+  expect(
+    await screen.findByText(`Montant annuel : ${amountInText("1 200,00")} · Au 05/03/2024`),
+  ).toBeTruthy();
 
   const open = rowOf(screen.getByText("Année 2024"));
   expect(within(open).getByText(`Dû ${dh("1 200,00")} · Payé ${dh("600,00")}`)).toBeTruthy();
@@ -65,7 +67,9 @@ test("line rows by year, newest first, with their titles, tints, signs and balan
   expect(titles).toEqual(["Ligne par ligne · 2024", "Ligne par ligne · 2023"]);
 
   const payment = rowOf(screen.getByText("Paiement"));
-  expect(within(payment).getByText(`10/06/2023 · Chèque · Reçu ${isolated("R-2023-0007")} · Corrigée`)).toBeTruthy();
+  expect(
+    within(payment).getByText(`10/06/2023 · Chèque · Reçu ${isolated("R-2023-0007")} · Corrigée`),
+  ).toBeTruthy();
   expect(colourOf(within(payment).getByText(dh("-600,00")))).toBe(light.success);
   expect(within(payment).getByText(`Solde après : ${dh("-600,00")}`)).toBeTruthy();
   expect(tileColour(payment)).toBe(tint("success"));
@@ -77,13 +81,20 @@ test("line rows by year, newest first, with their titles, tints, signs and balan
 
   expect(tileColour(rowOf(screen.getByText("Correction")))).toBe(tint("neutral"));
   expect(tileColour(rowOf(screen.getByText("ODD_KIND")))).toBe(tint("violet"));
-  expect(screen.getByText("Pour un relevé imprimé de votre compte, demandez-le à votre syndic.")).toBeTruthy();
+  expect(
+    screen.getByText("Pour un relevé imprimé de votre compte, demandez-le à votre syndic."),
+  ).toBeTruthy();
 });
 
 test("facts: dashes for what is missing, attached units open in the current tab, co-owners", async () => {
   server.on("GET", "/units/u1/", {
     status: 200,
-    body: unit({ floor: null, size_m2: null, yearly_amount: null, attached_to: { id: "u9", reference: "A-01" } }),
+    body: unit({
+      floor: null,
+      size_m2: null,
+      yearly_amount: null,
+      attached_to: { id: "u9", reference: "A-01" },
+    }),
   });
   renderScreen(<UnitScreen />);
   await screen.findByText("Le lot");
@@ -121,14 +132,24 @@ test("payments are asked for when their part is first shown, and paged with Voir
   await screen.findByText("01/03/2024");
   expect(server.calls("GET", "/units/u1/payments/").length - before).toBe(3);
   expect(screen.queryByText("Voir plus")).toBeNull();
-  expect(screen.getAllByText(/^01\/0\d\/2024$/).map((t) => t.props.children)).toEqual(["01/01/2024", "01/02/2024", "01/03/2024"]);
+  expect(screen.getAllByText(/^01\/0\d\/2024$/).map((t) => t.props.children)).toEqual([
+    "01/01/2024",
+    "01/02/2024",
+    "01/03/2024",
+  ]);
 });
 
 test("payment rows: pills, subtitles and which ones open their receipt", async () => {
   server.on("GET", "/units/u1/payments/", {
     status: 200,
     body: page([
-      unitPayment({ id: "w", status: "WAITING", method: "CHEQUE", received_on: "2024-03-01", cheque_date: "2024-03-10" }),
+      unitPayment({
+        id: "w",
+        status: "WAITING",
+        method: "CHEQUE",
+        received_on: "2024-03-01",
+        cheque_date: "2024-03-10",
+      }),
       unitPayment({
         id: "c",
         status: "CANCELLED",
@@ -136,14 +157,22 @@ test("payment rows: pills, subtitles and which ones open their receipt", async (
         receipt: { id: "r9", number: "R-9", is_cancelled: true },
         cancelled_on: "2024-02-03",
       }),
-      unitPayment({ id: "n", method: "CARD", received_on: "2024-01-05", receipt: null, replaces: { id: "c" } }),
+      unitPayment({
+        id: "n",
+        method: "CARD",
+        received_on: "2024-01-05",
+        receipt: null,
+        replaces: { id: "c" },
+      }),
     ]),
   });
   renderScreen(<UnitScreen />);
   fireEvent.press(await screen.findByText("Paiements"));
   const waiting = rowOf(await screen.findByText("01/03/2024"));
   expect(within(waiting).getByText("Chèque en attente")).toBeTruthy();
-  expect(within(waiting).getByText(`Chèque · Reçu ${isolated("R-2024-0042")} · Chèque du 10/03/2024`)).toBeTruthy();
+  expect(
+    within(waiting).getByText(`Chèque · Reçu ${isolated("R-2024-0042")} · Chèque du 10/03/2024`),
+  ).toBeTruthy();
   expect(tileColour(waiting)).toBe(tint("warning"));
   fireEvent.press(screen.getByText("01/03/2024"));
   expect(mockedRouter().push).toHaveBeenLastCalledWith("/papers/receipt/u1/r1");
@@ -190,7 +219,7 @@ test("a failed account stays inside its part; syndic actions follow the residenc
   expect(screen.getByText("Le lot")).toBeTruthy();
   expect(screen.getByText("Écrire au syndic")).toBeTruthy();
   expect(screen.queryByText("Appeler le syndic")).toBeNull();
-  expect(screen.getByText(`Montant annuel : ${isolated(dh("1 200,00"))}`)).toBeTruthy();
+  expect(screen.getByText(`Montant annuel : ${amountInText("1 200,00")}`)).toBeTruthy();
 });
 
 test.each([

@@ -22,7 +22,7 @@ import {
   StateView,
   Text,
 } from "@/ui";
-import { HERO_TONE, ltr, useBalanceWords } from "./balance";
+import { HERO_TONE, useBalanceWords } from "./balance";
 import { AccountPart, UnitFacts } from "./UnitAccount";
 import { PaymentsPart, rowsOf } from "./UnitPayments";
 import { useUnit, useUnitAccount, useUnitNotices, useUnitPayments } from "./units";
@@ -47,15 +47,20 @@ export function UnitScreen() {
   const date = useDate();
 
   if (unit.isPending && !unit.isError) return <RecordLoading />;
-  if (unit.isError || !unit.data) return <RecordFailed error={unit.error} onRetry={() => void unit.refetch()} />;
+  if (unit.isError || !unit.data)
+    return <RecordFailed error={unit.error} onRetry={() => void unit.refetch()} />;
 
   const record = unit.data;
   const words = balanceWords(record.balance);
-  const headLine = [record.building, record.unit_type, record.floor ? tu("floor", { floor: record.floor }) : null]
+  const headLine = [
+    record.building,
+    record.unit_type,
+    record.floor ? tu("floor", { floor: record.floor }) : null,
+  ]
     .filter((p) => !!p)
     .join(" · ");
   const context = [
-    record.yearly_amount ? tu("yearAmount", { amount: ltr(money.full(record.yearly_amount)) }) : null,
+    record.yearly_amount ? tu("yearAmount", { amount: money.inText(record.yearly_amount) }) : null,
     account.data ? t("figures.asOf", { date: date(account.data.as_of) }) : null,
   ]
     .filter(Boolean)
@@ -74,14 +79,22 @@ export function UnitScreen() {
         void account.refetch();
       }}
     >
-      <Stack.Screen options={{ title: tu("title", { reference: record.reference }), headerLargeTitle: false }} />
+      <Stack.Screen
+        options={{ title: tu("title", { reference: record.reference }), headerLargeTitle: false }}
+      />
       <View style={styles.head}>
         {headLine ? (
           <Text variant="subhead" tone="secondary">
             {headLine}
           </Text>
         ) : null}
-        <HeroAmount label={words.word} amount={words.amount} currency={money.currency} tone={HERO_TONE[words.state]} context={context || undefined} />
+        <HeroAmount
+          label={words.word}
+          amount={words.amount}
+          currency={money.currency}
+          tone={HERO_TONE[words.state]}
+          context={context || undefined}
+        />
       </View>
       <SyndicActions />
       <SegmentedControl<Part>
@@ -116,23 +129,44 @@ function SyndicActions() {
     <View style={styles.actions}>
       <ChipRow>
         {phones.length > 0 ? (
-          <ActionButton look="record" icon="call" primary label={t("call")} onPress={() => open(telUrl(phones[0]!))} />
+          <ActionButton
+            look="record"
+            icon="call"
+            primary
+            label={t("call")}
+            onPress={() => open(telUrl(phones[0]!))}
+          />
         ) : null}
         {email ? (
-          <ActionButton look="record" icon="mail" primary={phones.length === 0} label={t("write")} onPress={() => open(mailUrl(email))} />
+          <ActionButton
+            look="record"
+            icon="mail"
+            primary={phones.length === 0}
+            label={t("write")}
+            onPress={() => open(mailUrl(email))}
+          />
         ) : null}
       </ChipRow>
     </View>
   );
 }
 
-function NoticesPart({ notices, reference }: { notices: ReturnType<typeof useUnitNotices>; reference: string }) {
+function NoticesPart({
+  notices,
+  reference,
+}: {
+  notices: ReturnType<typeof useUnitNotices>;
+  reference: string;
+}) {
   const t = useT("owners.notices");
   const tm = useT("mobile.notices");
   if (notices.isPending && !notices.isError) return <SkeletonRows count={3} />;
   // Only the first page: a unit's notices are few.
-  const rows = rowsOf({ data: notices.data ? { ...notices.data, pages: notices.data.pages.slice(0, 1) } : undefined });
-  if (rows.length === 0) return <StateView icon="document" title={t("unitEmpty")} body={t("empty.description")} />;
+  const rows = rowsOf({
+    data: notices.data ? { ...notices.data, pages: notices.data.pages.slice(0, 1) } : undefined,
+  });
+  if (rows.length === 0)
+    return <StateView icon="document" title={t("unitEmpty")} body={t("empty.description")} />;
   return (
     <Section footer={tm("foot")}>
       {rows.map((notice) => (
@@ -143,6 +177,12 @@ function NoticesPart({ notices, reference }: { notices: ReturnType<typeof useUni
 }
 
 const styles = StyleSheet.create({
-  head: { paddingHorizontal: metrics.screenMargin, paddingTop: 8, paddingBottom: 8, gap: 4, alignItems: "stretch" },
+  head: {
+    paddingHorizontal: metrics.screenMargin,
+    paddingTop: 8,
+    paddingBottom: 8,
+    gap: 4,
+    alignItems: "stretch",
+  },
   actions: { paddingBottom: 8 },
 });

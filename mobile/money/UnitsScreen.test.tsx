@@ -22,7 +22,11 @@ jest.mock("@/platform/reachability", () => ({ watchReachability: () => () => und
 jest.mock("@/platform/reduceMotion", () => ({ watchReduceMotion: () => () => undefined }));
 
 const light = phoneColors("light");
-const words = { building: (name: string) => `Immeuble ${name}`.trimEnd(), noBuilding: "Hors immeuble", language: "fr" };
+const words = {
+  building: (name: string) => `Immeuble ${name}`.trimEnd(),
+  noBuilding: "Hors immeuble",
+  language: "fr",
+};
 const inBuildings = (...buildings: (string | null)[]) =>
   buildings.map((building, i) => unitSummary({ id: `u${i}`, reference: `R-${i}`, building }));
 
@@ -34,10 +38,24 @@ beforeEach(() => {
 afterEach(() => queryClient.clear());
 
 test.each([
-  [["A", "Immeuble B", "immeuble C", null], [["Immeuble A", 1], ["Immeuble B", 1], ["immeuble C", 1], ["Hors immeuble", 1]]],
+  [
+    ["A", "Immeuble B", "immeuble C", null],
+    [
+      ["Immeuble A", 1],
+      ["Immeuble B", 1],
+      ["immeuble C", 1],
+      ["Hors immeuble", 1],
+    ],
+  ],
   [["A", "A"], [["Immeuble A", 2]]],
   [[null, null], [[undefined, 2]]],
-  [["A", "B", "A"], [["Immeuble A", 2], ["Immeuble B", 1]]],
+  [
+    ["A", "B", "A"],
+    [
+      ["Immeuble A", 2],
+      ["Immeuble B", 1],
+    ],
+  ],
   [["IMMEUBLE D"], [["IMMEUBLE D", 1]]],
 ])("units in buildings %j give the sections %j", (buildings, expected) => {
   const sections = unitSections(inBuildings(...buildings), words);
@@ -51,8 +69,22 @@ test("units listed A, B, A keep their order inside the A section", () => {
 
 test.each([
   [{}, "Appartement · A", `Étage 3 · Payé le 14/02/2024`, dh("350,00"), "doit", light.destructive],
-  [{ building: null, floor: "", balance: "150.00", last_payment: null }, "Appartement", "Aucun paiement enregistré", dh("150,00"), "d’avance", light.success],
-  [{ unit_type: "", building: null, attached_to: { id: "u0", reference: "A-01" } }, "A-12", `Étage 3 · Rattaché à ${isolated("A-01")} · Payé le 14/02/2024`, dh("350,00"), "doit", light.destructive],
+  [
+    { building: null, floor: "", balance: "150.00", last_payment: null },
+    "Appartement",
+    "Aucun paiement enregistré",
+    dh("150,00"),
+    "d’avance",
+    light.success,
+  ],
+  [
+    { unit_type: "", building: null, attached_to: { id: "u0", reference: "A-01" } },
+    "A-12",
+    `Étage 3 · Rattaché à ${isolated("A-01")} · Payé le 14/02/2024`,
+    dh("350,00"),
+    "doit",
+    light.destructive,
+  ],
 ] as const)("unit row %j", (over, title, subtitle, value, note, colour) => {
   renderScreen(<UnitRow unit={unitSummary(over)} />);
   expect(screen.getByText(title)).toBeTruthy();
@@ -66,7 +98,9 @@ test("an up-to-date unit shows the pill and no figure; its accessibility text an
   expect(screen.getByText("À jour")).toBeTruthy();
   expect(screen.queryByText(/0,00/)).toBeNull();
   const row = screen.getByRole("button");
-  expect(row.props.accessibilityLabel).toBe(`${isolated("A-12")}, Appartement · A, Étage 3 · Payé le 14/02/2024, À jour`);
+  expect(row.props.accessibilityLabel).toBe(
+    `${isolated("A-12")}, Appartement · A, Étage 3 · Payé le 14/02/2024, À jour`,
+  );
   fireEvent.press(row);
   expect(mockedRouter().push).toHaveBeenCalledWith("/units/unit/u1");
 });

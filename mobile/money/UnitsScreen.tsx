@@ -38,7 +38,11 @@ export function UnitsScreen() {
   if (units.isError) {
     return (
       <View style={[styles.fill, { backgroundColor: colors.background }]}>
-        <StateView icon="error" title={ts("error")} action={{ label: ts("retry"), onPress: () => void units.refetch() }} />
+        <StateView
+          icon="error"
+          title={ts("error")}
+          action={{ label: ts("retry"), onPress: () => void units.refetch() }}
+        />
       </View>
     );
   }
@@ -73,7 +77,13 @@ function UnitsSummary({ overview }: { overview: NonNullable<ReturnType<typeof us
     .join(" · ");
   return (
     <View style={styles.summary}>
-      <HeroAmount label={words.word} amount={words.amount} currency={money.currency} tone={HERO_TONE[words.state]} context={context} />
+      <HeroAmount
+        label={words.word}
+        amount={words.amount}
+        currency={money.currency}
+        tone={HERO_TONE[words.state]}
+        context={context}
+      />
     </View>
   );
 }

@@ -2,7 +2,15 @@ import type { LedgerLine } from "@orvel/contract";
 import { renderHook } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { I18nProvider } from "@/i18n/I18nProvider";
-import { balanceState, linesByYear, ltr, methodIcon, unsigned, useBalanceWords, useMethodWord } from "./balance";
+import {
+  balanceState,
+  linesByYear,
+  ltr,
+  methodIcon,
+  unsigned,
+  useBalanceWords,
+  useMethodWord,
+} from "./balance";
 
 const inLanguage = (language: "fr" | "ar") =>
   function Wrapper({ children }: { children: ReactNode }) {
@@ -80,7 +88,12 @@ test("lines are grouped newest first, by consecutive years", () => {
 });
 
 test("a year that comes back after another opens a second section of that year", () => {
-  const sections = linesByYear([line("2023-02-01"), line("2024-01-10"), line("2023-12-31"), line("2024-06-01")]);
+  const sections = linesByYear([
+    line("2023-02-01"),
+    line("2024-01-10"),
+    line("2023-12-31"),
+    line("2024-06-01"),
+  ]);
   expect(sections.map((s) => s.year)).toEqual(["2024", "2023", "2024", "2023"]);
   expect(linesByYear([])).toEqual([]);
 });

@@ -1,5 +1,13 @@
 // The unit resources of the Owners API and their cache keys.
-import type { Overview, Page, Unit, UnitAccount, UnitNotice, UnitPayment, UnitSummary } from "@orvel/contract";
+import type {
+  Overview,
+  Page,
+  Unit,
+  UnitAccount,
+  UnitNotice,
+  UnitPayment,
+  UnitSummary,
+} from "@orvel/contract";
 import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
 import { nextPage, PAGE_SIZE } from "@/api/client";
 import { api, useSession } from "@/api/session";
@@ -19,7 +27,11 @@ export function useSignedIn(): boolean {
 
 export function useOverview() {
   const signedIn = useSignedIn();
-  return useQuery({ queryKey: overviewKey(), queryFn: () => api.get<Overview>("/overview/"), enabled: signedIn });
+  return useQuery({
+    queryKey: overviewKey(),
+    queryFn: () => api.get<Overview>("/overview/"),
+    enabled: signedIn,
+  });
 }
 
 /** Only the first page is read: an owner with more than 100 units sees the first 100. */

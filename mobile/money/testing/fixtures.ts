@@ -12,7 +12,11 @@ import type {
   UnitSummary,
 } from "@orvel/contract";
 
-export const page = <T,>(results: T[], at = 1, total = 1): Page<T> => ({ page: at, total_pages: total, results });
+export const page = <T>(results: T[], at = 1, total = 1): Page<T> => ({
+  page: at,
+  total_pages: total,
+  results,
+});
 
 export const overview = (over: Partial<Overview> = {}): Overview => ({
   balance: "-350.00",
@@ -67,11 +71,56 @@ export const account = (over: Partial<UnitAccount> = {}): UnitAccount => ({
     { kind: "FEE", year: null, owed: "50.00", paid: "50.00", left: "0.00" },
   ],
   lines: [
-    { date: "2023-01-01", kind: "YEAR", year: 2023, method: null, receipt_number: null, is_corrected: false, amount: "1200.00", balance_after: "-1200.00" },
-    { date: "2023-06-10", kind: "PAYMENT", year: null, method: "CHEQUE", receipt_number: "R-2023-0007", is_corrected: true, amount: "-600.00", balance_after: "-600.00" },
-    { date: "2024-01-01", kind: "YEAR", year: 2024, method: null, receipt_number: null, is_corrected: false, amount: "1200.00", balance_after: "-1800.00" },
-    { date: "2024-02-14", kind: "CORRECTION", year: null, method: null, receipt_number: null, is_corrected: false, amount: "25.00", balance_after: "-1775.00" },
-    { date: "2024-02-20", kind: "ODD_KIND", year: null, method: null, receipt_number: null, is_corrected: false, amount: "0.00", balance_after: "-1775.00" },
+    {
+      date: "2023-01-01",
+      kind: "YEAR",
+      year: 2023,
+      method: null,
+      receipt_number: null,
+      is_corrected: false,
+      amount: "1200.00",
+      balance_after: "-1200.00",
+    },
+    {
+      date: "2023-06-10",
+      kind: "PAYMENT",
+      year: null,
+      method: "CHEQUE",
+      receipt_number: "R-2023-0007",
+      is_corrected: true,
+      amount: "-600.00",
+      balance_after: "-600.00",
+    },
+    {
+      date: "2024-01-01",
+      kind: "YEAR",
+      year: 2024,
+      method: null,
+      receipt_number: null,
+      is_corrected: false,
+      amount: "1200.00",
+      balance_after: "-1800.00",
+    },
+    {
+      date: "2024-02-14",
+      kind: "CORRECTION",
+      year: null,
+      method: null,
+      receipt_number: null,
+      is_corrected: false,
+      amount: "25.00",
+      balance_after: "-1775.00",
+    },
+    {
+      date: "2024-02-20",
+      kind: "ODD_KIND",
+      year: null,
+      method: null,
+      receipt_number: null,
+      is_corrected: false,
+      amount: "0.00",
+      balance_after: "-1775.00",
+    },
   ],
   ...over,
 });

@@ -35,7 +35,12 @@ export function routerMock() {
 }
 
 /** The mocked router's operations. */
-export function mockedRouter(): { push: jest.Mock; navigate: jest.Mock; back: jest.Mock; replace: jest.Mock } {
+export function mockedRouter(): {
+  push: jest.Mock;
+  navigate: jest.Mock;
+  back: jest.Mock;
+  replace: jest.Mock;
+} {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require("expo-router").router;
 }

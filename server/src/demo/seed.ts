@@ -415,6 +415,18 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
       if (current && profile === "owing") plan.pop();
       if (current && profile === "late") plan.length = 0;
       if (year === Y - 1 && profile === "late") plan.pop();
+      if (u.reference === "L-01") {
+        // The shop pays by monthly transfer: enough payments to page through. The draws of the usual
+        // plan are still made, so that every other unit keeps the figures it always had.
+        for (const _ of plan) pick(methods);
+        const monthly = Math.round(u.yearly / 12);
+        for (let month = 1; month <= 12; month++) {
+          const day = `${year}-${pad(month)}-05`;
+          if (day > today) break;
+          pay({ day, amount: month === 12 ? u.yearly - 11 * monthly : monthly, method: "TRANSFER" });
+        }
+        plan.length = 0;
+      }
       for (const [i, p] of plan.entries()) {
         const method = pick(methods);
         if (profile === "bounced" && year === Y - 1 && i === 1) {
