@@ -8,7 +8,7 @@ import { server } from "@/test/appTransport";
 import { phoneColors } from "@/ui";
 import { firstName, HomeScreen } from "./HomeScreen";
 import { overview, page, payment, residence, unitSummary } from "./testing/fixtures";
-import { dh, isolated, amountInText, renderScreen } from "./testing/renderScreen";
+import { amountInText, isolated, renderScreen } from "./testing/renderScreen";
 import { mockedRouter, route } from "./testing/router";
 import { colourOf, rowOf } from "./testing/rows";
 
@@ -183,12 +183,18 @@ test("four unseen while the latest three are seen: the row has no subtitle", asy
 });
 
 test.each([
-  [{ year_owed: "0.00", year_paid: "0.00", year_left: "0.00" }, true, dh("0,00"), light.textSecondary, false],
+  [
+    { year_owed: "0.00", year_paid: "0.00", year_left: "0.00" },
+    true,
+    amountInText("0,00"),
+    light.textSecondary,
+    false,
+  ],
   [{ year_owed: "1200.00", year_paid: "1200.00", year_left: "0.00" }, false, null, null, true],
   [
     { year_owed: "1200.00", year_paid: "850.00", year_left: "350.00" },
     false,
-    dh("350,00"),
+    amountInText("350,00"),
     light.destructive,
     false,
   ],

@@ -334,15 +334,22 @@ function YearSection({ overview }: { overview: Overview }) {
           paid: money.inText(overview.year_paid),
           owed: money.inText(overview.year_owed),
         })}
-        value={money.full(overview.year_owed)}
+        value={money.inText(overview.year_owed)}
+        ltrValue={false}
         valueTone="default"
       />
-      <Row title={t("year.paid")} value={money.full(overview.year_paid)} valueTone="success" />
+      <Row
+        title={t("year.paid")}
+        value={money.inText(overview.year_paid)}
+        ltrValue={false}
+        valueTone="success"
+      />
       {left || !owed ? (
         <Row
           testID="home-year-left"
           title={t("chart.left")}
-          value={money.full(overview.year_left)}
+          value={money.inText(overview.year_left)}
+          ltrValue={false}
           valueTone={left ? "destructive" : "secondary"}
         />
       ) : (
@@ -354,7 +361,8 @@ function YearSection({ overview }: { overview: Overview }) {
       )}
       <Row
         title={t("year.yearly")}
-        value={money.full(overview.yearly_amount)}
+        value={money.inText(overview.yearly_amount)}
+        ltrValue={false}
         valueTone="default"
         onPress={() => switchTab("units")}
       />
@@ -416,7 +424,8 @@ function LatestPaymentRow({ payment, tab }: { payment: Payment; tab: OwnerTab })
       leading={<Avatar name={payment.unit.reference} text={payment.unit.reference} size={40} />}
       title={t("lot", { unit: ltr(payment.unit.reference) })}
       subtitle={`${method(payment.method)} · ${date(payment.received_on)}`}
-      value={money.full(payment.amount)}
+      value={money.inText(payment.amount)}
+      ltrValue={false}
       valueTone={payment.status === "CANCELLED" ? "secondary" : "default"}
       valueBadge={badge}
       valueNote={note}

@@ -96,7 +96,8 @@ export function LineRow({ line }: { line: LedgerLine }) {
       {...toneTint(colors, tone)}
       title={title}
       subtitle={subtitle}
-      value={money.full(line.amount)}
+      value={money.inText(line.amount)}
+      ltrValue={false}
       valueTone={line.amount.startsWith("-") ? "success" : "default"}
       valueNote={tu("after", { amount: money.full(line.balance_after) })}
     />

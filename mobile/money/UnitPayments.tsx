@@ -50,7 +50,8 @@ export function UnitPaymentRow({
       {...toneTint(colors, tone)}
       title={date(payment.received_on)}
       subtitle={subtitle}
-      value={money.full(payment.amount)}
+      value={money.inText(payment.amount)}
+      ltrValue={false}
       valueTone={payment.status === "CANCELLED" ? "secondary" : "default"}
       valueBadge={<StatusPill label={t(`status.${status}`)} tone={tone} />}
       onPress={receipt ? () => router.push(receiptHref(tab, unitId, receipt.id)) : undefined}

@@ -70,12 +70,12 @@ test("line rows by year, newest first, with their titles, tints, signs and balan
   expect(
     within(payment).getByText(`10/06/2023 · Chèque · Reçu ${isolated("R-2023-0007")} · Corrigée`),
   ).toBeTruthy();
-  expect(colourOf(within(payment).getByText(dh("-600,00")))).toBe(light.success);
+  expect(colourOf(within(payment).getByText(amountInText("-600,00")))).toBe(light.success);
   expect(within(payment).getByText(`Solde après : ${dh("-600,00")}`)).toBeTruthy();
   expect(tileColour(payment)).toBe(tint("success"));
 
   const charge = rowOf(screen.getByText("Montant de l’année 2023"));
-  expect(colourOf(within(charge).getByText(dh("1 200,00")))).toBe(light.text);
+  expect(colourOf(within(charge).getByText(amountInText("1 200,00")))).toBe(light.text);
   expect(within(charge).getByText(`Solde après : ${dh("-1 200,00")}`)).toBeTruthy();
   expect(tileColour(charge)).toBe(tint("violet"));
 
@@ -179,7 +179,7 @@ test("payment rows: pills, subtitles and which ones open their receipt", async (
 
   const cancelled = rowOf(screen.getByText("01/02/2024"));
   expect(within(cancelled).getByText("Annulé")).toBeTruthy();
-  expect(colourOf(within(cancelled).getByText(dh("600,00")))).toBe(light.textSecondary);
+  expect(colourOf(within(cancelled).getByText(amountInText("600,00")))).toBe(light.textSecondary);
   expect(tileColour(cancelled)).toBe(tint("neutral"));
   mockedRouter().push.mockClear();
   fireEvent.press(screen.getByText("01/02/2024"));
@@ -202,7 +202,7 @@ test("notices: a failed list shows the empty state; a notice opens its paper men
   fireEvent.press(await screen.findByText("Avis"));
   const row = rowOf(await screen.findByText("Avis du 01/03/2024"));
   expect(within(row).getByText("En العربية")).toBeTruthy();
-  expect(within(row).getByText(dh("1 250,00"))).toBeTruthy();
+  expect(within(row).getByText(amountInText("1 250,00"))).toBeTruthy();
   expect(within(row).getByText("Solde imprimé")).toBeTruthy();
   expect(screen.getByText("Touchez un avis pour le partager ou l’imprimer.")).toBeTruthy();
   fireEvent.press(screen.getByText("Avis du 01/03/2024"));

@@ -8,7 +8,15 @@ import { usePaper } from "./usePaper";
 /** Fixed names, the same in both interface languages. */
 export const LANGUAGE_NAMES = { fr: "Français", ar: "العربية" } as const;
 
-export function NoticeRow({ notice, unitReference, showUnit }: { notice: UnitNotice; unitReference: string; showUnit: boolean }) {
+export function NoticeRow({
+  notice,
+  unitReference,
+  showUnit,
+}: {
+  notice: UnitNotice;
+  unitReference: string;
+  showUnit: boolean;
+}) {
   const t = useT("mobile.notices");
   const tn = useT("owners.notices.column");
   const money = useMoney();
@@ -16,7 +24,9 @@ export function NoticeRow({ notice, unitReference, showUnit }: { notice: UnitNot
   const paper = usePaper();
   const { colors } = useTheme();
   const day = notice.produced_at.slice(0, 10);
-  const language = t("language", { language: notice.language === "ar" ? LANGUAGE_NAMES.ar : LANGUAGE_NAMES.fr });
+  const language = t("language", {
+    language: notice.language === "ar" ? LANGUAGE_NAMES.ar : LANGUAGE_NAMES.fr,
+  });
   const subtitle = showUnit ? `${tn("unit")} ${ltr(unitReference)} · ${language}` : language;
   return (
     <Row
@@ -24,7 +34,8 @@ export function NoticeRow({ notice, unitReference, showUnit }: { notice: UnitNot
       {...toneTint(colors, "destructive")}
       title={t("title", { date: date(day) })}
       subtitle={subtitle}
-      value={money.full(unsigned(notice.balance))}
+      value={money.inText(unsigned(notice.balance))}
+      ltrValue={false}
       valueTone="default"
       valueNote={tn("balance")}
       onPress={() =>

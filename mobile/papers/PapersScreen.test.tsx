@@ -4,7 +4,7 @@ import { SectionList } from "react-native";
 import { queryClient } from "@/api/config";
 import { takeSignInStep } from "@/api/session";
 import { page, receipt, unitNotice } from "@/money/testing/fixtures";
-import { dh, isolated, renderScreen } from "@/money/testing/renderScreen";
+import { amountInText, isolated, renderScreen } from "@/money/testing/renderScreen";
 import { mockedRouter, route } from "@/money/testing/router";
 import { colourOf, rowOf, tileColour } from "@/money/testing/rows";
 import { showAlert } from "@/platform/alert";
@@ -28,7 +28,11 @@ jest.mock("@/platform/reduceMotion", () => ({ watchReduceMotion: () => () => und
 
 const light = phoneColors("light");
 const tint = (tone: Parameters<typeof toneTint>[1]) => toneTint(light, tone).iconGround;
-const notice = (over: Partial<Notice> = {}): Notice => ({ ...unitNotice(), unit: { reference: "A-12" }, ...over });
+const notice = (over: Partial<Notice> = {}): Notice => ({
+  ...unitNotice(),
+  unit: { reference: "A-12" },
+  ...over,
+});
 
 beforeAll(() => takeSignInStep({ step: "DONE", access_token: "a", refresh_token: "r" }));
 beforeEach(() => {
@@ -65,7 +69,11 @@ test("receipts by month, a month that comes back opening its own section", async
   });
   renderScreen(<PapersScreen />);
   await screen.findByText(`Reçu ${isolated("R-1")}`);
-  expect(screen.getAllByText(/^(Mars|Avril) 2024$/).map((t) => t.props.children)).toEqual(["Mars 2024", "Avril 2024", "Mars 2024"]);
+  expect(screen.getAllByText(/^(Mars|Avril) 2024$/).map((t) => t.props.children)).toEqual([
+    "Mars 2024",
+    "Avril 2024",
+    "Mars 2024",
+  ]);
   expect(screen.getByText(`Lot ${isolated("A-12")} · Contribution · 31/03/2024`)).toBeTruthy();
 });
 
@@ -82,7 +90,7 @@ test("receipt rows: tones, badges, and only a standing receipt opens", async () 
   const ok = rowOf(await screen.findByText(`Reçu ${isolated("R-1")}`));
   expect(tileColour(ok)).toBe(tint("success"));
   expect(within(ok).getByText(/ · Paiement · /)).toBeTruthy();
-  expect(colourOf(within(ok).getByText(dh("600,00")))).toBe(light.text);
+  expect(colourOf(within(ok).getByText(amountInText("600,00")))).toBe(light.text);
 
   const waiting = rowOf(screen.getByText(`Reçu ${isolated("R-2")}`));
   expect(tileColour(waiting)).toBe(tint("warning"));
@@ -92,7 +100,7 @@ test("receipt rows: tones, badges, and only a standing receipt opens", async () 
   expect(tileColour(cancelled)).toBe(tint("neutral"));
   expect(within(cancelled).getByText("Annulé")).toBeTruthy();
   expect(within(cancelled).queryByText("Chèque en attente")).toBeNull();
-  expect(colourOf(within(cancelled).getByText(dh("600,00")))).toBe(light.textSecondary);
+  expect(colourOf(within(cancelled).getByText(amountInText("600,00")))).toBe(light.textSecondary);
 
   fireEvent.press(screen.getByText(`Reçu ${isolated("R-3")}`));
   expect(mockedRouter().push).not.toHaveBeenCalled();
@@ -137,7 +145,7 @@ test("notices: Arabic notice in the French interface, positive balance, menu wit
   fireEvent.press(screen.getByText("Avis"));
   const row = rowOf(await screen.findByText("Avis du 01/03/2024"));
   expect(within(row).getByText(`Lot ${isolated("A-12")} · En العربية`)).toBeTruthy();
-  expect(within(row).getByText(dh("1 250,00"))).toBeTruthy();
+  expect(within(row).getByText(amountInText("1 250,00"))).toBeTruthy();
   expect(tileColour(row)).toBe(tint("destructive"));
   expect(screen.getByText("Mars 2024")).toBeTruthy();
   fireEvent.press(screen.getByText("Avis du 01/03/2024"));

@@ -28,11 +28,18 @@ export function ReceiptRow({ receipt, tab }: { receipt: Receipt; tab: OwnerTab }
       icon="receipt"
       {...toneTint(colors, receiptTone(receipt))}
       title={tr("title", { number: ltr(receipt.number) })}
-      subtitle={[`${t("column.unit")} ${ltr(receipt.unit.reference)}`, source, date(receipt.made_at.slice(0, 10))].join(" · ")}
-      value={money.full(receipt.amount)}
+      subtitle={[
+        `${t("column.unit")} ${ltr(receipt.unit.reference)}`,
+        source,
+        date(receipt.made_at.slice(0, 10)),
+      ].join(" · ")}
+      value={money.inText(receipt.amount)}
+      ltrValue={false}
       valueTone={receipt.is_cancelled ? "secondary" : "default"}
       valueBadge={badge}
-      onPress={receipt.is_cancelled ? undefined : () => router.push(receiptHref(tab, receipt.unit.id, receipt.id))}
+      onPress={
+        receipt.is_cancelled ? undefined : () => router.push(receiptHref(tab, receipt.unit.id, receipt.id))
+      }
     />
   );
 }

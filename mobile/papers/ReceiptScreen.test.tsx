@@ -31,7 +31,10 @@ function receiptsOn(holder: number, total: number, found = standing) {
     const query = new URL(req.url).searchParams;
     expect(query.get("page_size")).toBe("100");
     const at = Number(query.get("page"));
-    return { status: 200, body: page(at === holder ? [...filler(at).slice(0, 50), found] : filler(at), at, total) };
+    return {
+      status: 200,
+      body: page(at === holder ? [...filler(at).slice(0, 50), found] : filler(at), at, total),
+    };
   });
 }
 const lookups = () => server.calls("GET", "/units/u1/receipts/").length;
@@ -97,7 +100,10 @@ test("sharing in Arabic from the French interface asks for the Arabic document",
       release = () => resolve({ status: 200, body: { id: "f-ar" } });
     });
   });
-  server.on("GET", "/files/f-ar/download/", { status: 200, body: { url: `http://${FILE_RULE.apiHost}:9000/f-ar.pdf` } });
+  server.on("GET", "/files/f-ar/download/", {
+    status: 200,
+    body: { url: `http://${FILE_RULE.apiHost}:9000/f-ar.pdf` },
+  });
   renderScreen(<ReceiptScreen />);
   expect(await screen.findByText("Chèque en attente")).toBeTruthy();
   fireEvent.press(screen.getByText("العربية"));

@@ -104,23 +104,39 @@ function ReceiptView({ unitId, receipt, reference, language, onLanguage }: Recei
 
   return (
     <AppScreen>
-      <Stack.Screen options={{ title: t("title", { number: ltr(receipt.number) }), headerLargeTitle: false, headerRight }} />
-      {cancelled ? <Banner tone="destructive" icon="cancel" message={tr("receipt.cancelled.description")} /> : null}
-      {!cancelled && receipt.cheque_waiting ? <Banner tone="warning" icon="cheque" message={tr("source.waitingCheque")} /> : null}
+      <Stack.Screen
+        options={{ title: t("title", { number: ltr(receipt.number) }), headerLargeTitle: false, headerRight }}
+      />
+      {cancelled ? (
+        <Banner tone="destructive" icon="cancel" message={tr("receipt.cancelled.description")} />
+      ) : null}
+      {!cancelled && receipt.cheque_waiting ? (
+        <Banner tone="warning" icon="cheque" message={tr("source.waitingCheque")} />
+      ) : null}
       <View style={styles.head}>
-        {cancelled ? null : <Icon testID="receipt-success" name="success" filled size={40} color={colors.success} />}
+        {cancelled ? null : (
+          <Icon testID="receipt-success" name="success" filled size={40} color={colors.success} />
+        )}
         <HeroAmount
           align="center"
           label={t("made", { date: date(day, "long") })}
           amount={money.figure(receipt.amount)}
           currency={money.currency}
-          context={[reference ? t("unit", { unit: ltr(reference) }) : null, source].filter(Boolean).join(" · ")}
+          context={[reference ? t("unit", { unit: ltr(reference) }) : null, source]
+            .filter(Boolean)
+            .join(" · ")}
         />
       </View>
       <Section title={t("facts")}>
         <Row icon="receipt" title={tr("column.number")} value={receipt.number} valueTone="default" />
         <Row icon="units" title={tr("column.unit")} value={reference || tf("none")} valueTone="default" />
-        <Row icon="payments" title={tr("column.source")} value={source} valueTone="default" ltrValue={false} />
+        <Row
+          icon="payments"
+          title={tr("column.source")}
+          value={source}
+          valueTone="default"
+          ltrValue={false}
+        />
         <Row icon="event" title={tr("column.made")} value={date(day)} valueTone="default" />
       </Section>
       {cancelled ? null : (
@@ -135,8 +151,21 @@ function ReceiptView({ unitId, receipt, reference, language, onLanguage }: Recei
             ]}
           />
           <View style={styles.buttons}>
-            <Button icon="share" label={t("share")} busy={paper.busy === "share"} disabled={busy} onPress={share} />
-            <Button icon="print" variant="secondary" label={t("print")} busy={paper.busy === "print"} disabled={busy} onPress={print} />
+            <Button
+              icon="share"
+              label={t("share")}
+              busy={paper.busy === "share"}
+              disabled={busy}
+              onPress={share}
+            />
+            <Button
+              icon="print"
+              variant="secondary"
+              label={t("print")}
+              busy={paper.busy === "print"}
+              disabled={busy}
+              onPress={print}
+            />
           </View>
         </View>
       )}

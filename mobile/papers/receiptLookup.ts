@@ -6,7 +6,8 @@ import { api, useSession } from "@/api/session";
 export const LOOKUP_PAGE_SIZE = 100;
 export const LOOKUP_MAX_PAGES = 20;
 
-export const receiptLookupKey = (unitId: string, receiptId: string) => ["unit", unitId, "receipt", receiptId] as const;
+export const receiptLookupKey = (unitId: string, receiptId: string) =>
+  ["unit", unitId, "receipt", receiptId] as const;
 
 /** The receipt, or null once its unit's pages are searched (at most 2,000 receipts) without it. */
 export async function findReceipt(unitId: string, receiptId: string): Promise<UnitReceipt | null> {

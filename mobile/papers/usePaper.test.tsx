@@ -22,7 +22,9 @@ jest.mock("@/platform/share", () => ({ shareFile: jest.fn(async () => undefined)
 jest.mock("@/platform/print", () => ({ printFile: jest.fn(async () => undefined) }));
 
 const STORE = `http://${FILE_RULE.apiHost}:9000/files/abc?sig=1`;
-const wrapper = ({ children }: { children: ReactNode }) => <I18nProvider language="fr">{children}</I18nProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <I18nProvider language="fr">{children}</I18nProvider>
+);
 const source = (contentType?: string) => ({ fileId: () => "f-7", contentType });
 
 beforeAll(() => takeSignInStep({ step: "DONE", access_token: "a", refresh_token: "r" }));
@@ -60,16 +62,27 @@ test("a dismissed print dialog still counts as done and shows nothing", async ()
 
 const failing = { fileId: () => Promise.reject(new Error("broke")) };
 test.each([
-  ["a refused address", source(), (): void => server.on("GET", "/files/f-7/download/", { status: 200, body: { url: "https://evil.example/x.pdf" } }),
-    "Ce téléphone n’accepte pas l’adresse du fichier. Réessayez dans un instant."],
-  ["an API failure", source(), (): void => server.on("GET", "/files/f-7/download/", { offline: true }),
-    "Problème de connexion. Vérifiez votre réseau et réessayez."],
+  [
+    "a refused address",
+    source(),
+    (): void =>
+      server.on("GET", "/files/f-7/download/", { status: 200, body: { url: "https://evil.example/x.pdf" } }),
+    "Ce téléphone n’accepte pas l’adresse du fichier. Réessayez dans un instant.",
+  ],
+  [
+    "an API failure",
+    source(),
+    (): void => server.on("GET", "/files/f-7/download/", { offline: true }),
+    "Problème de connexion. Vérifiez votre réseau et réessayez.",
+  ],
   ["any other failure", failing, (): void => undefined, "Réessayez dans un instant."],
 ])("%s is reported in the one dialog", async (_, from, arrange, message) => {
   arrange();
   const { result } = renderHook(() => usePaper(), { wrapper });
   await act(async () => expect(await result.current.share(from, "Reçu 1")).toBe(false));
-  expect(showAlert).toHaveBeenCalledWith("Le document n’a pas pu être préparé", message, [{ text: "D’accord" }]);
+  expect(showAlert).toHaveBeenCalledWith("Le document n’a pas pu être préparé", message, [
+    { text: "D’accord" },
+  ]);
   expect(shareFile).not.toHaveBeenCalled();
   expect(result.current.busy).toBeNull();
 });

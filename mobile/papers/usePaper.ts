@@ -57,7 +57,9 @@ export function usePaper(): PaperAction {
         const contentType = contentTypeOf(source);
         try {
           const fileId = await source.fileId();
-          const { url } = await api.get<FileDownload>("/files/{file_id}/download/", { path: { file_id: fileId } });
+          const { url } = await api.get<FileDownload>("/files/{file_id}/download/", {
+            path: { file_id: fileId },
+          });
           file = await downloadPaper(url, title, FILE_RULE, extensionOf(contentType));
         } catch (failure) {
           showAlert(t("failedTitle"), failureText(failure), [{ text: t("ok") }]);
@@ -82,7 +84,8 @@ export function usePaper(): PaperAction {
   const menu = useCallback(
     (source: PaperSource, title: string) => {
       const options = [{ label: t("share"), run: () => void share(source, title) }];
-      if (contentTypeOf(source) === PDF) options.push({ label: t("print"), run: () => void print(source, title) });
+      if (contentTypeOf(source) === PDF)
+        options.push({ label: t("print"), run: () => void print(source, title) });
       showMenu(title, options, t("cancel"));
     },
     [t, share, print],
