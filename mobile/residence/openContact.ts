@@ -1,5 +1,5 @@
-import { Linking } from "react-native";
 import { showAlert } from "@/platform/alert";
+import { openAddress } from "@/platform/links";
 
 export interface ContactFailureTexts {
   title: string;
@@ -9,7 +9,7 @@ export interface ContactFailureTexts {
 /** Opens the dialler, SMS or mail application; says so when none of them can. */
 export async function openContact(address: string, failure: ContactFailureTexts): Promise<boolean> {
   try {
-    await Linking.openURL(address);
+    await openAddress(address);
     return true;
   } catch {
     showAlert(failure.title, undefined, [{ text: failure.ok }]);
