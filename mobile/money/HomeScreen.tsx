@@ -2,7 +2,7 @@
 import type { Contact, Overview, Payment } from "@orvel/contract";
 import { useQuery } from "@tanstack/react-query";
 import { router, Stack, useSegments } from "expo-router";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { residenceName, useMe, useResidences } from "@/api/me";
 import { api } from "@/api/session";
 import { useDate, useLanguage, useMoney, useT, ZONE } from "@/i18n/accessors";
@@ -153,17 +153,24 @@ function ResidenceHeader() {
   const syndic = me.data?.syndic;
   const name = syndic ? residenceName(syndic, language) : "";
   return (
-    <ResidenceButton
-      name={name}
-      picture={
-        syndic ? (
-          <ResidenceLogo name={syndic.name} logoUrl={syndic.logo_url ?? null} size={residencePictureSize()} />
-        ) : undefined
-      }
-      label={t("residence", { name })}
-      dropdown={(residences.data?.results.length ?? 0) > 1}
-      onPress={() => router.push("/residence-switch")}
-    />
+    // The phone's own header insets what it leads with; the web's does not.
+    <View style={Platform.OS === "web" ? styles.webHeaderInset : undefined}>
+      <ResidenceButton
+        name={name}
+        picture={
+          syndic ? (
+            <ResidenceLogo
+              name={syndic.name}
+              logoUrl={syndic.logo_url ?? null}
+              size={residencePictureSize()}
+            />
+          ) : undefined
+        }
+        label={t("residence", { name })}
+        dropdown={(residences.data?.results.length ?? 0) > 1}
+        onPress={() => router.push("/residence-switch")}
+      />
+    </View>
   );
 }
 
@@ -465,6 +472,7 @@ function AssemblySection({ tab, assembly }: { tab: OwnerTab; assembly: TodoProps
 }
 
 const styles = StyleSheet.create({
+  webHeaderInset: { marginStart: 16 },
   banner: { paddingHorizontal: metrics.screenMargin, paddingTop: 8 },
   quick: { paddingTop: 12, paddingBottom: 4 },
 });
