@@ -1,4 +1,5 @@
 import { Tabs } from "expo-router/js-tabs";
+import { PlatformPressable } from "expo-router/react-navigation";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useT } from "@/i18n/accessors";
@@ -35,6 +36,8 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
             title: t(label),
             tabBarAccessibilityLabel: t(label),
             tabBarBadge: tab === "residence" ? tabBadge(unreadAnnouncements) : undefined,
+            // The bar's own button pads each side by 5: with five tabs, "Mon compte" would not fit.
+            tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.button]} />,
             tabBarLabel: ({ focused }) => (
               <Text style={look.labelStyle(focused)} numberOfLines={1}>
                 {t(label)}
@@ -58,5 +61,6 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
 
 const styles = StyleSheet.create({
   item: { paddingTop: 12, paddingBottom: 12, gap: 4 },
+  button: { paddingLeft: 0, paddingRight: 0 },
   indicator: { width: 56, height: 28, borderRadius: 14, alignItems: "center", justifyContent: "center" },
 });
