@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
+import type { Updateable } from "kysely";
 import { Type } from "typebox";
 import type { Services } from "../app";
 import type { Caller } from "../auth/sessions";
+import type { OwnerTable } from "../db/schema";
 import { iso } from "../clock";
 import { ApiFailure, invalidFields, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
@@ -50,6 +52,17 @@ export const accountRoutes =
       work: (trx: Trx) => Promise<{ status: number; body?: unknown }>,
       prepare?: () => Promise<void>,
     ) => idempotent(db, now, caller.ownerId, req, reply, work, { prepare });
+    /** A write that only changes the caller's own record, answered 204. */
+    const saveOwner = (
+      caller: Caller,
+      req: Parameters<typeof idempotent>[3],
+      reply: FastifyReply,
+      change: Updateable<OwnerTable>,
+    ) =>
+      write(caller, req, reply, async (trx) => {
+        await trx.updateTable("owners").set(change).where("id", "=", caller.ownerId).execute();
+        return { status: 204 };
+      });
 
     /** Checks the caller's password under the per-account and per-address limits. */
     async function checkPassword(caller: Caller, ip: string, what: string, password: string) {
@@ -212,14 +225,7 @@ export const accountRoutes =
       },
       async (req, reply) => {
         const caller = callerOf(req);
-        return write(caller, req, reply, async (trx) => {
-          await trx
-            .updateTable("owners")
-            .set({ language: req.body.language })
-            .where("id", "=", caller.ownerId)
-            .execute();
-          return { status: 204 };
-        });
+        return saveOwner(caller, req, reply, { language: req.body.language });
       },
     );
 
@@ -263,20 +269,14 @@ export const accountRoutes =
           if (has("phone")) change.phone = phone;
           if (has("second_phone")) change.second_phone = second;
           if (has("address")) change.address = address;
-          return write(caller, req, reply, async (trx) => {
-            await trx.updateTable("owners").set(change).where("id", "=", caller.ownerId).execute();
-            return { status: 204 };
-          });
+          return saveOwner(caller, req, reply, change);
         }
 
         if (naming) {
           const name = (body.name ?? "").trim().replace(/\s+/g, " ");
           if (!name) throw invalidFields({ name: "nameEmpty" });
           if (name.length > NAME_MAX) throw invalidFields({ name: "nameTooLong" });
-          return write(caller, req, reply, async (trx) => {
-            await trx.updateTable("owners").set({ name }).where("id", "=", caller.ownerId).execute();
-            return { status: 204 };
-          });
+          return saveOwner(caller, req, reply, { name });
         }
 
         const email = (body.email ?? "").trim();
@@ -335,14 +335,7 @@ export const accountRoutes =
       async (req, reply) => {
         const caller = callerOf(req);
         if (!AVATAR_KEYS.has(req.body.avatar_key)) throw invalidFields({ avatar_key: "avatarUnknown" });
-        return write(caller, req, reply, async (trx) => {
-          await trx
-            .updateTable("owners")
-            .set({ avatar_key: req.body.avatar_key })
-            .where("id", "=", caller.ownerId)
-            .execute();
-          return { status: 204 };
-        });
+        return saveOwner(caller, req, reply, { avatar_key: req.body.avatar_key });
       },
     );
 
@@ -351,14 +344,7 @@ export const accountRoutes =
       { preHandler: guard, schema: { response: ErrorResponses } },
       async (req, reply) => {
         const caller = callerOf(req);
-        return write(caller, req, reply, async (trx) => {
-          await trx
-            .updateTable("owners")
-            .set({ avatar_key: null })
-            .where("id", "=", caller.ownerId)
-            .execute();
-          return { status: 204 };
-        });
+        return saveOwner(caller, req, reply, { avatar_key: null });
       },
     );
 
@@ -367,14 +353,7 @@ export const accountRoutes =
       { preHandler: guard, schema: { response: ErrorResponses } },
       async (req, reply) => {
         const caller = callerOf(req);
-        return write(caller, req, reply, async (trx) => {
-          await trx
-            .updateTable("owners")
-            .set({ photo_file_id: null })
-            .where("id", "=", caller.ownerId)
-            .execute();
-          return { status: 204 };
-        });
+        return saveOwner(caller, req, reply, { photo_file_id: null });
       },
     );
 
