@@ -1,12 +1,14 @@
 // A small route tree with the app's session guards, to drive the sign-in screens in tests.
 import { QueryClientProvider } from "@tanstack/react-query";
-import { Redirect, Stack } from "expo-router";
+import { Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
 import { queryClient } from "@/api/config";
 import { useMe } from "@/api/me";
 import { useSession } from "@/api/session";
 import { I18nProvider } from "@/i18n/I18nProvider";
+import { AuthStack } from "@/shell/AuthStack";
+import { RootIndex } from "@/shell/RootIndex";
 import { LayoutDirectionProvider, ThemeProvider, type Language } from "@/ui";
 import { ChoosePasswordScreen } from "../ChoosePasswordScreen";
 import { ChooseResidenceScreen } from "../ChooseResidenceScreen";
@@ -41,33 +43,6 @@ function Root() {
   );
 }
 
-function AuthStack() {
-  const status = useSession((s) => s.status);
-  const must = useSession((s) => s.mustChoosePassword);
-  const choosing = useSession((s) => s.residences.length > 0);
-  const signedIn = status === "signedIn";
-  return (
-    <Stack>
-      <Stack.Protected guard={!signedIn}>
-        <Stack.Screen name="sign-in" />
-        <Stack.Protected guard={choosing}>
-          <Stack.Screen name="choose-residence" />
-        </Stack.Protected>
-      </Stack.Protected>
-      <Stack.Protected guard={signedIn && must}>
-        <Stack.Screen name="choose-password" />
-      </Stack.Protected>
-    </Stack>
-  );
-}
-
-function Index() {
-  const status = useSession((s) => s.status);
-  const must = useSession((s) => s.mustChoosePassword);
-  if (status !== "signedIn") return <Redirect href="/sign-in" />;
-  return <Redirect href={must ? "/choose-password" : "/home"} />;
-}
-
 /** Stands for the home tab: the residence of the owner record, as its header shows it. */
 function Home() {
   const me = useMe();
@@ -79,7 +54,7 @@ export function renderSignInTree(initialUrl: string, language: Language = "fr") 
   return renderRouter(
     {
       _layout: Root,
-      index: Index,
+      index: RootIndex,
       "(auth)/_layout": AuthStack,
       "(auth)/sign-in": SignInScreen,
       "(auth)/choose-residence": ChooseResidenceScreen,
