@@ -2,13 +2,11 @@ import type { ResidenceSummary } from "@orvel/contract";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet } from "react-native";
-import { queryClient } from "@/api/config";
 import { residenceName, useResidences } from "@/api/me";
 import { switchResidence } from "@/api/session";
 import { useErrorText, useLanguage, useT } from "@/i18n/accessors";
 import { Banner, Icon, metrics, ResidenceLogo, Row, Section, SkeletonRows, Text, useTheme } from "@/ui";
 import { canSwitchTo, residenceMarks } from "./residenceMarks";
-import { shownQueries } from "./shownQueries";
 
 export function ResidenceSwitchSheet() {
   const t = useT("mobile.residenceSwitch");
@@ -33,7 +31,6 @@ export function ResidenceSwitchSheet() {
     setKept(fetched);
     setSwitching(residence.syndic_id);
     setFailure(null);
-    const fetchShownAgain = shownQueries(queryClient);
     try {
       await switchResidence(residence.syndic_id);
     } catch (error) {
@@ -42,7 +39,6 @@ export function ResidenceSwitchSheet() {
       setFailure(error);
       return;
     }
-    fetchShownAgain();
     // Opened without anything under it (a link straight to the sheet), the root index takes over.
     if (router.canDismiss()) router.dismissAll();
     else router.replace("/");
