@@ -70,6 +70,14 @@ export const messages = {
     fr: "Votre mot de passe est déjà choisi.",
     ar: "سبق لك اختيار كلمة المرور.",
   },
+  PASSWORD_CHANGE_REQUIRED: {
+    fr: "Choisissez d’abord votre propre mot de passe.",
+    ar: "اختر أولا كلمة المرور الخاصة بك.",
+  },
+  SERVICE_UNAVAILABLE: {
+    fr: "Le service est momentanément indisponible. Réessayez dans un instant.",
+    ar: "الخدمة غير متاحة مؤقتا. أعد المحاولة بعد لحظة.",
+  },
   FILE_TOO_LARGE: {
     fr: "Le fichier dépasse 10 Mo.",
     ar: "يتجاوز الملف 10 ميغابايت.",
