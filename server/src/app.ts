@@ -6,7 +6,7 @@ import { fileRoutes } from "./resources/files";
 import { collectOpenApi } from "./http/openapi";
 import { loggerOptions } from "./http/logging";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import { registerInputRules, validatorCompiler } from "./http/input";
 import type { Config } from "./config";
 import { openDatabase, type Db } from "./db/connect";
 import { migrateToLatest } from "./db/migrations";
@@ -38,6 +38,12 @@ export interface Services {
 
 export type App = FastifyInstance & { services: Services };
 
+declare module "fastify" {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
 export interface BuildOptions {
   /** An open database to use instead of opening the configured one (closed with the app when owned). */
   db?: Db;
@@ -61,9 +67,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   // JSON only (multipart where a route says so): a text body is refused as such, not half-read.
   app.removeContentTypeParser("text/plain");
+  registerInputRules(app);
 
   app.addHook("onRequest", async (req, reply) => {
     req.language = languageOf(req.headers["accept-language"]);

@@ -142,7 +142,9 @@ describe("idempotency", () => {
       .values({
         scope: ownerId,
         key: busy,
-        fingerprint: fingerprintOf("PATCH", "/owners/v1/me/contact/", { name: "Salma B." }),
+        fingerprint: fingerprintOf(s.config.tokenSecret, "PATCH", "/owners/v1/me/contact/", {
+          name: "Salma B.",
+        }),
         state: "processing",
         response_status: null,
         response_body: null,

@@ -4,3 +4,4 @@ export type * from "./account";
 export type * from "./money";
 export type * from "./papers";
 export type * from "./residence";
+export type * from "./errors";

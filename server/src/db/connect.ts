@@ -18,19 +18,55 @@ export function openDatabase(target: DbTarget): Db {
     // Counts and sums come back as numbers rather than texts.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10 });
-    // An idle connection cut by the server (a restart, a failover) is dropped by the pool;
-    // without a listener its error event would stop the whole process.
+    const pool = new pg.Pool({
+      connectionString: target.databaseUrl,
+      max: 10,
+      // While the database is unreachable a request waits this long at most for a connection.
+      connectionTimeoutMillis: 3000,
+    });
+    // A connection cut by the server (a restart, a failover) emits "error": on an idle client the
+    // pool hears it, on a checked-out one only the client does. Unheard, it would stop the process;
+    // heard, the query in flight fails (503) and the pool drops the broken client.
     pool.on("error", () => {});
+    pool.on("connect", (client) => client.on("error", () => {}));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (target.sqliteFile !== ":memory:") mkdirSync(dirname(target.sqliteFile), { recursive: true });
   const sqlite = new SQLite(target.sqliteFile);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("busy_timeout = 5000");
+  // The wait blocks the event loop: keep it short and answer 503 rather than stall every request.
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_WAIT_MS}`);
   cachePreparedStatements(sqlite);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+const SQLITE_BUSY_WAIT_MS = 50;
+
+const CONNECTION_ERRORS = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ETIMEDOUT",
+  "EPIPE",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+]);
+// SQLSTATE: the server is shutting down, starting, or out of connections.
+const UNAVAILABLE_STATES = new Set(["57P01", "57P02", "57P03", "53300"]);
+const CONNECTION_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed and is not queryable)/;
+
+/** Whether a failure means the database cannot be reached now (busy, locked, down), not a fault of ours. */
+export function databaseUnavailable(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === "string") {
+    if (code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED")) return true;
+    if (CONNECTION_ERRORS.has(code) || UNAVAILABLE_STATES.has(code) || code.startsWith("08")) return true;
+  }
+  return CONNECTION_MESSAGES.test(err.message);
 }
 
 export function isPostgres(target: DbTarget): boolean {

@@ -1,17 +1,19 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ErrorBody, FieldErrorEntry, Language } from "@orvel/contract";
+import type { ErrorBody, ErrorCode, FieldErrorEntry, Language } from "@orvel/contract";
+import { databaseUnavailable } from "../db/connect";
 import { fieldMessages, messages, type FieldMessageCode, type MessageCode } from "./messages";
 
 /** A refusal that reaches the client as the error body. */
 export class ApiFailure extends Error {
   constructor(
     readonly status: number,
-    readonly code: MessageCode | string,
+    readonly code: ErrorCode,
     readonly fields: Record<string, FieldMessageCode | { fr: string; ar: string }> = {},
     readonly headers: Record<string, string> = {},
-    readonly textCode: MessageCode = (code in messages ? code : "SERVER_ERROR") as MessageCode,
+    /** The text to give, when it is not the code's own. */
+    readonly textCode: MessageCode = code,
     /** A message of its own instead of the code's. */
     readonly text?: Record<Language, string>,
   ) {
@@ -23,7 +25,7 @@ export const notFound = () => new ApiFailure(404, "NOT_FOUND");
 export const invalidFields = (fields: ApiFailure["fields"]) =>
   new ApiFailure(400, "VALIDATION_ERROR", fields);
 
-const REQUEST_ID = /^[\x21-\x7e]{1,128}$/;
+const REQUEST_ID = /^[\x21-\x7e]{1,64}$/;
 
 /** The client's X-Request-Id when it is sane, otherwise a fresh one. */
 export function requestIdOf(req: IncomingMessage): string {
@@ -58,7 +60,7 @@ declare module "fastify" {
 
 export function errorBody(
   req: FastifyRequest,
-  code: string,
+  code: ErrorCode,
   textCode: MessageCode,
   fields: ApiFailure["fields"] = {},
   text?: Record<Language, string>,
@@ -78,6 +80,12 @@ export function errorBody(
   body.errors = errors;
   return body;
 }
+
+/** The validator's keyword for a text that holds U+0000 or half of a surrogate pair. */
+export const TEXT_KEYWORD = "text";
+/** The error code of a JSON body nested deeper than the parser accepts. */
+export const JSON_TOO_DEEP = "ORVEL_JSON_TOO_DEEP";
+const UNAVAILABLE_RETRY_SECONDS = 2;
 
 interface ValidationIssue {
   instancePath?: string;
@@ -123,14 +131,22 @@ export function registerErrorHandling(app: FastifyInstance) {
     }
     const e = err as FastifyError & { validation?: ValidationIssue[] };
     if (e.validation) {
-      const where = e.validationContext;
-      let fields = validationFields(e.validation);
-      if (where === "params") fields = {};
-      if (where === "params") return send(reply, 404, errorBody(req, "NOT_FOUND", "NOT_FOUND"));
+      const unreadable = e.validation.some((issue) => issue.keyword === TEXT_KEYWORD);
+      // An id that is not one of ours is a missing record; a text no database can hold is a bad request.
+      if (e.validationContext === "params" && !unreadable)
+        return send(reply, 404, errorBody(req, "NOT_FOUND", "NOT_FOUND"));
+      const fields = validationFields(e.validation);
       return send(reply, 400, errorBody(req, "VALIDATION_ERROR", "VALIDATION_ERROR", fields));
+    }
+    if (databaseUnavailable(e)) {
+      req.log.warn({ err: { type: e.name, code: e.code } }, "database unavailable");
+      return send(reply, 503, errorBody(req, "SERVICE_UNAVAILABLE", "SERVICE_UNAVAILABLE"), {
+        "Retry-After": String(UNAVAILABLE_RETRY_SECONDS),
+      });
     }
     switch (e.code) {
       case "FST_ERR_CTP_INVALID_JSON_BODY":
+      case JSON_TOO_DEEP:
       case "FST_ERR_CTP_EMPTY_JSON_BODY":
       case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
         return send(reply, 400, errorBody(req, "MALFORMED_JSON", "MALFORMED_JSON"));
@@ -149,7 +165,7 @@ export function registerErrorHandling(app: FastifyInstance) {
         errorBody(
           req,
           status === 404 ? "NOT_FOUND" : "BAD_REQUEST",
-          status === 404 ? "NOT_FOUND" : "VALIDATION_ERROR",
+          status === 404 ? "NOT_FOUND" : "BAD_REQUEST",
         ),
       );
     }

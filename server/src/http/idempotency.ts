@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHmac } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Transaction } from "kysely";
 import type { Db } from "../db/connect";
@@ -18,17 +18,48 @@ const KEEP_SECONDS = 24 * 3600;
 /** A key left "processing" this long belongs to a request that died: it may be taken over. */
 const ABANDONED_SECONDS = 60;
 
-function canonical(value: unknown): string {
-  if (value === null || typeof value !== "object") return JSON.stringify(value) ?? "null";
-  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
-  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
-    a < b ? -1 : a > b ? 1 : 0,
-  );
-  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(",")}}`;
+/**
+ * The body as one text, members sorted, whatever its depth: built with a stack of pending pieces
+ * rather than recursion, so that no body can exhaust the call stack.
+ */
+export function canonical(value: unknown): string {
+  const out: string[] = [];
+  const todo: unknown[] = [value];
+  const TEXT = Symbol("text");
+  type Piece = { [TEXT]: string };
+  const piece = (text: string): Piece => ({ [TEXT]: text });
+  while (todo.length > 0) {
+    const v = todo.pop();
+    if (v !== null && typeof v === "object" && TEXT in v) {
+      out.push((v as Piece)[TEXT]);
+    } else if (v === null || typeof v !== "object") {
+      out.push(JSON.stringify(v) ?? "null");
+    } else if (Array.isArray(v)) {
+      const next: unknown[] = [piece("[")];
+      v.forEach((item, i) => next.push(...(i ? [piece(","), item] : [item])));
+      next.push(piece("]"));
+      for (let i = next.length - 1; i >= 0; i--) todo.push(next[i]);
+    } else {
+      const entries = Object.entries(v as Record<string, unknown>).sort(([a], [b]) =>
+        a < b ? -1 : a > b ? 1 : 0,
+      );
+      const next: unknown[] = [piece("{")];
+      entries.forEach(([k, item], i) => next.push(piece(`${i ? "," : ""}${JSON.stringify(k)}:`), item));
+      next.push(piece("}"));
+      for (let i = next.length - 1; i >= 0; i--) todo.push(next[i]);
+    }
+  }
+  return out.join("");
 }
 
-export function fingerprintOf(method: string, url: string, body: unknown): string {
-  return createHash("sha256")
+/**
+ * What a stored key is compared by. Keyed (HMAC under a key derived from the server secret):
+ * the bodies of password writes hold passwords, and a plain hash would let a reader of the
+ * database test guesses at hash speed.
+ */
+export function fingerprintOf(secret: Buffer, method: string, url: string, body: unknown): string {
+  const key = createHmac("sha256", secret).update("orvel idempotency fingerprint").digest();
+  return createHmac("sha256", key)
     .update(`${method} ${url.split("?")[0]} ${canonical(body ?? null)}`)
     .digest("base64url");
 }
@@ -63,6 +94,7 @@ export async function idempotent(
   const key = req.headers["idempotency-key"];
   if (typeof key !== "string" || !KEY.test(key)) throw new ApiFailure(400, "IDEMPOTENCY_KEY_REQUIRED");
   const fingerprint = fingerprintOf(
+    req.server.services.config.tokenSecret,
     req.method,
     req.url,
     "fingerprintBody" in opts ? opts.fingerprintBody : req.body,
@@ -131,12 +163,15 @@ export async function idempotent(
     });
     return sendAnswer(reply, answer);
   } catch (err) {
+    // Free the key for a retry; when the database itself failed this may fail too (the key is then
+    // taken over once abandoned), and the first failure is the one to answer.
     await db
       .deleteFrom("idempotency_keys")
       .where("scope", "=", scope)
       .where("key", "=", key)
       .where("state", "=", "processing")
-      .execute();
+      .execute()
+      .catch(() => {});
     throw err;
   }
 }

@@ -1,4 +1,11 @@
-import type { Language } from "@orvel/contract";
+import type { ErrorCode, Language } from "@orvel/contract";
+
+/**
+ * A text given under another wire code: an expired choice of residence answers
+ * "INVALID_CREDENTIALS" (the code the app acts on) with a text of its own.
+ */
+export type TextOnlyCode = "CHALLENGE_EXPIRED";
+export type MessageCode = ErrorCode | TextOnlyCode;
 
 /** Texts of the server's refusals, in both languages. */
 export const messages = {
@@ -9,6 +16,10 @@ export const messages = {
   MALFORMED_JSON: {
     fr: "La requête n’a pas pu être lue.",
     ar: "تعذرت قراءة الطلب.",
+  },
+  BAD_REQUEST: {
+    fr: "Cette requête n’est pas valide.",
+    ar: "هذا الطلب غير صالح.",
   },
   UNSUPPORTED_MEDIA_TYPE: {
     fr: "Ce type de contenu n’est pas accepté.",
@@ -86,13 +97,15 @@ export const messages = {
     fr: "Envoyez une image PNG, JPEG ou WebP.",
     ar: "أرسل صورة بصيغة PNG أو JPEG أو WebP.",
   },
+  RECEIPT_CANCELLED: {
+    fr: "Ce reçu a été annulé. Il n’est plus disponible.",
+    ar: "أُلغي هذا الوصل. لم يعد متاحًا.",
+  },
   SERVER_ERROR: {
     fr: "Une erreur est survenue. Réessayez plus tard.",
     ar: "حدث خطأ. أعد المحاولة لاحقا.",
   },
-} as const satisfies Record<string, Record<Language, string>>;
-
-export type MessageCode = keyof typeof messages;
+} as const satisfies Record<MessageCode, Record<Language, string>>;
 
 /** Texts of field errors. */
 export const fieldMessages = {

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import type { Services } from "../app";
 import type { Caller } from "../auth/sessions";
@@ -79,6 +80,37 @@ async function fileVisible(db: Db, caller: Caller, fileId: string): Promise<bool
   return checks.some(Boolean);
 }
 
+const tooLarge = () => new ApiFailure(413, "FILE_TOO_LARGE");
+
+/** The first part named "file" of a multipart body, read whole up to the photo limit. */
+async function readPhoto(req: FastifyRequest): Promise<{ bytes: Buffer | null; name: string }> {
+  let bytes: Buffer | null = null;
+  let name = "photo";
+  try {
+    for await (const part of req.parts({
+      limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024 },
+    })) {
+      if (part.type !== "file") continue;
+      if (part.fieldname !== "file" || bytes) {
+        part.file.resume();
+        continue;
+      }
+      // The limit stops the stream: nothing beyond 10 MB is read into memory.
+      bytes = await part.toBuffer();
+      if (part.file.truncated) throw tooLarge();
+      name = (part.filename || "photo").replace(/[\u0000-\u001f\u007f/\\]/g, "").slice(0, 120) || "photo";
+    }
+  } catch (err) {
+    if (err instanceof ApiFailure) throw err;
+    const { code, statusCode } = err as { code?: string; statusCode?: number };
+    if (code === "FST_REQ_FILE_TOO_LARGE") throw tooLarge();
+    if (typeof statusCode === "number" && statusCode >= 400 && statusCode < 500) throw err;
+    // No boundary, a body that ends inside a part, a broken part header: the body cannot be read.
+    throw new ApiFailure(400, "BAD_REQUEST");
+  }
+  return { bytes, name };
+}
+
 export const fileRoutes =
   (s: Services): FastifyPluginAsyncTypebox =>
   async (app) => {
@@ -156,70 +188,56 @@ export const fileRoutes =
       },
     );
 
-    app.put("/me/photo/", { preHandler: guard, schema: { response: ErrorResponses } }, async (req, reply) => {
-      const caller = callerOf(req);
-      if (!req.isMultipart()) throw new ApiFailure(415, "UNSUPPORTED_MEDIA_TYPE");
-      let bytes: Buffer | null = null;
-      let name = "photo";
-      for await (const part of req.parts({
-        limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024 },
-      })) {
-        if (part.type !== "file") continue;
-        if (part.fieldname !== "file" || bytes) {
-          part.file.resume();
-          continue;
-        }
-        try {
-          bytes = await part.toBuffer();
-        } catch {
-          // The limit stops the stream: nothing beyond 10 MB is read into memory.
-          throw new ApiFailure(413, "FILE_TOO_LARGE");
-        }
-        if (part.file.truncated) throw new ApiFailure(413, "FILE_TOO_LARGE");
-        name = (part.filename || "photo").replace(/[\u0000-\u001f\u007f/\\]/g, "").slice(0, 120) || "photo";
-      }
-      if (!bytes) throw new ApiFailure(400, "VALIDATION_ERROR", { file: "required" });
-      const type = sniffImage(bytes);
-      if (!type) throw new ApiFailure(415, "UNSUPPORTED_FILE_TYPE", { file: "invalid" });
-      const body = bytes;
-      const ext = type === "image/png" ? ".png" : type === "image/webp" ? ".webp" : ".jpg";
-      const originalName = /\.(png|jpe?g|webp)$/i.test(name)
-        ? name.replace(/\.[^.]+$/, ext)
-        : `${name}${ext}`;
-      let key = "";
-      return idempotent(
-        db,
-        config.now,
-        caller.ownerId,
-        req,
-        reply,
-        async (trx) => {
-          const id = newId();
-          await trx
-            .insertInto("files")
-            .values({
-              id,
-              residence_id: caller.residenceId,
-              content_type: type,
-              size: body.length,
-              original_name: originalName,
-              storage_key: key,
-              created_at: config.now().toISOString(),
-            })
-            .execute();
-          await trx
-            .updateTable("owners")
-            .set({ photo_file_id: id })
-            .where("id", "=", caller.ownerId)
-            .execute();
-          return { status: 204 };
-        },
-        {
-          fingerprintBody: createHash("sha256").update(body).digest("base64url"),
-          prepare: async () => {
-            key = await files.writeBytes(body);
+    app.put(
+      "/me/photo/",
+      { preHandler: guard, config: { multipart: true }, schema: { response: ErrorResponses } },
+      async (req, reply) => {
+        const caller = callerOf(req);
+        if (!req.isMultipart()) throw new ApiFailure(415, "UNSUPPORTED_MEDIA_TYPE");
+        const { bytes, name } = await readPhoto(req);
+        if (!bytes) throw new ApiFailure(400, "VALIDATION_ERROR", { file: "required" });
+        const type = sniffImage(bytes);
+        if (!type) throw new ApiFailure(415, "UNSUPPORTED_FILE_TYPE", { file: "invalid" });
+        const body = bytes;
+        const ext = type === "image/png" ? ".png" : type === "image/webp" ? ".webp" : ".jpg";
+        const originalName = /\.(png|jpe?g|webp)$/i.test(name)
+          ? name.replace(/\.[^.]+$/, ext)
+          : `${name}${ext}`;
+        let key = "";
+        return idempotent(
+          db,
+          config.now,
+          caller.ownerId,
+          req,
+          reply,
+          async (trx) => {
+            const id = newId();
+            await trx
+              .insertInto("files")
+              .values({
+                id,
+                residence_id: caller.residenceId,
+                content_type: type,
+                size: body.length,
+                original_name: originalName,
+                storage_key: key,
+                created_at: config.now().toISOString(),
+              })
+              .execute();
+            await trx
+              .updateTable("owners")
+              .set({ photo_file_id: id })
+              .where("id", "=", caller.ownerId)
+              .execute();
+            return { status: 204 };
           },
-        },
-      );
-    });
+          {
+            fingerprintBody: createHash("sha256").update(body).digest("base64url"),
+            prepare: async () => {
+              key = await files.writeBytes(body);
+            },
+          },
+        );
+      },
+    );
   };
