@@ -17,3 +17,57 @@ export function iso(instant: Date): string {
 export function addSeconds(instant: Date, seconds: number): Date {
   return new Date(instant.getTime() + seconds * 1000);
 }
+
+/** The Casablanca zone: every day and instant of the API is read in it. */
+export const OWNERS_TIME_ZONE = "Africa/Casablanca";
+
+const fieldFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function clockFields(timeZone: string, instant: Date) {
+  let f = fieldFormatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+    });
+    fieldFormatters.set(timeZone, f);
+  }
+  const parts: Record<string, string> = {};
+  for (const p of f.formatToParts(instant)) parts[p.type] = p.value;
+  return parts as Record<"year" | "month" | "day" | "hour" | "minute" | "second", string>;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * An instant as the wire gives it: the wall clock of the zone with its offset
+ * ("2027-01-01T00:30:00+01:00"), so that its first 10 characters are the owner's day.
+ * Takes a stored instant (ISO 8601 text, UTC) or a time value.
+ */
+export function zonedIso(instant: string | Date, timeZone = OWNERS_TIME_ZONE): string {
+  const at = typeof instant === "string" ? new Date(instant) : instant;
+  if (Number.isNaN(at.getTime())) throw new Error(`Not an instant: ${String(instant)}`);
+  const t = Math.floor(at.getTime() / 1000) * 1000;
+  const f = clockFields(timeZone, new Date(t));
+  const wall = Date.UTC(+f.year, +f.month - 1, +f.day, +f.hour, +f.minute, +f.second);
+  const minutes = Math.round((wall - t) / 60000);
+  const sign = minutes < 0 ? "-" : "+";
+  const abs = Math.abs(minutes);
+  return `${f.year}-${f.month}-${f.day}T${f.hour}:${f.minute}:${f.second}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+}
+
+/** `zonedIso` of a value that may be absent. */
+export function zonedIsoOrNull(instant: string | null, timeZone = OWNERS_TIME_ZONE): string | null {
+  return instant === null ? null : zonedIso(instant, timeZone);
+}
+
+/** The owner's day of a stored instant (UTC): the day the app shows for it. */
+export function ownersDay(instant: string): string {
+  return dayIn(OWNERS_TIME_ZONE, new Date(instant));
+}

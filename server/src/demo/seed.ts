@@ -598,7 +598,10 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
   );
   receiptSeq.clear();
   for (const r of receipts)
-    r.number = receiptNumber(unitResidence.get(r.unit_id)!, Number(r.made_at.slice(0, 4)));
+    r.number = receiptNumber(
+      unitResidence.get(r.unit_id)!,
+      Number(dayIn(config.timeZone, new Date(r.made_at)).slice(0, 4)),
+    );
 
   await db.transaction().execute(async (trx) => {
     for (const table of DELETE_ORDER) await trx.deleteFrom(table).execute();

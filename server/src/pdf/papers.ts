@@ -1,5 +1,6 @@
 import type { Language } from "@orvel/contract";
 import type { Db } from "../db/connect";
+import { ownersDay } from "../clock";
 import type { YearItem } from "../ledger";
 import { byLedgerOrder, owedOn, yearItems } from "../ledger";
 import { longDate, money, Paper, type PaperHead } from "./layout";
@@ -126,7 +127,7 @@ export async function receiptPdf(
   const w = W[lang];
   const paper = new Paper(lang, `${w.receipt} ${r.number}`);
   paper.head(u.head(lang));
-  paper.title(`${w.receipt} ${ltr(r.number)}`, `${w.made} ${longDate(r.made_at, lang)}`);
+  paper.title(`${w.receipt} ${ltr(r.number)}`, `${w.made} ${longDate(ownersDay(r.made_at), lang)}`);
   paper.hero(w.amount, money(r.amount, lang));
   paper.row(w.number, ltr(r.number), { bold: true });
   paper.row(w.owner, u.owner);
@@ -148,7 +149,7 @@ function itemLabel(i: YearItem, lang: Language) {
 export async function noticePdf(db: Db, noticeId: string): Promise<Buffer> {
   const n = await db.selectFrom("notices").selectAll().where("id", "=", noticeId).executeTakeFirstOrThrow();
   const lang: Language = n.language === "ar" ? "ar" : "fr";
-  const day = n.produced_at.slice(0, 10);
+  const day = ownersDay(n.produced_at);
   const entries = (
     await db
       .selectFrom("ledger_entries")

@@ -3,7 +3,7 @@ import { Type } from "typebox";
 import type { FastifyRequest } from "fastify";
 import type { Services } from "../app";
 import type { DeviceInfo } from "../auth/sessions";
-import { addSeconds, iso } from "../clock";
+import { addSeconds, iso, zonedIso } from "../clock";
 import { ApiFailure, noContent, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
 import { newId, newSecret, sha256 } from "../ids";
@@ -254,7 +254,7 @@ export const authRoutes =
           client_kind: r.client_kind,
           device_label: r.device_label,
           is_current: r.id === caller.sessionId,
-          last_used_at: r.last_used_at,
+          last_used_at: zonedIso(r.last_used_at),
           ip_address: r.ip_address,
         }));
         results.sort((a, b) => Number(b.is_current) - Number(a.is_current));

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Services } from "../app";
 import type { Db } from "../db/connect";
+import { zonedIso } from "../clock";
 import { callerOf } from "../http/guard";
 import { envelope, PageOf, PageQuery, pageWindow, type PageWindow } from "../http/paging";
 import { balanceOf, decimal } from "../money";
@@ -97,7 +98,7 @@ export async function noticeRows(db: Db, units: UnitIds, w: PageWindow) {
     total,
     rows.map((n) => ({
       id: n.id,
-      produced_at: n.produced_at,
+      produced_at: zonedIso(n.produced_at),
       unit: { reference: n.reference },
       language: n.language,
       balance: balanceOf(n.balance),
@@ -140,7 +141,7 @@ export async function receiptRows(db: Db, units: UnitIds, w: PageWindow) {
       number: r.number,
       unit: { id: r.unit_id, reference: r.reference },
       source: r.source,
-      made_at: r.made_at,
+      made_at: zonedIso(r.made_at),
       amount: decimal(r.amount),
       is_cancelled: r.is_cancelled === 1,
       cheque_waiting: r.payment_status === "WAITING",

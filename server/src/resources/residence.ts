@@ -3,7 +3,7 @@ import { sql } from "kysely";
 import { Type } from "typebox";
 import type { Services } from "../app";
 import type { Caller } from "../auth/sessions";
-import { dayIn, iso } from "../clock";
+import { dayIn, iso, zonedIso, zonedIsoOrNull } from "../clock";
 import type { Db } from "../db/connect";
 import { noContent, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
@@ -136,7 +136,12 @@ export const residenceRoutes =
         return envelope(
           w,
           Number(total.n),
-          rows.map((a) => ({ ...a, is_important: a.is_important === 1, is_seen: Boolean(a.is_seen) })),
+          rows.map((a) => ({
+            ...a,
+            published_at: zonedIso(a.published_at),
+            is_important: a.is_important === 1,
+            is_seen: Boolean(a.is_seen),
+          })),
         );
       },
     );
@@ -178,11 +183,11 @@ export const residenceRoutes =
           title_ar: a.title_ar,
           body_fr: a.body_fr,
           body_ar: a.body_ar,
-          published_at: a.published_at,
+          published_at: zonedIso(a.published_at),
           show_until: a.show_until,
           is_important: a.is_important === 1,
           is_seen: Boolean(a.is_seen),
-          content_updated_at: a.content_updated_at,
+          content_updated_at: zonedIsoOrNull(a.content_updated_at),
         };
       },
     );
@@ -237,7 +242,7 @@ export const residenceRoutes =
             papers: papers.map((p) => ({
               kind: p.kind,
               language: p.language,
-              produced_at: p.produced_at,
+              produced_at: zonedIso(p.produced_at),
               file: { id: p.file_id, content_type: p.content_type },
             })),
             year_shown: a.year_shown,

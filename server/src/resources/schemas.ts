@@ -6,7 +6,8 @@ import { PageOf } from "../http/paging";
 const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 const Decimal = Type.String({ pattern: "^-?\\d+(\\.\\d+)?$" });
 const Day = Type.String({ pattern: "^\\d{4}-\\d{2}-\\d{2}$" });
-const Instant = Type.String({ pattern: "^\\d{4}-\\d{2}-\\d{2}T" });
+// Written in the owners' zone with its offset: the first 10 characters are the owner's day.
+const Instant = Type.String({ pattern: "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}[+-]\\d{2}:\\d{2}$" });
 
 export const SyndicId = Type.Union([Type.String({ minLength: 1, maxLength: 64 }), Type.Integer()]);
 
