@@ -11,6 +11,11 @@ export interface PasswordHashSettings {
 }
 
 export interface Config {
+  /**
+   * A release server: given its own secret or a PostgreSQL database, and not asked to be the demo
+   * (ORVEL_DEMO=1). It hands out only https addresses of the production file store.
+   */
+  release: boolean;
   host: string;
   port: number;
   /** SQLite file, or ":memory:"; ignored when databaseUrl is set. */
@@ -75,20 +80,46 @@ function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX
   return value;
 }
 
+/**
+ * The production file store's origin. A release app accepts only https addresses on that host,
+ * so a release server without one would hand out addresses that every share refuses.
+ */
+function fileStoreOrigin(raw: string | null, release: boolean): string | null {
+  if (raw === null) {
+    if (release) throw new Error("Setting FILE_STORE_ORIGIN (https://host) is required on a release server");
+    return null;
+  }
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  const bare = url && url.pathname === "/" && !url.search && !url.hash && !url.username && !url.password;
+  const https = url?.protocol === "https:";
+  if (!url || !bare || (release && !https) || (!https && url.protocol !== "http:"))
+    throw new Error(
+      `Setting FILE_STORE_ORIGIN must be an origin such as https://files.example${release ? " (https on a release server)" : ""}`,
+    );
+  return url.origin;
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const dataDir = env.ORVEL_DATA_DIR || join(process.cwd(), "data");
   const secret = env.ORVEL_TOKEN_SECRET;
   if (secret !== undefined && secret.length < 32)
     throw new Error("Setting ORVEL_TOKEN_SECRET must hold at least 32 characters");
   const testHashing = env.ORVEL_PASSWORD_HASH === "test";
+  const release = env.ORVEL_DEMO !== "1" && Boolean(secret || env.DATABASE_URL);
   const config: Config = {
+    release,
     host: env.ORVEL_HOST || "127.0.0.1",
     port: int(env, "LOCAL_API_PORT", 8000, 0, 65535),
     sqliteFile: env.ORVEL_SQLITE_FILE || join(dataDir, "orvel.sqlite"),
     databaseUrl: env.DATABASE_URL || null,
     dataDir,
     filesDir: env.ORVEL_FILES_DIR || join(dataDir, "files"),
-    fileStoreOrigin: env.FILE_STORE_ORIGIN || null,
+    fileStoreOrigin: fileStoreOrigin(env.FILE_STORE_ORIGIN || null, release),
     objectStorePort: int(env, "LOCAL_OBJECT_STORE_PORT", 9000, 0, 65535),
     downloadUrlSeconds: int(env, "ORVEL_DOWNLOAD_URL_SECONDS", 300, 10, 3600),
     corsOrigins: (env.ORVEL_CORS_ORIGINS || "http://127.0.0.1:8081,http://localhost:8081")

@@ -111,6 +111,8 @@ export async function startServer(
       ORVEL_SQLITE_FILE: ":memory:",
       ORVEL_SWITCH_CACHE_MS: "0",
       ORVEL_RATE_ADDRESS_PER_MINUTE: "1000",
+      // The demo's local object store, also over PostgreSQL.
+      ORVEL_DEMO: "1",
       ...(pg
         ? { DATABASE_URL: pg.url, ORVEL_TOKEN_SECRET: "test-secret-of-at-least-thirty-two-characters" }
         : {}),

@@ -55,17 +55,14 @@ export async function buildObjectStore(
       }
       const bytes = await files.read(meta.storage_key);
       const type = SERVED_TYPES.has(meta.content_type) ? meta.content_type : "application/octet-stream";
-      return reply
-        .header("Content-Type", type)
-        .header("Content-Length", String(bytes.length))
-        .header(
-          "Content-Disposition",
-          contentDisposition(
-            meta.original_name,
-            type === "application/pdf" || type.startsWith("image/") ? "inline" : "attachment",
-          ),
-        )
-        .send(bytes);
+      return (
+        reply
+          .header("Content-Type", type)
+          .header("Content-Length", String(bytes.length))
+          // Always a download: a stored file is never shown as a page of this origin.
+          .header("Content-Disposition", contentDisposition(meta.original_name))
+          .send(bytes)
+      );
     },
   );
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: "NOT_FOUND", message: "Not found" }));

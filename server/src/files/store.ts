@@ -129,7 +129,7 @@ export class FileStore {
 }
 
 /** Content-Disposition with an ASCII fallback and the UTF-8 name (RFC 6266 / 8187). */
-export function contentDisposition(name: string, kind: "attachment" | "inline" = "attachment"): string {
+export function contentDisposition(name: string): string {
   const ascii =
     name
       .normalize("NFKD")
@@ -140,5 +140,5 @@ export function contentDisposition(name: string, kind: "attachment" | "inline" =
     /['()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
-  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }

@@ -17,6 +17,8 @@ import {
 import { residenceSummary, summaryColumns } from "./summaries";
 
 const invalidCredentials = () => new ApiFailure(401, "INVALID_CREDENTIALS");
+// The code the app acts on stays INVALID_CREDENTIALS; the text says what happened.
+const challengeExpired = () => new ApiFailure(401, "INVALID_CREDENTIALS", {}, {}, "CHALLENGE_EXPIRED");
 const residenceClosed = () => new ApiFailure(403, "SERVICE_UNAVAILABLE_FOR_RESIDENCE");
 
 /** Device name as the app's User-Agent gives it: printable, bounded. */
@@ -155,7 +157,7 @@ export const authRoutes =
               .executeTakeFirst()
           : undefined;
         if (!challenge || challenge.spent_at !== null || challenge.expires_at <= now)
-          throw invalidCredentials();
+          throw challengeExpired();
         const ownerIds = JSON.parse(challenge.owner_ids) as string[];
         const target = await db
           .selectFrom("owners as o")
@@ -172,7 +174,7 @@ export const authRoutes =
           .where("id", "=", challenge.id)
           .where("spent_at", "is", null)
           .executeTakeFirst();
-        if (Number(spent.numUpdatedRows) !== 1) throw invalidCredentials();
+        if (Number(spent.numUpdatedRows) !== 1) throw challengeExpired();
         return done(target.id, target.must_choose_password, deviceOf(req, challenge.client_kind));
       },
     );
