@@ -1,0 +1,154 @@
+// A database that is busy or gone answers 503 with Retry-After, never 500, and never stops the process.
+import { after, describe, test } from "node:test";
+import assert from "node:assert/strict";
+import { spawnSync } from "node:child_process";
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import SQLite from "better-sqlite3";
+import { sql } from "kysely";
+import { people, startServer, type TestServer } from "./helpers";
+
+const onPostgres = Boolean(process.env.ORVEL_TEST_DATABASE_URL);
+
+function assertUnavailable(
+  res: { statusCode: number; headers: Record<string, unknown>; body: string },
+  what: string,
+) {
+  assert.equal(res.statusCode, 503, `${what}: ${res.body.slice(0, 200)}`);
+  assert.equal(res.json().code, "SERVICE_UNAVAILABLE", what);
+  assert.match(String(res.headers["retry-after"]), /^\d+$/, what);
+}
+
+describe("SQLite locked by another process", { skip: onPostgres && "the SQLite file only" }, () => {
+  const dir = mkdtempSync(join(tmpdir(), "orvel-locked-"));
+  const file = join(dir, "orvel.sqlite");
+  let s: TestServer;
+  after(async () => {
+    await s?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test("a write answers 503 with Retry-After at once, and goes through once the lock is gone", async () => {
+    s = await startServer({}, { ORVEL_SQLITE_FILE: file });
+    const t = (await s.signIn(people.salma.email)).access_token;
+    const other = new SQLite(file);
+    try {
+      other.exec("BEGIN IMMEDIATE");
+      const key = "locked-write-key";
+      const started = Date.now();
+      const locked = await s.write("PATCH", "/me/", { language: "ar" }, t, key);
+      const waited = Date.now() - started;
+      assertUnavailable(locked, "locked");
+      // Printed, not asserted: the busy wait blocks the event loop, so it must stay short.
+      console.log(`a locked write answered after ${waited} ms`);
+      other.exec("ROLLBACK");
+      const again = await s.write("PATCH", "/me/", { language: "ar" }, t, key);
+      assert.equal(again.statusCode, 204, again.body);
+      assert.equal((await s.get("/me/", t)).json().language, "ar");
+    } finally {
+      other.close();
+    }
+  });
+});
+
+/** Debian keeps the server's programs under /usr/lib/postgresql/<version>/bin. */
+function pgBin(name: string): string | null {
+  const onPath = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
+  if (onPath.status === 0 && onPath.stdout.trim()) return onPath.stdout.trim();
+  const root = "/usr/lib/postgresql";
+  const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];
+  for (const v of versions) if (existsSync(join(root, v, "bin", name))) return join(root, v, "bin", name);
+  return null;
+}
+
+describe(
+  "PostgreSQL stopped while requests are in flight",
+  { skip: !onPostgres && "with PostgreSQL only" },
+  () => {
+    // A cluster of its own, since this test stops it.
+    const port = Number(process.env.ORVEL_TEST_PG_OUTAGE_PORT ?? 55445);
+    const dir = mkdtempSync(join(tmpdir(), "orvel-pg-outage-"));
+    chmodSync(dir, 0o777);
+    const asRoot = process.getuid?.() === 0;
+    const sh = (line: string) => {
+      const r = asRoot ? spawnSync("su", ["postgres", "-c", line]) : spawnSync("sh", ["-c", line]);
+      if (r.status !== 0) throw new Error(`${line} failed: ${String(r.stderr)}`);
+    };
+    const pgCtl = pgBin("pg_ctl");
+    const startCluster = () =>
+      sh(
+        `${pgCtl} -D ${dir}/data -o "-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off" -l ${dir}/log -w start > /dev/null`,
+      );
+    const stopCluster = () => sh(`${pgCtl} -D ${dir}/data -m fast -w stop > /dev/null`);
+    let s: TestServer | undefined;
+    let running = false;
+    after(async () => {
+      if (!running) startClusterQuietly();
+      await s?.close();
+      try {
+        stopCluster();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+    const startClusterQuietly = () => {
+      try {
+        startCluster();
+        running = true;
+      } catch {
+        // left for the folder's removal
+      }
+    };
+
+    test("answers 503 with Retry-After while it is down, and recovers within seconds of its return", async () => {
+      sh(`${pgBin("initdb")} -D ${dir}/data --auth=trust -U postgres > ${dir}/init.log`);
+      startCluster();
+      running = true;
+      const admin = process.env.ORVEL_TEST_DATABASE_URL;
+      process.env.ORVEL_TEST_DATABASE_URL = `postgres://postgres@127.0.0.1:${port}/postgres`;
+      try {
+        s = await startServer();
+      } finally {
+        process.env.ORVEL_TEST_DATABASE_URL = admin;
+      }
+      const t = (await s.signIn(people.salma.email)).access_token;
+      assert.equal((await s.get("/units/", t)).statusCode, 200);
+
+      // Queries running when the server goes: their connections are cut under them.
+      const inFlight = [1, 2, 3].map(() =>
+        sql`select pg_sleep(5)`.execute(s!.app.services.db).then(
+          () => "finished",
+          () => "failed",
+        ),
+      );
+      const requests = [1, 2, 3].map(() => s!.get("/units/", t));
+      await new Promise((r) => setTimeout(r, 200));
+      stopCluster();
+      running = false;
+      assert.deepEqual(await Promise.all(inFlight), ["failed", "failed", "failed"]);
+      for (const res of await Promise.all(requests))
+        assert.ok(
+          [200, 503].includes(res.statusCode),
+          `in flight: ${res.statusCode} ${res.body.slice(0, 120)}`,
+        );
+
+      assertUnavailable(await s.get("/units/", t), "a read while down");
+      assertUnavailable(await s.write("PATCH", "/me/", { language: "fr" }, t), "a write while down");
+      assertUnavailable(
+        await s.post("/auth/sign-in/", { email: people.salma.email, password: s.password }),
+        "a sign-in while down",
+      );
+
+      startCluster();
+      running = true;
+      let status = 0;
+      for (let i = 0; i < 50 && status !== 200; i++) {
+        status = (await s.get("/units/", t)).statusCode;
+        if (status !== 200) await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.equal(status, 200, "back within five seconds of the database's return");
+      assert.equal((await s.write("PATCH", "/me/", { language: "fr" }, t)).statusCode, 204);
+    });
+  },
+);
