@@ -12,7 +12,7 @@ import { people, startServer, type TestServer } from "./helpers";
 const onPostgres = Boolean(process.env.ORVEL_TEST_DATABASE_URL);
 
 function assertUnavailable(
-  res: { statusCode: number; headers: Record<string, unknown>; body: string },
+  res: { statusCode: number; headers: Record<string, unknown>; body: string; json(): { code?: string } },
   what: string,
 ) {
   assert.equal(res.statusCode, 503, `${what}: ${res.body.slice(0, 200)}`);

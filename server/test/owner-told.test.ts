@@ -131,7 +131,7 @@ describe("every refusal says what happened", () => {
 describe("a release server's file store", () => {
   const secret = "release-secret-of-at-least-thirty-two-chars";
   test("refuses to start without an https FILE_STORE_ORIGIN", () => {
-    const table: [string, Record<string, string>, string | RegExp][] = [
+    const table: [string, Record<string, string>, RegExp][] = [
       ["no origin", { ORVEL_TOKEN_SECRET: secret }, /FILE_STORE_ORIGIN/],
       ["http", { ORVEL_TOKEN_SECRET: secret, FILE_STORE_ORIGIN: "http://files.orvel.ma" }, /https/],
       ["a path", { ORVEL_TOKEN_SECRET: secret, FILE_STORE_ORIGIN: "https://files.orvel.ma/x" }, /origin/],
