@@ -38,7 +38,8 @@ function printSignIns(signIns: DemoSignIn[]) {
 async function main() {
   const [command, ...args] = process.argv.slice(2);
   const config = demoSecret(loadConfig());
-  const db = openDatabase(config);
+  // An operator command may wait for the serving process to finish a write; the server may not.
+  const db = openDatabase(config, command === "serve" ? {} : { busyWaitMs: 5000 });
   const passwords = new Passwords(config.passwordHash);
   try {
     switch (command) {

@@ -13,7 +13,7 @@ export interface DbTarget {
 }
 
 /** The embedded SQLite file by default; PostgreSQL when a database address is given. */
-export function openDatabase(target: DbTarget): Db {
+export function openDatabase(target: DbTarget, opts: { busyWaitMs?: number } = {}): Db {
   if (target.databaseUrl) {
     // Counts and sums come back as numbers rather than texts.
     pg.types.setTypeParser(20, (v) => Number(v));
@@ -35,8 +35,9 @@ export function openDatabase(target: DbTarget): Db {
   const sqlite = new SQLite(target.sqliteFile);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
-  // The wait blocks the event loop: keep it short and answer 503 rather than stall every request.
-  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_WAIT_MS}`);
+  // The wait blocks the event loop: a server keeps it short and answers 503 rather than stall
+  // every request; a one-shot command may wait longer.
+  sqlite.pragma(`busy_timeout = ${opts.busyWaitMs ?? SQLITE_BUSY_WAIT_MS}`);
   cachePreparedStatements(sqlite);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
