@@ -20,6 +20,8 @@ const config = loadConfig({
   ORVEL_SQLITE_FILE: join(dir, "bench.sqlite"),
   ORVEL_LOG_LEVEL: "warn",
   ORVEL_DATA_DIR: dir,
+  // The demo residence on either database, with its local object store.
+  ORVEL_DEMO: "1",
   ...(pgUrl
     ? { DATABASE_URL: pgUrl, ORVEL_TOKEN_SECRET: "bench-secret-of-at-least-thirty-two-characters" }
     : {}),
