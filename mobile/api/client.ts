@@ -60,6 +60,8 @@ export interface Client {
 }
 
 const CREDENTIAL_PREFIX = "/auth/";
+/** Renewals remembered for requests still in flight (each lasts 30 s at most). */
+const SUCCESSORS_KEPT = 16;
 const SWITCH_PATH = "/me/residences/switch/";
 
 export function baseAddress(origin: string, segment: string): string {
@@ -139,10 +141,35 @@ export function createClient(segment: string, config: ClientConfig): Client {
   const transport = config.transport ?? createPlatformTransport();
   const { session } = config;
 
+  // Tokens that this client's renewals replaced, each with its successor: a 401 earned by a token
+  // that has since been renewed is repeated with the current one, without another renewal.
+  const successors = new Map<string, string>();
+  const replacedBy = (older: string, newer: string) => {
+    successors.set(older, newer);
+    while (successors.size > SUCCESSORS_KEPT) successors.delete(successors.keys().next().value!);
+  };
+  const renewedInto = (sent: string, current: string): boolean => {
+    let token: string | undefined = sent;
+    for (let step = 0; token !== undefined && step <= SUCCESSORS_KEPT; step++) {
+      token = successors.get(token);
+      if (token === current) return true;
+    }
+    return false;
+  };
+
   const renewal = shared(async () => {
+    const before = session.getAccessToken() ?? undefined;
     const token = await session.renew();
     session.setAccessToken(token ?? undefined);
+    if (before && token) replacedBy(before, token);
     return Boolean(token);
+  });
+
+  // A refusal ends the session once, however many requests were waiting for that renewal.
+  const renewalAfter401 = shared(async () => {
+    const renewed = await renewal();
+    if (!renewed) session.end();
+    return renewed;
   });
 
   async function call(method: HttpMethod, template: string, options: RequestOptions, read: "text" | "bytes") {
@@ -159,8 +186,10 @@ export function createClient(segment: string, config: ClientConfig): Client {
       contentType = "application/json";
     }
 
+    let sentToken: string | undefined;
     const attempt = async (): Promise<TransportResponse> => {
-      const token = session.getAccessToken();
+      const token = session.getAccessToken() ?? undefined;
+      sentToken = token;
       const headers = mergeHeaders(
         config.headers?.(),
         { "Accept-Language": config.getLocale(), "X-Request-Id": requestId },
@@ -205,17 +234,22 @@ export function createClient(segment: string, config: ClientConfig): Client {
       return await decoded();
     } catch (failure) {
       const error = toApiError(failure, requestId);
-      if (error.status !== 401 || credential || !session.getAccessToken()) throw error;
+      const sent = sentToken;
+      const current = session.getAccessToken() ?? undefined;
+      if (error.status !== 401 || credential || !sent || !current) throw error;
+      if (sent !== current) {
+        // Renewed meanwhile: repeat with the successor. A token of another identity (a new sign-in,
+        // a residence switch) is never lent to a request made for the former one.
+        if (renewedInto(sent, current)) return await decoded();
+        throw error;
+      }
       let renewed: boolean;
       try {
-        renewed = await renewal();
+        renewed = await renewalAfter401();
       } catch (renewalFailure) {
         throw toApiError(renewalFailure, requestId);
       }
-      if (!renewed) {
-        session.end();
-        throw error;
-      }
+      if (!renewed) throw error;
       return await decoded();
     }
   }

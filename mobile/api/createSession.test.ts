@@ -228,7 +228,7 @@ describe("leaving a session", () => {
     expect(vaultState.token).toBeUndefined();
   });
 
-  test("a 401 whose renewal is refused expires the session with the notice, once per request", async () => {
+  test("a 401 whose renewal is refused expires the session with the notice", async () => {
     const { api, session, state, vaultState, isClean } = await signedIn();
     api.on("GET", "/me/", { status: 401, body: { code: "TOKEN_EXPIRED" } });
     api.on("GET", "/overview/", { status: 401, body: { code: "TOKEN_EXPIRED" } });
