@@ -1,5 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
-import { createClient, createOwnersApi, nextPage, type ClientConfig, type SessionHooks } from "./client";
+import { createClient, createOwnersApi, fileNameOf, nextPage, type ClientConfig, type SessionHooks } from "./client";
 import { createSession } from "./createSession";
 import { ApiError, isApiError } from "./errors";
 import { fakeVault } from "@/test/fakeVault";
@@ -181,8 +181,15 @@ describe("refusals become ApiError", () => {
 
   test.each([
     ["12", 12],
+    [" 7 ", 7],
     ["", 0],
     ["Wed, 21 Oct 2026 07:28:00 GMT", undefined],
+    ["0x10", undefined],
+    ["1e3", undefined],
+    ["-5", undefined],
+    ["+5", undefined],
+    ["1.5", undefined],
+    ["Infinity", undefined],
   ])("Retry-After %j gives %p seconds", async (header, expected) => {
     server.on("POST", "/owners/v1/auth/sign-in/", (_, res) =>
       json(res, 429, { code: "RATE_LIMITED", message: "Trop de tentatives" }, { "Retry-After": header }),
@@ -392,6 +399,30 @@ describe("the 401 rule", () => {
     await expect(api.refresh()).resolves.toBe(false);
     expect(session.getAccessToken()).toBeUndefined();
   });
+});
+
+test.each([
+  ['attachment; filename="Reçu 7-12.pdf"; size=3', "Reçu 7-12.pdf"],
+  ["attachment; filename=notice.pdf; x=1", "notice.pdf"],
+  ["attachment;filename=notice.pdf", "notice.pdf"],
+  ['attachment; xfilename="a.pdf"; filename="b.pdf"', "b.pdf"],
+  ['attachment; title="filename=evil.pdf"; filename="b.pdf"', "b.pdf"],
+  ['attachment; title="x; filename=evil.pdf"; filename=b.pdf', "b.pdf"],
+  ['attachment; filename="a;b.pdf"; size=3', "a;b.pdf"],
+  ['attachment; filename="say \\"hi\\".pdf"', 'say "hi".pdf'],
+  ['attachment; FileName = "Avis.pdf"', "Avis.pdf"],
+  ['attachment; filename="a.pdf"; filename="b.pdf"', "a.pdf"],
+  ["attachment; filename*=UTF-8''b.pdf", undefined],
+  ['attachment; filename=""', undefined],
+  ["attachment; filename=", undefined],
+  ['attachment; filename="open.pdf', "open.pdf"],
+  ["attachment; flag; filename=c.pdf", "c.pdf"],
+  ["filename=top.pdf", "top.pdf"],
+  ["inline", undefined],
+  ["", undefined],
+  [null, undefined],
+])("fileNameOf(%j) is %j", (disposition, name) => {
+  expect(fileNameOf(disposition)).toBe(name);
 });
 
 describe("downloads", () => {

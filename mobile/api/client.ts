@@ -93,15 +93,45 @@ export function isCredentialPath(filledPath: string): boolean {
   return filledPath.startsWith(CREDENTIAL_PREFIX) || filledPath === SWITCH_PATH;
 }
 
-/** First `filename=` of a Content-Disposition header, without its quotes. */
+/**
+ * The value of the first `filename` parameter of a Content-Disposition header. Parameters are read
+ * one by one, so that "filename=" inside another parameter's name or quoted value is not taken.
+ */
 export function fileNameOf(disposition: string | null | undefined): string | undefined {
   if (!disposition) return undefined;
-  const at = disposition.search(/filename=/i);
-  if (at < 0) return undefined;
-  let rest = disposition.slice(at + "filename=".length);
-  if (rest.startsWith('"')) rest = rest.slice(1);
-  const end = rest.search(/[;"]/);
-  return end < 0 ? rest : rest.slice(0, end);
+  const text = disposition;
+  // The disposition type is read like a parameter without value.
+  let at = -1;
+  while (at < text.length) {
+    at++; // past the ";"
+    const equals = text.indexOf("=", at);
+    const semicolon = text.indexOf(";", at);
+    if (equals < 0) return undefined;
+    if (semicolon >= 0 && semicolon < equals) {
+      at = semicolon; // a parameter without value
+      continue;
+    }
+    const name = text.slice(at, equals).trim().toLowerCase();
+    let value = "";
+    let next = equals + 1;
+    while (next < text.length && (text[next] === " " || text[next] === "\t")) next++;
+    if (text[next] === '"') {
+      next++;
+      while (next < text.length && text[next] !== '"') {
+        if (text[next] === "\\" && next + 1 < text.length) next++;
+        value += text[next];
+        next++;
+      }
+      at = text.indexOf(";", next);
+    } else {
+      const end = text.indexOf(";", next);
+      value = text.slice(next, end < 0 ? undefined : end).split('"')[0]!.trim();
+      at = end;
+    }
+    if (name === "filename") return value === "" ? undefined : value;
+    if (at < 0) return undefined;
+  }
+  return undefined;
 }
 
 export function nextPage(envelope: Pick<Page<unknown>, "page" | "total_pages">): number | undefined {
