@@ -1,5 +1,12 @@
 import { QueryClient } from "@tanstack/react-query";
-import { createClient, createOwnersApi, fileNameOf, nextPage, type ClientConfig, type SessionHooks } from "./client";
+import {
+  createClient,
+  createOwnersApi,
+  fileNameOf,
+  nextPage,
+  type ClientConfig,
+  type SessionHooks,
+} from "./client";
 import { createSession } from "./createSession";
 import { ApiError, isApiError } from "./errors";
 import { fakeVault } from "@/test/fakeVault";
@@ -291,6 +298,7 @@ describe("the 401 rule", () => {
       userAgent: "Orvel-Mobile/1.0.0 (Android 34)",
       getLocale: () => "fr",
       vault,
+      installMarker: { check: async () => "present", write: async () => true },
       queryClient: new QueryClient(),
       clearPapers: async () => undefined,
       paperMaxAgeMs: 0,

@@ -125,7 +125,10 @@ export function fileNameOf(disposition: string | null | undefined): string | und
       at = text.indexOf(";", next);
     } else {
       const end = text.indexOf(";", next);
-      value = text.slice(next, end < 0 ? undefined : end).split('"')[0]!.trim();
+      value = text
+        .slice(next, end < 0 ? undefined : end)
+        .split('"')[0]!
+        .trim();
       at = end;
     }
     if (name === "filename") return value === "" ? undefined : value;
