@@ -23,6 +23,13 @@ export default [
     files: ["mobile/**/*.{ts,tsx}"],
     rules: { "import/no-unresolved": "off" },
   },
+  // The app logs nothing: a console call on a phone can carry an owner's data into the system log.
+  // (The zone table generator runs on a developer's Node, never on the phone.)
+  {
+    files: ["mobile/**/*.{ts,tsx,js,jsx,mjs,cjs}"],
+    ignores: ["mobile/i18n/zone/generate.ts"],
+    rules: { "no-console": "error" },
+  },
   // Everything else is plain TypeScript on Node.
   ...scoped(tseslint.configs.recommended, [
     "server/**/*.ts",

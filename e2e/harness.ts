@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { serveWeb } from "../scripts/serve-web.mjs";
+import { webExportKind } from "../scripts/web-export.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const WEB_EXPORT_DIR = join(here, "..", "mobile", "dist");
@@ -15,8 +16,17 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** Serves the web export (built beforehand by the test script) on a free port of 127.0.0.1. */
+/**
+ * Serves the web export (built beforehand by the test script) on a free port of 127.0.0.1. It must be
+ * a development build: a release build talks to the production API and refuses the local file store.
+ */
 export function serveApp(port = 0): Promise<Served> {
+  const kind = webExportKind();
+  if (kind !== "development") {
+    throw new Error(
+      `mobile/dist is a ${kind ?? "unknown"} build; build it with: node scripts/web-export.mjs --development`,
+    );
+  }
   return serveWeb(WEB_EXPORT_DIR, { host: "127.0.0.1", port });
 }
 

@@ -1,8 +1,18 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
-// Build settings. A release build is made with ORVEL_BUILD=release; every other build
-// (the demo, the browser tests, a developer's phone) is a development build.
-const kind = process.env.ORVEL_BUILD === "release" ? "release" : "development";
+import faceIdFr from "./locales/fr.json";
+
+// Build settings. Every build is a release build unless it is made as a development build on
+// purpose, with ORVEL_BUILD=development (the demo, the browser tests, the gallery, a developer's
+// phone): a store build made without the variable must not ship an http API or the local file store.
+export function buildKindOf(setting: string | undefined): "development" | "release" {
+  const value = (setting ?? "").trim();
+  if (value === "development") return "development";
+  if (value === "" || value === "release") return "release";
+  throw new Error(`ORVEL_BUILD must be "development" or "release", not ${JSON.stringify(setting)}`);
+}
+
+const kind = buildKindOf(process.env.ORVEL_BUILD);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -15,7 +25,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: "ma.orvel.owners" },
   ios: { bundleIdentifier: "ma.orvel.owners" },
   web: { bundler: "metro", output: "single" },
-  plugins: ["expo-router", "expo-secure-store", "expo-font", "expo-splash-screen", "expo-localization"],
+  plugins: [
+    "expo-router",
+    "expo-secure-store",
+    "expo-font",
+    "expo-splash-screen",
+    "expo-localization",
+    // The reason the phone gives when it asks for Face ID: French as the base text, and per language
+    // from the locale files below.
+    ["expo-local-authentication", { faceIDPermission: faceIdFr.ios.NSFaceIDUsageDescription }],
+  ],
+  locales: { fr: "./locales/fr.json", ar: "./locales/ar.json" },
   experiments: { typedRoutes: false },
   extra: {
     buildKind: kind,

@@ -20,7 +20,8 @@ if (serverScripts.serve) {
   });
 }
 
-ensureWebExport();
+// The demo is a development build: it talks to the local API over http and its local file store.
+ensureWebExport({ kind: "development" });
 const web = await serveWeb(join(top, "mobile", "dist"), { host: "127.0.0.1", port: WEB_PORT });
 console.log(`Orvel web app: ${web.url}`);
 if (!api) console.log("The Owners API is not part of this build yet.");

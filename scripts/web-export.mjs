@@ -1,5 +1,8 @@
 #!/usr/bin/env node
 // Builds the app's web export into mobile/dist when it is missing or older than its sources.
+// The demo, the browser tests and the benchmarks ask for a development build (`kind: "development"`,
+// or `--development` on the command line); without it the export is what ORVEL_BUILD says, and a
+// build that says nothing is a release build.
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,12 +13,22 @@ const mobile = join(top, "mobile");
 const marker = join(mobile, "dist", "index.html");
 // The build settings are baked into the bundle: an export made with other settings is stale too.
 const settingsFile = join(mobile, "dist", "build-settings.json");
-const settings = () =>
+const settings = (kind) =>
   JSON.stringify({
-    ORVEL_BUILD: process.env.ORVEL_BUILD ?? "",
+    ORVEL_BUILD: kind,
     ORVEL_API_ORIGIN: process.env.ORVEL_API_ORIGIN ?? "",
     ORVEL_POLICY_URL: process.env.ORVEL_POLICY_URL ?? "",
   });
+const kindOf = (kind) => kind ?? (process.env.ORVEL_BUILD || "release");
+
+/** The build kind the current export was made as, or none when there is no record of it. */
+export function webExportKind() {
+  try {
+    return JSON.parse(readFileSync(settingsFile, "utf8")).ORVEL_BUILD || undefined;
+  } catch {
+    return undefined;
+  }
+}
 const SKIP = new Set(["node_modules", "dist", ".expo", "android", "ios"]);
 
 function newest(path) {
@@ -34,7 +47,7 @@ function newest(path) {
   return latest;
 }
 
-export function webExportIsStale() {
+export function webExportIsStale({ kind } = {}) {
   const built = statSync(marker, { throwIfNoEntry: false })?.mtimeMs ?? 0;
   let builtWith = "";
   try {
@@ -42,20 +55,28 @@ export function webExportIsStale() {
   } catch {
     // no record: rebuild
   }
-  if (builtWith !== settings()) return true;
+  if (builtWith !== settings(kindOf(kind))) return true;
   const sources = Math.max(newest(mobile), newest(join(top, "packages")));
   return built === 0 || sources > built;
 }
 
-export function ensureWebExport({ force = false } = {}) {
-  if (!force && !webExportIsStale()) return false;
-  console.log("Building the web export of the app (mobile/dist)…");
-  const run = spawnSync("npm", ["run", "export:web", "--silent"], { cwd: mobile, stdio: "inherit" });
+export function ensureWebExport({ force = false, kind } = {}) {
+  const buildKind = kindOf(kind);
+  if (!force && !webExportIsStale({ kind: buildKind })) return false;
+  console.log(`Building the web export of the app (mobile/dist, ${buildKind} build)…`);
+  const run = spawnSync("npm", ["run", "export:web", "--silent"], {
+    cwd: mobile,
+    stdio: "inherit",
+    env: { ...process.env, ORVEL_BUILD: buildKind },
+  });
   if (run.status !== 0) throw new Error("The web export failed");
-  writeFileSync(settingsFile, settings());
+  writeFileSync(settingsFile, settings(buildKind));
   return true;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  ensureWebExport({ force: process.argv.includes("--force") });
+  ensureWebExport({
+    force: process.argv.includes("--force"),
+    kind: process.argv.includes("--development") ? "development" : undefined,
+  });
 }

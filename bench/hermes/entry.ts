@@ -1,4 +1,5 @@
-// Prints formatting and catalogue results, one per line, on whatever engine runs the bundle.
+// Prints formatting, catalogue and file-address rule results, one per line, on whatever engine runs
+// the bundle.
 import { ar } from "../../mobile/i18n/catalog/ar.ts";
 import { fr } from "../../mobile/i18n/catalog/fr.ts";
 import {
@@ -12,12 +13,15 @@ import {
   zonedInstant,
 } from "../../mobile/i18n/format.ts";
 import { createTranslator } from "../../mobile/i18n/translator.ts";
+import { fileUrlAllowed } from "../../mobile/papers/fileRule.ts";
+import { FILE_RULE_CASES } from "../../mobile/papers/fileRule.cases.ts";
 
 declare const print: ((line: string) => void) | undefined;
 const out: (line: string) => void = typeof print === "function" ? print : (line) => console.log(line);
 
 const ZONE = "Africa/Casablanca";
 out(`intl ${typeof Intl === "undefined" ? "absent" : "present"}`);
+out(`url ${typeof URL === "undefined" ? "absent" : "present"}`);
 
 // Every 7 hours from 2019 to 2035: the Ramadan changes of Morocco's clock fall in that span.
 const from = Date.UTC(2019, 0, 1);
@@ -65,6 +69,15 @@ for (const [language, catalog] of [
   out(`catalogue ${language} ${keys} ${all.length} ${hash(all)}`);
   out(
     `units ${language} ${[0, 1, 2, 3, 11, 100].map((count) => t.translate("owners.home.balance.units", { count })).join(" | ")}`,
+  );
+}
+
+// The file-address rule, case by case; a verdict other than the expected one is marked.
+for (const [address, rule, expected] of FILE_RULE_CASES) {
+  const verdict = fileUrlAllowed(address, rule);
+  const where = `${rule.filesHost ?? "-"} ${rule.development ? "dev" : "release"} ${rule.apiHost || "-"}`;
+  out(
+    `file ${verdict ? "allowed" : "refused"}${verdict === expected ? "" : " WRONG"} ${JSON.stringify(address)} ${where}`,
   );
 }
 

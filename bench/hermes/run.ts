@@ -1,7 +1,8 @@
-// Runs the app's formatting and catalogue code on a Hermes binary and on Node, and compares.
+// Runs the app's formatting, catalogue and file-address rule code on a Hermes binary and on Node, and
+// compares.
 //   npm pack hermes-engine-cli@0.12.0 (in /tmp), unpack it, then
 //   HERMES=/tmp/…/package/linux64-bin/hermes npx tsx bench/hermes/run.ts
-// That Hermes has no Intl at all: the worst engine a phone can present.
+// That Hermes has no Intl and no URL class at all: the worst engine a phone can present.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -44,8 +45,9 @@ let same = true;
 for (let i = 0; i < Math.max(onHermes.length, onNode.length); i++) {
   const h = onHermes[i] ?? "";
   const n = onNode[i] ?? "";
-  // Only the line about Intl may differ.
-  if (h !== n && !h.startsWith("intl ")) same = false;
+  // Only the lines about Intl and URL may differ; a wrong file-rule verdict fails on either engine.
+  if (h !== n && !h.startsWith("intl ") && !h.startsWith("url ")) same = false;
+  if (h.includes(" WRONG ") || n.includes(" WRONG ")) same = false;
   console.log(h === n ? `  same   ${h}` : `  DIFFER hermes: ${h}\n         node:   ${n}`);
 }
 // The clock line again, straight from Node's own Intl time-zone rules.

@@ -12,7 +12,7 @@ interface Seen {
   end: number;
 }
 
-ensureWebExport();
+ensureWebExport({ kind: "development" });
 const web = await serveApp();
 const api = await startApi(web.url);
 const browser = await launchBrowser();

@@ -1,5 +1,15 @@
-import { createClient, createOwnersApi, nextPage, type ClientConfig, type SessionHooks } from "./client";
+import { QueryClient } from "@tanstack/react-query";
+import {
+  createClient,
+  createOwnersApi,
+  fileNameOf,
+  nextPage,
+  type ClientConfig,
+  type SessionHooks,
+} from "./client";
+import { createSession } from "./createSession";
 import { ApiError, isApiError } from "./errors";
+import { fakeVault } from "@/test/fakeVault";
 import { json, nodeTransport, startTestServer, type TestServer } from "@/test/httpServer";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -178,8 +188,15 @@ describe("refusals become ApiError", () => {
 
   test.each([
     ["12", 12],
+    [" 7 ", 7],
     ["", 0],
     ["Wed, 21 Oct 2026 07:28:00 GMT", undefined],
+    ["0x10", undefined],
+    ["1e3", undefined],
+    ["-5", undefined],
+    ["+5", undefined],
+    ["1.5", undefined],
+    ["Infinity", undefined],
   ])("Retry-After %j gives %p seconds", async (header, expected) => {
     server.on("POST", "/owners/v1/auth/sign-in/", (_, res) =>
       json(res, 429, { code: "RATE_LIMITED", message: "Trop de tentatives" }, { "Retry-After": header }),
@@ -254,6 +271,91 @@ describe("the 401 rule", () => {
     expect(renew).toHaveBeenCalledTimes(2);
   });
 
+  test("a staggered burst of 401s makes one refresh; each request is repeated once with its first id", async () => {
+    // The server's side of rotation: only the latest refresh token is good, only the latest access token.
+    let access = "access-1";
+    let refresh = "refresh-1";
+    let rotations = 0;
+    server.on("POST", "/owners/v1/auth/mobile/refresh/", (req, res) => {
+      if (JSON.parse(req.body).refresh_token !== refresh) return json(res, 401, { code: "INVALID_TOKEN" });
+      rotations++;
+      access = `access-${rotations + 1}`;
+      refresh = `refresh-${rotations + 1}`;
+      setTimeout(() => json(res, 200, { access_token: access, refresh_token: refresh }), 30);
+    });
+    access = "access-0"; // the one the phone holds has expired
+    for (let i = 0; i < 10; i++) {
+      server.on("GET", `/owners/v1/units/${i}/`, (req, res) => {
+        const good = req.headers.authorization === `Bearer ${access}`;
+        // The 401s of the first tries come back over a second, one every 100 ms.
+        setTimeout(() => (good ? json(res, 200, { unit: i }) : json(res, 401, {})), good ? 0 : i * 100);
+      });
+    }
+    const { transport } = nodeTransport();
+    const { vault } = fakeVault("refresh-1");
+    const session = createSession({
+      origin: server.origin,
+      userAgent: "Orvel-Mobile/1.0.0 (Android 34)",
+      getLocale: () => "fr",
+      vault,
+      installMarker: { check: async () => "present", write: async () => true },
+      queryClient: new QueryClient(),
+      clearPapers: async () => undefined,
+      paperMaxAgeMs: 0,
+      transport,
+    });
+    session.memory.setAccessToken("access-1");
+    const units = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => session.api.get("/units/{id}/", { path: { id: i } })),
+    );
+    expect(units).toEqual(Array.from({ length: 10 }, (_, i) => ({ unit: i })));
+    expect(server.seen.filter((s) => s.url.endsWith("/auth/mobile/refresh/"))).toHaveLength(1);
+    for (let i = 0; i < 10; i++) {
+      const tries = server.seen.filter((s) => s.url === `/owners/v1/units/${i}/`);
+      expect(tries.map((t) => t.headers.authorization)).toEqual(["Bearer access-1", "Bearer access-2"]);
+      expect(tries[1]!.headers["x-request-id"]).toBe(tries[0]!.headers["x-request-id"]);
+    }
+    expect(session.useSession.getState().expiredNotice).toBe(false);
+  });
+
+  test("a refused renewal ends the session once, however many requests waited for it", async () => {
+    let refuse!: () => void;
+    const renew = jest.fn(() => new Promise<undefined>((resolve) => (refuse = () => resolve(undefined))));
+    const { api, session, answered } = client({ session: sessionHooks({ renew }) });
+    for (const path of ["/owners/v1/me/", "/owners/v1/overview/", "/owners/v1/units/"]) {
+      server.on("GET", path, (_, res) => json(res, 401, { code: "TOKEN_EXPIRED" }));
+    }
+    const calls = ["/me/", "/overview/", "/units/"].map((path) => failure(api.get(path)));
+    await waitFor(() => answered.filter((status) => status === 401).length === 3);
+    refuse();
+    expect((await Promise.all(calls)).map((e) => e.code)).toEqual(Array(3).fill("TOKEN_EXPIRED"));
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(session.end).toHaveBeenCalledTimes(1);
+
+    // A late 401 of a request sent with the ended session's token ends nothing more.
+    server.on("GET", "/owners/v1/late/", (_, res) => setTimeout(() => json(res, 401, {}), 50));
+    session.setAccessToken("access-3");
+    const late = failure(api.get("/late/"));
+    await waitFor(() => server.seen.some((s) => s.url === "/owners/v1/late/"));
+    session.setAccessToken(undefined);
+    expect((await late).status).toBe(401);
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(session.end).toHaveBeenCalledTimes(1);
+  });
+
+  test("a 401 earned by another identity's token is raised, never repeated with the new one", async () => {
+    server.on("PATCH", "/owners/v1/me/contact/", (_, res) => setTimeout(() => json(res, 401, {}), 50));
+    const { api, session } = client();
+    const pending = failure(api.patch("/me/contact/", { body: { phone: "0600" } }));
+    await waitFor(() => server.seen.length === 1);
+    // Meanwhile another owner signed in (or the residence was switched) with tokens of its own.
+    session.setAccessToken("other-identity");
+    expect((await pending).status).toBe(401);
+    expect(server.seen).toHaveLength(1);
+    expect(session.renew).not.toHaveBeenCalled();
+    expect(session.end).not.toHaveBeenCalled();
+  });
+
   test("a second 401 is raised without a further renewal and without ending the session", async () => {
     server.on("GET", "/owners/v1/me/", (_, res) => json(res, 401, { code: "NOT_AUTHENTICATED" }));
     const { api, session } = client();
@@ -305,6 +407,30 @@ describe("the 401 rule", () => {
     await expect(api.refresh()).resolves.toBe(false);
     expect(session.getAccessToken()).toBeUndefined();
   });
+});
+
+test.each([
+  ['attachment; filename="Reçu 7-12.pdf"; size=3', "Reçu 7-12.pdf"],
+  ["attachment; filename=notice.pdf; x=1", "notice.pdf"],
+  ["attachment;filename=notice.pdf", "notice.pdf"],
+  ['attachment; xfilename="a.pdf"; filename="b.pdf"', "b.pdf"],
+  ['attachment; title="filename=evil.pdf"; filename="b.pdf"', "b.pdf"],
+  ['attachment; title="x; filename=evil.pdf"; filename=b.pdf', "b.pdf"],
+  ['attachment; filename="a;b.pdf"; size=3', "a;b.pdf"],
+  ['attachment; filename="say \\"hi\\".pdf"', 'say "hi".pdf'],
+  ['attachment; FileName = "Avis.pdf"', "Avis.pdf"],
+  ['attachment; filename="a.pdf"; filename="b.pdf"', "a.pdf"],
+  ["attachment; filename*=UTF-8''b.pdf", undefined],
+  ['attachment; filename=""', undefined],
+  ["attachment; filename=", undefined],
+  ['attachment; filename="open.pdf', "open.pdf"],
+  ["attachment; flag; filename=c.pdf", "c.pdf"],
+  ["filename=top.pdf", "top.pdf"],
+  ["inline", undefined],
+  ["", undefined],
+  [null, undefined],
+])("fileNameOf(%j) is %j", (disposition, name) => {
+  expect(fileNameOf(disposition)).toBe(name);
 });
 
 describe("downloads", () => {

@@ -60,6 +60,8 @@ export interface Client {
 }
 
 const CREDENTIAL_PREFIX = "/auth/";
+/** Renewals remembered for requests still in flight (each lasts 30 s at most). */
+const SUCCESSORS_KEPT = 16;
 const SWITCH_PATH = "/me/residences/switch/";
 
 export function baseAddress(origin: string, segment: string): string {
@@ -91,15 +93,48 @@ export function isCredentialPath(filledPath: string): boolean {
   return filledPath.startsWith(CREDENTIAL_PREFIX) || filledPath === SWITCH_PATH;
 }
 
-/** First `filename=` of a Content-Disposition header, without its quotes. */
+/**
+ * The value of the first `filename` parameter of a Content-Disposition header. Parameters are read
+ * one by one, so that "filename=" inside another parameter's name or quoted value is not taken.
+ */
 export function fileNameOf(disposition: string | null | undefined): string | undefined {
   if (!disposition) return undefined;
-  const at = disposition.search(/filename=/i);
-  if (at < 0) return undefined;
-  let rest = disposition.slice(at + "filename=".length);
-  if (rest.startsWith('"')) rest = rest.slice(1);
-  const end = rest.search(/[;"]/);
-  return end < 0 ? rest : rest.slice(0, end);
+  const text = disposition;
+  // The disposition type is read like a parameter without value.
+  let at = -1;
+  while (at < text.length) {
+    at++; // past the ";"
+    const equals = text.indexOf("=", at);
+    const semicolon = text.indexOf(";", at);
+    if (equals < 0) return undefined;
+    if (semicolon >= 0 && semicolon < equals) {
+      at = semicolon; // a parameter without value
+      continue;
+    }
+    const name = text.slice(at, equals).trim().toLowerCase();
+    let value = "";
+    let next = equals + 1;
+    while (next < text.length && (text[next] === " " || text[next] === "\t")) next++;
+    if (text[next] === '"') {
+      next++;
+      while (next < text.length && text[next] !== '"') {
+        if (text[next] === "\\" && next + 1 < text.length) next++;
+        value += text[next];
+        next++;
+      }
+      at = text.indexOf(";", next);
+    } else {
+      const end = text.indexOf(";", next);
+      value = text
+        .slice(next, end < 0 ? undefined : end)
+        .split('"')[0]!
+        .trim();
+      at = end;
+    }
+    if (name === "filename") return value === "" ? undefined : value;
+    if (at < 0) return undefined;
+  }
+  return undefined;
 }
 
 export function nextPage(envelope: Pick<Page<unknown>, "page" | "total_pages">): number | undefined {
@@ -139,10 +174,35 @@ export function createClient(segment: string, config: ClientConfig): Client {
   const transport = config.transport ?? createPlatformTransport();
   const { session } = config;
 
+  // Tokens that this client's renewals replaced, each with its successor: a 401 earned by a token
+  // that has since been renewed is repeated with the current one, without another renewal.
+  const successors = new Map<string, string>();
+  const replacedBy = (older: string, newer: string) => {
+    successors.set(older, newer);
+    while (successors.size > SUCCESSORS_KEPT) successors.delete(successors.keys().next().value!);
+  };
+  const renewedInto = (sent: string, current: string): boolean => {
+    let token: string | undefined = sent;
+    for (let step = 0; token !== undefined && step <= SUCCESSORS_KEPT; step++) {
+      token = successors.get(token);
+      if (token === current) return true;
+    }
+    return false;
+  };
+
   const renewal = shared(async () => {
+    const before = session.getAccessToken() ?? undefined;
     const token = await session.renew();
     session.setAccessToken(token ?? undefined);
+    if (before && token) replacedBy(before, token);
     return Boolean(token);
+  });
+
+  // A refusal ends the session once, however many requests were waiting for that renewal.
+  const renewalAfter401 = shared(async () => {
+    const renewed = await renewal();
+    if (!renewed) session.end();
+    return renewed;
   });
 
   async function call(method: HttpMethod, template: string, options: RequestOptions, read: "text" | "bytes") {
@@ -159,8 +219,10 @@ export function createClient(segment: string, config: ClientConfig): Client {
       contentType = "application/json";
     }
 
+    let sentToken: string | undefined;
     const attempt = async (): Promise<TransportResponse> => {
-      const token = session.getAccessToken();
+      const token = session.getAccessToken() ?? undefined;
+      sentToken = token;
       const headers = mergeHeaders(
         config.headers?.(),
         { "Accept-Language": config.getLocale(), "X-Request-Id": requestId },
@@ -205,17 +267,22 @@ export function createClient(segment: string, config: ClientConfig): Client {
       return await decoded();
     } catch (failure) {
       const error = toApiError(failure, requestId);
-      if (error.status !== 401 || credential || !session.getAccessToken()) throw error;
+      const sent = sentToken;
+      const current = session.getAccessToken() ?? undefined;
+      if (error.status !== 401 || credential || !sent || !current) throw error;
+      if (sent !== current) {
+        // Renewed meanwhile: repeat with the successor. A token of another identity (a new sign-in,
+        // a residence switch) is never lent to a request made for the former one.
+        if (renewedInto(sent, current)) return await decoded();
+        throw error;
+      }
       let renewed: boolean;
       try {
-        renewed = await renewal();
+        renewed = await renewalAfter401();
       } catch (renewalFailure) {
         throw toApiError(renewalFailure, requestId);
       }
-      if (!renewed) {
-        session.end();
-        throw error;
-      }
+      if (!renewed) throw error;
       return await decoded();
     }
   }

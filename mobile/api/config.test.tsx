@@ -113,3 +113,22 @@ test("a development build on the dev server's host; no version gives 0.0.0; no p
   expect(config.POLICY_URL).toBe("");
   expect(config.FILES_HOST).toBeNull();
 });
+
+test.each([
+  [
+    "settings without a build kind",
+    { releaseApiOrigin: "https://api.orvel.ma", apiOrigin: "http://10.0.0.1:8000" },
+  ],
+  ["an unknown build kind", { buildKind: "staging", releaseApiOrigin: "https://api.orvel.ma" }],
+])("a build with %s is a release build: release origin, no local file store", (_, extra) => {
+  const config = configUnder({ hostUri: "192.168.1.20:8081", extra });
+  expect(config.IS_DEVELOPMENT_BUILD).toBe(false);
+  expect(config.API_ORIGIN).toBe("https://api.orvel.ma");
+  let folder!: typeof import("@/papers/papersFolder");
+  jest.isolateModules(() => {
+    jest.doMock("expo-constants", () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+    folder = jest.requireActual("@/papers/papersFolder");
+  });
+  expect(folder.FILE_RULE.development).toBe(false);
+  expect(folder.photoAllowed("http://api.orvel.ma:9000/photos/1.jpg")).toBe(false);
+});

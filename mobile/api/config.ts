@@ -18,7 +18,8 @@ const extra = (Constants.expoConfig?.extra ?? {}) as BuildSettings;
 /** Expo's development tunnels live under this suffix; they cannot reach port 8000 on the machine. */
 const TUNNEL_HOST_SUFFIX = ".exp.direct";
 
-export const IS_DEVELOPMENT_BUILD = extra.buildKind !== "release";
+// Release unless the build says otherwise: a build without settings must never take development ones.
+export const IS_DEVELOPMENT_BUILD = extra.buildKind === "development";
 export const RELEASE_API_ORIGIN = extra.releaseApiOrigin ?? "";
 export const APP_VERSION = Constants.expoConfig?.version || "0.0.0";
 

@@ -2,9 +2,13 @@ import { QueryClient } from "@tanstack/react-query";
 import { fakeFolders } from "@/test/fakePapersStorage";
 import { fakeTransport } from "@/test/fakeTransport";
 import { fakeVault } from "@/test/fakeVault";
+import { failures, keyValue, resetKeyValue, stored } from "@/test/fakeKeyValue";
 import { clearPapers, PAPER_MAX_AGE_MS, PAPERS_FOLDER } from "@/papers/papersFolder";
 import { createSession, INITIAL_SESSION, isResidenceClosed } from "./createSession";
 import { ApiError } from "./errors";
+import { INSTALLED_KEY, installMarker } from "./installMarker";
+
+jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
 
 jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
 
@@ -14,6 +18,7 @@ const residences = [
 ];
 
 function setup(storedToken?: string) {
+  if (storedToken !== undefined && !stored.has(INSTALLED_KEY)) stored.set(INSTALLED_KEY, "1");
   const api = fakeTransport();
   const { vault, state: vaultState } = fakeVault(storedToken);
   // No garbage-collection timers left behind when a test ends.
@@ -23,6 +28,7 @@ function setup(storedToken?: string) {
     userAgent: "Orvel-Mobile/1.0.0 (Android 34)",
     getLocale: () => "fr",
     vault,
+    installMarker: installMarker(keyValue),
     queryClient,
     clearPapers,
     paperMaxAgeMs: PAPER_MAX_AGE_MS,
@@ -43,7 +49,10 @@ const refreshed = (access: string, refresh: string) => ({
   body: { access_token: access, refresh_token: refresh },
 });
 
-beforeEach(() => fakeFolders.clear());
+beforeEach(() => {
+  fakeFolders.clear();
+  resetKeyValue();
+});
 
 describe("startSession", () => {
   test("without a stored token: no request, signed out, no expiry notice", async () => {
@@ -129,6 +138,83 @@ describe("startSession", () => {
     await session.startSession();
     expect(state()).toMatchObject({ status: "signedIn", saveFailed: true });
     expect(vaultState.token).toBe("refresh-1");
+  });
+});
+
+describe("the first start of an installation", () => {
+  // A phone that removed the app and installed it again: plain storage is new, the keychain is not.
+  function reinstalled() {
+    const ctx = setup("refresh-old");
+    stored.clear();
+    ctx.api.on("POST", "/auth/mobile/refresh/", refreshed("access-old", "refresh-old-2"));
+    return ctx;
+  }
+
+  test("without the marker the vault is emptied before it is read: no old session resumes", async () => {
+    const { api, session, state, vaultState } = reinstalled();
+    await session.startSession();
+    expect(api.sent).toEqual([]);
+    expect(vaultState.token).toBeUndefined();
+    expect(state()).toMatchObject({ status: "signedOut", expiredNotice: false });
+    expect(stored.get(INSTALLED_KEY)).toBeDefined();
+
+    // The owner signs in again; the next start resumes that session.
+    await session.takeSignInStep({ step: "DONE", access_token: "access-1", refresh_token: "refresh-1" });
+    api.on("POST", "/auth/mobile/refresh/", refreshed("access-2", "refresh-2"));
+    await session.startSession();
+    expect(api.calls("POST", "/auth/mobile/refresh/")[0]!.json).toEqual({ refresh_token: "refresh-1" });
+    expect(state().status).toBe("signedIn");
+  });
+
+  test("with the marker the stored session resumes", async () => {
+    const { api, session, state } = setup("refresh-1");
+    api.on("POST", "/auth/mobile/refresh/", refreshed("access-1", "refresh-2"));
+    await session.startSession();
+    expect(state().status).toBe("signedIn");
+  });
+
+  test("unreadable plain storage leaves the vault alone, start after start", async () => {
+    const { api, session, state, vaultState } = setup("refresh-1");
+    failures.read = true;
+    api.on("POST", "/auth/mobile/refresh/", { offline: true });
+    await session.startSession();
+    expect(state().status).toBe("unreachable");
+    expect(vaultState.token).toBe("refresh-1");
+    api.on("POST", "/auth/mobile/refresh/", refreshed("access-1", "refresh-2"));
+    await session.startSession();
+    expect(state().status).toBe("signedIn");
+  });
+
+  test("a vault that cannot be emptied is not read, and the marker waits for the next start", async () => {
+    const { api, session, state, vaultState } = reinstalled();
+    vaultState.refuseClear = true;
+    await session.startSession();
+    expect(vaultState.reads).toBe(0);
+    expect(api.sent).toEqual([]);
+    expect(state().status).toBe("signedOut");
+    expect(stored.has(INSTALLED_KEY)).toBe(false);
+
+    vaultState.refuseClear = false;
+    await session.startSession();
+    expect(vaultState.token).toBeUndefined();
+    expect(api.sent).toEqual([]);
+    expect(stored.has(INSTALLED_KEY)).toBe(true);
+  });
+
+  test("a marker that cannot be written costs a sign-in at the next start, never a stale session", async () => {
+    const { api, session, state, vaultState } = reinstalled();
+    failures.write = true;
+    await session.startSession();
+    expect(state().status).toBe("signedOut");
+    expect(vaultState.token).toBeUndefined();
+    expect(stored.has(INSTALLED_KEY)).toBe(false);
+    // Within this run the owner's new session is not emptied again (a retry of the start keeps it).
+    await session.takeSignInStep({ step: "DONE", access_token: "access-1", refresh_token: "refresh-1" });
+    await session.startSession();
+    expect(api.calls("POST", "/auth/mobile/refresh/").map((c) => c.json)).toEqual([
+      { refresh_token: "refresh-1" },
+    ]);
+    expect(state().status).toBe("signedIn");
   });
 });
 
@@ -228,7 +314,7 @@ describe("leaving a session", () => {
     expect(vaultState.token).toBeUndefined();
   });
 
-  test("a 401 whose renewal is refused expires the session with the notice, once per request", async () => {
+  test("a 401 whose renewal is refused expires the session with the notice", async () => {
     const { api, session, state, vaultState, isClean } = await signedIn();
     api.on("GET", "/me/", { status: 401, body: { code: "TOKEN_EXPIRED" } });
     api.on("GET", "/overview/", { status: 401, body: { code: "TOKEN_EXPIRED" } });

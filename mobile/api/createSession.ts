@@ -3,6 +3,7 @@ import type { RefreshAnswer, ResidenceSummary, SignInStep } from "@orvel/contrac
 import { create } from "zustand";
 import { createOwnersApi, type Client } from "./client";
 import { isApiError, RESIDENCE_CLOSED } from "./errors";
+import type { InstallMarker } from "./installMarker";
 import { createMemory, type Memory } from "./memory";
 import { createRenewer, type Exchange } from "./renewal";
 import type { Transport } from "./transport";
@@ -35,6 +36,8 @@ export interface SessionDeps {
   userAgent: string;
   getLocale: () => "ar" | "fr";
   vault: Vault;
+  /** The first-start marker in plain storage, which removing the app deletes. */
+  installMarker: InstallMarker;
   queryClient: QueryClient;
   /** Empties the papers folder (no age) or sweeps the papers older than the age. */
   clearPapers: (maxAgeMs?: number) => Promise<void>;
@@ -94,8 +97,34 @@ export function createSession(deps: SessionDeps) {
     await deps.clearPapers();
   }
 
+  // Before the vault is first read: a refresh token left by a removed installation (an iPhone's
+  // keychain outlives the app) must not resume that session. Unreadable plain storage leaves the
+  // vault alone, or a phone whose storage fails would be signed out at every start. The marker is
+  // written only once the vault is emptied; while it cannot be emptied, it is not read.
+  let installationKnown = false;
+  let checking: Promise<boolean> | undefined;
+  function vaultBelongsToThisInstallation(): Promise<boolean> {
+    if (installationKnown) return Promise.resolve(true);
+    checking ??= (async () => {
+      const marker = await deps.installMarker.check();
+      if (marker === "unknown") return true;
+      if (marker === "absent") {
+        if (!(await deps.vault.clear())) return false;
+        await deps.installMarker.write();
+      }
+      installationKnown = true;
+      return true;
+    })().finally(() => (checking = undefined));
+    return checking;
+  }
+
   async function startSession(): Promise<void> {
+    const vaultUsable = await vaultBelongsToThisInstallation();
     await deps.clearPapers(deps.paperMaxAgeMs);
+    if (!vaultUsable) {
+      useSession.setState({ status: "signedOut" });
+      return;
+    }
     try {
       const token = await renewSession();
       memory.setAccessToken(token);

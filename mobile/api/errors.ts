@@ -60,11 +60,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Retry-After in its seconds form; an empty header counts as 0, a date or junk as none. */
+/**
+ * Retry-After in its seconds form, digits only; an empty header counts as 0. A date, a sign, "0x10"
+ * or "1e3" (which Number() would take) count as none.
+ */
 export function retryAfterOf(header: string | null | undefined): number | undefined {
   if (header == null) return undefined;
-  const seconds = Number(header.trim());
-  return Number.isFinite(seconds) ? seconds : undefined;
+  const text = header.trim();
+  if (text === "") return 0;
+  return /^[0-9]+$/.test(text) ? Number(text) : undefined;
 }
 
 /** Turns a refusal (an HTTP answer outside 2xx) into the error record. */

@@ -2,6 +2,7 @@
 import { clearPapers, PAPER_MAX_AGE_MS } from "@/papers/papersFolder";
 import { API_HOST, API_ORIGIN, locale, queryClient, USER_AGENT } from "./config";
 import { createSession } from "./createSession";
+import { installMarker } from "./installMarker";
 import { secureVault } from "./vault";
 
 export { INITIAL_SESSION, isResidenceClosed } from "./createSession";
@@ -13,6 +14,7 @@ const session = createSession({
   userAgent: USER_AGENT,
   getLocale: locale.get,
   vault: secureVault("owners", API_HOST),
+  installMarker: installMarker(),
   queryClient,
   clearPapers,
   paperMaxAgeMs: PAPER_MAX_AGE_MS,

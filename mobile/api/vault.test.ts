@@ -27,7 +27,7 @@ test("reads, writes and clears the one entry of its host", async () => {
   await expect(vault.write("refresh-1")).resolves.toBe(true);
   expect([...s.entries]).toEqual([["orvel.owners.127.0.0.1_8000.refresh", "refresh-1"]]);
   await expect(vault.read()).resolves.toBe("refresh-1");
-  await vault.clear();
+  await expect(vault.clear()).resolves.toBe(true);
   expect(s.entries.size).toBe(0);
 });
 
@@ -40,5 +40,5 @@ test("a store that fails counts as empty, refuses writes, and never throws", asy
   const vault = secureVault("owners", "api.orvel.ma", broken);
   await expect(vault.read()).resolves.toBeUndefined();
   await expect(vault.write("t")).resolves.toBe(false);
-  await expect(vault.clear()).resolves.toBeUndefined();
+  await expect(vault.clear()).resolves.toBe(false);
 });

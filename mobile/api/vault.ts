@@ -5,7 +5,8 @@ export interface Vault {
   read(): Promise<string | undefined>;
   /** Whether the token was stored. */
   write(token: string): Promise<boolean>;
-  clear(): Promise<void>;
+  /** Whether the entry is gone; failures are reported, never thrown. */
+  clear(): Promise<boolean>;
 }
 
 const unsafe = /[^A-Za-z0-9._-]/g;
@@ -36,8 +37,9 @@ export function secureVault(appName: string, host: string, store: SecureStorePor
     async clear() {
       try {
         await store.remove(key);
+        return true;
       } catch {
-        // nothing left to protect if the entry cannot even be reached
+        return false;
       }
     },
   };

@@ -1,27 +1,18 @@
-import { extensionOf, fileUrlAllowed, paperFileName, typeIdentifierOf, type FileRule } from "./fileRule";
+import { extensionOf, fileUrlAllowed, hostWithoutPort, paperFileName, typeIdentifierOf } from "./fileRule";
+import { FILE_RULE_CASES } from "./fileRule.cases";
 
-const release: FileRule = { filesHost: "files.orvel.ma", development: false, apiHost: "192.168.1.20" };
-const development: FileRule = { ...release, development: true };
-
-test.each<[string, FileRule, boolean]>([
-  ["https://files.orvel.ma/r/7.pdf?sig=x", release, true],
-  ["https://files.orvel.ma:443/r/7.pdf", release, true],
-  ["https://FILES.Orvel.MA/r/7.pdf", release, true],
-  ["  https://files.orvel.ma  ", release, true],
-  ["https://files.orvel.ma:8443/r/7.pdf", release, false],
-  ["http://files.orvel.ma/r/7.pdf", release, false],
-  ["https://files.orvel.ma.evil.com/r.pdf", release, false],
-  ["https://files.orvel.ma@evil.com/r.pdf", release, false],
-  ["https://192.168.1.20:9000/x", release, false],
-  ["http://192.168.1.20:9000/x", development, true],
-  ["https://192.168.1.20:9000/x", development, true],
-  ["http://192.168.1.20:8000/x", development, false],
-  ["http://192.168.1.20/x", development, false],
-  ["ftp://files.orvel.ma/x", release, false],
-  ["files.orvel.ma/x", release, false],
-  ["https://files.orvel.ma/x", { ...release, filesHost: null }, false],
-])("fileUrlAllowed(%j) is %p", (address, rule, expected) => {
+test.each(FILE_RULE_CASES)("fileUrlAllowed(%j) under %j is %p", (address, rule, expected) => {
   expect(fileUrlAllowed(address, rule)).toBe(expected);
+});
+
+test.each([
+  ["192.168.1.20:8000", "192.168.1.20"],
+  ["api.orvel.ma", "api.orvel.ma"],
+  ["[fe80::1]:8000", "[fe80::1]"],
+  ["[::1]", "[::1]"],
+  ["[broken", ""],
+])("the API's host of %j without its port is %j", (hostAndPort, host) => {
+  expect(hostWithoutPort(hostAndPort)).toBe(host);
 });
 
 test.each([
@@ -56,4 +47,15 @@ test.each([
 test("an absent content type counts as empty", () => {
   expect(extensionOf(undefined)).toBe("pdf");
   expect(typeIdentifierOf("toString")).toBeUndefined();
+});
+
+test("every accepted address leads, as a standard URL parser reads it, to the host it was accepted for", () => {
+  // Node's WHATWG parser stands in for the downloaders; the rule itself must not need one.
+  const { URL: StandardUrl } = jest.requireActual<typeof import("node:url")>("node:url");
+  for (const [address, rule] of FILE_RULE_CASES.filter(([a, r]) => fileUrlAllowed(a, r))) {
+    const url = new StandardUrl(address.trim());
+    expect([url.username, url.password]).toEqual(["", ""]);
+    const port = url.port === "" ? "" : `:${url.port}`;
+    expect([rule.filesHost, `${rule.apiHost}:9000`]).toContain(url.hostname + port);
+  }
 });

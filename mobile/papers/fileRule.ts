@@ -11,18 +11,38 @@ export interface FileRule {
   apiHost: string;
 }
 
-const ADDRESS = /^(https?):\/\/([^/:?#]+)(?::(\d+))?(?:$|[/?#])/i;
+// A host is ASCII letters, digits, "." and "-", or a bracketed IPv6 literal. Anything else (userinfo,
+// a backslash, a percent escape, a letter outside ASCII, whose lower case may fall on an ASCII one)
+// is refused outright rather than guessed at: the downloader's own parser may read it otherwise.
+// Written without the platform's URL class, which older phone engines lack.
+const ADDRESS = /^([Hh][Tt][Tt][Pp][Ss]?):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::([0-9]+))?(?:$|[/?#])/;
+
+const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+/** The host of a "host" or "host:port" text, an IPv6 literal kept whole with its brackets. */
+export function hostWithoutPort(hostAndPort: string): string {
+  if (hostAndPort.startsWith("[")) {
+    const close = hostAndPort.indexOf("]");
+    return close < 0 ? "" : hostAndPort.slice(0, close + 1);
+  }
+  return hostAndPort.split(":")[0] ?? "";
+}
 
 export function fileUrlAllowed(address: string, rule: FileRule): boolean {
   const match = ADDRESS.exec(address.trim());
   if (!match) return false;
-  const scheme = match[1]!.toLowerCase();
-  const host = match[2]!.toLowerCase();
+  const scheme = asciiLower(match[1]!);
+  const host = asciiLower(match[2]!);
   const port = match[3] ?? "";
-  if (scheme === "https" && rule.filesHost !== null && host === rule.filesHost.toLowerCase()) {
+  if (scheme === "https" && rule.filesHost !== null && host === asciiLower(rule.filesHost)) {
     return port === "" || port === "443";
   }
-  return rule.development && host === rule.apiHost.toLowerCase() && port === LOCAL_OBJECT_STORE_PORT;
+  return (
+    rule.development &&
+    rule.apiHost !== "" &&
+    host === asciiLower(rule.apiHost) &&
+    port === LOCAL_OBJECT_STORE_PORT
+  );
 }
 
 const EXTENSIONS: Record<string, string> = {

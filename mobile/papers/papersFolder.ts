@@ -3,7 +3,7 @@ import { API_HOST, FILES_HOST, IS_DEVELOPMENT_BUILD } from "@/api/config";
 import { papersStorage, type LocalFile } from "@/platform/papersStorage";
 import { printFile } from "@/platform/print";
 import { shareFile } from "@/platform/share";
-import { fileUrlAllowed, paperFileName, typeIdentifierOf, type FileRule } from "./fileRule";
+import { fileUrlAllowed, hostWithoutPort, paperFileName, typeIdentifierOf, type FileRule } from "./fileRule";
 
 export { extensionOf, fileUrlAllowed, LOCAL_OBJECT_STORE_PORT, paperFileName } from "./fileRule";
 export type { FileRule } from "./fileRule";
@@ -16,7 +16,7 @@ export const FILE_HOST_NOT_ALLOWED = "FILE_HOST_NOT_ALLOWED";
 export const FILE_RULE: FileRule = Object.freeze({
   filesHost: FILES_HOST,
   development: IS_DEVELOPMENT_BUILD,
-  apiHost: API_HOST.split(":")[0] ?? "",
+  apiHost: hostWithoutPort(API_HOST),
 });
 
 export class PaperError extends Error {
