@@ -188,7 +188,8 @@ export class RateLimiter {
     await this.check(address);
 
     const memoryMs = s.failureMemorySeconds * 1000;
-    const since = now - memoryMs;
+    // A failure counts while it is younger than the memory.
+    const since = now - memoryMs + 1;
     let waitMs = 0;
     const all = await this.store.recent(accountKey, since);
     if (all.length >= s.accountCap) waitMs = all[all.length - s.accountCap]! + memoryMs - now;
