@@ -16,6 +16,8 @@ export interface Route {
   pathParams: string[];
   /** A value for every required query parameter. */
   query: string;
+  /** Every query parameter it takes. */
+  queryNames: string[];
   hasBody: boolean;
   secured: boolean;
 }
@@ -44,6 +46,7 @@ export async function routesOf(s: TestServer): Promise<Route[]> {
         query: required.length
           ? `?${required.map((p) => `${p.name}=${encodeURIComponent(sample(p))}`).join("&")}`
           : "",
+        queryNames: op.parameters.filter((p) => p.in === "query").map((p) => p.name),
         hasBody: Boolean(op.requestBody),
         secured: Boolean(op.security),
       });
