@@ -49,7 +49,14 @@ export interface Config {
   timeZone: string;
   logLevel: string;
   demo: { password: string; provisionalPassword: string };
-  rateLimits: { addressPerMinute: number; accountFailures: number; accountWindowSeconds: number };
+  rateLimits: {
+    addressPerMinute: number;
+    clientFreeFailures: number;
+    clientFirstDelaySeconds: number;
+    clientMaxDelaySeconds: number;
+    accountCap: number;
+    failureMemorySeconds: number;
+  };
   /** Injected clock, for tests. */
   now: () => Date;
 }
@@ -144,8 +151,12 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     },
     rateLimits: {
       addressPerMinute: int(env, "ORVEL_RATE_ADDRESS_PER_MINUTE", 30, 1),
-      accountFailures: int(env, "ORVEL_RATE_ACCOUNT_FAILURES", 10, 1),
-      accountWindowSeconds: int(env, "ORVEL_RATE_ACCOUNT_WINDOW_SECONDS", 15 * 60, 1),
+      clientFreeFailures: int(env, "ORVEL_RATE_CLIENT_FREE_FAILURES", 5, 0),
+      clientFirstDelaySeconds: int(env, "ORVEL_RATE_CLIENT_FIRST_DELAY_SECONDS", 1, 1),
+      clientMaxDelaySeconds: int(env, "ORVEL_RATE_CLIENT_MAX_DELAY_SECONDS", 15 * 60, 1),
+      // At most 100 consecutive failures of one account (NIST SP 800-63B).
+      accountCap: int(env, "ORVEL_RATE_ACCOUNT_CAP", 100, 1, 100),
+      failureMemorySeconds: int(env, "ORVEL_RATE_FAILURE_MEMORY_SECONDS", 24 * 3600, 60, 24 * 3600),
     },
     now: () => new Date(),
     ...overrides,

@@ -1,6 +1,10 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
+import { randomUUID } from "node:crypto";
+import { SIGN_IN_VERIFICATIONS } from "../src/auth/passwords";
+import { addOwner, addResidence, residenceIds } from "./accounts";
 import { logLines, people, startServer, type TestServer } from "./helpers";
+import { routesOf, urlOf } from "./routes";
 
 let s: TestServer;
 const secrets = new Set<string>();
@@ -58,21 +62,6 @@ describe("sign-in", () => {
     const { request_id: _a, ...a } = wrong.json();
     const { request_id: _b, ...b } = unknown.json();
     assert.deepEqual(a, b);
-  });
-
-  test("provisional password sets must_choose_password, and other resources stay open", async () => {
-    const body = keep(
-      (
-        await s.post("/auth/sign-in/", {
-          email: people.nadia.email,
-          password: s.provisional,
-          client_kind: "MOBILE",
-        })
-      ).json(),
-    );
-    assert.equal(body.step, "DONE");
-    assert.equal(body.must_choose_password, true);
-    assert.equal((await s.get("/overview/", body.access_token)).statusCode, 200);
   });
 
   test("closed residence", async () => {
@@ -428,5 +417,305 @@ describe("operator switches", () => {
       await s.app.services.switches.setMaintenance(false);
     }
     assert.equal((await s.get("/me/", t.access_token)).statusCode, 200);
+  });
+});
+
+describe("provisional password", () => {
+  /** A body that passes each write route's schema, so that the guard is what answers. */
+  const bodies: Record<string, unknown> = {
+    "PATCH /me/": { language: "fr" },
+    "PATCH /me/contact/": { name: "Nadia Tazi" },
+    "PUT /me/avatar-key/": { avatar_key: "a-01" },
+    "POST /me/residences/switch/": { syndic_id: "x" },
+    "POST /auth/change-password/": { current_password: "Provisoire-4821", new_password: "Autre-2027-x" },
+  };
+  const open = new Set(["GET /me/", "POST /auth/choose-password/"]);
+
+  test("opens the owner record and the choice of password only; once chosen, the same session opens all", async () => {
+    const r = await startServer();
+    try {
+      const t = await r.signIn(people.nadia.email, r.provisional);
+      const refused: string[] = [];
+      for (const route of await routesOf(r)) {
+        const { name } = route;
+        if (!route.secured || open.has(name)) continue;
+        if (route.hasBody) assert.ok(name in bodies, `a sample body for ${name}`);
+        const url = urlOf(route, Object.fromEntries(route.pathParams.map((p) => [p, "x"])));
+        for (const lang of ["fr", "ar"]) {
+          const res = await r.call({
+            method: route.method,
+            url,
+            token: t.access_token,
+            lang,
+            headers: { "idempotency-key": randomUUID() },
+            ...(name in bodies ? { payload: bodies[name] as object } : {}),
+          });
+          assert.equal(res.statusCode, 403, `${name}: ${res.body}`);
+          assert.equal(res.json().code, "PASSWORD_CHANGE_REQUIRED", name);
+          assert.equal(
+            res.json().message,
+            lang === "fr"
+              ? "Choisissez d’abord votre propre mot de passe."
+              : "اختر أولا كلمة المرور الخاصة بك.",
+          );
+        }
+        refused.push(name);
+      }
+      assert.ok(refused.includes("GET /overview/") && refused.includes("GET /me/residences/"));
+
+      assert.equal((await r.get("/me/", t.access_token)).json().name, "Nadia Tazi");
+      const renewed = await r.post("/auth/mobile/refresh/", { refresh_token: t.refresh_token });
+      assert.equal(renewed.statusCode, 200, "refresh stays open");
+      const access = renewed.json().access_token as string;
+      const chosen = await r.write(
+        "POST",
+        "/auth/choose-password/",
+        { new_password: "Mon-jardin-2027" },
+        access,
+      );
+      assert.equal(chosen.statusCode, 204);
+      assert.equal((await r.get("/overview/", access)).statusCode, 200, "the same session goes on");
+      assert.equal((await r.get("/me/contact/", access)).statusCode, 200);
+      const out = await r.post("/auth/mobile/sign-out/", { refresh_token: renewed.json().refresh_token });
+      assert.equal(out.statusCode, 204);
+    } finally {
+      await r.close();
+    }
+  });
+
+  test("signing out stays open to a provisional session", async () => {
+    const r = await startServer();
+    try {
+      const t = await r.signIn(people.nadia.email, r.provisional);
+      assert.equal(
+        (await r.post("/auth/mobile/sign-out/", { refresh_token: t.refresh_token })).statusCode,
+        204,
+      );
+      assert.equal((await r.get("/me/", t.access_token)).statusCode, 401);
+    } finally {
+      await r.close();
+    }
+  });
+});
+
+describe("a session reaches only the accounts its sign-in proved", () => {
+  const cities = (res: { json(): { results: { city: string }[] } }) =>
+    res
+      .json()
+      .results.map((x) => x.city)
+      .sort();
+
+  test("an e-mail changed to another owner's opens nothing of theirs", async () => {
+    const r = await startServer();
+    try {
+      const ids = await residenceIds(r);
+      const victimEmail = "leila.berrada@orvel.example";
+      await addOwner(r, {
+        residenceId: ids.Rabat!,
+        name: "Leila Berrada",
+        email: victimEmail,
+        password: "Secret-de-Leila-9",
+      });
+      const t = await r.signIn(people.salma.email);
+      const changed = await r.write(
+        "PATCH",
+        "/me/contact/",
+        { email: victimEmail, current_password: r.password },
+        t.access_token,
+      );
+      assert.equal(changed.statusCode, 204);
+      const list = await r.get("/me/residences/", t.access_token);
+      assert.deepEqual(cities(list), ["Casablanca"]);
+      assert.ok(!list.body.includes("Rabat"));
+      const sw = await r.post("/me/residences/switch/", { syndic_id: ids.Rabat }, t.access_token);
+      assert.equal(sw.statusCode, 404);
+      assert.ok(!sw.body.includes("Leila"));
+      // A new sign-in with the attacker's own password opens the attacker's account only.
+      const again = await r.signIn(victimEmail);
+      assert.equal((await r.get("/me/", again.access_token)).json().name, "Salma Bennani");
+      assert.deepEqual(cities(await r.get("/me/residences/", again.access_token)), ["Casablanca"]);
+    } finally {
+      await r.close();
+    }
+  });
+
+  test("accounts under another password: neither offered, listed, chosen nor switched to", async () => {
+    const r = await startServer();
+    try {
+      const ids = await residenceIds(r);
+      const agadir = await addResidence(r, "Résidence Les Dunes", "Agadir");
+      const email = "omar.chraibi@orvel.example";
+      const first = "Premier-secret-1";
+      for (const residenceId of [ids.Casablanca!, ids.Rabat!])
+        await addOwner(r, { residenceId, name: "Omar Chraibi", email, password: first });
+      await addOwner(r, {
+        residenceId: agadir,
+        name: "Omar Chraibi",
+        email,
+        password: "Second-secret-2",
+        provisional: true,
+      });
+
+      const step = (await r.post("/auth/sign-in/", { email, password: first })).json();
+      assert.equal(step.step, "CHOOSE_RESIDENCE");
+      assert.deepEqual(step.residences.map((x: { city: string }) => x.city).sort(), ["Casablanca", "Rabat"]);
+      const other = await r.post("/auth/choose-residence/", {
+        challenge_token: step.challenge_token,
+        syndic_id: agadir,
+      });
+      assert.equal(other.statusCode, 404, "an account whose password did not match cannot be chosen");
+      const done = (
+        await r.post("/auth/choose-residence/", {
+          challenge_token: step.challenge_token,
+          syndic_id: ids.Casablanca,
+        })
+      ).json();
+      assert.equal(done.step, "DONE");
+      assert.deepEqual(cities(await r.get("/me/residences/", done.access_token)), ["Casablanca", "Rabat"]);
+      const refused = await r.post("/me/residences/switch/", { syndic_id: agadir }, done.access_token);
+      assert.equal(refused.statusCode, 404);
+      assert.equal(
+        (
+          await r.write(
+            "POST",
+            "/auth/choose-password/",
+            { new_password: "Je-prends-tout-3" },
+            done.access_token,
+          )
+        ).statusCode,
+        409,
+        "no way to choose the other account's password",
+      );
+      const rabat = (
+        await r.post("/me/residences/switch/", { syndic_id: ids.Rabat }, done.access_token)
+      ).json();
+      assert.equal(rabat.step, "DONE");
+      assert.equal((await r.get("/me/", rabat.access_token)).json().syndic.city, "Rabat");
+      // The switched session carries the same set on.
+      assert.deepEqual(cities(await r.get("/me/residences/", rabat.access_token)), ["Casablanca", "Rabat"]);
+      const back = await r.post("/me/residences/switch/", { syndic_id: agadir }, rabat.access_token);
+      assert.equal(back.statusCode, 404);
+      assert.equal(
+        (await r.post("/me/residences/switch/", { syndic_id: ids.Casablanca }, rabat.access_token))
+          .statusCode,
+        200,
+      );
+    } finally {
+      await r.close();
+    }
+  });
+
+  test("the legitimate two-residence owner lists and switches; a password changed in one ends that link", async () => {
+    const r = await startServer();
+    try {
+      const ids = await residenceIds(r);
+      const step = (
+        await r.post("/auth/sign-in/", { email: people.karim.email, password: r.password })
+      ).json();
+      const casa = (
+        await r.post("/auth/choose-residence/", {
+          challenge_token: step.challenge_token,
+          syndic_id: ids.Casablanca,
+        })
+      ).json();
+      assert.deepEqual(cities(await r.get("/me/residences/", casa.access_token)), [
+        "Casablanca",
+        "Rabat",
+        "Tanger",
+      ]);
+      const rabat = (
+        await r.post("/me/residences/switch/", { syndic_id: ids.Rabat }, casa.access_token)
+      ).json();
+      assert.equal(rabat.step, "DONE");
+      assert.equal((await r.get("/me/", rabat.access_token)).json().syndic.city, "Rabat");
+
+      // A second phone, signed in at Casablanca, then the Rabat account takes another password.
+      const phone = (
+        await r.post("/auth/sign-in/", { email: people.karim.email, password: r.password })
+      ).json();
+      const phoneCasa = (
+        await r.post("/auth/choose-residence/", {
+          challenge_token: phone.challenge_token,
+          syndic_id: ids.Casablanca,
+        })
+      ).json();
+      const changed = await r.write(
+        "POST",
+        "/auth/change-password/",
+        { current_password: r.password, new_password: "Rabat-seulement-4" },
+        rabat.access_token,
+      );
+      assert.equal(changed.statusCode, 204);
+      assert.deepEqual(cities(await r.get("/me/residences/", phoneCasa.access_token)), [
+        "Casablanca",
+        "Tanger",
+      ]);
+      assert.equal(
+        (await r.post("/me/residences/switch/", { syndic_id: ids.Rabat }, phoneCasa.access_token)).statusCode,
+        404,
+        "the old password no longer reaches Rabat",
+      );
+    } finally {
+      await r.close();
+    }
+  });
+});
+
+describe("sign-in costs the same whatever the e-mail opens", () => {
+  test("the same number of password verifications for 0, 1 and 3 accounts, right or wrong", async () => {
+    const r = await startServer();
+    try {
+      const p = r.app.services.passwords;
+      const cases: [string, string, string][] = [
+        ["unknown", "nobody@orvel.example", r.password],
+        ["empty e-mail", "", r.password],
+        ["one account, wrong", people.salma.email, "wrong-password"],
+        ["one account, right", people.salma.email, r.password],
+        ["three accounts, wrong", people.karim.email, "wrong-password"],
+        ["three accounts, right", people.karim.email, r.password],
+      ];
+      for (const [what, email, password] of cases) {
+        const before = p.verifications;
+        const res = await r.post("/auth/sign-in/", { email, password, client_kind: "MOBILE" });
+        assert.ok([200, 401].includes(res.statusCode), `${what}: ${res.statusCode}`);
+        assert.equal(p.verifications - before, SIGN_IN_VERIFICATIONS, what);
+      }
+    } finally {
+      await r.close();
+    }
+  });
+});
+
+describe("refresh-token reuse", () => {
+  test("is logged at warn level with the owner and session, never the token", async () => {
+    const t0 = keep(await s.signIn(people.atlas.email));
+    const t1 = keep((await s.post("/auth/mobile/refresh/", { refresh_token: t0.refresh_token })).json());
+    s.clock.advance(s.config.refreshGraceSeconds + 1);
+    const from = logLines.length;
+    const res = await s.post("/auth/mobile/refresh/", { refresh_token: t0.refresh_token });
+    assert.equal(res.statusCode, 401);
+    const lines = logLines
+      .slice(from)
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .filter((l) => l.event === "refresh_token_reuse");
+    assert.equal(lines.length, 1);
+    const line = lines[0]!;
+    assert.equal(line.level, 40, "warn");
+    const ownerId = (
+      await s.app.services.db
+        .selectFrom("owners")
+        .select("id")
+        .where("email_key", "=", people.atlas.email)
+        .executeTakeFirstOrThrow()
+    ).id;
+    assert.equal(line.owner_id, ownerId);
+    assert.equal(typeof line.session_id, "string");
+    const text = JSON.stringify(line);
+    for (const token of [t0.refresh_token, t1.refresh_token, t0.access_token, t1.access_token])
+      assert.ok(!text.includes(token), "no token in the line");
+    // A plain refusal (unknown token) is no security event.
+    const before = logLines.length;
+    await s.post("/auth/mobile/refresh/", { refresh_token: "x".repeat(43) });
+    assert.ok(!logLines.slice(before).some((l) => l.includes("refresh_token_reuse")));
   });
 });

@@ -16,6 +16,9 @@ before(async () => {
   salma = (await s.signIn(people.salma.email)).access_token;
   atlas = (await s.signIn(people.atlas.email)).access_token;
   nadia = (await s.signIn(people.nadia.email, s.provisional)).access_token;
+  // A provisional password opens nothing but the owner record: the same session goes on once chosen.
+  const chosen = await s.write("POST", "/auth/choose-password/", { new_password: "Mon-jardin-2027" }, nadia);
+  assert.equal(chosen.statusCode, 204);
 });
 after(() => s.close());
 

@@ -33,9 +33,17 @@ function paramsOf(stored: string): Params | null {
   return m ? { m: Number(m[1]), t: Number(m[2]), p: Number(m[3]) } : null;
 }
 
+/**
+ * Password verifications run for every sign-in, whatever the number of accounts its e-mail opens
+ * (none included): padding with the stand-in hash keeps the time from telling how many there are.
+ */
+export const SIGN_IN_VERIFICATIONS = 4;
+
 export class Passwords {
   private readonly gate: Gate;
   private dummy: Promise<string> | null = null;
+  /** Argon2 verifications run so far (stand-ins included). */
+  verifications = 0;
 
   constructor(private readonly settings: PasswordHashSettings) {
     this.gate = new Gate(settings.concurrency);
@@ -58,13 +66,29 @@ export class Passwords {
       await this.burn(password);
       return false;
     }
-    return this.gate.run(async () => {
-      try {
-        return await verify(stored, password);
-      } catch {
-        return false;
-      }
-    });
+    return this.gate.run(() => this.check(stored, password));
+  }
+
+  private async check(stored: string, password: string): Promise<boolean> {
+    this.verifications++;
+    try {
+      return await verify(stored, password);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Verifies `password` against each stored hash, padded with stand-in verifications up to
+   * `slots`, all at once; answers one result per stored hash.
+   */
+  async verifyEach(stored: readonly (string | null)[], password: string, slots: number): Promise<boolean[]> {
+    const padding = Math.max(0, slots - stored.length);
+    const [results] = await Promise.all([
+      Promise.all(stored.map((h) => this.verify(h, password))),
+      Promise.all(Array.from({ length: padding }, () => this.burn(password))),
+    ]);
+    return results;
   }
 
   /** Makes the stand-in hash ahead, so that the first unknown e-mail costs no more than any other. */
@@ -77,7 +101,7 @@ export class Passwords {
   async burn(password: string): Promise<void> {
     this.dummy ??= this.hash("orvel-dummy-password");
     const d = await this.dummy;
-    await this.gate.run(() => verify(d, password).catch(() => false));
+    await this.gate.run(() => this.check(d, password));
   }
 
   /** Whether a stored hash was made with weaker parameters than today's. */

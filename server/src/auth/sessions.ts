@@ -1,5 +1,7 @@
+import type { Kysely } from "kysely";
 import type { Config } from "../config";
 import type { Db } from "../db/connect";
+import type { Database } from "../db/schema";
 import { addSeconds, iso } from "../clock";
 import { newId, newSecret, sha256 } from "../ids";
 import { AccessTokens, successorOf } from "./tokens";
@@ -17,7 +19,11 @@ export interface DeviceInfo {
 }
 
 export type RefreshOutcome =
-  { kind: "ok"; tokens: TokenPair; ownerId: string } | { kind: "refused" } | { kind: "closed" };
+  | { kind: "ok"; tokens: TokenPair; ownerId: string }
+  | { kind: "refused" }
+  /** A spent token came back outside the lost-answer window: the session was ended. */
+  | { kind: "reused"; ownerId: string; sessionId: string }
+  | { kind: "closed" };
 
 /** The caller of an authenticated request. */
 export interface Caller {
@@ -84,9 +90,15 @@ export class Sessions {
     return this.config.now();
   }
 
+  /**
+   * Opens a device session for `ownerId`. `proven` are the accounts whose password the sign-in
+   * matched (or, for a residence switch, the set of the session it replaces); the session may
+   * list and switch to these only. The session's own account always belongs to it.
+   */
   async open(
     ownerId: string,
     device: DeviceInfo,
+    proven: readonly string[],
     replacesSessionId: string | null = null,
   ): Promise<TokenPair & { sessionId: string }> {
     const now = iso(this.now());
@@ -118,6 +130,11 @@ export class Sessions {
           issued_at: now,
           spent_at: null,
         })
+        .execute();
+      const accounts = [...new Set([ownerId, ...proven])];
+      await trx
+        .insertInto("session_accounts")
+        .values(accounts.map((id) => ({ session_id: sessionId, owner_id: id, proven_at: now })))
         .execute();
     });
     return { sessionId, access_token: this.access.issue(sessionId, this.now()), refresh_token: refresh };
@@ -217,7 +234,7 @@ export class Sessions {
       return this.ok(row.session_id, row.owner_id, successor, now);
     }
     await this.end(row.session_id, "refresh_token_reuse");
-    return { kind: "refused" };
+    return { kind: "reused", ownerId: row.owner_id, sessionId: row.session_id };
   }
 
   /**
@@ -282,6 +299,16 @@ export class Sessions {
     };
   }
 
+  /** The accounts a session may list and switch to: those its sign-in proved, and its own. */
+  async provenAccounts(sessionId: string, ownerId: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom("session_accounts")
+      .select("owner_id")
+      .where("session_id", "=", sessionId)
+      .execute();
+    return [...new Set([ownerId, ...rows.map((r) => r.owner_id)])];
+  }
+
   /** Open sessions of an owner account, latest used first. */
   async list(ownerId: string) {
     const now = this.now();
@@ -316,4 +343,28 @@ export class Sessions {
       .where("ended_at", "is", null)
       .execute();
   }
+}
+
+/**
+ * After an account's password or e-mail changes, what other sessions proved about it no longer
+ * holds: they may not switch to it any more. An e-mail change also cuts the changing session from
+ * the accounts it reached through the old address.
+ */
+export async function forgetProofs(
+  db: Kysely<Database>,
+  ownerId: string,
+  keepSessionId: string,
+  opts: { emailChanged?: boolean } = {},
+): Promise<void> {
+  await db
+    .deleteFrom("session_accounts")
+    .where("owner_id", "=", ownerId)
+    .where("session_id", "!=", keepSessionId)
+    .execute();
+  if (opts.emailChanged)
+    await db
+      .deleteFrom("session_accounts")
+      .where("session_id", "=", keepSessionId)
+      .where("owner_id", "!=", ownerId)
+      .execute();
 }

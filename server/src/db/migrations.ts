@@ -325,12 +325,27 @@ const switchHandover: Migration = {
     await db.schema.alterTable("device_sessions").addColumn("replaces_session_id", "text").execute();
   },
 };
+const sessionAccounts: Migration = {
+  async up(db: Kysely<any>) {
+    // The accounts that a session's sign-in proved (same e-mail, password matched): the only ones
+    // it may list and switch to. Sessions opened before have none recorded and reach only their own.
+    await db.schema
+      .createTable("session_accounts")
+      .addColumn("session_id", "text", (c) => c.notNull().references("device_sessions.id"))
+      .addColumn("owner_id", "text", (c) => c.notNull().references("owners.id"))
+      .addColumn("proven_at", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("session_accounts_pk", ["session_id", "owner_id"])
+      .execute();
+    await db.schema.createIndex("session_accounts_owner").on("session_accounts").column("owner_id").execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_idempotency": idempotency,
   "0003_switch_handover": switchHandover,
+  "0004_session_accounts": sessionAccounts,
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -216,6 +216,13 @@ export interface DeviceSessionTable {
   replaces_session_id: string | null;
 }
 
+/** An account that a device session's sign-in proved, so that the session may switch to it. */
+export interface SessionAccountTable {
+  session_id: string;
+  owner_id: string;
+  proven_at: string;
+}
+
 export interface RefreshTokenTable {
   id: string;
   session_id: string;
@@ -272,6 +279,7 @@ export interface Database {
   documents: DocumentTable;
   privacy_notices: PrivacyNoticeTable;
   device_sessions: DeviceSessionTable;
+  session_accounts: SessionAccountTable;
   refresh_tokens: RefreshTokenTable;
   challenges: ChallengeTable;
   operator_switches: OperatorSwitchTable;

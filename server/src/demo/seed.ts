@@ -23,6 +23,7 @@ function prng(seed: number) {
 const DELETE_ORDER: (keyof Database)[] = [
   "idempotency_keys",
   "refresh_tokens",
+  "session_accounts",
   "device_sessions",
   "challenges",
   "announcement_seen",

@@ -12,6 +12,8 @@ declare module "fastify" {
 export interface GuardOptions {
   /** Still answer while the caller's residence is closed (to leave it for another). */
   allowClosedResidence?: boolean;
+  /** Also open to a session whose password is still the provisional one (to read the owner, to choose). */
+  allowProvisional?: boolean;
 }
 
 export function bearerOf(req: FastifyRequest): string | null {
@@ -21,7 +23,10 @@ export function bearerOf(req: FastifyRequest): string | null {
   return m?.[1] ?? null;
 }
 
-/** The pre-handler of every owner resource: maintenance, then the access token, then the residence. */
+/**
+ * The pre-handler of every owner resource: maintenance, then the access token, then the residence,
+ * then the password chosen.
+ */
 export function makeGuard(sessions: Sessions, switches: Switches) {
   return (opts: GuardOptions = {}) =>
     async function guard(req: FastifyRequest, _reply: FastifyReply) {
@@ -32,6 +37,8 @@ export function makeGuard(sessions: Sessions, switches: Switches) {
       if (!caller) throw new ApiFailure(401, "NOT_AUTHENTICATED", {}, { "WWW-Authenticate": "Bearer" });
       if (!caller.residenceOpen && !opts.allowClosedResidence)
         throw new ApiFailure(403, "SERVICE_UNAVAILABLE_FOR_RESIDENCE");
+      if (caller.mustChoosePassword && !opts.allowProvisional)
+        throw new ApiFailure(403, "PASSWORD_CHANGE_REQUIRED");
       req.caller = caller;
     };
 }

@@ -3,7 +3,7 @@ import type { FastifyReply } from "fastify";
 import type { Updateable } from "kysely";
 import { Type } from "typebox";
 import type { Services } from "../app";
-import type { Caller } from "../auth/sessions";
+import { forgetProofs, type Caller } from "../auth/sessions";
 import type { OwnerTable } from "../db/schema";
 import { iso } from "../clock";
 import { ApiFailure, invalidFields, notFound } from "../http/errors";
@@ -66,26 +66,21 @@ export const accountRoutes =
 
     /** Checks the caller's password under the per-account and per-address limits. */
     async function checkPassword(caller: Caller, ip: string, what: string, password: string) {
-      const account = s.limiter.failuresOfAccount(what, caller.ownerId);
-      const address = s.limiter.attemptsFromAddress(what, ip);
-      await limiter.check(account, address);
-      await limiter.hit(address);
+      const attempt = await limiter.passwordAttempt(what, caller.ownerId, ip);
       const row = await db
         .selectFrom("owners")
         .select("password_hash")
         .where("id", "=", caller.ownerId)
         .executeTakeFirstOrThrow();
-      if (!(await passwords.verify(row.password_hash, password))) {
-        await limiter.hit(account);
+      if (!(await passwords.verify(row.password_hash, password)))
         throw invalidFields({ current_password: "currentPasswordWrong" });
-      }
-      await limiter.clear(account);
+      await attempt.succeeded();
     }
 
     app.post(
       "/auth/choose-password/",
       {
-        preHandler: guard,
+        preHandler: s.guard({ allowProvisional: true }),
         schema: {
           body: Type.Object({ new_password: Type.String({ maxLength: 4096 }) }),
           response: ErrorResponses,
@@ -106,6 +101,7 @@ export const accountRoutes =
               .where("must_choose_password", "=", 1)
               .executeTakeFirst();
             if (Number(res.numUpdatedRows) !== 1) throw new ApiFailure(409, "PASSWORD_ALREADY_CHOSEN");
+            await forgetProofs(trx, caller.ownerId, caller.sessionId);
             return { status: 204 };
           },
           async () => {
@@ -157,6 +153,7 @@ export const accountRoutes =
               .where("id", "!=", caller.sessionId)
               .where("ended_at", "is", null)
               .execute();
+            await forgetProofs(trx, caller.ownerId, caller.sessionId);
             return { status: 204 };
           },
           async () => {
@@ -313,6 +310,7 @@ export const accountRoutes =
               .where("id", "!=", caller.sessionId)
               .where("ended_at", "is", null)
               .execute();
+            await forgetProofs(trx, caller.ownerId, caller.sessionId, { emailChanged: true });
             return { status: 204 };
           },
           async () => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import type { FastifyRequest } from "fastify";
 import type { Services } from "../app";
+import { SIGN_IN_VERIFICATIONS } from "../auth/passwords";
 import type { DeviceInfo } from "../auth/sessions";
 import { addSeconds, iso, zonedIso } from "../clock";
 import { ApiFailure, noContent, notFound } from "../http/errors";
@@ -43,9 +44,10 @@ export const authRoutes =
       ownerId: string,
       mustChoose: number,
       device: DeviceInfo,
+      proven: readonly string[],
       replaces: string | null = null,
     ) {
-      const t = await sessions.open(ownerId, device, replaces);
+      const t = await sessions.open(ownerId, device, proven, replaces);
       return {
         step: "DONE",
         access_token: t.access_token,
@@ -69,10 +71,7 @@ export const authRoutes =
       async (req) => {
         const emailKey = req.body.email.trim().toLowerCase();
         const clientKind = req.body.client_kind ?? "MOBILE";
-        const address = s.limiter.attemptsFromAddress("sign-in", req.ip);
-        const account = s.limiter.failuresOfAccount("sign-in", emailKey);
-        await s.limiter.check(address, account);
-        await s.limiter.hit(address);
+        const attempt = await s.limiter.passwordAttempt("sign-in", emailKey, req.ip);
         const accounts = emailKey
           ? await db
               .selectFrom("owners as o")
@@ -90,31 +89,28 @@ export const authRoutes =
               .orderBy("r.id")
               .execute()
           : [];
-        if (accounts.length === 0) {
-          await passwords.burn(req.body.password);
-          await s.limiter.hit(account);
-          throw invalidCredentials();
-        }
-        const opened = [];
-        for (const a of accounts) {
-          if (await passwords.verify(a.password_hash, req.body.password)) opened.push(a);
-        }
-        if (opened.length === 0) {
-          await s.limiter.hit(account);
-          throw invalidCredentials();
-        }
-        await s.limiter.clear(account);
+        // As many verifications for an unknown address as for one that opens several residences.
+        const matched = await passwords.verifyEach(
+          accounts.map((a) => a.password_hash),
+          req.body.password,
+          SIGN_IN_VERIFICATIONS,
+        );
+        const opened = accounts.filter((_, i) => matched[i]);
+        if (opened.length === 0) throw invalidCredentials();
+        await attempt.succeeded();
         for (const a of opened) {
           if (a.password_hash && passwords.needsRehash(a.password_hash)) {
             const rehashed = await passwords.hash(req.body.password);
             await db.updateTable("owners").set({ password_hash: rehashed }).where("id", "=", a.id).execute();
           }
         }
+        // What this sign-in proved, closed residences included (listed, not entered).
+        const proven = opened.map((a) => a.id);
         const open = opened.filter((a) => a.owners_access_open === 1);
         if (open.length === 0) throw residenceClosed();
         if (open.length === 1) {
           const only = open[0]!;
-          return done(only.id, only.must_choose_password, deviceOf(req, clientKind));
+          return done(only.id, only.must_choose_password, deviceOf(req, clientKind), proven);
         }
         const challenge = newSecret();
         await db
@@ -122,7 +118,7 @@ export const authRoutes =
           .values({
             id: newId(),
             token_hash: sha256(challenge),
-            owner_ids: JSON.stringify(open.map((a) => a.id)),
+            owner_ids: JSON.stringify(proven),
             client_kind: clientKind,
             expires_at: iso(addSeconds(config.now(), config.challengeSeconds)),
             spent_at: null,
@@ -158,6 +154,7 @@ export const authRoutes =
           : undefined;
         if (!challenge || challenge.spent_at !== null || challenge.expires_at <= now)
           throw challengeExpired();
+        // The accounts whose password matched at sign-in: only these can be chosen.
         const ownerIds = JSON.parse(challenge.owner_ids) as string[];
         const target = await db
           .selectFrom("owners as o")
@@ -175,7 +172,7 @@ export const authRoutes =
           .where("spent_at", "is", null)
           .executeTakeFirst();
         if (Number(spent.numUpdatedRows) !== 1) throw challengeExpired();
-        return done(target.id, target.must_choose_password, deviceOf(req, challenge.client_kind));
+        return done(target.id, target.must_choose_password, deviceOf(req, challenge.client_kind), ownerIds);
       },
     );
 
@@ -190,6 +187,14 @@ export const authRoutes =
       async (req) => {
         const outcome = await sessions.refresh(req.body.refresh_token, req.ip);
         if (outcome.kind === "closed") throw residenceClosed();
+        if (outcome.kind === "reused") {
+          // A spent token came back: stolen, or a copy of the phone's store. Never log the token.
+          req.log.warn(
+            { event: "refresh_token_reuse", owner_id: outcome.ownerId, session_id: outcome.sessionId },
+            "refresh token reused: the device session was ended",
+          );
+          throw new ApiFailure(401, "REFRESH_REFUSED");
+        }
         if (outcome.kind === "refused") throw new ApiFailure(401, "REFRESH_REFUSED");
         return outcome.tokens;
       },
@@ -220,12 +225,14 @@ export const authRoutes =
       },
       async (req) => {
         const caller = callerOf(req);
-        if (!caller.emailKey) throw notFound();
+        // Only an account that this session's sign-in proved; the e-mail address proves nothing.
+        const proven = await sessions.provenAccounts(caller.sessionId, caller.ownerId);
         const target = await db
           .selectFrom("owners as o")
           .innerJoin("residences as r", "r.id", "o.residence_id")
           .select(["o.id", "o.must_choose_password", "r.owners_access_open"])
-          .where("o.email_key", "=", caller.emailKey)
+          .where("o.id", "in", proven)
+          .where("o.password_hash", "is not", null)
           .where("o.residence_id", "=", String(req.body.syndic_id))
           .executeTakeFirst();
         if (!target) throw notFound();
@@ -240,6 +247,7 @@ export const authRoutes =
           target.id,
           target.must_choose_password,
           deviceOf(req, current.client_kind),
+          proven,
           caller.sessionId,
         );
       },

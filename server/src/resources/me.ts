@@ -12,7 +12,11 @@ export const meRoutes =
 
     app.get(
       "/me/",
-      { preHandler: guard, schema: { response: { 200: MeSchema, ...ErrorResponses } } },
+      // Read by the app while a provisional password is being replaced.
+      {
+        preHandler: s.guard({ allowProvisional: true }),
+        schema: { response: { 200: MeSchema, ...ErrorResponses } },
+      },
       async (req) => {
         const caller = callerOf(req);
         const row = await db
@@ -34,15 +38,17 @@ export const meRoutes =
       { preHandler: guard, schema: { response: { 200: ResidencesAnswerSchema, ...ErrorResponses } } },
       async (req) => {
         const caller = callerOf(req);
-        // Every account that the owner's sign-in e-mail opens, one per residence.
+        // The accounts that this session's sign-in proved, one per residence.
+        const proven = await s.sessions.provenAccounts(caller.sessionId, caller.ownerId);
         const rows = await db
           .selectFrom("owners as o")
           .innerJoin("residences as r", "r.id", "o.residence_id")
           .select(["o.id as owner_id", "r.owners_access_open", ...summaryColumns])
           .where((eb) =>
-            caller.emailKey
-              ? eb.and([eb("o.email_key", "=", caller.emailKey), eb("o.password_hash", "is not", null)])
-              : eb("o.id", "=", caller.ownerId),
+            eb.or([
+              eb("o.id", "=", caller.ownerId),
+              eb.and([eb("o.id", "in", proven), eb("o.password_hash", "is not", null)]),
+            ]),
           )
           .orderBy("r.name")
           .orderBy("r.id")
