@@ -192,6 +192,12 @@ describe("the lock", () => {
   const MINUTE = 60_000;
   const lockOn = () => usePreferences.setState({ biometricUnlock: true });
   const lockScreen = () => screen.queryByTestId("lock-screen");
+  // The phone's own dialog, as it was called.
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  });
+  afterEach(() => alert.mockRestore());
 
   async function signedInUnlocked() {
     renderApp();
@@ -268,7 +274,6 @@ describe("the lock", () => {
   test("a phone dialog left open when the lock comes up answers every button as cancelled", async () => {
     lockOn();
     await signedInUnlocked();
-    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
     const destroy = jest.fn();
     const cancelled = jest.fn();
     act(() =>
@@ -284,13 +289,11 @@ describe("the lock", () => {
     act(() => buttons[0].onPress?.());
     expect(destroy).not.toHaveBeenCalled();
     expect(cancelled).toHaveBeenCalledTimes(1);
-    alert.mockRestore();
   });
 
   test("a menu of two options left open as the phone's dialog runs neither under the lock", async () => {
     lockOn();
     await signedInUnlocked();
-    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
     const run = jest.fn();
     act(() =>
       showMenu(
@@ -307,7 +310,6 @@ describe("the lock", () => {
     await screen.findByTestId("lock-screen");
     act(() => buttons.forEach((b) => b.onPress?.()));
     expect(run).not.toHaveBeenCalled();
-    alert.mockRestore();
   });
 
   test("a root sheet open when the cover comes up is closed; the tabs stay", async () => {

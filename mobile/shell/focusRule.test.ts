@@ -1,7 +1,6 @@
-import { useQuery } from "@tanstack/react-query";
+import { QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { createElement, type ReactNode } from "react";
-import { QueryClientProvider } from "@tanstack/react-query";
 import { isFocused, queryClient, setFocused } from "@/api/config";
 import { installWallClock, leaveFor, moveAppTo } from "@/test/fakeAppState";
 import { createFocusRule, registerFocusRule } from "./focusRule";
