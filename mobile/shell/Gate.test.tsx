@@ -17,6 +17,7 @@ import { resetKeyValue } from "@/test/fakeKeyValue";
 import { LayoutDirectionProvider, showMenu, ThemeProvider, useMenu } from "@/ui";
 import { AuthStack } from "./AuthStack";
 import { Gate, gateContent } from "./Gate";
+import { resetLock } from "./lock";
 import { DEFAULT_PREFERENCES, usePreferences } from "./preferences";
 import { RootIndex } from "./RootIndex";
 
@@ -115,6 +116,7 @@ const me = {
 };
 
 beforeEach(() => {
+  resetLock();
   jest.mocked(unlockWithBiometrics).mockClear();
   act(() => moveAppTo("active"));
   useMenu.setState({ menu: null });

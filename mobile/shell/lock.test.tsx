@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { SessionStatus } from "@/api/session";
 import { installWallClock, leaveFor, moveAppTo } from "@/test/fakeAppState";
-import { lockDue, useLock } from "./lock";
+import { lockDue, resetLock, useLock } from "./lock";
 import { DEFAULT_PREFERENCES, usePreferences } from "./preferences";
 
 jest.mock("@/platform/appState", () => jest.requireActual("@/test/fakeAppState"));
@@ -12,6 +12,7 @@ installWallClock();
 const MINUTE = 60_000;
 
 beforeEach(() => {
+  resetLock();
   act(() => moveAppTo("active"));
   usePreferences.setState({ ...DEFAULT_PREFERENCES, loaded: true });
 });
@@ -38,7 +39,20 @@ function lockOver(status: SessionStatus) {
 test("a start with a restored session and the lock on is locked; without a session it is not", () => {
   usePreferences.setState({ biometricUnlock: true });
   expect(lockOver("signedIn").result.current.locked).toBe(true);
+  resetLock();
   expect(lockOver("signedOut").result.current.locked).toBe(false);
+});
+
+test("a gate drawn anew carries the lock on as it was, for the rest of the run", () => {
+  usePreferences.setState({ biometricUnlock: true });
+  const first = lockOver("signedIn");
+  expect(first.result.current.locked).toBe(true);
+  first.unmount();
+  const second = lockOver("signedIn");
+  expect(second.result.current.locked).toBe(true);
+  act(() => second.result.current.unlock());
+  second.unmount();
+  expect(lockOver("signedIn").result.current.locked).toBe(false);
 });
 
 test.each<[string, boolean, SessionStatus[]]>([

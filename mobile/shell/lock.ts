@@ -27,6 +27,17 @@ export interface LockState {
   unlock(): void;
 }
 
+// The lock belongs to the run of the app, not to one drawing of the gate: a browser's back and
+// forward rebuild the root, and the gate drawn anew must carry on where the last one stopped.
+let carried: { status: SessionStatus; locked: boolean } | undefined;
+let leftAt: ClockReading | undefined;
+
+/** Starts the lock over, as a new start of the app does. */
+export function resetLock(): void {
+  carried = undefined;
+  leftAt = undefined;
+}
+
 /**
  * The biometric lock: closed whenever a stored session is restored (at start, and after a start
  * that went through "unreachable" or "closed"), and after five minutes or more away; opened
@@ -35,10 +46,11 @@ export interface LockState {
 export function useLock(status: SessionStatus, clock: () => ClockReading = readClocks): LockState {
   const biometricUnlock = usePreferences((p) => p.biometricUnlock);
   const signedIn = status === "signedIn";
-  const [locked, setLocked] = useState(() => usePreferences.getState().biometricUnlock && signedIn);
-  const [seenStatus, setSeenStatus] = useState(status);
+  const [locked, setLocked] = useState(() =>
+    carried ? carried.locked : usePreferences.getState().biometricUnlock && signedIn,
+  );
+  const [seenStatus, setSeenStatus] = useState(() => carried?.status ?? status);
   const [appState, setAppState] = useState<AppStateName>(currentAppState);
-  const leftAt = useRef<ClockReading | undefined>(undefined);
   const live = useRef({ signedIn, clock });
   useEffect(() => {
     live.current = { signedIn, clock };
@@ -51,16 +63,19 @@ export function useLock(status: SessionStatus, clock: () => ClockReading = readC
     // A sign-in comes from "signedOut"; every other way into "signedIn" restores a stored session.
     else if (seenStatus !== "signedOut" && biometricUnlock) setLocked(true);
   }
+  useEffect(() => {
+    carried = { status: seenStatus, locked };
+  }, [seenStatus, locked]);
 
   useEffect(
     () =>
       onAppStateChange((state) => {
         setAppState(state);
-        if (state === "background") leftAt.current = live.current.clock();
+        if (state === "background") leftAt = live.current.clock();
         else if (state === "active") {
           const { biometricUnlock: on } = usePreferences.getState();
-          if (on && live.current.signedIn && lockDue(leftAt.current, live.current.clock())) setLocked(true);
-          leftAt.current = undefined;
+          if (on && live.current.signedIn && lockDue(leftAt, live.current.clock())) setLocked(true);
+          leftAt = undefined;
         }
       }),
     [],
