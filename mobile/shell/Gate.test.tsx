@@ -288,7 +288,7 @@ describe("the lock", () => {
     act(() => leaveFor(10 * MINUTE));
     expect(await screen.findByTestId("lock-screen")).toBeTruthy();
     // The phone's dialog is still drawn: whatever the owner presses there is a cancel.
-    act(() => buttons[0].onPress?.());
+    act(() => buttons[0]?.onPress?.());
     expect(destroy).not.toHaveBeenCalled();
     expect(cancelled).toHaveBeenCalledTimes(1);
   });

@@ -63,7 +63,7 @@ test.each<[string, boolean, SessionStatus[]]>([
   ["a sign-in after the locked session ended", false, ["signedIn", "signedOut", "signedIn"]],
 ])("with the lock on, %s: locked %p", (_, locked, statuses) => {
   usePreferences.setState({ biometricUnlock: true });
-  const { result, rerender } = lockOver(statuses[0]);
+  const { result, rerender } = lockOver(statuses[0]!);
   for (const status of statuses.slice(1)) rerender({ status });
   expect(result.current.locked).toBe(locked);
 });
