@@ -21,10 +21,11 @@ let generation = 0;
 export function showAlert(title: string, message: string | undefined, buttons: AlertButton[]): void {
   const shownIn = generation;
   const cancel = buttons.find((b) => b.style === "cancel");
-  const guarded = buttons.map((b) => ({
-    ...b,
-    onPress: () => (generation === shownIn ? b.onPress : cancel?.onPress)?.(),
-  }));
+  const guarded = buttons.map((b) =>
+    b.onPress || cancel?.onPress
+      ? { ...b, onPress: () => (generation === shownIn ? b.onPress : cancel?.onPress)?.() }
+      : b,
+  );
   Alert.alert(title, message, guarded, { cancelable: true });
 }
 
