@@ -20,3 +20,9 @@ export function answerAlert(button?: AlertButton): void {
   store.set(null);
   button?.onPress?.();
 }
+
+/** Takes the open dialog down as its cancel button would; none of its other buttons runs. */
+export function dismissAlerts(): void {
+  const open = store.get();
+  if (open) answerAlert(open.buttons.find((b) => b.style === "cancel"));
+}

@@ -42,5 +42,11 @@ export function answerDatePicker(date: Date | null): void {
   pending?.answer(date);
 }
 
+/** Takes any open date picker down as dismissed: its caller receives nothing. */
+export function dismissDatePicker(): void {
+  if (Platform.OS === "android") void DateTimePickerAndroid.dismiss("date").catch(() => undefined);
+  else if (store.get()) answerDatePicker(null);
+}
+
 /** The inline calendar that iOS draws inside the app's own dialog. */
 export const InlineDatePicker = DateTimePicker;

@@ -24,4 +24,8 @@ export function answerDatePicker(date: Date | null): void {
   pending?.answer(date);
 }
 
+export function dismissDatePicker(): void {
+  if (store.get()) answerDatePicker(null);
+}
+
 export const InlineDatePicker = null;

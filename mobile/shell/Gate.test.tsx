@@ -2,17 +2,22 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { router, Slot } from "expo-router";
 import { renderRouter, screen } from "expo-router/testing-library";
 import { act, fireEvent } from "@testing-library/react-native";
-import { Text } from "react-native";
+import { Alert, Text, type AlertButton } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { queryClient } from "@/api/config";
+import { API_HOST, queryClient } from "@/api/config";
 import { ApiError } from "@/api/errors";
 import { expire, INITIAL_SESSION, memory, signOut, takeSignInStep, useSession } from "@/api/session";
 import { I18nProvider } from "@/i18n/I18nProvider";
+import { secureVault } from "@/api/vault";
+import { showAlert } from "@/platform/alert";
+import { unlockWithBiometrics } from "@/platform/biometrics";
 import { server } from "@/test/appTransport";
+import { installWallClock, leaveFor, moveAppTo } from "@/test/fakeAppState";
 import { resetKeyValue } from "@/test/fakeKeyValue";
-import { LayoutDirectionProvider, ThemeProvider } from "@/ui";
+import { LayoutDirectionProvider, showMenu, ThemeProvider, useMenu } from "@/ui";
 import { AuthStack } from "./AuthStack";
 import { Gate, gateContent } from "./Gate";
+import { resetLock } from "./lock";
 import { DEFAULT_PREFERENCES, usePreferences } from "./preferences";
 import { RootIndex } from "./RootIndex";
 
@@ -20,6 +25,11 @@ jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").app
 jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
 jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
 jest.mock("@/platform/appState", () => jest.requireActual("@/test/fakeAppState"));
+jest.mock("@/platform/biometrics", () => ({
+  biometricKind: async () => "fingerprint",
+  // The owner does not pass the prompt: the lock screen stays.
+  unlockWithBiometrics: jest.fn(async () => false),
+}));
 jest.mock("@/platform/secureStore", () => {
   const entries = new Map<string, string>();
   return {
@@ -30,6 +40,8 @@ jest.mock("@/platform/secureStore", () => {
     },
   };
 });
+
+installWallClock();
 
 const error = (code: string) => new ApiError({ status: 503, code, message: "", requestId: "r" });
 
@@ -104,6 +116,10 @@ const me = {
 };
 
 beforeEach(() => {
+  resetLock();
+  jest.mocked(unlockWithBiometrics).mockClear();
+  act(() => moveAppTo("active"));
+  useMenu.setState({ menu: null });
   queryClient.clear();
   memory.clear();
   resetKeyValue();
@@ -172,4 +188,155 @@ test("maintenance of the owner record blocks the app until a retry succeeds", as
 test("the unmatched page leads back through the root", async () => {
   renderApp("/nowhere/at/all");
   expect(await screen.findByText("not-found")).toBeTruthy();
+});
+
+describe("the lock", () => {
+  const MINUTE = 60_000;
+  const lockOn = () => usePreferences.setState({ biometricUnlock: true });
+  const lockScreen = () => screen.queryByTestId("lock-screen");
+  // The phone's own dialog, as it was called.
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  });
+  afterEach(() => alert.mockRestore());
+
+  async function signedInUnlocked() {
+    renderApp();
+    await screen.findByText("sign-in");
+    await act(() => takeSignInStep({ step: "DONE", access_token: "a", refresh_token: "r" }));
+    expect(await screen.findByText("tabs")).toBeTruthy();
+    expect(lockScreen()).toBeNull();
+  }
+
+  test("a session that ends under the lock leaves it open: the next sign-in shows the tabs", async () => {
+    lockOn();
+    memory.setAccessToken("a");
+    useSession.setState({ status: "signedIn" });
+    renderApp();
+    expect(await screen.findByTestId("lock-screen")).toBeTruthy();
+    expect(unlockWithBiometrics).toHaveBeenCalledTimes(1);
+    // Another device ended the session: a request's renewal is refused.
+    await act(() => expire());
+    expect(await screen.findByText("sign-in")).toBeTruthy();
+    expect(lockScreen()).toBeNull();
+    await act(() => takeSignInStep({ step: "DONE", access_token: "a2", refresh_token: "r2" }));
+    expect(await screen.findByText("tabs")).toBeTruthy();
+    expect(lockScreen()).toBeNull();
+    expect(unlockWithBiometrics).toHaveBeenCalledTimes(1);
+  });
+
+  test("a start that was unreachable and then restores the session is locked", async () => {
+    lockOn();
+    await secureVault("owners", API_HOST).write("stored-refresh");
+    server.on("POST", "/auth/mobile/refresh/", {
+      status: 200,
+      body: { access_token: "a", refresh_token: "r2" },
+    });
+    useSession.setState({ status: "unreachable" });
+    renderApp();
+    fireEvent.press(await screen.findByText("Réessayer"));
+    expect(await screen.findByTestId("lock-screen")).toBeTruthy();
+    expect(useSession.getState().status).toBe("signedIn");
+    expect(unlockWithBiometrics).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ["10 min away with the clock set back an hour", { clockSetBy: -60 * MINUTE }],
+    ["10 min asleep with the clock set back an hour", { clockSetBy: -60 * MINUTE, asleep: true }],
+  ])("%s: the app comes back locked", async (_, how) => {
+    lockOn();
+    await signedInUnlocked();
+    act(() => leaveFor(10 * MINUTE, how));
+    expect(await screen.findByTestId("lock-screen")).toBeTruthy();
+  });
+
+  test("a menu sheet open when the cover comes up is closed without running an option", async () => {
+    await signedInUnlocked();
+    const run = jest.fn();
+    act(() =>
+      showMenu(
+        "Apparence",
+        [
+          { label: "Système", run },
+          { label: "Clair", run },
+          { label: "Sombre", run },
+        ],
+        "Annuler",
+      ),
+    );
+    expect(useMenu.getState().menu).not.toBeNull();
+    act(() => moveAppTo("background"));
+    expect(screen.getByTestId("privacy-cover")).toBeTruthy();
+    expect(useMenu.getState().menu).toBeNull();
+    act(() => moveAppTo("active"));
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  test("a phone dialog left open when the lock comes up answers every button as cancelled", async () => {
+    lockOn();
+    await signedInUnlocked();
+    const destroy = jest.fn();
+    const cancelled = jest.fn();
+    act(() =>
+      showAlert("Déconnecter les autres appareils ?", undefined, [
+        { text: "Déconnecter", style: "destructive", onPress: destroy },
+        { text: "Annuler", style: "cancel", onPress: cancelled },
+      ]),
+    );
+    const buttons = alert.mock.calls[0][2] as AlertButton[];
+    act(() => leaveFor(10 * MINUTE));
+    expect(await screen.findByTestId("lock-screen")).toBeTruthy();
+    // The phone's dialog is still drawn: whatever the owner presses there is a cancel.
+    act(() => buttons[0]?.onPress?.());
+    expect(destroy).not.toHaveBeenCalled();
+    expect(cancelled).toHaveBeenCalledTimes(1);
+  });
+
+  test("a menu of two options left open as the phone's dialog runs neither under the lock", async () => {
+    lockOn();
+    await signedInUnlocked();
+    const run = jest.fn();
+    act(() =>
+      showMenu(
+        "Photo",
+        [
+          { label: "Prendre une photo", run },
+          { label: "Supprimer", run, destructive: true },
+        ],
+        "Annuler",
+      ),
+    );
+    const buttons = alert.mock.calls[0][2] as AlertButton[];
+    act(() => leaveFor(10 * MINUTE));
+    await screen.findByTestId("lock-screen");
+    act(() => buttons.forEach((b) => b.onPress?.()));
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  test("a root sheet open when the cover comes up is closed; the tabs stay", async () => {
+    await signedInUnlocked();
+    act(() => router.push("/contact"));
+    expect(await screen.findByText("contact")).toBeTruthy();
+    act(() => moveAppTo("background"));
+    act(() => moveAppTo("active"));
+    expect(await screen.findByText("tabs")).toBeTruthy();
+    expect(screen).toHavePathname("/home");
+  });
+
+  test("under the lock and the cover the app stays mounted but out of the accessibility tree", async () => {
+    lockOn();
+    await signedInUnlocked();
+    const reachable = () => screen.queryByText("tabs", { includeHiddenElements: false });
+    expect(reachable()).toBeTruthy();
+    act(() => moveAppTo("background"));
+    expect(reachable()).toBeNull();
+    act(() => moveAppTo("active"));
+    expect(reachable()).toBeTruthy();
+    act(() => leaveFor(10 * MINUTE));
+    await screen.findByTestId("lock-screen");
+    expect(reachable()).toBeNull();
+    expect(screen.queryByText("tabs", { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText("Orvel est verrouillée", { includeHiddenElements: false })).toBeTruthy();
+  });
 });

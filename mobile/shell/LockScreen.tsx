@@ -43,6 +43,8 @@ export function LockScreen({
     <View
       style={[StyleSheet.absoluteFill, styles.screen, { backgroundColor: colors.background }]}
       accessibilityViewIsModal
+      // While it is up, the lock screen is all there is of the app.
+      role="main"
       testID="lock-screen"
     >
       <OrvelMark height={56} />

@@ -1,14 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { currentAppState, onAppStateChange, type AppStateName } from "@/platform/appState";
+import type { SessionStatus } from "@/api/session";
+import {
+  currentAppState,
+  onAppStateChange,
+  readClocks,
+  type AppStateName,
+  type ClockReading,
+} from "@/platform/appState";
 import { usePreferences } from "./preferences";
+import { timeAway } from "./timeAway";
 
 export { biometricKind, unlockWithBiometrics, type BiometricKind } from "@/platform/biometrics";
 
 export const LOCK_AFTER_BACKGROUND_MINUTES = 5;
 const LOCK_DELAY_MS = LOCK_AFTER_BACKGROUND_MINUTES * 60_000;
 
-export function lockDue(leftAt: number | undefined, now: number): boolean {
-  return leftAt !== undefined && now - leftAt >= LOCK_DELAY_MS;
+/** Whether the time away since `leftAt` calls for the lock; a clock set back never shortens it. */
+export function lockDue(leftAt: ClockReading | undefined, now: ClockReading): boolean {
+  return leftAt !== undefined && timeAway(leftAt, now) >= LOCK_DELAY_MS;
 }
 
 export interface LockState {
@@ -18,26 +27,55 @@ export interface LockState {
   unlock(): void;
 }
 
-/** The biometric lock: closed at a start with a session, and after five minutes or more away. */
-export function useLock(signedIn: boolean, now: () => number = Date.now): LockState {
+// The lock belongs to the run of the app, not to one drawing of the gate: a browser's back and
+// forward rebuild the root, and the gate drawn anew must carry on where the last one stopped.
+let carried: { status: SessionStatus; locked: boolean } | undefined;
+let leftAt: ClockReading | undefined;
+
+/** Starts the lock over, as a new start of the app does. */
+export function resetLock(): void {
+  carried = undefined;
+  leftAt = undefined;
+}
+
+/**
+ * The biometric lock: closed whenever a stored session is restored (at start, and after a start
+ * that went through "unreachable" or "closed"), and after five minutes or more away; opened
+ * whenever the session ends, so that a later sign-in starts unlocked.
+ */
+export function useLock(status: SessionStatus, clock: () => ClockReading = readClocks): LockState {
   const biometricUnlock = usePreferences((p) => p.biometricUnlock);
-  const [locked, setLocked] = useState(() => usePreferences.getState().biometricUnlock && signedIn);
+  const signedIn = status === "signedIn";
+  const [locked, setLocked] = useState(() =>
+    carried ? carried.locked : usePreferences.getState().biometricUnlock && signedIn,
+  );
+  const [seenStatus, setSeenStatus] = useState(() => carried?.status ?? status);
   const [appState, setAppState] = useState<AppStateName>(currentAppState);
-  const leftAt = useRef<number | undefined>(undefined);
-  const live = useRef({ signedIn, now });
+  const live = useRef({ signedIn, clock });
   useEffect(() => {
-    live.current = { signedIn, now };
-  }, [signedIn, now]);
+    live.current = { signedIn, clock };
+  }, [signedIn, clock]);
+
+  // Decided while drawing, so that a restored session never shows one frame of the app unlocked.
+  if (status !== seenStatus) {
+    setSeenStatus(status);
+    if (!signedIn) setLocked(false);
+    // A sign-in comes from "signedOut"; every other way into "signedIn" restores a stored session.
+    else if (seenStatus !== "signedOut" && biometricUnlock) setLocked(true);
+  }
+  useEffect(() => {
+    carried = { status: seenStatus, locked };
+  }, [seenStatus, locked]);
 
   useEffect(
     () =>
       onAppStateChange((state) => {
         setAppState(state);
-        if (state === "background") leftAt.current = live.current.now();
+        if (state === "background") leftAt = live.current.clock();
         else if (state === "active") {
           const { biometricUnlock: on } = usePreferences.getState();
-          if (on && live.current.signedIn && lockDue(leftAt.current, live.current.now())) setLocked(true);
-          leftAt.current = undefined;
+          if (on && live.current.signedIn && lockDue(leftAt, live.current.clock())) setLocked(true);
+          leftAt = undefined;
         }
       }),
     [],

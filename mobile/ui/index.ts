@@ -32,6 +32,7 @@ export * from "./overlays/NoticeHost";
 export * from "./overlays/Fab";
 export * from "./overlays/menu";
 export * from "./overlays/MenuHost";
+export { dismissOverlays } from "./overlays/dismissOverlays";
 export { OverlayHostScope } from "./overlays/hostStack";
 export { SystemDialogs } from "./overlays/SystemDialogs";
 export * from "./frames/Screen";

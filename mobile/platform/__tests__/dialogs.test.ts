@@ -20,6 +20,25 @@ describe("the alert dialog the browser build draws itself", () => {
     act(() => web.answerAlert());
     expect(result.current).toBeNull();
   });
+
+  test("taken down from outside, it answers as its cancel button: no other button runs", () => {
+    const web = alertWeb;
+    const { result } = renderHook(() => web.useAlertRequest());
+    const destroy = jest.fn();
+    const cancelled = jest.fn();
+    act(() =>
+      web.showAlert("Supprimer la photo ?", undefined, [
+        { text: "Supprimer", style: "destructive", onPress: destroy },
+        { text: "Annuler", style: "cancel", onPress: cancelled },
+      ]),
+    );
+    act(() => web.dismissAlerts());
+    expect(result.current).toBeNull();
+    expect(destroy).not.toHaveBeenCalled();
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    act(() => web.dismissAlerts());
+    expect(cancelled).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("the date picker", () => {
@@ -66,6 +85,13 @@ describe("the date picker", () => {
     });
     act(() => web.answerDatePicker(null));
     expect(await dismissed).toBeNull();
+    let takenDown: Promise<Date | null> = Promise.resolve(new Date());
+    act(() => {
+      takenDown = web.openDatePicker({ value: new Date() });
+    });
+    act(() => web.dismissDatePicker());
+    expect(result.current).toBeNull();
+    expect(await takenDown).toBeNull();
   });
 });
 
