@@ -8,12 +8,13 @@ import { API_HOST, queryClient } from "@/api/config";
 import { ApiError } from "@/api/errors";
 import { expire, INITIAL_SESSION, memory, signOut, takeSignInStep, useSession } from "@/api/session";
 import { I18nProvider } from "@/i18n/I18nProvider";
+import { INSTALLED_KEY } from "@/api/installMarker";
 import { secureVault } from "@/api/vault";
 import { showAlert } from "@/platform/alert";
 import { unlockWithBiometrics } from "@/platform/biometrics";
 import { server } from "@/test/appTransport";
 import { installWallClock, leaveFor, moveAppTo } from "@/test/fakeAppState";
-import { resetKeyValue } from "@/test/fakeKeyValue";
+import { resetKeyValue, stored } from "@/test/fakeKeyValue";
 import { LayoutDirectionProvider, showMenu, ThemeProvider, useMenu } from "@/ui";
 import { AuthStack } from "./AuthStack";
 import { Gate, gateContent } from "./Gate";
@@ -228,6 +229,7 @@ describe("the lock", () => {
 
   test("a start that was unreachable and then restores the session is locked", async () => {
     lockOn();
+    stored.set(INSTALLED_KEY, "1");
     await secureVault("owners", API_HOST).write("stored-refresh");
     server.on("POST", "/auth/mobile/refresh/", {
       status: 200,
