@@ -8,10 +8,6 @@ import { createSession, INITIAL_SESSION, isResidenceClosed } from "./createSessi
 import { ApiError } from "./errors";
 import { INSTALLED_KEY, installMarker } from "./installMarker";
 
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-
 const residences = [
   { syndic_id: 1, name: "Les Jardins", name_ar: "الحدائق", logo_url: null, city: "Rabat" },
   { syndic_id: 2, name: "Atlas", city: "Fès" },

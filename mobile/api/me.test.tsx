@@ -6,14 +6,6 @@ import { queryClient } from "./config";
 import { residenceName, useMe } from "./me";
 import { takeSignInStep, useSession } from "./session";
 
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-
-jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").appTransportMock());
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/secureStore", () => ({
-  secureStore: { get: async () => null, set: async () => undefined, remove: async () => undefined },
-}));
-
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
 );

@@ -9,13 +9,6 @@ import {
   resetDirectionRun,
 } from "./direction";
 
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-jest.mock("@/platform/direction", () => ({
-  setRightToLeft: jest.fn(),
-  isRightToLeft: jest.fn(() => false),
-  reloadApp: jest.fn(async () => undefined),
-}));
-
 /** A phone whose layout is `rtl` at this start, and whose platform applies or refuses the flags. */
 function phoneStartsWith(rtl: boolean) {
   resetDirectionRun();

@@ -13,13 +13,6 @@ import { resetDirectionRun, type Language } from "./direction";
 import { I18nProvider } from "./I18nProvider";
 import { useChangeLanguage, useLanguageOfMe } from "./languageChange";
 
-jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").appTransportMock());
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-jest.mock("@/platform/secureStore", () => ({
-  secureStore: { get: async () => null, set: async () => undefined, remove: async () => undefined },
-}));
-jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 jest.mock("@/platform/direction", () => ({
   setRightToLeft: jest.fn(),
   isRightToLeft: jest.fn(() => true),

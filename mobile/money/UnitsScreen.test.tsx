@@ -12,14 +12,6 @@ import { UnitRow } from "./UnitRow";
 import { UnitsScreen } from "./UnitsScreen";
 
 jest.mock("expo-router", () => jest.requireActual("@/money/testing/router").routerMock());
-jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").appTransportMock());
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-jest.mock("@/platform/secureStore", () => ({
-  secureStore: { get: async () => null, set: async () => undefined, remove: async () => undefined },
-}));
-jest.mock("@/platform/reachability", () => ({ watchReachability: () => () => undefined }));
-jest.mock("@/platform/reduceMotion", () => ({ watchReduceMotion: () => () => undefined }));
 
 const light = phoneColors("light");
 const words = {

@@ -14,17 +14,6 @@ import { groupBy, monthTitle } from "./lists";
 import { PapersScreen } from "./PapersScreen";
 
 jest.mock("expo-router", () => jest.requireActual("@/money/testing/router").routerMock());
-jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").appTransportMock());
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-jest.mock("@/platform/secureStore", () => ({
-  secureStore: { get: async () => null, set: async () => undefined, remove: async () => undefined },
-}));
-jest.mock("@/platform/alert", () => ({ ...jest.requireActual("@/platform/alert"), showAlert: jest.fn() }));
-jest.mock("@/platform/share", () => ({ shareFile: jest.fn(async () => undefined) }));
-jest.mock("@/platform/print", () => ({ printFile: jest.fn(async () => undefined) }));
-jest.mock("@/platform/reachability", () => ({ watchReachability: () => () => undefined }));
-jest.mock("@/platform/reduceMotion", () => ({ watchReduceMotion: () => () => undefined }));
 
 const light = phoneColors("light");
 const tint = (tone: Parameters<typeof toneTint>[1]) => toneTint(light, tone).iconGround;

@@ -10,17 +10,6 @@ import { FILE_RULE } from "./papersFolder";
 import { ReceiptScreen } from "./ReceiptScreen";
 
 jest.mock("expo-router", () => jest.requireActual("@/money/testing/router").routerMock());
-jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").appTransportMock());
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-jest.mock("@/platform/secureStore", () => ({
-  secureStore: { get: async () => null, set: async () => undefined, remove: async () => undefined },
-}));
-jest.mock("@/platform/alert", () => ({ ...jest.requireActual("@/platform/alert"), showAlert: jest.fn() }));
-jest.mock("@/platform/share", () => ({ shareFile: jest.fn(async () => undefined) }));
-jest.mock("@/platform/print", () => ({ printFile: jest.fn(async () => undefined) }));
-jest.mock("@/platform/reachability", () => ({ watchReachability: () => () => undefined }));
-jest.mock("@/platform/reduceMotion", () => ({ watchReduceMotion: () => () => undefined }));
 
 const { unit: _unit, ...standing } = receiptRow({ id: "r42", number: "R-2024-0042" });
 const filler = (at: number) => Array.from({ length: 100 }, (_, i) => ({ ...standing, id: `x${at}-${i}` }));

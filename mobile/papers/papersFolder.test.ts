@@ -16,10 +16,6 @@ import {
   type FileRule,
 } from "./papersFolder";
 
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/share", () => ({ shareFile: jest.fn(async () => undefined) }));
-jest.mock("@/platform/print", () => ({ printFile: jest.fn(async () => undefined) }));
-
 const rule: FileRule = { filesHost: "files.orvel.ma", development: false, apiHost: "127.0.0.1" };
 const folder = () => fakeFolders.get(PAPERS_FOLDER);
 

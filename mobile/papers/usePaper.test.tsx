@@ -11,16 +11,6 @@ import { downloads } from "@/test/fakePapersStorage";
 import { FILE_RULE } from "./papersFolder";
 import { usePaper } from "./usePaper";
 
-jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").appTransportMock());
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-jest.mock("@/platform/secureStore", () => ({
-  secureStore: { get: async () => null, set: async () => undefined, remove: async () => undefined },
-}));
-jest.mock("@/platform/alert", () => ({ ...jest.requireActual("@/platform/alert"), showAlert: jest.fn() }));
-jest.mock("@/platform/share", () => ({ shareFile: jest.fn(async () => undefined) }));
-jest.mock("@/platform/print", () => ({ printFile: jest.fn(async () => undefined) }));
-
 const STORE = `http://${FILE_RULE.apiHost}:9000/files/abc?sig=1`;
 const wrapper = ({ children }: { children: ReactNode }) => (
   <I18nProvider language="fr">{children}</I18nProvider>

@@ -10,14 +10,6 @@ import { mailUrl, smsUrl, telUrl, whatsappUrl } from "./contactLinks";
 import { ContactSyndic } from "./ContactSyndic";
 import { titleOf } from "./announcements";
 
-jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").appTransportMock());
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-jest.mock("@/platform/secureStore", () => ({
-  secureStore: { get: async () => null, set: async () => undefined, remove: async () => undefined },
-}));
-jest.mock("@/platform/alert", () => ({ ...jest.requireActual("@/platform/alert"), showAlert: jest.fn() }));
-
 const residence = (over: Partial<Residence> = {}): Residence => ({
   name: "Les Jardins d’Anfa",
   logo_url: null,

@@ -22,25 +22,13 @@ import { resetLock } from "./lock";
 import { DEFAULT_PREFERENCES, usePreferences } from "./preferences";
 import { RootIndex } from "./RootIndex";
 
-jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").appTransportMock());
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-jest.mock("@/platform/appState", () => jest.requireActual("@/test/fakeAppState"));
+// The phone's own dialog for real: the tests answer it through `Alert.alert`.
+jest.unmock("@/platform/alert");
 jest.mock("@/platform/biometrics", () => ({
   biometricKind: async () => "fingerprint",
   // The owner does not pass the prompt: the lock screen stays.
   unlockWithBiometrics: jest.fn(async () => false),
 }));
-jest.mock("@/platform/secureStore", () => {
-  const entries = new Map<string, string>();
-  return {
-    secureStore: {
-      get: async (k: string) => entries.get(k) ?? null,
-      set: async (k: string, v: string) => void entries.set(k, v),
-      remove: async (k: string) => void entries.delete(k),
-    },
-  };
-});
 
 installWallClock();
 

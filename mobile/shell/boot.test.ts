@@ -5,15 +5,10 @@ import { resetKeyValue, stored } from "@/test/fakeKeyValue";
 import { runBoot, useBootState } from "./boot";
 import { DEFAULT_PREFERENCES, PREFERENCES_KEY, usePreferences } from "./preferences";
 
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
 jest.mock("@/platform/direction", () => ({
   setRightToLeft: jest.fn(),
   isRightToLeft: jest.fn(() => true),
   reloadApp: jest.fn(async () => undefined),
-}));
-jest.mock("@/platform/appState", () => ({
-  onAppStateChange: jest.fn(() => () => undefined),
-  currentAppState: () => "active",
 }));
 
 beforeEach(() => {

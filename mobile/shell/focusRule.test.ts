@@ -5,8 +5,6 @@ import { isFocused, queryClient, setFocused } from "@/api/config";
 import { installWallClock, leaveFor, moveAppTo } from "@/test/fakeAppState";
 import { createFocusRule, registerFocusRule } from "./focusRule";
 
-jest.mock("@/platform/appState", () => jest.requireActual("@/test/fakeAppState"));
-
 installWallClock();
 registerFocusRule();
 

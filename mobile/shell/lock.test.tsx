@@ -4,9 +4,6 @@ import { installWallClock, leaveFor, moveAppTo } from "@/test/fakeAppState";
 import { lockDue, resetLock, useLock } from "./lock";
 import { DEFAULT_PREFERENCES, usePreferences } from "./preferences";
 
-jest.mock("@/platform/appState", () => jest.requireActual("@/test/fakeAppState"));
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-
 installWallClock();
 
 const MINUTE = 60_000;

@@ -7,8 +7,6 @@ import {
   writePreferences,
 } from "./preferences";
 
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-
 beforeEach(() => {
   resetKeyValue();
   usePreferences.setState({ ...DEFAULT_PREFERENCES, loaded: false });

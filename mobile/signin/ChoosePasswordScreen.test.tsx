@@ -5,11 +5,6 @@ import { passwordProblem } from "./passwordRule";
 import { resetApp, signedInState } from "./testing/resetApp";
 import { renderSignInTree } from "./testing/signInTree";
 
-jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").appTransportMock());
-jest.mock("@/platform/secureStore", () => jest.requireActual("@/signin/testing/fakeSecureStore"));
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
-
 const CHOOSE = "/auth/choose-password/";
 const TOO_SHORT = "Au moins 8 caractères";
 const MISMATCH = "Les deux mots de passe ne sont pas identiques";

@@ -1,14 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { memory, useSession } from "@/api/session";
 import { server } from "@/test/appTransport";
-import { secureEntries } from "./testing/fakeSecureStore";
+import { secureEntries } from "@/test/fakeSecureStore";
 import { resetApp } from "./testing/resetApp";
 import { renderSignInTree } from "./testing/signInTree";
-
-jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").appTransportMock());
-jest.mock("@/platform/secureStore", () => jest.requireActual("@/signin/testing/fakeSecureStore"));
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
 
 const CHOOSE = "/auth/choose-residence/";
 const RESIDENCES = [

@@ -5,14 +5,9 @@ import { residencesKey } from "@/api/me";
 import { memory, useSession } from "@/api/session";
 import { server } from "@/test/appTransport";
 import { canSwitchTo, residenceMarks } from "./residenceMarks";
-import { secureEntries } from "./testing/fakeSecureStore";
+import { secureEntries } from "@/test/fakeSecureStore";
 import { resetApp, signedInState } from "./testing/resetApp";
 import { renderSignInTree } from "./testing/signInTree";
-
-jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").appTransportMock());
-jest.mock("@/platform/secureStore", () => jest.requireActual("@/signin/testing/fakeSecureStore"));
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
 
 const SWITCH = "/me/residences/switch/";
 const JARDINS = { syndic_id: 11, name: "Les Jardins", name_ar: "الحدائق", logo_url: null, city: "Rabat", is_current: true, can_enter: true };

@@ -4,14 +4,12 @@ import { signOut, useSession } from "@/api/session";
 import { usePreferences } from "@/shell/preferences";
 import { server } from "@/test/appTransport";
 import { stored } from "@/test/fakeKeyValue";
-import { secureEntries } from "./testing/fakeSecureStore";
+import { secureEntries } from "@/test/fakeSecureStore";
 import { resetApp } from "./testing/resetApp";
 import { renderSignInTree } from "./testing/signInTree";
 
-jest.mock("@/api/transport", () => jest.requireActual("@/test/appTransport").appTransportMock());
-jest.mock("@/platform/secureStore", () => jest.requireActual("@/signin/testing/fakeSecureStore"));
-jest.mock("@/platform/papersStorage", () => jest.requireActual("@/test/fakePapersStorage"));
-jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
+// The phone's own dialog for real: the tests read it through `Alert.alert`.
+jest.unmock("@/platform/alert");
 
 const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
 const SIGN_IN = "/auth/sign-in/";

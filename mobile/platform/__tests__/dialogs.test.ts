@@ -3,6 +3,9 @@ import { Platform } from "react-native";
 import * as alertWeb from "../alert.web";
 import * as dateWeb from "../datePicker.web";
 
+// The adapter itself is under test here, not the default silent one.
+jest.unmock("@/platform/reachability");
+
 describe("the alert dialog the browser build draws itself", () => {
   test("one request at a time; answering clears it before the chosen button runs", () => {
     const web = alertWeb;

@@ -4,7 +4,7 @@ import { INITIAL_SESSION, memory, useSession } from "@/api/session";
 import { DEFAULT_PREFERENCES, usePreferences } from "@/shell/preferences";
 import { server } from "@/test/appTransport";
 import { resetKeyValue } from "@/test/fakeKeyValue";
-import { secureEntries } from "./fakeSecureStore";
+import { secureEntries } from "@/test/fakeSecureStore";
 
 export function resetApp(): void {
   queryClient.clear();

@@ -18,7 +18,6 @@ jest.mock("@/platform/reachability", () => ({
     return () => mockNet.listeners.delete(l);
   },
 }));
-jest.mock("@/platform/reduceMotion", () => ({ watchReduceMotion: () => () => undefined }));
 
 function report(isConnected: boolean | null, isInternetReachable: boolean | null = null) {
   act(() => mockNet.listeners.forEach((l) => l({ isConnected, isInternetReachable })));

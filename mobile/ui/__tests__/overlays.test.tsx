@@ -8,12 +8,6 @@ import { currentNotice, hideNotice, NOTICE_MS, showNotice } from "../overlays/no
 import { NoticeHost } from "../overlays/NoticeHost";
 import { renderKit, styleOf } from "../testing/renderKit";
 
-jest.mock("@/platform/alert", () => ({
-  showAlert: jest.fn(),
-  useAlertRequest: () => null,
-  answerAlert: () => undefined,
-}));
-
 describe("notices", () => {
   beforeEach(() => {
     jest.useFakeTimers();
