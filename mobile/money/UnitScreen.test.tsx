@@ -222,14 +222,28 @@ test.each([
   expect(screen.queryByText("Compte")).toBeNull();
 });
 
-test("in Arabic and dark, the three parts draw", async () => {
+test("in Arabic and dark, the three parts draw their rows in Arabic and in the dark colours", async () => {
+  const dark = phoneColors("dark");
+  const inArabic = (figure: string) => `${figure.replace(/ /g, "\u202F")}\u00A0درهم`;
   server.on("GET", "/units/u1/payments/", { status: 200, body: page([unitPayment()], 1, 2) });
   server.on("GET", "/units/u1/notices/", { status: 200, body: page([unitNotice()]) });
   renderScreen(<UnitScreen />, { language: "ar", appearance: "dark" });
   expect(await screen.findByTestId("header-title")).toHaveTextContent("الوحدة A-12");
-  expect((await screen.findAllByText(/2024/)).length).toBeGreaterThan(0);
+
+  const year = rowOf(await screen.findByText("سنة 2024"));
+  expect(within(year).getByText(`المستحق ${inArabic("1 200,00")} · المؤدّى ${inArabic("600,00")}`)).toBeTruthy();
+  expect(within(year).getByText("المتبقي")).toBeTruthy();
+  expect(colourOf(within(year).getByText(inArabic("600,00")))).toBe(dark.destructive);
+  expect(tileColour(year)).toBe(toneTint(dark, "destructive").iconGround);
+  expect(screen.getByText("عملية بعملية · 2024")).toBeTruthy();
+
   fireEvent.press(screen.getByTestId("segment-payments"));
-  expect(await screen.findByText("عرض المزيد")).toBeTruthy();
+  const payment = rowOf(await screen.findByText("14/02/2024"));
+  expect(within(payment).getByText(`تحويل · الوصل ${isolated("R-2024-0042")}`)).toBeTruthy();
+  expect(screen.getByText("عرض المزيد")).toBeTruthy();
+
   fireEvent.press(screen.getByTestId("segment-notices"));
-  expect(await screen.findByText(/Français/)).toBeTruthy();
+  const notice = rowOf(await screen.findByText("إشعار 01/03/2024"));
+  expect(within(notice).getByText("اللغة: Français")).toBeTruthy();
+  expect(within(notice).getByText("الرصيد المطبوع")).toBeTruthy();
 });
