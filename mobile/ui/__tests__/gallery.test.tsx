@@ -27,8 +27,9 @@ function nameOf(node: ReactTestInstance): string {
 
 function controls(node: ReactTestInstance, found: ReactTestInstance[] = []): ReactTestInstance[] {
   if (typeof node.type === "string" && !hidden(node)) {
+    const host: string = node.type;
     const role = node.props.accessibilityRole ?? node.props.role;
-    if (node.type === "TextInput" || ACTIONABLE.has(role)) found.push(node);
+    if (host === "TextInput" || ACTIONABLE.has(role)) found.push(node);
   }
   if (!hidden(node)) for (const c of node.children) if (typeof c !== "string") controls(c, found);
   return found;
