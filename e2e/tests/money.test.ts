@@ -75,8 +75,13 @@ test("the home dashboard shows the owner's true balance and its sections", async
 });
 
 test("a unit opens inside the tab it was opened from, and back returns within that tab", async () => {
-  const units = await read<{ results: UnitSummary[] } | UnitSummary[]>("/units/");
-  const unit = (Array.isArray(units) ? units : units.results)[0]!;
+  // The app reads only the first page of the envelope, 100 units at most: the server must answer one.
+  const units = await read<Envelope<UnitSummary>>("/units/?page_size=100");
+  assert.equal(units.page, 1);
+  assert.equal(units.total_pages, 1, "Salma's units fit on the one page the app reads");
+  assert.ok(Array.isArray(units.results) && units.results.length > 0, "Salma has units");
+  const unit = units.results[0]!;
+  assert.equal(typeof unit.id, "string");
   const page = await salmaAtHome();
   for (const tab of ["home", "papers"] as const) {
     await openInApp(page, `/${tab}`);
