@@ -231,7 +231,9 @@ test("in Arabic and dark, the three parts draw their rows in Arabic and in the d
   expect(await screen.findByTestId("header-title")).toHaveTextContent("الوحدة A-12");
 
   const year = rowOf(await screen.findByText("سنة 2024"));
-  expect(within(year).getByText(`المستحق ${inArabic("1 200,00")} · المؤدّى ${inArabic("600,00")}`)).toBeTruthy();
+  expect(
+    within(year).getByText(`المستحق ${inArabic("1 200,00")} · المؤدّى ${inArabic("600,00")}`),
+  ).toBeTruthy();
   expect(within(year).getByText("المتبقي")).toBeTruthy();
   expect(colourOf(within(year).getByText(inArabic("600,00")))).toBe(dark.destructive);
   expect(tileColour(year)).toBe(toneTint(dark, "destructive").iconGround);
