@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import { cyclesOf, importGraph } from "../scripts/imports";
 import { startServer, type TestServer } from "./helpers";
-import { routesOf, urlOf } from "./routes";
+import { routesOf, sampleBodies, urlOf } from "./routes";
 
 let s: TestServer;
 before(async () => {
@@ -21,16 +21,6 @@ const PUBLIC = new Set([
   "GET /openapi.json",
 ]);
 
-/** A body that passes each write route's schema, so that the guard is what answers. */
-const BODIES: Record<string, unknown> = {
-  "PATCH /me/": { language: "fr" },
-  "PATCH /me/contact/": { name: "Nadia Tazi" },
-  "PUT /me/avatar-key/": { avatar_key: "a-01" },
-  "POST /me/residences/switch/": { syndic_id: "x" },
-  "POST /auth/change-password/": { current_password: "Ancien-2026-x", new_password: "Autre-2027-x" },
-  "POST /auth/choose-password/": { new_password: "Autre-2027-x" },
-};
-
 describe("the owners' scope", () => {
   test("every route outside the sign-in set answers 401 without a token, and is documented as secured", async () => {
     const routes = await routesOf(s);
@@ -39,7 +29,7 @@ describe("the owners' scope", () => {
     const guarded = routes.filter((r) => !PUBLIC.has(r.name));
     assert.ok(guarded.length >= 30, `owner routes: ${guarded.length}`);
     for (const route of guarded) {
-      if (route.hasBody) assert.ok(route.name in BODIES, `a sample body for ${route.name}`);
+      if (route.hasBody) assert.ok(route.name in sampleBodies, `a sample body for ${route.name}`);
       const url = urlOf(route, Object.fromEntries(route.pathParams.map((p) => [p, "x"])));
       for (const authorization of [undefined, "Bearer v1.e30.AAAA"]) {
         const res = await s.call({
@@ -49,7 +39,7 @@ describe("the owners' scope", () => {
             "idempotency-key": randomUUID(),
             ...(authorization ? { authorization } : {}),
           },
-          ...(route.name in BODIES ? { payload: BODIES[route.name] as object } : {}),
+          ...(route.name in sampleBodies ? { payload: sampleBodies[route.name] as object } : {}),
         });
         assert.equal(res.statusCode, 401, `${route.name} (${authorization ?? "no token"}): ${res.body}`);
         assert.equal(res.json().code, "NOT_AUTHENTICATED", route.name);

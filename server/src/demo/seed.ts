@@ -203,18 +203,6 @@ type DemoUnit = UnitSpec & { id: string };
 
 /** The units of each residence and who owns them. */
 function units({ b }: Demo, { anfa, orangers, manar }: Residences, who: People): DemoUnit[] {
-  const {
-    salma,
-    karimAnfa,
-    karimOrangers,
-    karimManar,
-    nadia,
-    atlas,
-    youssef,
-    coOwner,
-    others,
-    orangersOthers,
-  } = who;
   const units: DemoUnit[] = [];
   let sort = 0;
   const unit = (u: UnitSpec) => {
@@ -241,12 +229,12 @@ function units({ b }: Demo, { anfa, orangers, manar }: Residences, who: People):
   };
 
   let other = 0;
-  const nextOther = () => others[other++ % others.length]!;
+  const nextOther = () => who.others[other++ % who.others.length]!;
   const special: Record<string, string[]> = {
-    "A-03": [salma, coOwner],
-    "A-07": [nadia],
-    "B-01": [atlas],
-    "B-05": [karimAnfa],
+    "A-03": [who.salma, who.coOwner],
+    "A-07": [who.nadia],
+    "B-01": [who.atlas],
+    "B-05": [who.karimAnfa],
   };
   for (const building of ["A", "B"]) {
     const count = building === "A" ? 10 : 8;
@@ -274,7 +262,7 @@ function units({ b }: Demo, { anfa, orangers, manar }: Residences, who: People):
     floor: null,
     size: "54.0",
     yearly: 720000,
-    owners: [karimAnfa],
+    owners: [who.karimAnfa],
   });
   unit({
     residence: anfa,
@@ -284,7 +272,7 @@ function units({ b }: Demo, { anfa, orangers, manar }: Residences, who: People):
     floor: null,
     size: "38.5",
     yearly: 540000,
-    owners: [atlas],
+    owners: [who.atlas],
   });
   const parkingOf: Record<string, string> = { "P-04": "A-03", "P-09": "B-05", "P-11": "B-01" };
   for (let i = 1; i <= 12; i++) {
@@ -311,7 +299,7 @@ function units({ b }: Demo, { anfa, orangers, manar }: Residences, who: People):
     floor: "-1",
     size: "6.0",
     yearly: 24000,
-    owners: [salma],
+    owners: [who.salma],
     attachedTo: "A-03",
   });
   unit({
@@ -322,7 +310,7 @@ function units({ b }: Demo, { anfa, orangers, manar }: Residences, who: People):
     floor: null,
     size: null,
     yearly: 30000,
-    owners: [atlas],
+    owners: [who.atlas],
   });
 
   for (let i = 1; i <= 6; i++) {
@@ -335,7 +323,8 @@ function units({ b }: Demo, { anfa, orangers, manar }: Residences, who: People):
       floor: String(i),
       size: "96.0",
       yearly: 540000,
-      owners: reference === "C-12" ? [karimOrangers] : [orangersOthers[i % orangersOthers.length]!],
+      owners:
+        reference === "C-12" ? [who.karimOrangers] : [who.orangersOthers[i % who.orangersOthers.length]!],
     });
   }
   unit({
@@ -346,7 +335,7 @@ function units({ b }: Demo, { anfa, orangers, manar }: Residences, who: People):
     floor: "4",
     size: "88.0",
     yearly: 480000,
-    owners: [youssef],
+    owners: [who.youssef],
   });
   unit({
     residence: manar,
@@ -356,7 +345,7 @@ function units({ b }: Demo, { anfa, orangers, manar }: Residences, who: People):
     floor: "9",
     size: "88.0",
     yearly: 480000,
-    owners: [karimManar],
+    owners: [who.karimManar],
   });
   return units;
 }
