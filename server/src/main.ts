@@ -68,14 +68,14 @@ async function main() {
       }
       case "maintenance": {
         if (args[0] !== "on" && args[0] !== "off") throw new Error(USAGE);
-        await new Switches(db, 0).setMaintenance(args[0] === "on");
+        await new Switches(db, 0, config.now).setMaintenance(args[0] === "on");
         console.log(`Maintenance ${args[0]}.`);
         return;
       }
       case "residence-access": {
         const [id, state] = args;
         if (!id || (state !== "open" && state !== "closed")) throw new Error(USAGE);
-        const found = await new Switches(db, 0).setResidenceOpen(id, state === "open");
+        const found = await new Switches(db, 0, config.now).setResidenceOpen(id, state === "open");
         console.log(found ? `Residence ${id}: owners' access ${state}.` : `No residence ${id}.`);
         return;
       }

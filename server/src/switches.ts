@@ -7,10 +7,11 @@ export class Switches {
   constructor(
     private readonly db: Db,
     private readonly cacheMs: number,
+    private readonly now: () => Date,
   ) {}
 
   async maintenance(): Promise<boolean> {
-    const now = Date.now();
+    const now = this.now().getTime();
     if (this.cached && now - this.cached.at < this.cacheMs) return this.cached.maintenance;
     const row = await this.db
       .selectFrom("operator_switches")

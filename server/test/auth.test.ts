@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import { SIGN_IN_VERIFICATIONS } from "../src/auth/passwords";
 import { addOwner, addResidence, residenceIds } from "./accounts";
 import { logLines, people, startServer, type TestServer } from "./helpers";
-import { routesOf, urlOf } from "./routes";
+import { routesOf, sampleBodies, urlOf } from "./routes";
 
 let s: TestServer;
 const secrets = new Set<string>();
@@ -421,14 +421,7 @@ describe("operator switches", () => {
 });
 
 describe("provisional password", () => {
-  /** A body that passes each write route's schema, so that the guard is what answers. */
-  const bodies: Record<string, unknown> = {
-    "PATCH /me/": { language: "fr" },
-    "PATCH /me/contact/": { name: "Nadia Tazi" },
-    "PUT /me/avatar-key/": { avatar_key: "a-01" },
-    "POST /me/residences/switch/": { syndic_id: "x" },
-    "POST /auth/change-password/": { current_password: "Provisoire-4821", new_password: "Autre-2027-x" },
-  };
+  const bodies = sampleBodies;
   const open = new Set(["GET /me/", "POST /auth/choose-password/"]);
 
   test("opens the owner record and the choice of password only; once chosen, the same session opens all", async () => {

@@ -2,7 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { yearItems, type Entry } from "../src/ledger";
 import { balanceOf, decimal } from "../src/money";
-import { containsPattern } from "../src/resources/residence";
+import { containsPattern } from "../src/repositories/residence";
 import { languageOf } from "../src/http/errors";
 
 let n = 0;

@@ -27,6 +27,19 @@ const sample = (p: Parameter): string => {
   return first === undefined ? "1" : String(first);
 };
 
+/**
+ * A body that passes each write route's schema (and no more), so that what answers is what
+ * comes after validation: the guard, or the route itself.
+ */
+export const sampleBodies: Record<string, unknown> = {
+  "PATCH /me/": { language: "fr" },
+  "PATCH /me/contact/": { name: "Nadia Tazi" },
+  "PUT /me/avatar-key/": { avatar_key: "a-01" },
+  "POST /me/residences/switch/": { syndic_id: "x" },
+  "POST /auth/change-password/": { current_password: "Provisoire-4821", new_password: "Autre-2027-x" },
+  "POST /auth/choose-password/": { new_password: "Autre-2027-x" },
+};
+
 export async function routesOf(s: TestServer): Promise<Route[]> {
   const doc = (await s.get("/openapi.json")).json() as {
     paths: Record<

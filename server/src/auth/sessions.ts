@@ -1,7 +1,5 @@
-import type { Kysely } from "kysely";
 import type { Config } from "../config";
-import type { Db } from "../db/connect";
-import type { Database } from "../db/schema";
+import type { Db, Trx } from "../db/connect";
 import { addSeconds, iso } from "../clock";
 import { newId, newSecret, sha256 } from "../ids";
 import { AccessTokens, successorOf } from "./tokens";
@@ -333,15 +331,37 @@ export class Sessions {
     return rows;
   }
 
-  /** Ends every open session of the owner but one. */
-  async endOthers(ownerId: string, keepSessionId: string, reason: string): Promise<void> {
-    await this.db
+  /** Ends every open session of the owner but one (in the write's transaction when it gives one). */
+  async endOthers(ownerId: string, keepSessionId: string, reason: string, trx?: Trx): Promise<void> {
+    await (trx ?? this.db)
       .updateTable("device_sessions")
       .set({ ended_at: iso(this.now()), end_reason: reason })
       .where("owner_id", "=", ownerId)
       .where("id", "!=", keepSessionId)
       .where("ended_at", "is", null)
       .execute();
+  }
+
+  /** Ends one open session of the owner; false when the owner has no such open session. */
+  async endOwn(ownerId: string, sessionId: string, reason: string, trx?: Trx): Promise<boolean> {
+    const res = await (trx ?? this.db)
+      .updateTable("device_sessions")
+      .set({ ended_at: iso(this.now()), end_reason: reason })
+      .where("id", "=", sessionId)
+      .where("owner_id", "=", ownerId)
+      .where("ended_at", "is", null)
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows) === 1;
+  }
+
+  /** The client kind a session was opened with. */
+  async clientKind(sessionId: string): Promise<string> {
+    const row = await this.db
+      .selectFrom("device_sessions")
+      .select(["client_kind"])
+      .where("id", "=", sessionId)
+      .executeTakeFirstOrThrow();
+    return row.client_kind;
   }
 }
 
@@ -351,7 +371,7 @@ export class Sessions {
  * the accounts it reached through the old address.
  */
 export async function forgetProofs(
-  db: Kysely<Database>,
+  db: Db | Trx,
   ownerId: string,
   keepSessionId: string,
   opts: { emailChanged?: boolean } = {},

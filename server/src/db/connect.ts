@@ -2,10 +2,12 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from "kysely";
 import type { Database } from "./schema";
 
 export type Db = Kysely<Database>;
+/** A transaction on the database: repository functions run on it when a write gives one. */
+export type Trx = Transaction<Database>;
 
 export interface DbTarget {
   databaseUrl: string | null;

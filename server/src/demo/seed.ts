@@ -65,20 +65,26 @@ function addDays(day: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** Wipes the data and writes the demo residences. Returns the sign-ins it made. */
-export async function seedDemo(db: Db, passwords: Passwords, config: Config): Promise<DemoSignIn[]> {
+/** What every step of the demo writes with: the day it is seeded, the draws, the rows so far. */
+interface Demo {
+  config: Config;
+  b: Builder;
+  today: string;
+  Y: number;
+  rand: () => number;
+  pick: <T>(list: readonly T[]) => T;
+  created: string;
+  /** A file record without bytes yet (made on first demand). */
+  file: (residenceId: string | null, name: string, contentType?: string, createdAt?: string) => string;
+}
+
+function startDemo(config: Config): Demo {
   const today = dayIn(config.timeZone, config.now());
   const Y = Number(today.slice(0, 4));
   const rand = prng(20261222);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
   const b = new Builder();
   const created = at(`${Y - 3}-09-01`);
-
-  const [chosenHash, provisionalHash] = await Promise.all([
-    passwords.hash(config.demo.password),
-    passwords.hash(config.demo.provisionalPassword),
-  ]);
-
   const file = (
     residenceId: string | null,
     name: string,
@@ -94,8 +100,11 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
       storage_key: null,
       created_at: createdAt,
     }).id;
+  return { config, b, today, Y, rand, pick, created, file };
+}
 
-  // Residences
+/** The three residences, their logos and boards. */
+function residences({ b, file }: Demo) {
   const residence = (r: Omit<Row<"residences">, "id">) => b.add("residences", { id: newId(), ...r }).id;
   const anfa = residence(text.anfa.residence);
   const orangers = residence(text.orangers.residence);
@@ -115,8 +124,17 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
       b.add("board_members", { id: newId(), residence_id: rid, position, name, sort: i }),
     );
   }
+  return { anfa, orangers, manar };
+}
 
-  // Owners
+type Residences = ReturnType<typeof residences>;
+
+/** The owners: the demo sign-ins, a co-owner, and the other owners of each residence. */
+function people(
+  { b, created }: Demo,
+  { anfa, orangers, manar }: Residences,
+  { chosenHash, provisionalHash }: { chosenHash: string; provisionalHash: string },
+) {
   const owner = (residenceId: string, o: Partial<Row<"owners">> & { name: string }) =>
     b.add("owners", {
       id: newId(),
@@ -153,20 +171,39 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
   const orangersOthers = text.otherOwners
     .slice(0, 4)
     .map((name) => owner(orangers, { name: `${name} `.trim() }));
+  return {
+    salma,
+    karimAnfa,
+    karimOrangers,
+    karimManar,
+    nadia,
+    atlas,
+    youssef,
+    coOwner,
+    others,
+    orangersOthers,
+  };
+}
 
-  // Units
-  interface UnitSpec {
-    residence: string;
-    reference: string;
-    type: string;
-    building: string | null;
-    floor: string | null;
-    size: string | null;
-    yearly: number;
-    owners: string[];
-    attachedTo?: string;
-  }
-  const units: (UnitSpec & { id: string })[] = [];
+type People = ReturnType<typeof people>;
+
+interface UnitSpec {
+  residence: string;
+  reference: string;
+  type: string;
+  building: string | null;
+  floor: string | null;
+  size: string | null;
+  yearly: number;
+  owners: string[];
+  attachedTo?: string;
+}
+
+type DemoUnit = UnitSpec & { id: string };
+
+/** The units of each residence and who owns them. */
+function units({ b }: Demo, { anfa, orangers, manar }: Residences, who: People): DemoUnit[] {
+  const units: DemoUnit[] = [];
   let sort = 0;
   const unit = (u: UnitSpec) => {
     const attached = u.attachedTo
@@ -192,12 +229,12 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
   };
 
   let other = 0;
-  const nextOther = () => others[other++ % others.length]!;
+  const nextOther = () => who.others[other++ % who.others.length]!;
   const special: Record<string, string[]> = {
-    "A-03": [salma, coOwner],
-    "A-07": [nadia],
-    "B-01": [atlas],
-    "B-05": [karimAnfa],
+    "A-03": [who.salma, who.coOwner],
+    "A-07": [who.nadia],
+    "B-01": [who.atlas],
+    "B-05": [who.karimAnfa],
   };
   for (const building of ["A", "B"]) {
     const count = building === "A" ? 10 : 8;
@@ -225,7 +262,7 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
     floor: null,
     size: "54.0",
     yearly: 720000,
-    owners: [karimAnfa],
+    owners: [who.karimAnfa],
   });
   unit({
     residence: anfa,
@@ -235,7 +272,7 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
     floor: null,
     size: "38.5",
     yearly: 540000,
-    owners: [atlas],
+    owners: [who.atlas],
   });
   const parkingOf: Record<string, string> = { "P-04": "A-03", "P-09": "B-05", "P-11": "B-01" };
   for (let i = 1; i <= 12; i++) {
@@ -262,7 +299,7 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
     floor: "-1",
     size: "6.0",
     yearly: 24000,
-    owners: [salma],
+    owners: [who.salma],
     attachedTo: "A-03",
   });
   unit({
@@ -273,7 +310,7 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
     floor: null,
     size: null,
     yearly: 30000,
-    owners: [atlas],
+    owners: [who.atlas],
   });
 
   for (let i = 1; i <= 6; i++) {
@@ -286,7 +323,8 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
       floor: String(i),
       size: "96.0",
       yearly: 540000,
-      owners: reference === "C-12" ? [karimOrangers] : [orangersOthers[i % orangersOthers.length]!],
+      owners:
+        reference === "C-12" ? [who.karimOrangers] : [who.orangersOthers[i % who.orangersOthers.length]!],
     });
   }
   unit({
@@ -297,7 +335,7 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
     floor: "4",
     size: "88.0",
     yearly: 480000,
-    owners: [youssef],
+    owners: [who.youssef],
   });
   unit({
     residence: manar,
@@ -307,10 +345,13 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
     floor: "9",
     size: "88.0",
     yearly: 480000,
-    owners: [karimManar],
+    owners: [who.karimManar],
   });
+  return units;
+}
 
-  // Ledgers, payments, receipts, notices
+/** Each unit's ledger over three years, with its payments and receipts (numbered in the order made). */
+function ledgers({ config, b, today, Y, rand, pick }: Demo, units: DemoUnit[]) {
   const receiptSeq = new Map<string, number>();
   const receiptNumber = (residenceId: string, year: number) => {
     const key = `${residenceId}:${year}`;
@@ -473,7 +514,21 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
       pay({ day: addDays(today, -3), amount: 270000, method: "CHEQUE", status: "WAITING" });
   }
 
-  // Printed notices, with the balance of the day they were printed.
+  // Receipt numbers follow the order receipts were made in, per residence and year.
+  const unitResidence = new Map(units.map((u) => [u.id, u.residence]));
+  const receipts = [...(b.rows.receipts ?? [])].sort((x, y) =>
+    x.made_at < y.made_at ? -1 : x.made_at > y.made_at ? 1 : 0,
+  );
+  receiptSeq.clear();
+  for (const r of receipts)
+    r.number = receiptNumber(
+      unitResidence.get(r.unit_id)!,
+      Number(dayIn(config.timeZone, new Date(r.made_at)).slice(0, 4)),
+    );
+}
+
+/** Printed notices, with the balance of the day they were printed. */
+function papers({ b, today, Y, file }: Demo, units: DemoUnit[]) {
   const ledger = b.rows.ledger_entries ?? [];
   const owedOn = (unitId: string, day: string) =>
     ledger.filter((e) => e.unit_id === unitId && e.date <= day).reduce((sum, e) => sum + e.amount, 0);
@@ -494,8 +549,15 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
       });
     }
   }
+}
 
-  // Announcements
+/** Announcements, the assemblies with their papers, documents and the privacy notices. */
+function residenceLife(
+  { b, today, Y, file, created }: Demo,
+  { anfa, orangers, manar }: Residences,
+  { salma }: People,
+  units: DemoUnit[],
+) {
   const ann = (residenceId: string, a: (typeof text.announcements)[number]) =>
     b.add("announcements", {
       id: newId(),
@@ -591,19 +653,10 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
 
   // Privacy notices: the one in force, an older one, and a draft
   text.privacy(Y).forEach((p) => b.add("privacy_notices", { id: newId(), ...p }));
+}
 
-  // Receipt numbers follow the order receipts were made in, per residence and year.
-  const unitResidence = new Map(units.map((u) => [u.id, u.residence]));
-  const receipts = [...(b.rows.receipts ?? [])].sort((x, y) =>
-    x.made_at < y.made_at ? -1 : x.made_at > y.made_at ? 1 : 0,
-  );
-  receiptSeq.clear();
-  for (const r of receipts)
-    r.number = receiptNumber(
-      unitResidence.get(r.unit_id)!,
-      Number(dayIn(config.timeZone, new Date(r.made_at)).slice(0, 4)),
-    );
-
+/** Replaces every table's rows with the demo's, in one transaction. */
+async function write(db: Db, b: Builder) {
   await db.transaction().execute(async (trx) => {
     for (const table of DELETE_ORDER) await trx.deleteFrom(table).execute();
     // Units refer to each other and payments to receipts: insert in an order the keys accept.
@@ -622,6 +675,21 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
     await trx.insertInto("operator_switches").values({ name: "maintenance", value: "off" }).execute();
     await sql`select 1`.execute(trx);
   });
+}
 
+/** Wipes the data and writes the demo residences. Returns the sign-ins it made. */
+export async function seedDemo(db: Db, passwords: Passwords, config: Config): Promise<DemoSignIn[]> {
+  const demo = startDemo(config);
+  const [chosenHash, provisionalHash] = await Promise.all([
+    passwords.hash(config.demo.password),
+    passwords.hash(config.demo.provisionalPassword),
+  ]);
+  const r = residences(demo);
+  const p = people(demo, r, { chosenHash, provisionalHash });
+  const u = units(demo, r, p);
+  ledgers(demo, u);
+  papers(demo, u);
+  residenceLife(demo, r, p, u);
+  await write(db, demo.b);
   return demoSignIns(config);
 }

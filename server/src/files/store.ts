@@ -1,8 +1,7 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import type { Db } from "../db/connect";
-import type { Trx } from "../http/idempotency";
+import type { Db, Trx } from "../db/connect";
 import { iso } from "../clock";
 import { newId } from "../ids";
 

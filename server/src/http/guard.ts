@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Caller, Sessions } from "../auth/sessions";
 import type { Switches } from "../switches";
 import { ApiFailure } from "./errors";
@@ -7,13 +7,12 @@ declare module "fastify" {
   interface FastifyRequest {
     caller: Caller | null;
   }
-}
-
-export interface GuardOptions {
-  /** Still answer while the caller's residence is closed (to leave it for another). */
-  allowClosedResidence?: boolean;
-  /** Also open to a session whose password is still the provisional one (to read the owner, to choose). */
-  allowProvisional?: boolean;
+  interface FastifyContextConfig {
+    /** Still answer while the caller's residence is closed (to leave it for another). */
+    allowClosedResidence?: boolean;
+    /** Also open to a session whose password is still the provisional one (to read the owner, to choose). */
+    allowProvisional?: boolean;
+  }
 }
 
 export function bearerOf(req: FastifyRequest): string | null {
@@ -25,22 +24,39 @@ export function bearerOf(req: FastifyRequest): string | null {
 
 /**
  * The pre-handler of every owner resource: maintenance, then the access token, then the residence,
- * then the password chosen.
+ * then the password chosen. A route loosens the last two by its `config`.
  */
 export function makeGuard(sessions: Sessions, switches: Switches) {
-  return (opts: GuardOptions = {}) =>
-    async function guard(req: FastifyRequest, _reply: FastifyReply) {
-      if (await switches.maintenance())
-        throw new ApiFailure(503, "MAINTENANCE_MODE", {}, { "Retry-After": "120" });
-      const token = bearerOf(req);
-      const caller = token ? await sessions.caller(token, req.ip) : null;
-      if (!caller) throw new ApiFailure(401, "NOT_AUTHENTICATED", {}, { "WWW-Authenticate": "Bearer" });
-      if (!caller.residenceOpen && !opts.allowClosedResidence)
-        throw new ApiFailure(403, "SERVICE_UNAVAILABLE_FOR_RESIDENCE");
-      if (caller.mustChoosePassword && !opts.allowProvisional)
-        throw new ApiFailure(403, "PASSWORD_CHANGE_REQUIRED");
-      req.caller = caller;
-    };
+  return async function guard(req: FastifyRequest, _reply: FastifyReply) {
+    if (await switches.maintenance())
+      throw new ApiFailure(503, "MAINTENANCE_MODE", {}, { "Retry-After": "120" });
+    const token = bearerOf(req);
+    const caller = token ? await sessions.caller(token, req.ip) : null;
+    if (!caller) throw new ApiFailure(401, "NOT_AUTHENTICATED", {}, { "WWW-Authenticate": "Bearer" });
+    const opts = req.routeOptions.config;
+    if (!caller.residenceOpen && !opts.allowClosedResidence)
+      throw new ApiFailure(403, "SERVICE_UNAVAILABLE_FOR_RESIDENCE");
+    if (caller.mustChoosePassword && !opts.allowProvisional)
+      throw new ApiFailure(403, "PASSWORD_CHANGE_REQUIRED");
+    req.caller = caller;
+  };
+}
+
+const GUARDED = "ownerGuarded";
+
+/**
+ * Makes an encapsulated scope the owners' own: every route added in it, or in a plugin it
+ * registers, passes the guard first. Validation still runs before it (a pre-handler).
+ */
+export function guardScope(scope: FastifyInstance) {
+  const { sessions, switches } = scope.services;
+  scope.decorate(GUARDED, true);
+  scope.addHook("preHandler", makeGuard(sessions, switches));
+}
+
+/** Whether routes added on this instance pass the guard (read by the OpenAPI document). */
+export function isGuarded(instance: FastifyInstance): boolean {
+  return instance.hasDecorator(GUARDED);
 }
 
 export function callerOf(req: FastifyRequest): Caller {

@@ -1,12 +1,8 @@
 import { createHmac } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Transaction } from "kysely";
-import type { Db } from "../db/connect";
-import type { Database } from "../db/schema";
+import type { Db, Trx } from "../db/connect";
 import { addSeconds, iso } from "../clock";
 import { ApiFailure } from "./errors";
-
-export type Trx = Transaction<Database>;
 
 export interface WriteAnswer {
   status: number;
@@ -78,26 +74,30 @@ export function sendAnswer(reply: FastifyReply, a: WriteAnswer, replayed = false
  * answer again; another request under the key answers 422; a key still running answers 409.
  * The answer is stored in the transaction of the change itself; a refusal stores nothing.
  */
-export async function idempotent(
-  db: Db,
-  now: () => Date,
-  scope: string,
-  req: FastifyRequest,
-  reply: FastifyReply,
-  work: (trx: Trx) => Promise<WriteAnswer>,
-  opts: {
-    /** Slow checks (password hashing) run once the key is held, outside the transaction. */
-    prepare?: () => Promise<void>;
-    fingerprintBody?: unknown;
-  } = {},
-) {
+export interface IdempotentWrite {
+  db: Db;
+  now: () => Date;
+  /** Whose keys these are (the owner account): one caller's key never meets another's. */
+  scope: string;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  /** The change, in the transaction that also stores its answer. */
+  work: (trx: Trx) => Promise<WriteAnswer>;
+  /** Slow checks (password hashing) run once the key is held, outside the transaction. */
+  prepare?: () => Promise<void>;
+  /** What the request is compared by instead of its body (when the body is bytes). */
+  fingerprintBody?: unknown;
+}
+
+export async function idempotent(write: IdempotentWrite) {
+  const { db, now, scope, req, reply, work, prepare } = write;
   const key = req.headers["idempotency-key"];
   if (typeof key !== "string" || !KEY.test(key)) throw new ApiFailure(400, "IDEMPOTENCY_KEY_REQUIRED");
   const fingerprint = fingerprintOf(
     req.server.services.config.tokenSecret,
     req.method,
     req.url,
-    "fingerprintBody" in opts ? opts.fingerprintBody : req.body,
+    "fingerprintBody" in write ? write.fingerprintBody : req.body,
   );
   const started = now();
 
@@ -146,7 +146,7 @@ export async function idempotent(
   }
 
   try {
-    await opts.prepare?.();
+    await prepare?.();
     const answer = await db.transaction().execute(async (trx) => {
       const a = await work(trx);
       await trx

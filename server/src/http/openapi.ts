@@ -1,4 +1,5 @@
 import type { FastifyInstance, RouteOptions } from "fastify";
+import { isGuarded } from "./guard";
 
 interface Collected {
   method: string;
@@ -19,7 +20,8 @@ export function collectOpenApi(
   info: { title: string; version: string },
 ) {
   const routes: Collected[] = [];
-  app.addHook("onRoute", (route: RouteOptions) => {
+  // A function, not an arrow: Fastify calls it on the instance that adds the route.
+  app.addHook("onRoute", function (this: FastifyInstance, route: RouteOptions) {
     if (!route.url.startsWith(basePath) || route.method === "HEAD" || route.method === "OPTIONS") return;
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
@@ -28,7 +30,7 @@ export function collectOpenApi(
         method: method.toLowerCase(),
         url: route.url,
         schema: (route.schema ?? {}) as JsonObject,
-        secured: Boolean(route.preHandler),
+        secured: isGuarded(this),
       });
     }
   });

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import type { FastifyRequest } from "fastify";
-import type { Services } from "../app";
 import { SIGN_IN_VERIFICATIONS } from "../auth/passwords";
-import type { DeviceInfo } from "../auth/sessions";
+import type { DeviceInfo, Sessions } from "../auth/sessions";
 import { addSeconds, iso, zonedIso } from "../clock";
 import { ApiFailure, noContent, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
@@ -15,7 +14,7 @@ import {
   SignInStepSchema,
   SyndicId,
 } from "./schemas";
-import { residenceSummary, summaryColumns } from "./summaries";
+import { residenceSummary } from "./summaries";
 
 const invalidCredentials = () => new ApiFailure(401, "INVALID_CREDENTIALS");
 // The code the app acts on stays INVALID_CREDENTIALS; the text says what happened.
@@ -35,240 +34,208 @@ function deviceOf(req: FastifyRequest, clientKind: string): DeviceInfo {
   return { clientKind, deviceLabel: deviceLabelOf(req.headers["user-agent"]), ipAddress: req.ip };
 }
 
-export const authRoutes =
-  (s: Services): FastifyPluginAsyncTypebox =>
-  async (app) => {
-    const { db, passwords, sessions, config } = s;
-
-    async function done(
-      ownerId: string,
-      mustChoose: number,
-      device: DeviceInfo,
-      proven: readonly string[],
-      replaces: string | null = null,
-    ) {
-      const t = await sessions.open(ownerId, device, proven, replaces);
-      return {
-        step: "DONE",
-        access_token: t.access_token,
-        refresh_token: t.refresh_token,
-        must_choose_password: mustChoose === 1,
-      };
-    }
-
-    app.post(
-      "/auth/sign-in/",
-      {
-        schema: {
-          body: Type.Object({
-            email: Type.String({ maxLength: 320 }),
-            password: Type.String({ maxLength: 1024 }),
-            client_kind: Type.Optional(Type.Union([Type.Literal("MOBILE"), Type.Literal("WEB")])),
-          }),
-          response: { 200: SignInStepSchema, ...ErrorResponses },
-        },
-      },
-      async (req) => {
-        const emailKey = req.body.email.trim().toLowerCase();
-        const clientKind = req.body.client_kind ?? "MOBILE";
-        const attempt = await s.limiter.passwordAttempt("sign-in", emailKey, req.ip);
-        const accounts = emailKey
-          ? await db
-              .selectFrom("owners as o")
-              .innerJoin("residences as r", "r.id", "o.residence_id")
-              .select([
-                "o.id",
-                "o.password_hash",
-                "o.must_choose_password",
-                "r.owners_access_open",
-                ...summaryColumns,
-              ])
-              .where("o.email_key", "=", emailKey)
-              .where("o.password_hash", "is not", null)
-              .orderBy("r.name")
-              .orderBy("r.id")
-              .execute()
-          : [];
-        // As many verifications for an unknown address as for one that opens several residences.
-        const matched = await passwords.verifyEach(
-          accounts.map((a) => a.password_hash),
-          req.body.password,
-          SIGN_IN_VERIFICATIONS,
-        );
-        const opened = accounts.filter((_, i) => matched[i]);
-        if (opened.length === 0) throw invalidCredentials();
-        await attempt.succeeded();
-        for (const a of opened) {
-          if (a.password_hash && passwords.needsRehash(a.password_hash)) {
-            const rehashed = await passwords.hash(req.body.password);
-            await db.updateTable("owners").set({ password_hash: rehashed }).where("id", "=", a.id).execute();
-          }
-        }
-        // What this sign-in proved, closed residences included (listed, not entered).
-        const proven = opened.map((a) => a.id);
-        const open = opened.filter((a) => a.owners_access_open === 1);
-        if (open.length === 0) throw residenceClosed();
-        if (open.length === 1) {
-          const only = open[0]!;
-          return done(only.id, only.must_choose_password, deviceOf(req, clientKind), proven);
-        }
-        const challenge = newSecret();
-        await db
-          .insertInto("challenges")
-          .values({
-            id: newId(),
-            token_hash: sha256(challenge),
-            owner_ids: JSON.stringify(proven),
-            client_kind: clientKind,
-            expires_at: iso(addSeconds(config.now(), config.challengeSeconds)),
-            spent_at: null,
-          })
-          .execute();
-        return {
-          step: "CHOOSE_RESIDENCE",
-          challenge_token: challenge,
-          residences: open.map((a) => residenceSummary(a, (id) => s.files.url(id, req.headers.host, 3600))),
-        };
-      },
-    );
-
-    app.post(
-      "/auth/choose-residence/",
-      {
-        schema: {
-          body: Type.Object({ challenge_token: Type.String({ maxLength: 200 }), syndic_id: SyndicId }),
-          response: { 200: SignInStepSchema, ...ErrorResponses },
-        },
-      },
-      async (req) => {
-        const address = s.limiter.attemptsFromAddress("choose-residence", req.ip);
-        await s.limiter.check(address);
-        await s.limiter.hit(address);
-        const now = iso(config.now());
-        const challenge = req.body.challenge_token
-          ? await db
-              .selectFrom("challenges")
-              .selectAll()
-              .where("token_hash", "=", sha256(req.body.challenge_token))
-              .executeTakeFirst()
-          : undefined;
-        if (!challenge || challenge.spent_at !== null || challenge.expires_at <= now)
-          throw challengeExpired();
-        // The accounts whose password matched at sign-in: only these can be chosen.
-        const ownerIds = JSON.parse(challenge.owner_ids) as string[];
-        const target = await db
-          .selectFrom("owners as o")
-          .innerJoin("residences as r", "r.id", "o.residence_id")
-          .select(["o.id", "o.must_choose_password", "r.owners_access_open"])
-          .where("o.id", "in", ownerIds)
-          .where("o.residence_id", "=", String(req.body.syndic_id))
-          .executeTakeFirst();
-        if (!target) throw notFound();
-        if (target.owners_access_open !== 1) throw residenceClosed();
-        const spent = await db
-          .updateTable("challenges")
-          .set({ spent_at: now })
-          .where("id", "=", challenge.id)
-          .where("spent_at", "is", null)
-          .executeTakeFirst();
-        if (Number(spent.numUpdatedRows) !== 1) throw challengeExpired();
-        return done(target.id, target.must_choose_password, deviceOf(req, challenge.client_kind), ownerIds);
-      },
-    );
-
-    app.post(
-      "/auth/mobile/refresh/",
-      {
-        schema: {
-          body: Type.Object({ refresh_token: Type.String({ maxLength: 200 }) }),
-          response: { 200: RefreshAnswerSchema, ...ErrorResponses },
-        },
-      },
-      async (req) => {
-        const outcome = await sessions.refresh(req.body.refresh_token, req.ip);
-        if (outcome.kind === "closed") throw residenceClosed();
-        if (outcome.kind === "reused") {
-          // A spent token came back: stolen, or a copy of the phone's store. Never log the token.
-          req.log.warn(
-            { event: "refresh_token_reuse", owner_id: outcome.ownerId, session_id: outcome.sessionId },
-            "refresh token reused: the device session was ended",
-          );
-          throw new ApiFailure(401, "REFRESH_REFUSED");
-        }
-        if (outcome.kind === "refused") throw new ApiFailure(401, "REFRESH_REFUSED");
-        return outcome.tokens;
-      },
-    );
-
-    app.post(
-      "/auth/mobile/sign-out/",
-      {
-        schema: {
-          body: Type.Object({ refresh_token: Type.String({ maxLength: 200 }) }),
-          response: ErrorResponses,
-        },
-      },
-      async (req, reply) => {
-        await sessions.signOut(req.body.refresh_token);
-        return noContent(reply);
-      },
-    );
-
-    app.post(
-      "/me/residences/switch/",
-      {
-        preHandler: s.guard({ allowClosedResidence: true }),
-        schema: {
-          body: Type.Object({ syndic_id: SyndicId }),
-          response: { 200: SignInStepSchema, ...ErrorResponses },
-        },
-      },
-      async (req) => {
-        const caller = callerOf(req);
-        // Only an account that this session's sign-in proved; the e-mail address proves nothing.
-        const proven = await sessions.provenAccounts(caller.sessionId, caller.ownerId);
-        const target = await db
-          .selectFrom("owners as o")
-          .innerJoin("residences as r", "r.id", "o.residence_id")
-          .select(["o.id", "o.must_choose_password", "r.owners_access_open"])
-          .where("o.id", "in", proven)
-          .where("o.password_hash", "is not", null)
-          .where("o.residence_id", "=", String(req.body.syndic_id))
-          .executeTakeFirst();
-        if (!target) throw notFound();
-        if (target.owners_access_open !== 1) throw residenceClosed();
-        const current = await db
-          .selectFrom("device_sessions")
-          .select(["client_kind"])
-          .where("id", "=", caller.sessionId)
-          .executeTakeFirstOrThrow();
-        // The old session ends when the new one is first used (see Sessions.handOver).
-        return done(
-          target.id,
-          target.must_choose_password,
-          deviceOf(req, current.client_kind),
-          proven,
-          caller.sessionId,
-        );
-      },
-    );
-
-    app.get(
-      "/auth/sessions/",
-      { preHandler: s.guard(), schema: { response: { 200: SessionsAnswerSchema, ...ErrorResponses } } },
-      async (req) => {
-        const caller = callerOf(req);
-        const rows = await sessions.list(caller.ownerId);
-        const results = rows.map((r) => ({
-          id: r.id,
-          client_kind: r.client_kind,
-          device_label: r.device_label,
-          is_current: r.id === caller.sessionId,
-          last_used_at: zonedIso(r.last_used_at),
-          ip_address: r.ip_address,
-        }));
-        results.sort((a, b) => Number(b.is_current) - Number(a.is_current));
-        return { results };
-      },
-    );
+/** What a sign-in, a residence choice and a switch answer once a session is open. */
+async function done(
+  sessions: Sessions,
+  ownerId: string,
+  mustChoose: number,
+  device: DeviceInfo,
+  proven: readonly string[],
+  replaces: string | null = null,
+) {
+  const t = await sessions.open(ownerId, device, proven, replaces);
+  return {
+    step: "DONE",
+    access_token: t.access_token,
+    refresh_token: t.refresh_token,
+    must_choose_password: mustChoose === 1,
   };
+}
+
+/** Sign-in, the residence choice, refresh and sign-out: reached without a session. */
+export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const s = app.services;
+  const { passwords, sessions, config } = s;
+  const repo = s.repositories.signIn;
+
+  app.post(
+    "/auth/sign-in/",
+    {
+      schema: {
+        body: Type.Object({
+          email: Type.String({ maxLength: 320 }),
+          password: Type.String({ maxLength: 1024 }),
+          client_kind: Type.Optional(Type.Union([Type.Literal("MOBILE"), Type.Literal("WEB")])),
+        }),
+        response: { 200: SignInStepSchema, ...ErrorResponses },
+      },
+    },
+    async (req) => {
+      const emailKey = req.body.email.trim().toLowerCase();
+      const clientKind = req.body.client_kind ?? "MOBILE";
+      const attempt = await s.limiter.passwordAttempt("sign-in", emailKey, req.ip);
+      const accounts = emailKey ? await repo.accountsOf(emailKey) : [];
+      // As many verifications for an unknown address as for one that opens several residences.
+      const matched = await passwords.verifyEach(
+        accounts.map((a) => a.password_hash),
+        req.body.password,
+        SIGN_IN_VERIFICATIONS,
+      );
+      const opened = accounts.filter((_, i) => matched[i]);
+      if (opened.length === 0) throw invalidCredentials();
+      await attempt.succeeded();
+      for (const a of opened) {
+        if (a.password_hash && passwords.needsRehash(a.password_hash)) {
+          const rehashed = await passwords.hash(req.body.password);
+          await repo.setPasswordHash(a.id, rehashed);
+        }
+      }
+      // What this sign-in proved, closed residences included (listed, not entered).
+      const proven = opened.map((a) => a.id);
+      const open = opened.filter((a) => a.owners_access_open === 1);
+      if (open.length === 0) throw residenceClosed();
+      if (open.length === 1) {
+        const only = open[0]!;
+        return done(sessions, only.id, only.must_choose_password, deviceOf(req, clientKind), proven);
+      }
+      const challenge = newSecret();
+      await repo.openChallenge({
+        id: newId(),
+        tokenHash: sha256(challenge),
+        ownerIds: proven,
+        clientKind,
+        expiresAt: iso(addSeconds(config.now(), config.challengeSeconds)),
+      });
+      return {
+        step: "CHOOSE_RESIDENCE",
+        challenge_token: challenge,
+        residences: open.map((a) => residenceSummary(a, (id) => s.files.url(id, req.headers.host, 3600))),
+      };
+    },
+  );
+
+  app.post(
+    "/auth/choose-residence/",
+    {
+      schema: {
+        body: Type.Object({ challenge_token: Type.String({ maxLength: 200 }), syndic_id: SyndicId }),
+        response: { 200: SignInStepSchema, ...ErrorResponses },
+      },
+    },
+    async (req) => {
+      const address = s.limiter.attemptsFromAddress("choose-residence", req.ip);
+      await s.limiter.check(address);
+      await s.limiter.hit(address);
+      const now = iso(config.now());
+      const challenge = req.body.challenge_token
+        ? await repo.challengeOf(sha256(req.body.challenge_token))
+        : undefined;
+      if (!challenge || challenge.spent_at !== null || challenge.expires_at <= now) throw challengeExpired();
+      // The accounts whose password matched at sign-in: only these can be chosen.
+      const ownerIds = JSON.parse(challenge.owner_ids) as string[];
+      const target = await repo.accountIn(ownerIds, String(req.body.syndic_id));
+      if (!target) throw notFound();
+      if (target.owners_access_open !== 1) throw residenceClosed();
+      if (!(await repo.spendChallenge(challenge.id, now))) throw challengeExpired();
+      return done(
+        sessions,
+        target.id,
+        target.must_choose_password,
+        deviceOf(req, challenge.client_kind),
+        ownerIds,
+      );
+    },
+  );
+
+  app.post(
+    "/auth/mobile/refresh/",
+    {
+      schema: {
+        body: Type.Object({ refresh_token: Type.String({ maxLength: 200 }) }),
+        response: { 200: RefreshAnswerSchema, ...ErrorResponses },
+      },
+    },
+    async (req) => {
+      const outcome = await sessions.refresh(req.body.refresh_token, req.ip);
+      if (outcome.kind === "closed") throw residenceClosed();
+      if (outcome.kind === "reused") {
+        // A spent token came back: stolen, or a copy of the phone's store. Never log the token.
+        req.log.warn(
+          { event: "refresh_token_reuse", owner_id: outcome.ownerId, session_id: outcome.sessionId },
+          "refresh token reused: the device session was ended",
+        );
+        throw new ApiFailure(401, "REFRESH_REFUSED");
+      }
+      if (outcome.kind === "refused") throw new ApiFailure(401, "REFRESH_REFUSED");
+      return outcome.tokens;
+    },
+  );
+
+  app.post(
+    "/auth/mobile/sign-out/",
+    {
+      schema: {
+        body: Type.Object({ refresh_token: Type.String({ maxLength: 200 }) }),
+        response: ErrorResponses,
+      },
+    },
+    async (req, reply) => {
+      await sessions.signOut(req.body.refresh_token);
+      return noContent(reply);
+    },
+  );
+};
+
+/** The session's own: a residence switch and the list of devices (inside the owners' scope). */
+export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { sessions, repositories } = app.services;
+
+  app.post(
+    "/me/residences/switch/",
+    {
+      config: { allowClosedResidence: true },
+      schema: {
+        body: Type.Object({ syndic_id: SyndicId }),
+        response: { 200: SignInStepSchema, ...ErrorResponses },
+      },
+    },
+    async (req) => {
+      const caller = callerOf(req);
+      // Only an account that this session's sign-in proved; the e-mail address proves nothing.
+      const proven = await sessions.provenAccounts(caller.sessionId, caller.ownerId);
+      const target = await repositories.signIn.accountIn(proven, String(req.body.syndic_id), {
+        passwordSet: true,
+      });
+      if (!target) throw notFound();
+      if (target.owners_access_open !== 1) throw residenceClosed();
+      // The old session ends when the new one is first used (see Sessions.handOver).
+      return done(
+        sessions,
+        target.id,
+        target.must_choose_password,
+        deviceOf(req, await sessions.clientKind(caller.sessionId)),
+        proven,
+        caller.sessionId,
+      );
+    },
+  );
+
+  app.get(
+    "/auth/sessions/",
+    { schema: { response: { 200: SessionsAnswerSchema, ...ErrorResponses } } },
+    async (req) => {
+      const caller = callerOf(req);
+      const rows = await sessions.list(caller.ownerId);
+      const results = rows.map((r) => ({
+        id: r.id,
+        client_kind: r.client_kind,
+        device_label: r.device_label,
+        is_current: r.id === caller.sessionId,
+        last_used_at: zonedIso(r.last_used_at),
+        ip_address: r.ip_address,
+      }));
+      results.sort((a, b) => Number(b.is_current) - Number(a.is_current));
+      return { results };
+    },
+  );
+};

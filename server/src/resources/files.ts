@@ -2,9 +2,6 @@ import { createHash } from "node:crypto";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
 import { Type } from "typebox";
-import type { Services } from "../app";
-import type { Caller } from "../auth/sessions";
-import type { Db } from "../db/connect";
 import { ApiFailure, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
 import { idempotent } from "../http/idempotency";
@@ -12,7 +9,7 @@ import { ensureBytes } from "../files/makers";
 import { receiptPdf } from "../pdf/papers";
 import { newId } from "../ids";
 import { ErrorResponses } from "./schemas";
-import { ownUnit, ownUnitIds } from "./units";
+import { ownUnit } from "../repositories/ownership";
 
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
 
@@ -31,53 +28,6 @@ export function sniffImage(head: Buffer): "image/png" | "image/jpeg" | "image/we
   )
     return "image/webp";
   return null;
-}
-
-/** Whether the caller may see a file: a paper of their units, of their residence, their own photo. */
-async function fileVisible(db: Db, caller: Caller, fileId: string): Promise<boolean> {
-  const checks = await Promise.all([
-    db
-      .selectFrom("notices")
-      .select("id")
-      .where("file_id", "=", fileId)
-      .where("unit_id", "in", ownUnitIds(db, caller))
-      .executeTakeFirst(),
-    db
-      .selectFrom("receipt_documents as rd")
-      .innerJoin("receipts as r", "r.id", "rd.receipt_id")
-      .select("r.id")
-      .where("rd.file_id", "=", fileId)
-      .where("r.unit_id", "in", ownUnitIds(db, caller))
-      .executeTakeFirst(),
-    db
-      .selectFrom("assembly_papers as p")
-      .innerJoin("assemblies as a", "a.id", "p.assembly_id")
-      .select("p.id")
-      .where("p.file_id", "=", fileId)
-      .where("a.residence_id", "=", caller.residenceId)
-      .executeTakeFirst(),
-    db
-      .selectFrom("documents as d")
-      .select("d.id")
-      .where("d.file_id", "=", fileId)
-      .where("d.residence_id", "=", caller.residenceId)
-      .where("d.visible_to_owners", "=", 1)
-      .where((eb) => eb.or([eb("d.unit_id", "is", null), eb("d.unit_id", "in", ownUnitIds(db, caller))]))
-      .executeTakeFirst(),
-    db
-      .selectFrom("owners")
-      .select("id")
-      .where("id", "=", caller.ownerId)
-      .where("photo_file_id", "=", fileId)
-      .executeTakeFirst(),
-    db
-      .selectFrom("residences")
-      .select("id")
-      .where("id", "=", caller.residenceId)
-      .where("logo_file_id", "=", fileId)
-      .executeTakeFirst(),
-  ]);
-  return checks.some(Boolean);
 }
 
 const tooLarge = () => new ApiFailure(413, "FILE_TOO_LARGE");
@@ -111,133 +61,99 @@ async function readPhoto(req: FastifyRequest): Promise<{ bytes: Buffer | null; n
   return { bytes, name };
 }
 
-export const fileRoutes =
-  (s: Services): FastifyPluginAsyncTypebox =>
-  async (app) => {
-    const { db, files, config } = s;
-    const guard = s.guard();
+export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, files, config, repositories } = app.services;
+  const repo = repositories.files;
 
-    app.get(
-      "/files/:file_id/download/",
-      {
-        preHandler: guard,
-        schema: {
-          params: Type.Object({ file_id: Type.String({ minLength: 1, maxLength: 64 }) }),
-          response: { 200: Type.Object({ url: Type.String() }), ...ErrorResponses },
-        },
+  app.get(
+    "/files/:file_id/download/",
+    {
+      schema: {
+        params: Type.Object({ file_id: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: { 200: Type.Object({ url: Type.String() }), ...ErrorResponses },
       },
-      async (req) => {
-        const caller = callerOf(req);
-        if (!(await fileVisible(db, caller, req.params.file_id))) throw notFound();
-        if (!(await ensureBytes(db, files, req.params.file_id))) throw notFound();
-        return { url: files.url(req.params.file_id, req.headers.host) };
-      },
-    );
+    },
+    async (req) => {
+      const caller = callerOf(req);
+      if (!(await repo.visible(caller, req.params.file_id))) throw notFound();
+      if (!(await ensureBytes(db, files, req.params.file_id))) throw notFound();
+      return { url: files.url(req.params.file_id, req.headers.host) };
+    },
+  );
 
-    app.get(
-      "/units/:unit_id/receipts/:receipt_id/document/",
-      {
-        preHandler: guard,
-        schema: {
-          params: Type.Object({
-            unit_id: Type.String({ minLength: 1, maxLength: 64 }),
-            receipt_id: Type.String({ minLength: 1, maxLength: 64 }),
-          }),
-          querystring: Type.Object({ language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]) }),
-          response: { 200: Type.Object({ id: Type.String() }), ...ErrorResponses },
-        },
+  app.get(
+    "/units/:unit_id/receipts/:receipt_id/document/",
+    {
+      schema: {
+        params: Type.Object({
+          unit_id: Type.String({ minLength: 1, maxLength: 64 }),
+          receipt_id: Type.String({ minLength: 1, maxLength: 64 }),
+        }),
+        querystring: Type.Object({ language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]) }),
+        response: { 200: Type.Object({ id: Type.String() }), ...ErrorResponses },
       },
-      async (req) => {
-        const caller = callerOf(req);
-        const unit = await ownUnit(db, caller, req.params.unit_id);
-        const receipt = await db
-          .selectFrom("receipts")
-          .select(["id", "is_cancelled"])
-          .where("id", "=", req.params.receipt_id)
-          .where("unit_id", "=", unit.id)
-          .executeTakeFirst();
-        if (!receipt) throw notFound();
-        if (receipt.is_cancelled) throw new ApiFailure(409, "RECEIPT_CANCELLED");
-        const lang = req.query.language;
-        const kept = await db
-          .selectFrom("receipt_documents")
-          .select("file_id")
-          .where("receipt_id", "=", receipt.id)
-          .where("language", "=", lang)
-          .executeTakeFirst();
-        if (kept) return { id: kept.file_id };
-        const pdf = await receiptPdf(db, receipt.id, lang);
-        const fileId = await files.create(db, pdf.bytes, {
-          residenceId: caller.residenceId,
-          contentType: "application/pdf",
-          originalName: pdf.name,
-        });
-        await db
-          .insertInto("receipt_documents")
-          .values({ receipt_id: receipt.id, language: lang, file_id: fileId })
-          .onConflict((oc) => oc.columns(["receipt_id", "language"]).doNothing())
-          .execute();
-        // Two first demands at once: both made a file, the first one kept is the answer.
-        const chosen = await db
-          .selectFrom("receipt_documents")
-          .select("file_id")
-          .where("receipt_id", "=", receipt.id)
-          .where("language", "=", lang)
-          .executeTakeFirstOrThrow();
-        return { id: chosen.file_id };
-      },
-    );
+    },
+    async (req) => {
+      const caller = callerOf(req);
+      const unit = await ownUnit(db, caller, req.params.unit_id);
+      const receipt = await repo.receiptOf(unit.id, req.params.receipt_id);
+      if (!receipt) throw notFound();
+      if (receipt.is_cancelled) throw new ApiFailure(409, "RECEIPT_CANCELLED");
+      const lang = req.query.language;
+      const kept = await repo.keptDocument(receipt.id, lang);
+      if (kept) return { id: kept };
+      const pdf = await receiptPdf(db, receipt.id, lang);
+      const fileId = await files.create(db, pdf.bytes, {
+        residenceId: caller.residenceId,
+        contentType: "application/pdf",
+        originalName: pdf.name,
+      });
+      return { id: await repo.keepDocument(receipt.id, lang, fileId) };
+    },
+  );
 
-    app.put(
-      "/me/photo/",
-      { preHandler: guard, config: { multipart: true }, schema: { response: ErrorResponses } },
-      async (req, reply) => {
-        const caller = callerOf(req);
-        if (!req.isMultipart()) throw new ApiFailure(415, "UNSUPPORTED_MEDIA_TYPE");
-        const { bytes, name } = await readPhoto(req);
-        if (!bytes) throw new ApiFailure(400, "VALIDATION_ERROR", { file: "required" });
-        const type = sniffImage(bytes);
-        if (!type) throw new ApiFailure(415, "UNSUPPORTED_FILE_TYPE", { file: "invalid" });
-        const body = bytes;
-        const ext = type === "image/png" ? ".png" : type === "image/webp" ? ".webp" : ".jpg";
-        const originalName = /\.(png|jpe?g|webp)$/i.test(name)
-          ? name.replace(/\.[^.]+$/, ext)
-          : `${name}${ext}`;
-        let key = "";
-        return idempotent(
-          db,
-          config.now,
-          caller.ownerId,
-          req,
-          reply,
-          async (trx) => {
-            const id = newId();
-            await trx
-              .insertInto("files")
-              .values({
-                id,
-                residence_id: caller.residenceId,
-                content_type: type,
-                size: body.length,
-                original_name: originalName,
-                storage_key: key,
-                created_at: config.now().toISOString(),
-              })
-              .execute();
-            await trx
-              .updateTable("owners")
-              .set({ photo_file_id: id })
-              .where("id", "=", caller.ownerId)
-              .execute();
-            return { status: 204 };
-          },
-          {
-            fingerprintBody: createHash("sha256").update(body).digest("base64url"),
-            prepare: async () => {
-              key = await files.writeBytes(body);
+  app.put(
+    "/me/photo/",
+    { config: { multipart: true }, schema: { response: ErrorResponses } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      if (!req.isMultipart()) throw new ApiFailure(415, "UNSUPPORTED_MEDIA_TYPE");
+      const { bytes, name } = await readPhoto(req);
+      if (!bytes) throw new ApiFailure(400, "VALIDATION_ERROR", { file: "required" });
+      const type = sniffImage(bytes);
+      if (!type) throw new ApiFailure(415, "UNSUPPORTED_FILE_TYPE", { file: "invalid" });
+      const body = bytes;
+      const ext = type === "image/png" ? ".png" : type === "image/webp" ? ".webp" : ".jpg";
+      const originalName = /\.(png|jpe?g|webp)$/i.test(name)
+        ? name.replace(/\.[^.]+$/, ext)
+        : `${name}${ext}`;
+      let key = "";
+      return idempotent({
+        db,
+        now: config.now,
+        scope: caller.ownerId,
+        req,
+        reply,
+        work: async (trx) => {
+          await repo.setPhoto(
+            caller,
+            {
+              id: newId(),
+              contentType: type,
+              size: body.length,
+              originalName,
+              storageKey: key,
+              createdAt: config.now().toISOString(),
             },
-          },
-        );
-      },
-    );
-  };
+            trx,
+          );
+          return { status: 204 };
+        },
+        fingerprintBody: createHash("sha256").update(body).digest("base64url"),
+        prepare: async () => {
+          key = await files.writeBytes(body);
+        },
+      });
+    },
+  );
+};

@@ -1,54 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import type { Services } from "../app";
-import type { Db } from "../db/connect";
 import { zonedIso } from "../clock";
 import { callerOf } from "../http/guard";
 import { envelope, PageOf, PageQuery, pageWindow, type PageWindow } from "../http/paging";
 import { balanceOf, decimal } from "../money";
+import { ownUnitIds } from "../repositories/ownership";
+import type { PaperRepository, UnitIds } from "../repositories/papers";
 import { ErrorResponses, NoticeSchema, PaymentSchema, ReceiptSchema } from "./schemas";
-import { ownUnitIds } from "./units";
-
-type UnitIds = string[] | ReturnType<typeof ownUnitIds>;
-
-async function count(db: Db, table: "payments" | "notices" | "receipts", units: UnitIds) {
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("unit_id", "in", units)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
 
 /** Payments of some units, latest received first. Unit-scoped answers drop `unit` by their schema. */
-export async function paymentRows(db: Db, units: UnitIds, w: PageWindow) {
-  const [total, rows] = await Promise.all([
-    count(db, "payments", units),
-    db
-      .selectFrom("payments as p")
-      .innerJoin("units as u", "u.id", "p.unit_id")
-      .leftJoin("receipts as r", "r.id", "p.receipt_id")
-      .select([
-        "p.id",
-        "p.status",
-        "p.method",
-        "p.received_on",
-        "p.amount",
-        "p.cheque_date",
-        "p.cancelled_on",
-        "p.replaces_id",
-        "u.id as unit_id",
-        "u.reference as unit_reference",
-        "r.id as receipt_id",
-        "r.number as receipt_number",
-        "r.is_cancelled as receipt_cancelled",
-      ])
-      .where("p.unit_id", "in", units)
-      .orderBy("p.received_on", "desc")
-      .orderBy("p.id", "desc")
-      .limit(w.size)
-      .offset(w.offset)
-      .execute(),
-  ]);
+export async function paymentPage(papers: PaperRepository, units: UnitIds, w: PageWindow) {
+  const { total, rows } = await papers.payments(units, w);
   return envelope(
     w,
     total,
@@ -70,29 +31,8 @@ export async function paymentRows(db: Db, units: UnitIds, w: PageWindow) {
 }
 
 /** Printed notices of some units, latest first. */
-export async function noticeRows(db: Db, units: UnitIds, w: PageWindow) {
-  const [total, rows] = await Promise.all([
-    count(db, "notices", units),
-    db
-      .selectFrom("notices as n")
-      .innerJoin("units as u", "u.id", "n.unit_id")
-      .innerJoin("files as f", "f.id", "n.file_id")
-      .select([
-        "n.id",
-        "n.produced_at",
-        "n.language",
-        "n.balance",
-        "u.reference",
-        "f.id as file_id",
-        "f.content_type",
-      ])
-      .where("n.unit_id", "in", units)
-      .orderBy("n.produced_at", "desc")
-      .orderBy("n.id", "desc")
-      .limit(w.size)
-      .offset(w.offset)
-      .execute(),
-  ]);
+export async function noticePage(papers: PaperRepository, units: UnitIds, w: PageWindow) {
+  const { total, rows } = await papers.notices(units, w);
   return envelope(
     w,
     total,
@@ -108,31 +48,8 @@ export async function noticeRows(db: Db, units: UnitIds, w: PageWindow) {
 }
 
 /** Receipts of some units, latest first. */
-export async function receiptRows(db: Db, units: UnitIds, w: PageWindow) {
-  const [total, rows] = await Promise.all([
-    count(db, "receipts", units),
-    db
-      .selectFrom("receipts as r")
-      .innerJoin("units as u", "u.id", "r.unit_id")
-      .leftJoin("payments as p", "p.id", "r.payment_id")
-      .select([
-        "r.id",
-        "r.number",
-        "r.source",
-        "r.made_at",
-        "r.amount",
-        "r.is_cancelled",
-        "p.status as payment_status",
-        "u.id as unit_id",
-        "u.reference",
-      ])
-      .where("r.unit_id", "in", units)
-      .orderBy("r.made_at", "desc")
-      .orderBy("r.id", "desc")
-      .limit(w.size)
-      .offset(w.offset)
-      .execute(),
-  ]);
+export async function receiptPage(papers: PaperRepository, units: UnitIds, w: PageWindow) {
+  const { total, rows } = await papers.receipts(units, w);
   return envelope(
     w,
     total,
@@ -149,23 +66,21 @@ export async function receiptRows(db: Db, units: UnitIds, w: PageWindow) {
   );
 }
 
-export const paperRoutes =
-  (s: Services): FastifyPluginAsyncTypebox =>
-  async (app) => {
-    const { db } = s;
-    const guard = s.guard();
-    const paged = (item: Parameters<typeof PageOf>[0]) => ({
-      querystring: PageQuery,
-      response: { 200: PageOf(item), ...ErrorResponses },
-    });
+export const paperRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, repositories } = app.services;
+  const { papers } = repositories;
+  const paged = (item: Parameters<typeof PageOf>[0]) => ({
+    querystring: PageQuery,
+    response: { 200: PageOf(item), ...ErrorResponses },
+  });
 
-    app.get("/receipts/", { preHandler: guard, schema: paged(ReceiptSchema) }, async (req) =>
-      receiptRows(db, ownUnitIds(db, callerOf(req)), pageWindow(req.query)),
-    );
-    app.get("/notices/", { preHandler: guard, schema: paged(NoticeSchema) }, async (req) =>
-      noticeRows(db, ownUnitIds(db, callerOf(req)), pageWindow(req.query)),
-    );
-    app.get("/payments/", { preHandler: guard, schema: paged(PaymentSchema) }, async (req) =>
-      paymentRows(db, ownUnitIds(db, callerOf(req)), pageWindow(req.query)),
-    );
-  };
+  app.get("/receipts/", { schema: paged(ReceiptSchema) }, async (req) =>
+    receiptPage(papers, ownUnitIds(db, callerOf(req)), pageWindow(req.query)),
+  );
+  app.get("/notices/", { schema: paged(NoticeSchema) }, async (req) =>
+    noticePage(papers, ownUnitIds(db, callerOf(req)), pageWindow(req.query)),
+  );
+  app.get("/payments/", { schema: paged(PaymentSchema) }, async (req) =>
+    paymentPage(papers, ownUnitIds(db, callerOf(req)), pageWindow(req.query)),
+  );
+};

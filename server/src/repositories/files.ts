@@ -1,0 +1,128 @@
+import type { Caller } from "../auth/sessions";
+import type { Db, Trx } from "../db/connect";
+import { ownUnitIds } from "./ownership";
+
+/** The SQL of the caller's files: who may see one, the receipts' kept PDFs, the owner's photo. */
+export function fileRepository(db: Db) {
+  const keptDocument = async (receiptId: string, language: string, trx?: Trx) =>
+    (
+      await (trx ?? db)
+        .selectFrom("receipt_documents")
+        .select("file_id")
+        .where("receipt_id", "=", receiptId)
+        .where("language", "=", language)
+        .executeTakeFirst()
+    )?.file_id;
+
+  return {
+    /** Whether the caller may see a file: a paper of their units, of their residence, their own photo. */
+    async visible(caller: Caller, fileId: string, trx?: Trx): Promise<boolean> {
+      const on = trx ?? db;
+      const checks = await Promise.all([
+        on
+          .selectFrom("notices")
+          .select("id")
+          .where("file_id", "=", fileId)
+          .where("unit_id", "in", ownUnitIds(on, caller))
+          .executeTakeFirst(),
+        on
+          .selectFrom("receipt_documents as rd")
+          .innerJoin("receipts as r", "r.id", "rd.receipt_id")
+          .select("r.id")
+          .where("rd.file_id", "=", fileId)
+          .where("r.unit_id", "in", ownUnitIds(on, caller))
+          .executeTakeFirst(),
+        on
+          .selectFrom("assembly_papers as p")
+          .innerJoin("assemblies as a", "a.id", "p.assembly_id")
+          .select("p.id")
+          .where("p.file_id", "=", fileId)
+          .where("a.residence_id", "=", caller.residenceId)
+          .executeTakeFirst(),
+        on
+          .selectFrom("documents as d")
+          .select("d.id")
+          .where("d.file_id", "=", fileId)
+          .where("d.residence_id", "=", caller.residenceId)
+          .where("d.visible_to_owners", "=", 1)
+          .where((eb) => eb.or([eb("d.unit_id", "is", null), eb("d.unit_id", "in", ownUnitIds(on, caller))]))
+          .executeTakeFirst(),
+        on
+          .selectFrom("owners")
+          .select("id")
+          .where("id", "=", caller.ownerId)
+          .where("photo_file_id", "=", fileId)
+          .executeTakeFirst(),
+        on
+          .selectFrom("residences")
+          .select("id")
+          .where("id", "=", caller.residenceId)
+          .where("logo_file_id", "=", fileId)
+          .executeTakeFirst(),
+      ]);
+      return checks.some(Boolean);
+    },
+
+    /** A receipt of the unit (the unit already known to be the caller's). */
+    receiptOf: (unitId: string, receiptId: string, trx?: Trx) =>
+      (trx ?? db)
+        .selectFrom("receipts")
+        .select(["id", "is_cancelled"])
+        .where("id", "=", receiptId)
+        .where("unit_id", "=", unitId)
+        .executeTakeFirst(),
+
+    /** The file kept for a receipt in a language, if one was made. */
+    keptDocument,
+
+    /**
+     * Keeps a receipt's file unless one was kept meanwhile, and answers the one kept: of two first
+     * demands at once, the first one kept is the answer.
+     */
+    async keepDocument(receiptId: string, language: string, fileId: string, trx?: Trx) {
+      await (trx ?? db)
+        .insertInto("receipt_documents")
+        .values({ receipt_id: receiptId, language, file_id: fileId })
+        .onConflict((oc) => oc.columns(["receipt_id", "language"]).doNothing())
+        .execute();
+      const kept = await keptDocument(receiptId, language, trx);
+      if (!kept) throw new Error(`No document kept for receipt ${receiptId}`);
+      return kept;
+    },
+
+    /** Records stored bytes as the owner's photo. */
+    async setPhoto(
+      owner: { ownerId: string; residenceId: string },
+      file: {
+        id: string;
+        contentType: string;
+        size: number;
+        originalName: string;
+        storageKey: string;
+        createdAt: string;
+      },
+      trx?: Trx,
+    ) {
+      const on = trx ?? db;
+      await on
+        .insertInto("files")
+        .values({
+          id: file.id,
+          residence_id: owner.residenceId,
+          content_type: file.contentType,
+          size: file.size,
+          original_name: file.originalName,
+          storage_key: file.storageKey,
+          created_at: file.createdAt,
+        })
+        .execute();
+      await on
+        .updateTable("owners")
+        .set({ photo_file_id: file.id })
+        .where("id", "=", owner.ownerId)
+        .execute();
+    },
+  };
+}
+
+export type FileRepository = ReturnType<typeof fileRepository>;

@@ -1,0 +1,78 @@
+import type { Config } from "./config";
+import type { Db } from "./db/connect";
+import { Passwords } from "./auth/passwords";
+import { Sessions } from "./auth/sessions";
+import { FileStore } from "./files/store";
+import { MemoryRateLimitStore, RateLimiter, type RateLimitStore } from "./http/rateLimits";
+import { Switches } from "./switches";
+import { fileRepository } from "./repositories/files";
+import { ownerRepository } from "./repositories/owners";
+import { paperRepository } from "./repositories/papers";
+import { residenceRepository } from "./repositories/residence";
+import { signInRepository } from "./repositories/signIn";
+import { unitRepository } from "./repositories/units";
+
+/** The SQL of each resource, built once per app (the hot queries are compiled once). */
+export function makeRepositories(db: Db) {
+  return {
+    units: unitRepository(db),
+    papers: paperRepository(db),
+    residence: residenceRepository(db),
+    owners: ownerRepository(db),
+    signIn: signInRepository(db),
+    files: fileRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof makeRepositories>;
+
+/** What the routes are served by: one set per app, decorated on it as `services`. */
+export interface Services {
+  config: Config;
+  db: Db;
+  passwords: Passwords;
+  sessions: Sessions;
+  switches: Switches;
+  limiter: RateLimiter;
+  files: FileStore;
+  repositories: Repositories;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export async function makeServices(
+  config: Config,
+  db: Db,
+  opts: { rateLimitStore?: RateLimitStore } = {},
+): Promise<Services> {
+  const passwords = new Passwords(config.passwordHash);
+  await passwords.prime();
+  return {
+    config,
+    db,
+    passwords,
+    sessions: new Sessions(db, config),
+    switches: new Switches(db, config.switchCacheMs, config.now),
+    limiter: new RateLimiter(
+      opts.rateLimitStore ?? new MemoryRateLimitStore(),
+      config.now,
+      config.rateLimits,
+    ),
+    files: new FileStore(
+      db,
+      {
+        dir: config.filesDir,
+        secret: config.tokenSecret,
+        urlSeconds: config.downloadUrlSeconds,
+        publicOrigin: config.fileStoreOrigin,
+        devPort: config.objectStorePort,
+      },
+      config.now,
+    ),
+    repositories: makeRepositories(db),
+  };
+}
