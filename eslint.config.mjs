@@ -123,11 +123,12 @@ export default [
   {
     files: ["mobile/**/*.{ts,tsx}"],
     settings: {
-      // "@/" is mobile/'s path alias: the layer rules see an import only once it resolves.
+      // "@/" is mobile/'s path alias. The layer rules skip an import they cannot resolve without a
+      // word, so every import must resolve.
       "import/resolver": { typescript: { project: join(ROOT, M, "tsconfig.json") } },
     },
     rules: {
-      "import/no-unresolved": "off",
+      "import/no-unresolved": "error",
       "import/no-cycle": ["error", { ignoreExternal: true }],
     },
   },

@@ -7,8 +7,8 @@ import { api, useSession, useSignedIn } from "@/api/session";
 export const UNSEEN_POLL_MS = 300_000;
 
 export const announcementsKey = () => ["announcements"] as const;
-export const unseenCountKey = () => ["announcements", "unseen"] as const;
-export const announcementListKey = (pageSize: number) => ["announcements", "list", pageSize] as const;
+export const unseenCountKey = () => [...announcementsKey(), "unseen"] as const;
+export const announcementListKey = (pageSize: number) => [...announcementsKey(), "list", pageSize] as const;
 
 export function useUnseenCount() {
   const ready = useSession((s) => s.status === "signedIn" && !s.mustChoosePassword);
