@@ -1,6 +1,6 @@
 import type { Language, Me, ResidenceSummary, ResultList } from "@orvel/contract";
 import { useQuery } from "@tanstack/react-query";
-import { api, useSession } from "./session";
+import { api, useSignedIn } from "./session";
 
 export const meKey = () => ["me"] as const;
 export const residencesKey = () => ["me", "residences"] as const;
@@ -10,12 +10,12 @@ const fetchResidences = () => api.get<ResultList<ResidenceSummary>>("/me/residen
 
 /** The owner record; asked for only while signed in, also while a provisional password is replaced. */
 export function useMe() {
-  const signedIn = useSession((s) => s.status === "signedIn");
+  const signedIn = useSignedIn();
   return useQuery({ queryKey: meKey(), queryFn: fetchMe, enabled: signedIn, staleTime: 60_000 });
 }
 
 export function useResidences() {
-  const signedIn = useSession((s) => s.status === "signedIn");
+  const signedIn = useSignedIn();
   return useQuery({ queryKey: residencesKey(), queryFn: fetchResidences, enabled: signedIn });
 }
 

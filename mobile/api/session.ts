@@ -33,3 +33,8 @@ export const {
   forget,
   switchResidence,
 } = session;
+
+/** Whether server data may be asked for: the session is signed in (also while a password is chosen). */
+export function useSignedIn(): boolean {
+  return useSession((s) => s.status === "signedIn");
+}

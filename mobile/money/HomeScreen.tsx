@@ -1,12 +1,13 @@
 // The home tab: what the owner owes, what to do next, and the residence's latest news.
-import type { Contact, Overview, Payment } from "@orvel/contract";
-import { useQuery } from "@tanstack/react-query";
+import type { Assembly, Overview, Payment, UnitSummary } from "@orvel/contract";
 import { router, Stack, useSegments } from "expo-router";
 import { Platform, StyleSheet, View } from "react-native";
+import { useContact } from "@/account/contact";
 import { residenceName, useMe, useResidences } from "@/api/me";
-import { api } from "@/api/session";
+import type { RecordQuery } from "@/api/recordQuery";
 import { useDate, useLanguage, useMoney, useT, ZONE } from "@/i18n/accessors";
 import { todayIn } from "@/i18n/format";
+import { ltr } from "@/i18n/ltr";
 import { usePayments } from "@/papers/lists";
 import { titleOf, useAnnouncements, useUnseenCount } from "@/residence/announcements";
 import { AnnouncementLine } from "@/residence/AnnouncementLine";
@@ -37,24 +38,12 @@ import {
   toneTint,
   useTheme,
 } from "@/ui";
-import { balanceState, HERO_TONE, isNonZero, ltr, unsigned, useBalanceWords, useMethodWord } from "./balance";
+import { balanceState, HERO_TONE, isNonZero, unsigned, useBalanceWords, useMethodWord } from "./balance";
 import { UnitRow } from "./UnitRow";
-import { useOverview, useSignedIn, useUnits } from "./units";
+import { useOverview, useUnits } from "./units";
 
 export const LATEST_PAYMENTS = 5;
 export const LATEST_ANNOUNCEMENTS = 3;
-
-export const contactKey = () => ["contact"] as const;
-
-/** Kept loaded and refreshed with the dashboard, for the account tab that shows it. */
-function useContactRecord() {
-  const signedIn = useSignedIn();
-  return useQuery({
-    queryKey: contactKey(),
-    queryFn: () => api.get<Contact>("/me/contact/"),
-    enabled: signedIn,
-  });
-}
 
 /** The name up to its first space; nothing when it begins with one. */
 export function firstName(name: string | null | undefined): string {
@@ -76,7 +65,8 @@ export function HomeScreen() {
   const unseen = useUnseenCount();
   const assembly = useNextAssembly();
   const residence = useResidence();
-  const contact = useContactRecord();
+  // Kept loaded and refreshed with the dashboard, for the account tab that shows it.
+  const contact = useContact();
   const t = useT("owners.home");
   const th = useT("mobile.home");
   const language = useLanguage();
@@ -174,7 +164,7 @@ function ResidenceHeader() {
   );
 }
 
-function BalanceBlock({ overview }: { overview: ReturnType<typeof useOverview> }) {
+function BalanceBlock({ overview }: { overview: RecordQuery<Overview> }) {
   const t = useT("owners.home");
   const ts = useT("mobile.states");
   const money = useMoney();
@@ -243,7 +233,7 @@ interface TodoProps {
   overview: Overview | undefined;
   unseenCount: number;
   firstUnseenTitle: string | undefined;
-  assembly: NonNullable<ReturnType<typeof useNextAssembly>["data"]>["assembly"];
+  assembly: Assembly | null;
 }
 
 function TodoSection({ tab, overview, unseenCount, firstUnseenTitle, assembly }: TodoProps) {
@@ -377,7 +367,7 @@ function YearSection({ overview }: { overview: Overview }) {
   );
 }
 
-function UnitsSection({ units }: { units: NonNullable<ReturnType<typeof useUnits>["data"]> }) {
+function UnitsSection({ units }: { units: UnitSummary[] }) {
   const nav = useT("owners.nav");
   const th = useT("mobile.home");
   const te = useT("owners.units.empty");

@@ -1,11 +1,12 @@
 // A unit's payments, page after page, each opening its receipt when it has one that stands.
-import type { Page, UnitPayment } from "@orvel/contract";
-import type { InfiniteData } from "@tanstack/react-query";
+import type { UnitPayment } from "@orvel/contract";
 import { router } from "expo-router";
+import { rowsOf, type PagedList } from "@/api/pagedList";
 import { useDate, useMoney, useT } from "@/i18n/accessors";
+import { ltr } from "@/i18n/ltr";
 import { receiptHref, type OwnerTab } from "@/shell/routes";
 import { Row, Section, SkeletonRows, StateView, StatusPill, toneTint, useTheme, type TintTone } from "@/ui";
-import { ltr, methodIcon, useMethodWord } from "./balance";
+import { methodIcon, useMethodWord } from "./balance";
 
 export function paymentTone(status: string): TintTone {
   if (status === "CANCELLED") return "neutral";
@@ -58,18 +59,6 @@ export function UnitPaymentRow({
     />
   );
 }
-
-export interface PagedList<T> {
-  data?: InfiniteData<Page<T>>;
-  isPending: boolean;
-  isError: boolean;
-  hasNextPage: boolean;
-  isFetchingNextPage: boolean;
-  fetchNextPage: () => unknown;
-}
-
-export const rowsOf = <T,>(list: { data?: InfiniteData<Page<T>> }): T[] =>
-  list.data?.pages.flatMap((p) => p.results) ?? [];
 
 export function PaymentsPart({
   payments,

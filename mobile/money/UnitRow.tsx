@@ -2,9 +2,10 @@
 import type { UnitSummary } from "@orvel/contract";
 import { router, useSegments } from "expo-router";
 import { useDate, useMoney, useT } from "@/i18n/accessors";
+import { ltr } from "@/i18n/ltr";
 import { ownerTab, unitHref } from "@/shell/routes";
 import { Avatar, Row, StatusPill } from "@/ui";
-import { ltr, unsigned, useBalanceWords } from "./balance";
+import { unsigned, useBalanceWords } from "./balance";
 
 const filled = (v: string | null | undefined): v is string => typeof v === "string" && v !== "";
 

@@ -1,7 +1,9 @@
 // One unit: balance, account, facts, payments and printed notices.
+import type { UnitNotice } from "@orvel/contract";
 import { Stack, useLocalSearchParams, useSegments } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
+import { rowsOf, type PagedList } from "@/api/pagedList";
 import { useDate, useMoney, useT } from "@/i18n/accessors";
 import { NoticeRow } from "@/papers/NoticeRow";
 import { mailUrl, telUrl } from "@/residence/contactLinks";
@@ -22,9 +24,10 @@ import {
   StateView,
   Text,
 } from "@/ui";
+import { AccountPart } from "./AccountPart";
 import { HERO_TONE, useBalanceWords } from "./balance";
-import { AccountPart, UnitFacts } from "./UnitAccount";
-import { PaymentsPart, rowsOf } from "./UnitPayments";
+import { UnitFacts } from "./UnitFacts";
+import { PaymentsPart } from "./UnitPayments";
 import { useUnit, useUnitAccount, useUnitNotices, useUnitPayments } from "./units";
 
 type Part = "account" | "payments" | "notices";
@@ -155,7 +158,7 @@ function NoticesPart({
   notices,
   reference,
 }: {
-  notices: ReturnType<typeof useUnitNotices>;
+  notices: PagedList<UnitNotice>;
   reference: string;
 }) {
   const t = useT("owners.notices");

@@ -1,5 +1,5 @@
 // The units tab: every unit of the owner by building, under the total balance.
-import type { UnitSummary } from "@orvel/contract";
+import type { Overview, UnitSummary } from "@orvel/contract";
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 import { useDate, useLanguage, useMoney, useT } from "@/i18n/accessors";
@@ -63,7 +63,7 @@ export function UnitsScreen() {
   );
 }
 
-function UnitsSummary({ overview }: { overview: NonNullable<ReturnType<typeof useOverview>["data"]> }) {
+function UnitsSummary({ overview }: { overview: Overview }) {
   const th = useT("owners.home");
   const money = useMoney();
   const date = useDate();

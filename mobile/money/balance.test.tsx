@@ -5,7 +5,6 @@ import { I18nProvider } from "@/i18n/I18nProvider";
 import {
   balanceState,
   linesByYear,
-  ltr,
   methodIcon,
   unsigned,
   useBalanceWords,
@@ -62,10 +61,6 @@ test.each([
   expect(renderHook(() => useMethodWord(), { wrapper: inLanguage("fr") }).result.current(method)).toBe(fr);
   expect(renderHook(() => useMethodWord(), { wrapper: inLanguage("ar") }).result.current(method)).toBe(ar);
   expect(methodIcon(method)).toBe(icon);
-});
-
-test("ltr wraps a text in directional isolates", () => {
-  expect(ltr("A-12")).toBe("\u2066A-12\u2069");
 });
 
 const line = (date: string, amount = "100.00"): LedgerLine => ({

@@ -62,11 +62,6 @@ export function methodIcon(method: string | null | undefined): IconName {
   return "cash";
 }
 
-/** Keeps a figure, a reference or a number in its own order inside Arabic text. */
-export function ltr(text: string): string {
-  return `\u2066${text}\u2069`;
-}
-
 export interface YearLines {
   year: string;
   lines: LedgerLine[];

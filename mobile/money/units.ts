@@ -10,20 +10,16 @@ import type {
 } from "@orvel/contract";
 import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
 import { nextPage, PAGE_SIZE } from "@/api/client";
-import { api, useSession } from "@/api/session";
+import { api, useSignedIn } from "@/api/session";
 
 export const UNITS_PAGE_SIZE = 100;
 
 export const overviewKey = () => ["overview"] as const;
 export const unitsKey = () => ["units"] as const;
 export const unitKey = (id: string) => ["unit", id] as const;
-export const unitAccountKey = (id: string) => ["unit", id, "account"] as const;
-export const unitPaymentsKey = (id: string) => ["unit", id, "payments"] as const;
-export const unitNoticesKey = (id: string) => ["unit", id, "notices"] as const;
-
-export function useSignedIn(): boolean {
-  return useSession((s) => s.status === "signedIn");
-}
+export const unitAccountKey = (id: string) => [...unitKey(id), "account"] as const;
+export const unitPaymentsKey = (id: string) => [...unitKey(id), "payments"] as const;
+export const unitNoticesKey = (id: string) => [...unitKey(id), "notices"] as const;
 
 export function useOverview() {
   const signedIn = useSignedIn();

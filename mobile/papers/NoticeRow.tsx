@@ -1,7 +1,8 @@
 // One printed notice: tapping it offers to share or print its PDF.
 import type { UnitNotice } from "@orvel/contract";
 import { useDate, useMoney, useT } from "@/i18n/accessors";
-import { ltr, unsigned } from "@/money/balance";
+import { ltr } from "@/i18n/ltr";
+import { unsigned } from "@/money/balance";
 import { Row, toneTint, useTheme } from "@/ui";
 import { usePaper } from "./usePaper";
 

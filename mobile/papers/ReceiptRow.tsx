@@ -1,7 +1,7 @@
 import type { Receipt } from "@orvel/contract";
 import { router } from "expo-router";
 import { useDate, useMoney, useT } from "@/i18n/accessors";
-import { ltr } from "@/money/balance";
+import { ltr } from "@/i18n/ltr";
 import { receiptHref, type OwnerTab } from "@/shell/routes";
 import { Row, StatusPill, toneTint, useTheme } from "@/ui";
 

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { api } from "@/api/session";
 import { useDate, useLanguage, useMoney, useT } from "@/i18n/accessors";
-import { ltr } from "@/money/balance";
+import { ltr } from "@/i18n/ltr";
 import { useUnit } from "@/money/units";
 import {
   AppScreen,

@@ -2,7 +2,7 @@
 import type { Notice, Page, Payment, Receipt } from "@orvel/contract";
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { nextPage, PAGE_SIZE } from "@/api/client";
-import { api, useSession } from "@/api/session";
+import { api, useSignedIn } from "@/api/session";
 import { formatDate, type Language } from "@/i18n/format";
 
 export const receiptsKey = () => ["receipts"] as const;
@@ -10,7 +10,7 @@ export const noticesKey = () => ["notices"] as const;
 export const paymentsKey = (pageSize: number) => ["payments", pageSize] as const;
 
 function usePagedList<T>(key: readonly unknown[], path: string, pageSize: number, enabled: boolean) {
-  const signedIn = useSession((s) => s.status === "signedIn");
+  const signedIn = useSignedIn();
   return useInfiniteQuery({
     queryKey: key,
     queryFn: ({ pageParam }) => api.get<Page<T>>(path, { query: { page: pageParam, page_size: pageSize } }),

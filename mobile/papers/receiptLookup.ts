@@ -1,13 +1,15 @@
 // Finds one receipt among its unit's receipts, a hundred at a time.
 import type { Page, UnitReceipt } from "@orvel/contract";
 import { useQuery } from "@tanstack/react-query";
-import { api, useSession } from "@/api/session";
+import { api, useSignedIn } from "@/api/session";
+import { unitKey } from "@/money/units";
 
 export const LOOKUP_PAGE_SIZE = 100;
 export const LOOKUP_MAX_PAGES = 20;
 
+// Under the unit's own key, so that whatever drops or refreshes the unit takes its lookups too.
 export const receiptLookupKey = (unitId: string, receiptId: string) =>
-  ["unit", unitId, "receipt", receiptId] as const;
+  [...unitKey(unitId), "receipt", receiptId] as const;
 
 /** The receipt, or null once its unit's pages are searched (at most 2,000 receipts) without it. */
 export async function findReceipt(unitId: string, receiptId: string): Promise<UnitReceipt | null> {
@@ -24,7 +26,7 @@ export async function findReceipt(unitId: string, receiptId: string): Promise<Un
 }
 
 export function useReceiptLookup(unitId: string, receiptId: string) {
-  const signedIn = useSession((s) => s.status === "signedIn");
+  const signedIn = useSignedIn();
   return useQuery({
     queryKey: receiptLookupKey(unitId, receiptId),
     queryFn: () => findReceipt(unitId, receiptId),

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
 import { useT } from "@/i18n/accessors";
-import { ltr } from "@/money/balance";
+import { ltr } from "@/i18n/ltr";
 import { Row, Section, toneTint, useTheme } from "@/ui";
 import { mailUrl, telUrl } from "./contactLinks";
 import { openContact, type ContactFailureTexts } from "./openContact";

@@ -2,13 +2,13 @@
 import type { AnnouncementSummary, Language, Page, UnseenCount } from "@orvel/contract";
 import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
 import { nextPage, PAGE_SIZE } from "@/api/client";
-import { api, useSession } from "@/api/session";
+import { api, useSession, useSignedIn } from "@/api/session";
 
 export const UNSEEN_POLL_MS = 300_000;
 
 export const announcementsKey = () => ["announcements"] as const;
-export const unseenCountKey = () => ["announcements", "unseen"] as const;
-export const announcementListKey = (pageSize: number) => ["announcements", "list", pageSize] as const;
+export const unseenCountKey = () => [...announcementsKey(), "unseen"] as const;
+export const announcementListKey = (pageSize: number) => [...announcementsKey(), "list", pageSize] as const;
 
 export function useUnseenCount() {
   const ready = useSession((s) => s.status === "signedIn" && !s.mustChoosePassword);
@@ -22,7 +22,7 @@ export function useUnseenCount() {
 }
 
 export function useAnnouncements(pageSize: number = PAGE_SIZE) {
-  const signedIn = useSession((s) => s.status === "signedIn");
+  const signedIn = useSignedIn();
   return useInfiniteQuery({
     queryKey: announcementListKey(pageSize),
     queryFn: ({ pageParam }) =>

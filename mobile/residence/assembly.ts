@@ -1,12 +1,12 @@
 // The next general assembly, as the home dashboard and the residence tab read it.
 import type { NextAssembly } from "@orvel/contract";
 import { useQuery } from "@tanstack/react-query";
-import { api, useSession } from "@/api/session";
+import { api, useSignedIn } from "@/api/session";
 
 export const nextAssemblyKey = () => ["assembly", "next"] as const;
 
 export function useNextAssembly() {
-  const signedIn = useSession((s) => s.status === "signedIn");
+  const signedIn = useSignedIn();
   return useQuery({
     queryKey: nextAssemblyKey(),
     queryFn: () => api.get<NextAssembly>("/assemblies/next/"),

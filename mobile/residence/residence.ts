@@ -1,12 +1,12 @@
 // The current residence's own record.
 import type { Residence } from "@orvel/contract";
 import { useQuery } from "@tanstack/react-query";
-import { api, useSession } from "@/api/session";
+import { api, useSignedIn } from "@/api/session";
 
 export const residenceKey = () => ["residence"] as const;
 
 export function useResidence() {
-  const signedIn = useSession((s) => s.status === "signedIn");
+  const signedIn = useSignedIn();
   return useQuery({ queryKey: residenceKey(), queryFn: () => api.get<Residence>("/residence/"), enabled: signedIn });
 }
 

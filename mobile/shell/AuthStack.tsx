@@ -1,5 +1,5 @@
 import { Stack } from "expo-router";
-import { useSession } from "@/api/session";
+import { useSession, useSignedIn } from "@/api/session";
 import { useT } from "@/i18n/accessors";
 import { useTheme } from "@/ui";
 import { stackOptions } from "./navigationLooks";
@@ -8,7 +8,7 @@ import { stackOptions } from "./navigationLooks";
 export function AuthStack() {
   const t = useT("owners.auth");
   const theme = useTheme();
-  const signedIn = useSession((s) => s.status === "signedIn");
+  const signedIn = useSignedIn();
   const mustChoosePassword = useSession((s) => s.mustChoosePassword);
   const choosing = useSession((s) => s.residences.length > 0);
   return (

@@ -11,18 +11,15 @@ import { useDate, useT } from "@/i18n/accessors";
 import { I18nProvider } from "@/i18n/I18nProvider";
 import type { Language } from "@/i18n/direction";
 import { isRightToLeft } from "@/platform/direction";
-import { photoAllowed } from "@/papers/papersFolder";
-import { KitTextsProvider, LayoutDirectionProvider, setLogoRule, ThemeProvider } from "@/ui";
+import { KitTextsProvider, LayoutDirectionProvider, ThemeProvider } from "@/ui";
 import { useBoot } from "./boot";
 import { registerFocusRule } from "./focusRule";
 import { Gate } from "./Gate";
 import { usePreferences } from "./preferences";
 
-// Before anything is drawn: keep the launch screen up, follow the app's foreground, and let the kit
-// show only the logos that the file-address rule accepts.
+// Before anything is drawn: keep the launch screen up and follow the app's foreground.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerFocusRule();
-setLogoRule(photoAllowed);
 
 export function RootLayout() {
   const boot = useBoot();

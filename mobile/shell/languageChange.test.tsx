@@ -6,12 +6,12 @@ import { meKey } from "@/api/me";
 import { INITIAL_SESSION, useSession } from "@/api/session";
 import { showAlert, type AlertButton } from "@/platform/alert";
 import { reloadApp, isRightToLeft } from "@/platform/direction";
-import { DEFAULT_PREFERENCES, PREFERENCES_KEY, usePreferences } from "@/shell/preferences";
 import { server } from "@/test/appTransport";
 import { resetKeyValue, stored } from "@/test/fakeKeyValue";
-import { resetDirectionRun, type Language } from "./direction";
-import { I18nProvider } from "./I18nProvider";
+import { resetDirectionRun, type Language } from "@/i18n/direction";
+import { I18nProvider } from "@/i18n/I18nProvider";
 import { useChangeLanguage, useLanguageOfMe } from "./languageChange";
+import { DEFAULT_PREFERENCES, PREFERENCES_KEY, usePreferences } from "./preferences";
 
 jest.mock("@/platform/direction", () => ({
   setRightToLeft: jest.fn(),

@@ -3,10 +3,10 @@ import { useCallback, useEffect } from "react";
 import { locale, queryClient } from "@/api/config";
 import { meKey, useMe } from "@/api/me";
 import { useSession } from "@/api/session";
+import { useLanguage, useT } from "@/i18n/accessors";
+import { applyDirection, chooseLanguage, type Language } from "@/i18n/direction";
 import { showAlert } from "@/platform/alert";
-import { usePreferences } from "@/shell/preferences";
-import { useLanguage, useT } from "./accessors";
-import { applyDirection, chooseLanguage, type Language } from "./direction";
+import { usePreferences } from "./preferences";
 
 export type AfterLanguageSaved = (language: Language) => Promise<unknown>;
 

@@ -1,10 +1,9 @@
-// The unit's account year by year and line by line, then its facts.
-import type { LedgerLine, Unit, UnitAccount as Account, YearItem } from "@orvel/contract";
-import { router } from "expo-router";
+// The unit's account: what each year owes, then every ledger line by year.
+import type { LedgerLine, UnitAccount, YearItem } from "@orvel/contract";
+import type { RecordQuery } from "@/api/recordQuery";
 import { useDate, useMoney, useT } from "@/i18n/accessors";
-import { unitHref, type OwnerTab } from "@/shell/routes";
+import { ltr } from "@/i18n/ltr";
 import {
-  Avatar,
   Row,
   Section,
   SkeletonRows,
@@ -15,7 +14,7 @@ import {
   type IconName,
   type TintTone,
 } from "@/ui";
-import { isNonZero, linesByYear, ltr, useMethodWord } from "./balance";
+import { isNonZero, linesByYear, useMethodWord } from "./balance";
 
 export function yearItemIcon(kind: string): IconName {
   if (kind === "YEAR") return "event";
@@ -107,7 +106,7 @@ export function LineRow({ line }: { line: LedgerLine }) {
 export function AccountPart({
   account,
 }: {
-  account: { data?: Account; isPending: boolean; isError: boolean; refetch: () => unknown };
+  account: RecordQuery<UnitAccount>;
 }) {
   const t = useT("owners.unit.account");
   const ts = useT("mobile.states");
@@ -139,78 +138,6 @@ export function AccountPart({
         </Section>
       ))}
       <Section footer={t("printed")} />
-    </>
-  );
-}
-
-export function UnitFacts({ unit, tab }: { unit: Unit; tab: OwnerTab }) {
-  const t = useT("owners.unit.facts");
-  const tu = useT("mobile.units");
-  const tf = useT("owners.unit.figures");
-  const money = useMoney();
-  const none = t("none");
-  const filled = (v: string | null | undefined) => (typeof v === "string" && v !== "" ? v : null);
-  const size =
-    unit.size_m2 == null || unit.size_m2 === "" ? null : t("sizeValue", { size: String(unit.size_m2) });
-  const open = (id: string) => router.push(unitHref(tab, id));
-  return (
-    <>
-      <Section title={t("title")}>
-        <Row
-          icon="units"
-          title={t("type")}
-          value={filled(unit.unit_type) ?? none}
-          valueTone="default"
-          ltrValue={false}
-        />
-        <Row
-          icon="domain"
-          title={t("building")}
-          value={filled(unit.building) ?? none}
-          valueTone="default"
-          ltrValue={false}
-        />
-        <Row icon="residence" title={t("floor")} value={filled(unit.floor) ?? none} valueTone="default" />
-        <Row icon="table" title={t("size")} value={size ?? none} valueTone="default" />
-        <Row
-          icon="cash"
-          title={tf("yearly")}
-          value={filled(unit.yearly_amount) ? money.full(unit.yearly_amount!) : none}
-          valueTone="default"
-        />
-        {unit.attached_to ? (
-          <Row
-            icon="attach"
-            title={t("attachedTo")}
-            value={unit.attached_to.reference}
-            valueTone="default"
-            onPress={() => open(unit.attached_to!.id)}
-          />
-        ) : null}
-        {(unit.attached_units ?? []).map((attached) => (
-          <Row
-            key={attached.id}
-            icon="attach"
-            title={t("attached")}
-            value={[attached.reference, attached.unit_type].filter((v) => !!v).join(" · ")}
-            valueTone="default"
-            ltrValue={false}
-            onPress={() => open(attached.id)}
-          />
-        ))}
-      </Section>
-      {(unit.co_owners ?? []).length > 0 ? (
-        <Section title={t("coOwners")}>
-          {unit.co_owners.map((owner, i) => (
-            <Row
-              key={i}
-              leading={<Avatar name={owner.name} size={40} />}
-              title={owner.name}
-              subtitle={owner.is_main_contact ? tu("main") : undefined}
-            />
-          ))}
-        </Section>
-      ) : null}
     </>
   );
 }

@@ -1,0 +1,42 @@
+// Every cache key as the resources fix it: invalidating a key refreshes the longer keys that begin
+// with it, so a key written differently in one place would leave stale data on screen.
+import { contactKey } from "@/account/contact";
+import { meKey, residencesKey } from "@/api/me";
+import {
+  overviewKey,
+  unitAccountKey,
+  unitKey,
+  unitNoticesKey,
+  unitPaymentsKey,
+  unitsKey,
+} from "@/money/units";
+import { noticesKey, paymentsKey, receiptsKey } from "@/papers/lists";
+import { receiptLookupKey } from "@/papers/receiptLookup";
+import { announcementListKey, announcementsKey, unseenCountKey } from "@/residence/announcements";
+import { nextAssemblyKey } from "@/residence/assembly";
+import { residenceKey } from "@/residence/residence";
+
+jest.mock("@/platform/keyValue", () => jest.requireActual("@/test/fakeKeyValue"));
+
+test.each<[string, readonly unknown[], unknown[]]>([
+  ["meKey", meKey(), ["me"]],
+  ["residencesKey", residencesKey(), ["me", "residences"]],
+  ["overviewKey", overviewKey(), ["overview"]],
+  ["unitsKey", unitsKey(), ["units"]],
+  ["unitKey", unitKey("7"), ["unit", "7"]],
+  ["unitAccountKey", unitAccountKey("7"), ["unit", "7", "account"]],
+  ["unitPaymentsKey", unitPaymentsKey("7"), ["unit", "7", "payments"]],
+  ["unitNoticesKey", unitNoticesKey("7"), ["unit", "7", "notices"]],
+  ["receiptLookupKey", receiptLookupKey("7", "31"), ["unit", "7", "receipt", "31"]],
+  ["receiptsKey", receiptsKey(), ["receipts"]],
+  ["noticesKey", noticesKey(), ["notices"]],
+  ["paymentsKey", paymentsKey(5), ["payments", 5]],
+  ["announcementsKey", announcementsKey(), ["announcements"]],
+  ["unseenCountKey", unseenCountKey(), ["announcements", "unseen"]],
+  ["announcementListKey", announcementListKey(3), ["announcements", "list", 3]],
+  ["nextAssemblyKey", nextAssemblyKey(), ["assembly", "next"]],
+  ["residenceKey", residenceKey(), ["residence"]],
+  ["contactKey", contactKey(), ["contact"]],
+])("%s", (_name, key, expected) => {
+  expect(key).toEqual(expected);
+});
