@@ -1,4 +1,4 @@
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, type QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Text as NativeText } from "react-native";
 import type { Reachability } from "@/platform/reachability";
@@ -13,6 +13,7 @@ import { renderKit, styleOf, testClient } from "../testing/renderKit";
 
 const mockNet = { listeners: new Set<(s: Reachability) => void>() };
 jest.mock("@/platform/reachability", () => ({
+  isOnline: jest.requireActual("@/platform/reachability").isOnline,
   watchReachability: (l: (s: Reachability) => void) => {
     mockNet.listeners.add(l);
     return () => mockNet.listeners.delete(l);
@@ -23,6 +24,14 @@ jest.mock("@/platform/reduceMotion", () => ({ watchReduceMotion: () => () => und
 function report(isConnected: boolean | null, isInternetReachable: boolean | null = null) {
   act(() => mockNet.listeners.forEach((l) => l({ isConnected, isInternetReachable })));
 }
+
+// The app's cache, whose set-up feeds the online state from the phone's reachability.
+let appClient: QueryClient;
+beforeAll(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  appClient = (require("@/api/config") as typeof import("@/api/config")).queryClient;
+});
+beforeEach(() => report(true));
 
 const OFFLINE = "Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.";
 
@@ -87,13 +96,48 @@ describe("connected frames", () => {
     expect(fetcher).toHaveBeenCalledTimes(2);
   });
 
-  test("queries that no open screen uses are left alone on reconnection", async () => {
-    const client = testClient();
-    client.setQueryData(["unused"], "old");
-    renderKit(<AppScreen />, { client });
+  test("with several frames open, a reconnection fetches each shown query once, fresh or not", async () => {
+    const client = appClient;
+    const fetched = { units: 0, residence: 0, unused: 0 };
+    const query = (key: keyof typeof fetched, staleTime = 0) => ({
+      queryKey: [key],
+      staleTime,
+      queryFn: async () => {
+        fetched[key] += 1;
+        return key;
+      },
+    });
+    await client.prefetchQuery(query("unused"));
+    function Units() {
+      const q = useQuery(query("units"));
+      return <NativeText>{q.data ?? "…"}</NativeText>;
+    }
+    function Residence() {
+      const q = useQuery(query("residence", 60_000));
+      return <NativeText>{q.data ?? "…"}</NativeText>;
+    }
+    renderKit(
+      <>
+        <AppScreen>
+          <Units />
+        </AppScreen>
+        <AppList sections={[]} renderRow={() => null} keyOf={(x: string) => x} head={<Units />} />
+        <AppScreen>
+          <Residence />
+        </AppScreen>
+      </>,
+      { client },
+    );
+    await waitFor(() => expect(fetched).toEqual({ units: 1, residence: 1, unused: 1 }));
     report(false);
-    report(true);
-    await waitFor(() => expect(client.getQueryState(["unused"])?.isInvalidated).toBe(false));
+    expect(screen.getAllByText(OFFLINE)).toHaveLength(3);
+    report(true, true);
+    await waitFor(() => expect(fetched).toEqual({ units: 2, residence: 2, unused: 1 }));
+    // Let any second wave of refetches show itself.
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(fetched).toEqual({ units: 2, residence: 2, unused: 1 });
+    expect(client.getQueryState(["unused"])?.isInvalidated).toBe(false);
+    client.clear();
   });
 
   test("a form sheet shows the banner under its title and refetches nothing itself", async () => {
