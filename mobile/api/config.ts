@@ -56,15 +56,20 @@ export const queryClient = new QueryClient({
 focusManager.setEventListener(() => undefined);
 focusManager.setFocused(true);
 
-// The phone's reachability is the one source of "online", for the cache and for the offline banners.
-onlineManager.setEventListener((setOnline) => watchReachability((state) => setOnline(isOnline(state))));
-
 export function setFocused(focused: boolean): void {
   focusManager.setFocused(focused);
 }
 
 export function isFocused(): boolean {
   return focusManager.isFocused();
+}
+
+/**
+ * Makes the phone's reachability the one source of "online", for the cache (which refetches what is
+ * shown when the connection returns) and for the offline banners. The root frame calls it once.
+ */
+export function followReachability(): void {
+  onlineManager.setEventListener((setOnline) => watchReachability((state) => setOnline(isOnline(state))));
 }
 
 export type Locale = "ar" | "fr";

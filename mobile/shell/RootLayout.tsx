@@ -6,22 +6,23 @@ import { useEffect, useMemo, type ReactNode } from "react";
 import { Platform, StyleSheet, View, type ViewProps } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { queryClient } from "@/api/config";
+import { followReachability, queryClient } from "@/api/config";
 import { useDate, useT } from "@/i18n/accessors";
 import { I18nProvider } from "@/i18n/I18nProvider";
 import type { Language } from "@/i18n/direction";
 import { isRightToLeft } from "@/platform/direction";
 import { photoAllowed } from "@/papers/papersFolder";
-import { KitTextsProvider, LayoutDirectionProvider, setLogoRule, ThemeProvider } from "@/ui";
+import { KitTextsProvider, LayoutDirectionProvider, ScreenBoundary, setLogoRule, ThemeProvider } from "@/ui";
 import { useBoot } from "./boot";
 import { registerFocusRule } from "./focusRule";
 import { Gate } from "./Gate";
 import { usePreferences } from "./preferences";
 
-// Before anything is drawn: keep the launch screen up, follow the app's foreground, and let the kit
-// show only the logos that the file-address rule accepts.
+// Before anything is drawn: keep the launch screen up, follow the app's foreground and the phone's
+// connection, and let the kit show only the logos that the file-address rule accepts.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerFocusRule();
+followReachability();
 setLogoRule(photoAllowed);
 
 export function RootLayout() {
@@ -47,7 +48,10 @@ export function RootLayout() {
               <I18nProvider language={boot.language}>
                 <TranslatedKit>
                   <DirectionRoot rtl={rtl} language={boot.language}>
-                    <Gate outdated={boot.outdated} language={boot.language} setLanguage={boot.setLanguage} />
+                    {/* The last resort: each screen has a boundary of its own in its navigator. */}
+                    <ScreenBoundary>
+                      <Gate outdated={boot.outdated} language={boot.language} setLanguage={boot.setLanguage} />
+                    </ScreenBoundary>
                   </DirectionRoot>
                 </TranslatedKit>
               </I18nProvider>

@@ -25,11 +25,13 @@ function report(isConnected: boolean | null, isInternetReachable: boolean | null
   act(() => mockNet.listeners.forEach((l) => l({ isConnected, isInternetReachable })));
 }
 
-// The app's cache, whose set-up feeds the online state from the phone's reachability.
+// The app's cache, with the online state fed from the phone's reachability as the root frame does.
 let appClient: QueryClient;
 beforeAll(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  appClient = (require("@/api/config") as typeof import("@/api/config")).queryClient;
+  const config = require("@/api/config") as typeof import("@/api/config");
+  config.followReachability();
+  appClient = config.queryClient;
 });
 beforeEach(() => report(true));
 

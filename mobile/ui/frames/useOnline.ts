@@ -7,8 +7,8 @@ const subscribe = (changed: () => void) => onlineManager.subscribe(changed);
 const online = () => onlineManager.isOnline();
 
 /**
- * Whether the phone is online, as the server-data cache counts it (fed from the phone's reachability
- * where the cache is made); runs `onReconnect` on each change from offline to online.
+ * Whether the phone is online, as the server-data cache counts it (the root frame feeds it from the
+ * phone's reachability); runs `onReconnect` on each change from offline to online.
  */
 export function useOnline(onReconnect?: () => void): boolean {
   const now = useSyncExternalStore(subscribe, online, online);
