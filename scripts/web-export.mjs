@@ -67,7 +67,9 @@ export function ensureWebExport({ force = false, kind } = {}) {
   const run = spawnSync("npm", ["run", "export:web", "--silent"], {
     cwd: mobile,
     stdio: "inherit",
-    env: { ...process.env, ORVEL_BUILD: buildKind },
+    // The bundle reads the kind as a constant too, so that a release bundle leaves out what only
+    // development builds carry (the kit gallery).
+    env: { ...process.env, ORVEL_BUILD: buildKind, EXPO_PUBLIC_ORVEL_BUILD: buildKind },
   });
   if (run.status !== 0) throw new Error("The web export failed");
   writeFileSync(settingsFile, settings(buildKind));

@@ -1,19 +1,25 @@
-// The kit gallery in the browser: French and Arabic, light and dark, with screenshots to look at.
+// The kit gallery in the browser: French and Arabic, light and dark, with screenshots to look at;
+// and the narrowest phones, where headers must keep their titles clear of their actions.
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
+import { DEMO, startApi, type Api } from "../api";
+import { chooseFrench, openInApp, signIn } from "../app";
 import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
 
 let web: Served;
+let api: Api;
 let browser: Browser;
 
 before(async () => {
   web = await serveApp();
+  api = await startApi(web.url);
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
+  await api?.stop();
   await web?.close();
 });
 
@@ -214,3 +220,93 @@ for (const language of ["fr", "ar"] as const) {
     });
   }
 }
+
+const NARROW = { width: 320, height: 640 };
+const RECEIPT_NUMBER = /\d{4}-\d{3,}/;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+
+/** How far the page reaches beyond the viewport's sides. */
+const sidewaysOverflow = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+
+/** The header title and the buttons on its row: none may cover another, and all stay on screen. */
+async function assertHeaderFits(page: Page, title: RegExp) {
+  const heading = page.getByRole("heading", { name: title }).first();
+  const titleBox = await heading.boundingBox();
+  assert.ok(titleBox, "the title is drawn");
+  const buttons = await page.getByRole("button").evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { name: el.getAttribute("aria-label") ?? el.textContent ?? "", x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+  const onRow = buttons.filter((b) => b.width > 0 && b.y < titleBox.y + titleBox.height && titleBox.y < b.y + b.height);
+  assert.ok(onRow.length >= 2, "the header shows its actions");
+  for (const button of onRow) {
+    assert.ok(!overlaps(titleBox, button), `the title runs under ${button.name}`);
+    assert.ok(button.x >= 0 && button.x + button.width <= NARROW.width + 0.5, `${button.name} is off screen`);
+  }
+  assert.ok(titleBox.x >= 0 && titleBox.x + titleBox.width <= NARROW.width + 0.5, "the title stays on screen");
+  // One line, with an ellipsis where it does not fit.
+  const look = await heading.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { whiteSpace: style.whiteSpace, textOverflow: style.textOverflow };
+  });
+  assert.deepEqual(look, { whiteSpace: "nowrap", textOverflow: "ellipsis" });
+  assert.equal(await sidewaysOverflow(page), 0, "nothing is pushed out sideways");
+}
+
+describe("the narrowest phones, 320 points wide", () => {
+  for (const language of ["fr", "ar"] as const) {
+    test(`the gallery in ${language} is pushed out nowhere`, async () => {
+      const { context, page, errors } = await newPhonePage(browser, { viewport: NARROW });
+      await openGallery(page, language);
+      const overflow = await page.evaluate(() => {
+        const scroll = document.querySelector('[data-testid="kit-gallery-scroll"]');
+        return scroll ? scroll.scrollWidth - scroll.clientWidth : -1;
+      });
+      assert.equal(overflow, 0);
+      assert.equal(await sidewaysOverflow(page), 0);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    for (const scheme of ["light", "dark"] as const) {
+      test(`a receipt's header in ${language}, ${scheme}: the title gives way to the actions`, async () => {
+        const { context, page, errors } = await newPhonePage(browser, { viewport: NARROW, colorScheme: scheme });
+        await page.goto(web.url);
+        // The first start is in Arabic; Karim reads the app in Arabic, Salma in French.
+        if (language === "fr") {
+          await chooseFrench(page);
+          await signIn(page, DEMO.salma);
+        } else {
+          await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
+          await signIn(page, DEMO.karim);
+          await page.waitForURL(/\/choose-residence$/);
+          await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
+        }
+        await page.waitForURL(/\/home$/, { timeout: 20_000 });
+        // From the list, as an owner goes: the receipt's header then has its back button too.
+        await openInApp(page, "/papers");
+        await page.locator('[role="button"]').filter({ hasText: RECEIPT_NUMBER }).first().click();
+        const title = RECEIPT_NUMBER;
+        await page.getByRole("heading", { name: title }).first().waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(300);
+        await saveScreenshot(page, `narrow-receipt-${language}-${scheme}`);
+        await assertHeaderFits(page, title);
+        assert.deepEqual(errors, []);
+        await context.close();
+      });
+    }
+  }
+});
+

@@ -1,6 +1,7 @@
-import { focusManager, QueryClient } from "@tanstack/react-query";
+import { focusManager, onlineManager, QueryClient } from "@tanstack/react-query";
 import Constants from "expo-constants";
 import { apiLevel, developmentLoopbackHost, modelName } from "@/platform/device";
+import { isOnline, watchReachability } from "@/platform/reachability";
 import { apiHostOf, LOCAL_API_PORT, phoneUserAgent, resolveApiOrigin } from "./origin";
 
 export { LOCAL_API_PORT };
@@ -44,8 +45,10 @@ export const REFETCH_AFTER_BACKGROUND_SECONDS = 60;
 
 export const queryClient = new QueryClient({
   defaultOptions: {
-    queries: { retry: 1, staleTime: 30_000, gcTime: 300_000 },
-    mutations: { retry: false },
+    // Requests are tried offline too, so that a lost connection fails as the screens expect instead
+    // of waiting; the return of the connection refetches every query a shown screen uses, fresh or not.
+    queries: { retry: 1, staleTime: 30_000, gcTime: 300_000, networkMode: "always", refetchOnReconnect: "always" },
+    mutations: { retry: false, networkMode: "always" },
   },
 });
 
@@ -59,6 +62,14 @@ export function setFocused(focused: boolean): void {
 
 export function isFocused(): boolean {
   return focusManager.isFocused();
+}
+
+/**
+ * Makes the phone's reachability the one source of "online", for the cache (which refetches what is
+ * shown when the connection returns) and for the offline banners. The root frame calls it once.
+ */
+export function followReachability(): void {
+  onlineManager.setEventListener((setOnline) => watchReachability((state) => setOnline(isOnline(state))));
 }
 
 export type Locale = "ar" | "fr";

@@ -1,10 +1,15 @@
-import Constants from "expo-constants";
 import { Redirect } from "expo-router";
-import { KitGallery } from "@/ui/gallery/KitGallery";
+import type { ComponentType } from "react";
 
-// The kit gallery exists only in development builds; a release build sends the address home.
-const development = Constants.expoConfig?.extra?.buildKind === "development";
+// The kit gallery exists only in development builds. The condition is a constant when the bundle is
+// made (EXPO_PUBLIC_ variables are written into it), so a release bundle holds no gallery code at
+// all, and its address sends the owner home.
+const KitGallery: ComponentType | null =
+  __DEV__ || process.env.EXPO_PUBLIC_ORVEL_BUILD === "development"
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require that the release build drops
+      (require("@/ui/gallery/KitGallery") as typeof import("@/ui/gallery/KitGallery")).KitGallery
+    : null;
 
 export default function GalleryRoute() {
-  return development ? <KitGallery /> : <Redirect href="/" />;
+  return KitGallery ? <KitGallery /> : <Redirect href="/" />;
 }

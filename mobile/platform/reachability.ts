@@ -11,3 +11,8 @@ export function watchReachability(listener: (state: Reachability) => void): () =
     listener({ isConnected: s.isConnected ?? null, isInternetReachable: s.isInternetReachable ?? null }),
   );
 }
+
+/** Online unless the phone says it is not connected or the internet is unreachable; undecided counts as online. */
+export function isOnline(state: Reachability): boolean {
+  return state.isConnected !== false && state.isInternetReachable !== false;
+}

@@ -8,7 +8,7 @@ import { useMe } from "@/api/me";
 import { signOut, startSession, useSession } from "@/api/session";
 import { useT } from "@/i18n/accessors";
 import type { Language } from "@/i18n/direction";
-import { dismissOverlays, MenuHost, NoticeHost, StateView, useTheme } from "@/ui";
+import { boundedScreen, dismissOverlays, MenuHost, NoticeHost, StateView, useTheme } from "@/ui";
 import { Closed } from "./Closed";
 import { Cover } from "./Cover";
 import { useLanguageOfMe } from "./languageChange";
@@ -92,6 +92,7 @@ export function Gate({
         ) : (
           <Stack
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+            screenLayout={boundedScreen}
           >
             <Stack.Screen name="index" />
             <Stack.Protected guard={!open}>

@@ -6,20 +6,22 @@ import { useEffect, useMemo, type ReactNode } from "react";
 import { Platform, StyleSheet, View, type ViewProps } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { queryClient } from "@/api/config";
+import { followReachability, queryClient } from "@/api/config";
 import { useDate, useT } from "@/i18n/accessors";
 import { I18nProvider } from "@/i18n/I18nProvider";
 import type { Language } from "@/i18n/direction";
 import { isRightToLeft } from "@/platform/direction";
-import { KitTextsProvider, LayoutDirectionProvider, ThemeProvider } from "@/ui";
+import { KitTextsProvider, LayoutDirectionProvider, ScreenBoundary, ThemeProvider } from "@/ui";
 import { useBoot } from "./boot";
 import { registerFocusRule } from "./focusRule";
 import { Gate } from "./Gate";
 import { usePreferences } from "./preferences";
 
-// Before anything is drawn: keep the launch screen up and follow the app's foreground.
+// Before anything is drawn: keep the launch screen up, follow the app's foreground and the phone's
+// connection.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerFocusRule();
+followReachability();
 
 export function RootLayout() {
   const boot = useBoot();
@@ -44,7 +46,10 @@ export function RootLayout() {
               <I18nProvider language={boot.language}>
                 <TranslatedKit>
                   <DirectionRoot rtl={rtl} language={boot.language}>
-                    <Gate outdated={boot.outdated} language={boot.language} setLanguage={boot.setLanguage} />
+                    {/* The last resort: each screen has a boundary of its own in its navigator. */}
+                    <ScreenBoundary>
+                      <Gate outdated={boot.outdated} language={boot.language} setLanguage={boot.setLanguage} />
+                    </ScreenBoundary>
                   </DirectionRoot>
                 </TranslatedKit>
               </I18nProvider>

@@ -1,6 +1,6 @@
 import { Stack } from "expo-router";
 import { useT } from "@/i18n/accessors";
-import { useTheme } from "@/ui";
+import { boundedScreen, useTheme } from "@/ui";
 import { stackOptions } from "./navigationLooks";
 import type { OwnerTab } from "./routes";
 import { labelOfTab } from "./tabs";
@@ -10,7 +10,7 @@ export function TabStack({ tab }: { tab: OwnerTab }) {
   const t = useT("owners.nav");
   const theme = useTheme();
   return (
-    <Stack screenOptions={stackOptions(theme)}>
+    <Stack screenOptions={stackOptions(theme)} screenLayout={boundedScreen}>
       <Stack.Screen name="index" options={{ title: t(labelOfTab(tab)) }} />
     </Stack>
   );

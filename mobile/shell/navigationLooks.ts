@@ -11,6 +11,10 @@ export function stackOptions({ colors, language }: Theme) {
     headerTintColor: colors.text,
     headerTitleAlign: "left" as const,
     headerTitleStyle: { fontFamily: orvelFamily(language, 400), fontSize: 22, color: colors.text },
+    // On a narrow phone the title gives way to the actions: they keep their width, and the title
+    // shrinks to one line with an ellipsis instead of running under them.
+    headerTitleContainerStyle: { flexShrink: 1 },
+    headerRightContainerStyle: { flexBasis: "auto" as const, flexShrink: 0 },
     headerBackButtonDisplayMode: "minimal" as const,
     contentStyle: { backgroundColor: colors.background },
   };

@@ -41,6 +41,7 @@ export * from "./frames/AuthFrame";
 export * from "./frames/FormFrame";
 export * from "./frames/useOnline";
 export * from "./frames/RecordStates";
+export * from "./frames/ScreenBoundary";
 export * from "./widgets/tone";
 export * from "./widgets/StatusPill";
 export * from "./widgets/HeroAmount";

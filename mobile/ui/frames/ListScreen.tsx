@@ -2,7 +2,8 @@ import type { ReactElement, ReactNode } from "react";
 import { ActivityIndicator, RefreshControl, SectionList, StyleSheet, View } from "react-native";
 import { GroupedCell, SectionHeader } from "../controls/Section";
 import { useTheme } from "../theme/ThemeProvider";
-import { OfflineBanner, useOnlineWithRefetch } from "./OfflineBanner";
+import { OfflineBanner } from "./OfflineBanner";
+import { useOnline } from "./useOnline";
 
 export interface ListSection<T> {
   key: string;
@@ -86,9 +87,9 @@ export function ListScreen<T>({
   );
 }
 
-/** A `ListScreen` with the offline banner above its head and a refetch when the connection returns. */
+/** A `ListScreen` with the offline banner above its head; the cache itself refetches what is shown when the connection returns. */
 export function AppList<T>(props: Omit<ListScreenProps<T>, "banners">) {
-  const online = useOnlineWithRefetch();
+  const online = useOnline();
   return <ListScreen {...props} banners={online ? null : <OfflineBanner />} />;
 }
 

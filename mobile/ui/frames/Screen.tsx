@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { RefreshControl, ScrollView, StyleSheet } from "react-native";
 import { useTheme } from "../theme/ThemeProvider";
-import { OfflineBanner, useOnlineWithRefetch } from "./OfflineBanner";
+import { OfflineBanner } from "./OfflineBanner";
+import { useOnline } from "./useOnline";
 
 export interface ScreenProps {
   children?: ReactNode;
@@ -35,9 +36,9 @@ export function Screen({ children, top, refreshing = false, onRefresh }: ScreenP
   );
 }
 
-/** A `Screen` with the offline banner on top and a refetch when the connection returns. */
+/** A `Screen` with the offline banner on top; the cache itself refetches what is shown when the connection returns. */
 export function AppScreen({ children, refreshing, onRefresh }: Omit<ScreenProps, "top">) {
-  const online = useOnlineWithRefetch();
+  const online = useOnline();
   return (
     <Screen top={online ? null : <OfflineBanner />} refreshing={refreshing} onRefresh={onRefresh}>
       {children}

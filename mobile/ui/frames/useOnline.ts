@@ -1,29 +1,26 @@
-import { useEffect, useRef, useState } from "react";
-import { watchReachability, type Reachability } from "@/platform/reachability";
+import { onlineManager } from "@tanstack/react-query";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 
-/** Online unless the phone says it is not connected or the internet is unreachable; undecided counts as online. */
-export function isOnline(state: Reachability): boolean {
-  return state.isConnected !== false && state.isInternetReachable !== false;
-}
+export { isOnline } from "@/platform/reachability";
 
-/** Whether the phone is online; runs `onReconnect` on each change from offline to online. */
+const subscribe = (changed: () => void) => onlineManager.subscribe(changed);
+const online = () => onlineManager.isOnline();
+
+/**
+ * Whether the phone is online, as the server-data cache counts it (the root frame feeds it from the
+ * phone's reachability); runs `onReconnect` on each change from offline to online.
+ */
 export function useOnline(onReconnect?: () => void): boolean {
-  const [online, setOnline] = useState(true);
-  const previous = useRef(true);
+  const now = useSyncExternalStore(subscribe, online, online);
+  const previous = useRef(now);
   const step = useRef(onReconnect);
   useEffect(() => {
     step.current = onReconnect;
   });
-  useEffect(
-    () =>
-      watchReachability((state) => {
-        const now = isOnline(state);
-        const back = !previous.current && now;
-        previous.current = now;
-        setOnline(now);
-        if (back) step.current?.();
-      }),
-    [],
-  );
-  return online;
+  useEffect(() => {
+    const back = !previous.current && now;
+    previous.current = now;
+    if (back) step.current?.();
+  }, [now]);
+  return now;
 }

@@ -1,14 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Every font file under the family name the app registers it with (static requires for the bundler).
 export const FONT_FILES = {
-  "MonaSans-Regular": require("./MonaSans-Regular.ttf"),
-  "MonaSans-SemiBold": require("./MonaSans-SemiBold.ttf"),
-  "MonaSans-Bold": require("./MonaSans-Bold.ttf"),
-  "NotoKufiArabic-Regular": require("./NotoKufiArabic-Regular.ttf"),
-  "NotoKufiArabic-SemiBold": require("./NotoKufiArabic-SemiBold.ttf"),
-  "NotoKufiArabic-Bold": require("./NotoKufiArabic-Bold.ttf"),
-  MaterialSymbolsRounded: require("../icons/MaterialSymbolsRounded-Outlined.ttf"),
-  MaterialSymbolsRoundedFilled: require("../icons/MaterialSymbolsRounded-Filled.ttf"),
+  "MonaSans-Regular": require("./mona-sans-regular.ttf"),
+  "MonaSans-SemiBold": require("./mona-sans-semibold.ttf"),
+  "MonaSans-Bold": require("./mona-sans-bold.ttf"),
+  "NotoKufiArabic-Regular": require("./noto-kufi-arabic-regular.ttf"),
+  "NotoKufiArabic-SemiBold": require("./noto-kufi-arabic-semibold.ttf"),
+  "NotoKufiArabic-Bold": require("./noto-kufi-arabic-bold.ttf"),
+  MaterialSymbolsRounded: require("../icons/material-symbols-rounded.ttf"),
+  MaterialSymbolsRoundedFilled: require("../icons/material-symbols-rounded-filled.ttf"),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

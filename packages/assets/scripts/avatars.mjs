@@ -8,6 +8,8 @@ const root = join(dirname(new URL(import.meta.url).pathname), "..");
 const outDir = join(root, "avatars");
 export const AVATAR_COUNT = 116;
 export const avatarKey = (n) => `a-${String(n).padStart(2, "0")}`;
+/** The picture of a key is shipped under the key and its size in pixels. */
+export const avatarFile = (key) => `${key}-256.webp`;
 
 function mulberry32(seed) {
   let a = seed >>> 0;
@@ -226,7 +228,7 @@ export async function buildAvatars() {
   for (const f of readdirSync(outDir)) if (f.endsWith(".webp")) rmSync(join(outDir, f));
   const looks = avatarLooks();
   for (let n = 1; n <= AVATAR_COUNT; n++) {
-    writeFileSync(join(outDir, `${avatarKey(n)}.webp`), await avatarWebp(looks[n - 1]));
+    writeFileSync(join(outDir, avatarFile(avatarKey(n))), await avatarWebp(looks[n - 1]));
   }
   const keys = Array.from({ length: AVATAR_COUNT }, (_, i) => avatarKey(i + 1));
   const lines = [
@@ -241,7 +243,7 @@ export async function buildAvatars() {
     "/** The picture of each key (a square WebP, 256 pixels across), as the bundler's asset reference. */",
     "/* eslint-disable @typescript-eslint/no-require-imports */",
     "export const AVATAR_PICTURES = {",
-    ...keys.map((k) => `  "${k}": require("./${k}.webp"),`),
+    ...keys.map((k) => `  "${k}": require("./${avatarFile(k)}"),`),
     "};",
     "/* eslint-enable @typescript-eslint/no-require-imports */",
     "",

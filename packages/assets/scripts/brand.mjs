@@ -156,8 +156,8 @@ function roundedSquare(x, y, size, radius) {
 export function brandArtwork() {
   const bold = (name) => fontkit.create(readFileSync(join(root, "fonts", name)));
   const mark = markFaces();
-  const latin = setName(bold("MonaSans-Bold.ttf"), "Orvel", { x: 0, y: 0, w: 1314, h: 250 }, { spread: 0.2 });
-  const arabicName = setName(bold("NotoKufiArabic-Bold.ttf"), "أورفل", { x: 0, y: 50, w: 635, h: 250 }, { spread: false });
+  const latin = setName(bold("mona-sans-bold.ttf"), "Orvel", { x: 0, y: 0, w: 1314, h: 250 }, { spread: 0.2 });
+  const arabicName = setName(bold("noto-kufi-arabic-bold.ttf"), "أورفل", { x: 0, y: 50, w: 635, h: 250 }, { spread: false });
   if (latin.length !== 5 || arabicName.length !== 5) throw new Error("The names must come out as five letters");
   // Mark inside the tile: 62 % of its height, centred.
   const k = 0.62;

@@ -1,5 +1,5 @@
 // Text fonts: Mona Sans (Latin) and Noto Kufi Arabic, regular, semibold and bold, as TTF files
-// named after the families the app registers them under.
+// whose faces carry the family names the app registers them under.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -17,12 +17,12 @@ const kufiDir = dirname(require.resolve("@expo-google-fonts/noto-kufi-arabic/pac
 // The npm package of Mona Sans is split by script; the "latin" part covers French
 // (Latin-1 with œ, ’, « », €).
 export const TEXT_FONTS = [
-  { family: "MonaSans-Regular", source: join(monaDir, "files/mona-sans-latin-400-normal.woff2") },
-  { family: "MonaSans-SemiBold", source: join(monaDir, "files/mona-sans-latin-600-normal.woff2") },
-  { family: "MonaSans-Bold", source: join(monaDir, "files/mona-sans-latin-700-normal.woff2") },
-  { family: "NotoKufiArabic-Regular", source: join(kufiDir, "400Regular/NotoKufiArabic_400Regular.ttf") },
-  { family: "NotoKufiArabic-SemiBold", source: join(kufiDir, "600SemiBold/NotoKufiArabic_600SemiBold.ttf") },
-  { family: "NotoKufiArabic-Bold", source: join(kufiDir, "700Bold/NotoKufiArabic_700Bold.ttf") },
+  { family: "MonaSans-Regular", file: "mona-sans-regular.ttf", source: join(monaDir, "files/mona-sans-latin-400-normal.woff2") },
+  { family: "MonaSans-SemiBold", file: "mona-sans-semibold.ttf", source: join(monaDir, "files/mona-sans-latin-600-normal.woff2") },
+  { family: "MonaSans-Bold", file: "mona-sans-bold.ttf", source: join(monaDir, "files/mona-sans-latin-700-normal.woff2") },
+  { family: "NotoKufiArabic-Regular", file: "noto-kufi-arabic-regular.ttf", source: join(kufiDir, "400Regular/NotoKufiArabic_400Regular.ttf") },
+  { family: "NotoKufiArabic-SemiBold", file: "noto-kufi-arabic-semibold.ttf", source: join(kufiDir, "600SemiBold/NotoKufiArabic_600SemiBold.ttf") },
+  { family: "NotoKufiArabic-Bold", file: "noto-kufi-arabic-bold.ttf", source: join(kufiDir, "700Bold/NotoKufiArabic_700Bold.ttf") },
 ];
 
 /** The name records worth carrying over from a source font (copyright, version, licence...). */
@@ -41,14 +41,14 @@ export function keptNames(font) {
 
 export async function buildFonts() {
   mkdirSync(out, { recursive: true });
-  for (const { family, source } of TEXT_FONTS) {
+  for (const { family, file, source } of TEXT_FONTS) {
     const input = readFileSync(source);
     const names = keptNames(fontkit.create(input));
     // Every glyph and every layout feature is kept: this is a change of format, not a subset.
     const ttf = source.endsWith(".ttf")
       ? input
       : Buffer.from(await subsetFont(input, "", { targetFormat: "truetype", keepAllGlyphs: true }));
-    writeFileSync(join(out, `${family}.ttf`), renameFont(ttf, family, names));
+    writeFileSync(join(out, file), renameFont(ttf, family, names));
   }
   copyFileSync(join(monaDir, "LICENSE"), join(out, "MonaSans-LICENSE.txt"));
   copyFileSync(join(kufiDir, "LICENSE_FONT"), join(out, "NotoKufiArabic-LICENSE.txt"));

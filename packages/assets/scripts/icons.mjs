@@ -15,8 +15,8 @@ const symbolsDir = dirname(require.resolve("material-symbols/package.json"));
 export const VARIABLE_FONT = join(symbolsDir, "material-symbols-rounded.woff2");
 
 export const ICON_FONTS = [
-  { file: "MaterialSymbolsRounded-Outlined.ttf", family: "MaterialSymbolsRounded", fill: 0 },
-  { file: "MaterialSymbolsRounded-Filled.ttf", family: "MaterialSymbolsRoundedFilled", fill: 1 },
+  { file: "material-symbols-rounded.ttf", family: "MaterialSymbolsRounded", fill: 0 },
+  { file: "material-symbols-rounded-filled.ttf", family: "MaterialSymbolsRoundedFilled", fill: 1 },
 ];
 
 // A glyph reachable from several code points is drawn by its newest (highest) one; `web` keeps

@@ -11,7 +11,7 @@ const SIZE = 80;
 const circle = (size) => Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`);
 
 async function disc(n, size) {
-  const file = join(root, "avatars", `a-${String(n).padStart(2, "0")}.webp`);
+  const file = join(root, "avatars", `a-${String(n).padStart(2, "0")}-256.webp`);
   return sharp(readFileSync(file)).resize(size, size).composite([{ input: circle(size), blend: "dest-in" }]).png().toBuffer();
 }
 

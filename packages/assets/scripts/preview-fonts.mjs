@@ -7,14 +7,14 @@ import { chromium } from "playwright-core";
 const root = join(dirname(new URL(import.meta.url).pathname), "..");
 const codepoints = JSON.parse(readFileSync(join(root, "icons/codepoints.json"), "utf8"));
 const FILES = {
-  "MonaSans-Regular": "fonts/MonaSans-Regular.ttf",
-  "MonaSans-SemiBold": "fonts/MonaSans-SemiBold.ttf",
-  "MonaSans-Bold": "fonts/MonaSans-Bold.ttf",
-  "NotoKufiArabic-Regular": "fonts/NotoKufiArabic-Regular.ttf",
-  "NotoKufiArabic-SemiBold": "fonts/NotoKufiArabic-SemiBold.ttf",
-  "NotoKufiArabic-Bold": "fonts/NotoKufiArabic-Bold.ttf",
-  MaterialSymbolsRounded: "icons/MaterialSymbolsRounded-Outlined.ttf",
-  MaterialSymbolsRoundedFilled: "icons/MaterialSymbolsRounded-Filled.ttf",
+  "MonaSans-Regular": "fonts/mona-sans-regular.ttf",
+  "MonaSans-SemiBold": "fonts/mona-sans-semibold.ttf",
+  "MonaSans-Bold": "fonts/mona-sans-bold.ttf",
+  "NotoKufiArabic-Regular": "fonts/noto-kufi-arabic-regular.ttf",
+  "NotoKufiArabic-SemiBold": "fonts/noto-kufi-arabic-semibold.ttf",
+  "NotoKufiArabic-Bold": "fonts/noto-kufi-arabic-bold.ttf",
+  MaterialSymbolsRounded: "icons/material-symbols-rounded.ttf",
+  MaterialSymbolsRoundedFilled: "icons/material-symbols-rounded-filled.ttf",
 };
 const faces = Object.entries(FILES)
   .map(([family, file]) => `@font-face{font-family:"${family}";src:url(data:font/ttf;base64,${readFileSync(join(root, file)).toString("base64")}) format("truetype");}`)

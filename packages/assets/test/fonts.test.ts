@@ -1,23 +1,29 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { describe, it } from "node:test";
 import { TEXT_FONTS } from "../scripts/fonts.mjs";
 import { ICON_FONTS } from "../scripts/icons.mjs";
 import { at, openFont } from "./helpers";
 
 const TEXT = [
-  { family: "MonaSans-Regular", weight: 400 },
-  { family: "MonaSans-SemiBold", weight: 600 },
-  { family: "MonaSans-Bold", weight: 700 },
-  { family: "NotoKufiArabic-Regular", weight: 400 },
-  { family: "NotoKufiArabic-SemiBold", weight: 600 },
-  { family: "NotoKufiArabic-Bold", weight: 700 },
+  { family: "MonaSans-Regular", file: "mona-sans-regular.ttf", weight: 400 },
+  { family: "MonaSans-SemiBold", file: "mona-sans-semibold.ttf", weight: 600 },
+  { family: "MonaSans-Bold", file: "mona-sans-bold.ttf", weight: 700 },
+  { family: "NotoKufiArabic-Regular", file: "noto-kufi-arabic-regular.ttf", weight: 400 },
+  { family: "NotoKufiArabic-SemiBold", file: "noto-kufi-arabic-semibold.ttf", weight: 600 },
+  { family: "NotoKufiArabic-Bold", file: "noto-kufi-arabic-bold.ttf", weight: 700 },
+];
+const ICON = [
+  { family: "MaterialSymbolsRounded", file: "material-symbols-rounded.ttf" },
+  { family: "MaterialSymbolsRoundedFilled", file: "material-symbols-rounded-filled.ttf" },
 ];
 
 const ALL_FILES = [
-  ...TEXT.map((t) => ({ family: t.family, file: at("fonts", `${t.family}.ttf`) })),
-  ...ICON_FONTS.map((f) => ({ family: f.family, file: at("icons", f.file) })),
+  ...TEXT.map((t) => ({ family: t.family, file: at("fonts", t.file) })),
+  ...ICON.map((f) => ({ family: f.family, file: at("icons", f.file) })),
 ];
+
+const fileOf = (family: string) => TEXT.find((t) => t.family === family)!.file;
 
 const sourceOf = (family: string) => {
   const entry = TEXT_FONTS.find((t) => t.family === family);
@@ -34,6 +40,13 @@ function sum(buf: Buffer, from = 0, length = buf.length - from) {
 }
 
 describe("font files", () => {
+  it("are the eight files the app and the server read, and the build scripts write them", () => {
+    assert.deepEqual(readdirSync(at("fonts")).filter((f) => f.endsWith(".ttf")).sort(), TEXT.map((t) => t.file).sort());
+    assert.deepEqual(readdirSync(at("icons")).filter((f) => f.endsWith(".ttf")).sort(), ICON.map((t) => t.file).sort());
+    assert.deepEqual(TEXT_FONTS.map(({ family, file }) => ({ family, file })), TEXT.map(({ family, file }) => ({ family, file })));
+    assert.deepEqual(ICON_FONTS.map(({ family, file }) => ({ family, file })), ICON);
+  });
+
   for (const { family, file } of ALL_FILES) {
     it(`${family}: one face registered under its own name`, () => {
       const font = openFont(file);
@@ -60,7 +73,7 @@ describe("font files", () => {
 
   it("the text fonts keep their weight, every glyph of their source and the shaping tables", () => {
     for (const { family, weight } of TEXT) {
-      const font = openFont(at("fonts", `${family}.ttf`));
+      const font = openFont(at("fonts", fileOf(family)));
       const source = openFont(sourceOf(family));
       assert.equal(font["OS/2"].usWeightClass, weight, family);
       assert.equal(font.numGlyphs, source.numGlyphs, family);
@@ -71,7 +84,7 @@ describe("font files", () => {
 
   it("Mona Sans covers French and keeps its kerning", () => {
     for (const { family } of TEXT.slice(0, 3)) {
-      const font = openFont(at("fonts", `${family}.ttf`));
+      const font = openFont(at("fonts", fileOf(family)));
       const missing = [..."àâäçéèêëîïôöùûüœæÀÂÇÉÈÊËÎÏÔÙÛÜŒÆ«»’€\u00a0"].filter((c) => !font.hasGlyphForCodePoint(c.codePointAt(0)!));
       assert.deepEqual(missing, [], family);
       const av = font.layout("AV");
@@ -87,7 +100,7 @@ describe("font files", () => {
     const shaped = (font: ReturnType<typeof openFont>, text: string) =>
       font.layout(text).positions.map((p) => [p.xAdvance, p.xOffset, p.yOffset].join(","));
     for (const { family } of TEXT) {
-      const font = openFont(at("fonts", `${family}.ttf`));
+      const font = openFont(at("fonts", fileOf(family)));
       const source = openFont(sourceOf(family));
       const text = samples[family.split("-")[0]!]!;
       assert.deepEqual(shaped(font, text), shaped(source, text), family);
@@ -96,7 +109,7 @@ describe("font files", () => {
 
   it("Noto Kufi Arabic joins letters", () => {
     for (const { family } of TEXT.slice(3)) {
-      const font = openFont(at("fonts", `${family}.ttf`));
+      const font = openFont(at("fonts", fileOf(family)));
       const isolated = (c: string) => font.glyphForCodePoint(c.codePointAt(0)!).id;
       const joined = font.layout("فل").glyphs.map((g) => g.id);
       assert.ok(!joined.includes(isolated("ف")) && !joined.includes(isolated("ل")), `${family} contextual forms`);

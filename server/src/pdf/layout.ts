@@ -17,10 +17,10 @@ let fonts: Record<FontName, Font> | null = null;
 /** Fonts are parsed once per process: parsing costs more than laying out a page. */
 function loadFonts(): Record<FontName, Font> {
   fonts ??= {
-    latin: fontkit.create(readFileSync(join(FONT_DIR, "MonaSans-Regular.ttf"))),
-    latinBold: fontkit.create(readFileSync(join(FONT_DIR, "MonaSans-SemiBold.ttf"))),
-    arabic: fontkit.create(readFileSync(join(FONT_DIR, "NotoKufiArabic-Regular.ttf"))),
-    arabicBold: fontkit.create(readFileSync(join(FONT_DIR, "NotoKufiArabic-Bold.ttf"))),
+    latin: fontkit.create(readFileSync(join(FONT_DIR, "mona-sans-regular.ttf"))),
+    latinBold: fontkit.create(readFileSync(join(FONT_DIR, "mona-sans-semibold.ttf"))),
+    arabic: fontkit.create(readFileSync(join(FONT_DIR, "noto-kufi-arabic-regular.ttf"))),
+    arabicBold: fontkit.create(readFileSync(join(FONT_DIR, "noto-kufi-arabic-bold.ttf"))),
   };
   return fonts;
 }
