@@ -135,7 +135,9 @@ export default [
   {
     files: ["mobile/**/*.{ts,tsx}"],
     ignores: TESTS,
-    rules: { "import/no-restricted-paths": ["error", { basePath: ROOT, zones: [...layerZones, ...featureZones] }] },
+    rules: {
+      "import/no-restricted-paths": ["error", { basePath: ROOT, zones: [...layerZones, ...featureZones] }],
+    },
   },
   {
     files: TESTS.map((t) => (t.startsWith("mobile/") ? t : `mobile/${t}`)),

@@ -62,12 +62,16 @@ beforeAll(() => {
   refusals = JSON.parse(output) as string[][];
 }, 60_000);
 
-test.each(CASES.map((c, i) => [...c, i] as const))("%s importing %s: refused %s", (_file, _source, refused, i) => {
-  const messages = refusals[i]!;
-  if (refused) {
-    expect(messages).not.toEqual([]);
-    for (const message of messages) expect(message).toMatch(/^Unexpected path .* imported in restricted zone\./);
-  } else {
-    expect(messages).toEqual([]);
-  }
-});
+test.each(CASES.map((c, i) => [...c, i] as const))(
+  "%s importing %s: refused %s",
+  (_file, _source, refused, i) => {
+    const messages = refusals[i]!;
+    if (refused) {
+      expect(messages).not.toEqual([]);
+      for (const message of messages)
+        expect(message).toMatch(/^Unexpected path .* imported in restricted zone\./);
+    } else {
+      expect(messages).toEqual([]);
+    }
+  },
+);

@@ -16,7 +16,6 @@ import { announcementListKey, announcementsKey, unseenCountKey } from "@/residen
 import { nextAssemblyKey } from "@/residence/assembly";
 import { residenceKey } from "@/residence/residence";
 
-
 test.each<[string, readonly unknown[], unknown[]]>([
   ["meKey", meKey(), ["me"]],
   ["residencesKey", residencesKey(), ["me", "residences"]],

@@ -232,7 +232,10 @@ interface Box {
 }
 
 const overlaps = (a: Box, b: Box) =>
-  a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+  a.x < b.x + b.width - 0.5 &&
+  b.x < a.x + a.width - 0.5 &&
+  a.y < b.y + b.height - 0.5 &&
+  b.y < a.y + a.height - 0.5;
 
 /** How far the page reaches beyond the viewport's sides. */
 const sidewaysOverflow = (page: Page) =>
@@ -246,16 +249,27 @@ async function assertHeaderFits(page: Page, title: RegExp) {
   const buttons = await page.getByRole("button").evaluateAll((els) =>
     els.map((el) => {
       const r = el.getBoundingClientRect();
-      return { name: el.getAttribute("aria-label") ?? el.textContent ?? "", x: r.x, y: r.y, width: r.width, height: r.height };
+      return {
+        name: el.getAttribute("aria-label") ?? el.textContent ?? "",
+        x: r.x,
+        y: r.y,
+        width: r.width,
+        height: r.height,
+      };
     }),
   );
-  const onRow = buttons.filter((b) => b.width > 0 && b.y < titleBox.y + titleBox.height && titleBox.y < b.y + b.height);
+  const onRow = buttons.filter(
+    (b) => b.width > 0 && b.y < titleBox.y + titleBox.height && titleBox.y < b.y + b.height,
+  );
   assert.ok(onRow.length >= 2, "the header shows its actions");
   for (const button of onRow) {
     assert.ok(!overlaps(titleBox, button), `the title runs under ${button.name}`);
     assert.ok(button.x >= 0 && button.x + button.width <= NARROW.width + 0.5, `${button.name} is off screen`);
   }
-  assert.ok(titleBox.x >= 0 && titleBox.x + titleBox.width <= NARROW.width + 0.5, "the title stays on screen");
+  assert.ok(
+    titleBox.x >= 0 && titleBox.x + titleBox.width <= NARROW.width + 0.5,
+    "the title stays on screen",
+  );
   // One line, with an ellipsis where it does not fit.
   const look = await heading.evaluate((el) => {
     const style = getComputedStyle(el);
@@ -282,7 +296,10 @@ describe("the narrowest phones, 320 points wide", () => {
 
     for (const scheme of ["light", "dark"] as const) {
       test(`a receipt's header in ${language}, ${scheme}: the title gives way to the actions`, async () => {
-        const { context, page, errors } = await newPhonePage(browser, { viewport: NARROW, colorScheme: scheme });
+        const { context, page, errors } = await newPhonePage(browser, {
+          viewport: NARROW,
+          colorScheme: scheme,
+        });
         await page.goto(web.url);
         // The first start is in Arabic; Karim reads the app in Arabic, Salma in French.
         if (language === "fr") {
@@ -309,4 +326,3 @@ describe("the narrowest phones, 320 points wide", () => {
     }
   }
 });
-

@@ -47,7 +47,13 @@ export const queryClient = new QueryClient({
   defaultOptions: {
     // Requests are tried offline too, so that a lost connection fails as the screens expect instead
     // of waiting; the return of the connection refetches every query a shown screen uses, fresh or not.
-    queries: { retry: 1, staleTime: 30_000, gcTime: 300_000, networkMode: "always", refetchOnReconnect: "always" },
+    queries: {
+      retry: 1,
+      staleTime: 30_000,
+      gcTime: 300_000,
+      networkMode: "always",
+      refetchOnReconnect: "always",
+    },
     mutations: { retry: false, networkMode: "always" },
   },
 });

@@ -12,5 +12,5 @@ export interface PagedList<T> {
 }
 
 /** The rows of the loaded pages, in page order. */
-export const rowsOf = <T,>(list: { data?: InfiniteData<Page<T>> }): T[] =>
+export const rowsOf = <T>(list: { data?: InfiniteData<Page<T>> }): T[] =>
   list.data?.pages.flatMap((p) => p.results) ?? [];

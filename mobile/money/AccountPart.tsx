@@ -103,11 +103,7 @@ export function LineRow({ line }: { line: LedgerLine }) {
   );
 }
 
-export function AccountPart({
-  account,
-}: {
-  account: RecordQuery<UnitAccount>;
-}) {
+export function AccountPart({ account }: { account: RecordQuery<UnitAccount> }) {
   const t = useT("owners.unit.account");
   const ts = useT("mobile.states");
   if (account.isPending) return <SkeletonRows count={4} />;

@@ -154,13 +154,7 @@ function SyndicActions() {
   );
 }
 
-function NoticesPart({
-  notices,
-  reference,
-}: {
-  notices: PagedList<UnitNotice>;
-  reference: string;
-}) {
+function NoticesPart({ notices, reference }: { notices: PagedList<UnitNotice>; reference: string }) {
   const t = useT("owners.notices");
   const tm = useT("mobile.notices");
   if (notices.isPending && !notices.isError) return <SkeletonRows count={3} />;

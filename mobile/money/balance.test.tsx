@@ -2,14 +2,7 @@ import type { LedgerLine } from "@orvel/contract";
 import { renderHook } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { I18nProvider } from "@/i18n/I18nProvider";
-import {
-  balanceState,
-  linesByYear,
-  methodIcon,
-  unsigned,
-  useBalanceWords,
-  useMethodWord,
-} from "./balance";
+import { balanceState, linesByYear, methodIcon, unsigned, useBalanceWords, useMethodWord } from "./balance";
 
 const inLanguage = (language: "fr" | "ar") =>
   function Wrapper({ children }: { children: ReactNode }) {

@@ -15,6 +15,11 @@ export function pendingDialog<T>() {
       emit();
     },
     get: () => current,
-    use: () => useSyncExternalStore(subscribe, () => current, () => current),
+    use: () =>
+      useSyncExternalStore(
+        subscribe,
+        () => current,
+        () => current,
+      ),
   };
 }

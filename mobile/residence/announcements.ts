@@ -26,7 +26,9 @@ export function useAnnouncements(pageSize: number = PAGE_SIZE) {
   return useInfiniteQuery({
     queryKey: announcementListKey(pageSize),
     queryFn: ({ pageParam }) =>
-      api.get<Page<AnnouncementSummary>>("/announcements/", { query: { page: pageParam, page_size: pageSize } }),
+      api.get<Page<AnnouncementSummary>>("/announcements/", {
+        query: { page: pageParam, page_size: pageSize },
+      }),
     initialPageParam: 1,
     getNextPageParam: (last) => nextPage(last),
     enabled: signedIn,
@@ -36,9 +38,14 @@ export function useAnnouncements(pageSize: number = PAGE_SIZE) {
 const filled = (text: string | null | undefined): text is string => typeof text === "string" && text !== "";
 
 /** The title in the language asked for, else in the other one, else a dash. */
-export function titleOf(announcement: Pick<AnnouncementSummary, "title_fr" | "title_ar">, language: Language): string {
+export function titleOf(
+  announcement: Pick<AnnouncementSummary, "title_fr" | "title_ar">,
+  language: Language,
+): string {
   const [first, second] =
-    language === "ar" ? [announcement.title_ar, announcement.title_fr] : [announcement.title_fr, announcement.title_ar];
+    language === "ar"
+      ? [announcement.title_ar, announcement.title_fr]
+      : [announcement.title_fr, announcement.title_ar];
   if (filled(first)) return first;
   if (filled(second)) return second;
   return "—";

@@ -36,7 +36,11 @@ afterEach(() => {
 test.each([
   [telUrl, "+212 5.22-00 (11) 22", "tel:+212522001122"],
   [smsUrl, "+212 5.22 00 11 22", "sms:+212522001122"],
-  [(p: string) => whatsappUrl(p, "https://chat.example/"), "+212 5.22 00 11 22", "https://chat.example/212522001122"],
+  [
+    (p: string) => whatsappUrl(p, "https://chat.example/"),
+    "+212 5.22 00 11 22",
+    "https://chat.example/212522001122",
+  ],
   [mailUrl, "  syndic@example.ma ", "mailto:syndic@example.ma"],
 ])("%p(%s) is %s", (build, input, expected) => {
   expect(build(input)).toBe(expected);
@@ -81,13 +85,18 @@ test("absent while the residence fails; an address no application opens shows th
   view.unmount();
 
   queryClient.clear();
-  server.on("GET", "/residence/", { status: 200, body: residence({ phones: [], email: "syndic@example.ma" }) });
+  server.on("GET", "/residence/", {
+    status: 200,
+    body: residence({ phones: [], email: "syndic@example.ma" }),
+  });
   jest.spyOn(Linking, "openURL").mockRejectedValue(new Error("no handler"));
   renderScreen(<ContactSyndic />);
   fireEvent.press(await screen.findByText("Écrire au syndic"));
   await waitFor(() =>
-    expect(showAlert).toHaveBeenCalledWith("Aucune application de ce téléphone ne peut l’ouvrir.", undefined, [
-      { text: "D’accord" },
-    ]),
+    expect(showAlert).toHaveBeenCalledWith(
+      "Aucune application de ce téléphone ne peut l’ouvrir.",
+      undefined,
+      [{ text: "D’accord" }],
+    ),
   );
 });

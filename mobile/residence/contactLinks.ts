@@ -5,7 +5,8 @@ const DEFAULT_CHAT_ORIGIN = "https://wa.me";
 
 /** The messaging service's click-to-chat address, a build setting. */
 export const CHAT_ORIGIN: string =
-  (Constants.expoConfig?.extra as { chatOrigin?: string } | undefined)?.chatOrigin?.trim() || DEFAULT_CHAT_ORIGIN;
+  (Constants.expoConfig?.extra as { chatOrigin?: string } | undefined)?.chatOrigin?.trim() ||
+  DEFAULT_CHAT_ORIGIN;
 
 const dialable = (phone: string) => phone.replace(/[^\d+]/g, "");
 

@@ -7,7 +7,11 @@ export const residenceKey = () => ["residence"] as const;
 
 export function useResidence() {
   const signedIn = useSignedIn();
-  return useQuery({ queryKey: residenceKey(), queryFn: () => api.get<Residence>("/residence/"), enabled: signedIn });
+  return useQuery({
+    queryKey: residenceKey(),
+    queryFn: () => api.get<Residence>("/residence/"),
+    enabled: signedIn,
+  });
 }
 
 /** An empty text counts as absent. */

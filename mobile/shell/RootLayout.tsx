@@ -48,7 +48,11 @@ export function RootLayout() {
                   <DirectionRoot rtl={rtl} language={boot.language}>
                     {/* The last resort: each screen has a boundary of its own in its navigator. */}
                     <ScreenBoundary>
-                      <Gate outdated={boot.outdated} language={boot.language} setLanguage={boot.setLanguage} />
+                      <Gate
+                        outdated={boot.outdated}
+                        language={boot.language}
+                        setLanguage={boot.setLanguage}
+                      />
                     </ScreenBoundary>
                   </DirectionRoot>
                 </TranslatedKit>

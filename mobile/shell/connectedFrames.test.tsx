@@ -144,7 +144,12 @@ describe("connected frames", () => {
     const client = testClient();
     const invalidate = jest.spyOn(client, "invalidateQueries");
     renderKit(
-      <SheetFrame title="Coordonnées" body="Votre syndic les verra." offline="Hors ligne" foot={<NativeText>Enregistrer</NativeText>}>
+      <SheetFrame
+        title="Coordonnées"
+        body="Votre syndic les verra."
+        offline="Hors ligne"
+        foot={<NativeText>Enregistrer</NativeText>}
+      >
         <NativeText>Champs</NativeText>
       </SheetFrame>,
       { client },
@@ -160,7 +165,12 @@ describe("connected frames", () => {
   test("AppList puts the translated offline banner above its head", () => {
     renderKit(
       <KitTextsProvider texts={{ offline: "لا يوجد اتصال" }}>
-        <AppList sections={[]} renderRow={() => null} keyOf={(x: string) => x} head={<NativeText>Tête</NativeText>} />
+        <AppList
+          sections={[]}
+          renderRow={() => null}
+          keyOf={(x: string) => x}
+          head={<NativeText>Tête</NativeText>}
+        />
       </KitTextsProvider>,
       { language: "ar" },
     );

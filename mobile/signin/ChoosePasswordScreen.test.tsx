@@ -75,7 +75,11 @@ test("a server message for the new password shows under the field, without banne
     body: {
       code: "VALIDATION_ERROR",
       message: "Certaines informations sont invalides.",
-      errors: { new_password: [{ code: "passwordUnchanged", message: "Choisissez un mot de passe différent du provisoire." }] },
+      errors: {
+        new_password: [
+          { code: "passwordUnchanged", message: "Choisissez un mot de passe différent du provisoire." },
+        ],
+      },
     },
   });
   renderSignInTree("/choose-password");
@@ -96,7 +100,10 @@ test("a server message for the new password shows under the field, without banne
 test.each([
   [
     "a refusal without field error",
-    { status: 409, body: { code: "PASSWORD_ALREADY_CHOSEN", message: "Votre mot de passe est déjà choisi." } },
+    {
+      status: 409,
+      body: { code: "PASSWORD_ALREADY_CHOSEN", message: "Votre mot de passe est déjà choisi." },
+    },
     "Votre mot de passe est déjà choisi.",
   ],
   ["no network", { offline: true as const }, "Problème de connexion. Vérifiez votre réseau et réessayez."],

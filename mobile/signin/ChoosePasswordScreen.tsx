@@ -86,9 +86,23 @@ export function ChoosePasswordScreen() {
           </>
         }
       >
-        {failure && !serverMessage ? <Banner tone="destructive" icon="error" message={errorText(failure)} /> : null}
-        <Button testID="choose-password-submit" label={t("submit")} busy={busy} disabled={leaving} onPress={() => void submit()} />
-        <Button variant="plain" label={m("signOut")} busy={leaving} disabled={busy} onPress={() => void leave()} />
+        {failure && !serverMessage ? (
+          <Banner tone="destructive" icon="error" message={errorText(failure)} />
+        ) : null}
+        <Button
+          testID="choose-password-submit"
+          label={t("submit")}
+          busy={busy}
+          disabled={leaving}
+          onPress={() => void submit()}
+        />
+        <Button
+          variant="plain"
+          label={m("signOut")}
+          busy={leaving}
+          disabled={busy}
+          onPress={() => void leave()}
+        />
       </AuthFrame>
     </KeyboardAvoidingView>
   );

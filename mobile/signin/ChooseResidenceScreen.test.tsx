@@ -32,15 +32,23 @@ test("lists the offered residences in order, by their name in the shown language
   renderSignInTree("/choose-residence", "ar");
   const rows = screen.getAllByRole("button").filter((b) => /^residence-/.test(b.props.testID ?? ""));
   expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(["الحدائق, Rabat", "Atlas, Fès"]);
-  expect(screen.getByText("يفتح بريدك الإلكتروني حسابًا في عدة إقامات. أيّها تريد الاطلاع عليها؟")).toBeOnTheScreen();
+  expect(
+    screen.getByText("يفتح بريدك الإلكتروني حسابًا في عدة إقامات. أيّها تريد الاطلاع عليها؟"),
+  ).toBeOnTheScreen();
 });
 
 test("a choice sends the challenge and the residence, and a finished step signs in and shows home", async () => {
-  server.on("POST", CHOOSE, { status: 200, body: { step: "DONE", access_token: "a-2", refresh_token: "r-2" } });
+  server.on("POST", CHOOSE, {
+    status: 200,
+    body: { step: "DONE", access_token: "a-2", refresh_token: "r-2" },
+  });
   const view = renderSignInTree("/choose-residence");
   await press("Atlas");
   await waitFor(() => expect(view.getPathname()).toBe("/home"));
-  expect(server.calls("POST", CHOOSE)[0]?.json).toEqual({ challenge_token: "challenge-1", syndic_id: "atlas-12" });
+  expect(server.calls("POST", CHOOSE)[0]?.json).toEqual({
+    challenge_token: "challenge-1",
+    syndic_id: "atlas-12",
+  });
   expect(useSession.getState()).toMatchObject({ status: "signedIn", residences: [] });
   expect(memory.getChallengeToken()).toBeUndefined();
   expect([...secureEntries.values()]).toEqual(["r-2"]);
@@ -57,12 +65,17 @@ test("without a challenge in memory the empty text is sent", async () => {
 test("an expired challenge shows its banner and the back row, which leads to the sign-in screen", async () => {
   server.on("POST", CHOOSE, {
     status: 401,
-    body: { code: "INVALID_CREDENTIALS", message: "Le délai pour choisir est passé. Connectez-vous de nouveau." },
+    body: {
+      code: "INVALID_CREDENTIALS",
+      message: "Le délai pour choisir est passé. Connectez-vous de nouveau.",
+    },
   });
   const view = renderSignInTree("/choose-residence");
   expect(screen.queryByText("Revenir à la connexion")).toBeNull();
   await press("Les Jardins");
-  expect(await screen.findByText("Le délai pour choisir est passé. Connectez-vous de nouveau.")).toBeOnTheScreen();
+  expect(
+    await screen.findByText("Le délai pour choisir est passé. Connectez-vous de nouveau."),
+  ).toBeOnTheScreen();
   expect(useSession.getState().status).toBe("signedOut");
 
   await press("Revenir à la connexion");
@@ -77,7 +90,11 @@ test.each([
     "L’accès des copropriétaires à cette résidence est fermé pour le moment. Contactez votre syndic.",
   ],
   ["no network", { offline: true as const }, "Problème de connexion. Vérifiez votre réseau et réessayez."],
-  ["another refusal", { status: 400, body: { code: "VALIDATION_ERROR", message: "Résidence inconnue." } }, "Résidence inconnue."],
+  [
+    "another refusal",
+    { status: 400, body: { code: "VALIDATION_ERROR", message: "Résidence inconnue." } },
+    "Résidence inconnue.",
+  ],
 ])("%s shows its text and no back row", async (_case, answer, text) => {
   server.on("POST", CHOOSE, answer);
   renderSignInTree("/choose-residence");
@@ -94,13 +111,18 @@ test("while a choice is sent, touching another row does nothing", async () => {
   await press("Atlas");
   expect(server.calls("POST", CHOOSE)).toHaveLength(1);
   expect(screen.getByTestId("residence-choosing")).toBeOnTheScreen();
-  await act(async () => answer({ status: 200, body: { step: "DONE", access_token: "a", refresh_token: "r" } }));
+  await act(async () =>
+    answer({ status: 200, body: { step: "DONE", access_token: "a", refresh_token: "r" } }),
+  );
   await waitFor(() => expect(view.getPathname()).toBe("/home"));
 });
 
 test("another unfinished step replaces the list and the challenge", async () => {
   const next = [{ syndic_id: 30, name: "Oasis", name_ar: null, logo_url: null, city: "Agadir" }];
-  server.on("POST", CHOOSE, { status: 200, body: { step: "CHOOSE_RESIDENCE", challenge_token: "challenge-2", residences: next } });
+  server.on("POST", CHOOSE, {
+    status: 200,
+    body: { step: "CHOOSE_RESIDENCE", challenge_token: "challenge-2", residences: next },
+  });
   renderSignInTree("/choose-residence");
   await press("Les Jardins");
   expect(await screen.findByText("Oasis")).toBeOnTheScreen();
@@ -121,7 +143,10 @@ test("from a sign-in, the back row returns to that sign-in screen instead of sta
     status: 200,
     body: { step: "CHOOSE_RESIDENCE", challenge_token: "challenge-1", residences: RESIDENCES },
   });
-  server.on("POST", CHOOSE, { status: 401, body: { code: "INVALID_CREDENTIALS", message: "Le délai est passé." } });
+  server.on("POST", CHOOSE, {
+    status: 401,
+    body: { code: "INVALID_CREDENTIALS", message: "Le délai est passé." },
+  });
   const view = renderSignInTree("/sign-in");
   fireEvent.changeText(screen.getByLabelText("Adresse e-mail"), "salma@exemple.ma");
   fireEvent.changeText(screen.getByLabelText("Mot de passe"), "secret");

@@ -41,7 +41,13 @@ export function ChooseResidenceScreen() {
   }
 
   const expired = isApiError(failure) && failure.code === INVALID_CREDENTIALS;
-  const banner = failure ? (expired ? t("expired") : isResidenceClosed(failure) ? m("closed") : errorText(failure)) : null;
+  const banner = failure
+    ? expired
+      ? t("expired")
+      : isResidenceClosed(failure)
+        ? m("closed")
+        : errorText(failure)
+    : null;
 
   return (
     <ScrollView

@@ -10,9 +10,33 @@ import { resetApp, signedInState } from "./testing/resetApp";
 import { renderSignInTree } from "./testing/signInTree";
 
 const SWITCH = "/me/residences/switch/";
-const JARDINS = { syndic_id: 11, name: "Les Jardins", name_ar: "الحدائق", logo_url: null, city: "Rabat", is_current: true, can_enter: true };
-const ATLAS = { syndic_id: 12, name: "Atlas", name_ar: null, logo_url: null, city: "Fès", is_current: false, can_enter: true };
-const OASIS = { syndic_id: 13, name: "Oasis", name_ar: null, logo_url: null, city: "", is_current: false, can_enter: false };
+const JARDINS = {
+  syndic_id: 11,
+  name: "Les Jardins",
+  name_ar: "الحدائق",
+  logo_url: null,
+  city: "Rabat",
+  is_current: true,
+  can_enter: true,
+};
+const ATLAS = {
+  syndic_id: 12,
+  name: "Atlas",
+  name_ar: null,
+  logo_url: null,
+  city: "Fès",
+  is_current: false,
+  can_enter: true,
+};
+const OASIS = {
+  syndic_id: 13,
+  name: "Oasis",
+  name_ar: null,
+  logo_url: null,
+  city: "",
+  is_current: false,
+  can_enter: false,
+};
 const MARKS = { current: "Résidence actuelle", closed: "Fermée" };
 
 test.each([
@@ -59,7 +83,9 @@ test("the list marks the current and the closed residences, and only the others 
   expect(rowOf(11).props.accessibilityRole).not.toBe("button");
   expect(rowOf(13).props.accessibilityRole).not.toBe("button");
   expect(rowOf(12).props.accessibilityRole).toBe("button");
-  expect(screen.queryByText("Votre adresse e-mail n’ouvre qu’une résidence avec ce mot de passe.")).toBeNull();
+  expect(
+    screen.queryByText("Votre adresse e-mail n’ouvre qu’une résidence avec ce mot de passe."),
+  ).toBeNull();
 
   fireEvent.press(rowOf(13));
   fireEvent.press(rowOf(11));
@@ -77,9 +103,13 @@ test("names follow the shown language", async () => {
 test("a single residence shows with its mark, untouchable, above the footer", async () => {
   server.on("GET", "/me/residences/", { status: 200, body: { results: [JARDINS] } });
   await openSheet();
-  expect(await screen.findByText("Votre adresse e-mail n’ouvre qu’une résidence avec ce mot de passe.")).toBeOnTheScreen();
+  expect(
+    await screen.findByText("Votre adresse e-mail n’ouvre qu’une résidence avec ce mot de passe."),
+  ).toBeOnTheScreen();
   expect(screen.getByText("Rabat · Résidence actuelle")).toBeOnTheScreen();
-  expect(screen.queryAllByRole("button").filter((b) => /^switch-/.test(b.props.testID ?? ""))).toHaveLength(0);
+  expect(screen.queryAllByRole("button").filter((b) => /^switch-/.test(b.props.testID ?? ""))).toHaveLength(
+    0,
+  );
 });
 
 test("two placeholder rows while the list first loads; a list that cannot load leaves the section empty with the footer", async () => {
@@ -91,7 +121,11 @@ test("two placeholder rows while the list first loads; a list that cannot load l
   server.on("GET", "/me/residences/", { status: 500, body: { code: "SERVER_ERROR", message: "Panne." } });
   await act(async () => answer({ status: 500, body: { code: "SERVER_ERROR", message: "Panne." } }));
   expect(
-    await screen.findByText("Votre adresse e-mail n’ouvre qu’une résidence avec ce mot de passe.", {}, { timeout: 4000 }),
+    await screen.findByText(
+      "Votre adresse e-mail n’ouvre qu’une résidence avec ce mot de passe.",
+      {},
+      { timeout: 4000 },
+    ),
   ).toBeOnTheScreen();
   expect(screen.queryByTestId("skeleton-row", { includeHiddenElements: true })).toBeNull();
   expect(screen.getByText("Mes résidences")).toBeOnTheScreen();
@@ -105,9 +139,17 @@ test("a switch takes the new tokens, empties the cache, closes the sheet and hom
     server.on("GET", "/me/", { status: 200, body: me("Atlas") });
     server.on("GET", "/me/residences/", {
       status: 200,
-      body: { results: [{ ...JARDINS, is_current: false }, { ...ATLAS, is_current: true }] },
+      body: {
+        results: [
+          { ...JARDINS, is_current: false },
+          { ...ATLAS, is_current: true },
+        ],
+      },
     });
-    return { status: 200, body: { step: "DONE", access_token: "access-atlas", refresh_token: "refresh-atlas" } };
+    return {
+      status: 200,
+      body: { step: "DONE", access_token: "access-atlas", refresh_token: "refresh-atlas" },
+    };
   });
   await act(async () => {
     fireEvent.press(rowOf(12));
@@ -121,15 +163,24 @@ test("a switch takes the new tokens, empties the cache, closes the sheet and hom
   expect(await screen.findByText("home of Atlas")).toBeOnTheScreen();
   expect(screen.queryByText("home of Les Jardins")).toBeNull();
   const after = server.sent.slice(server.sent.findIndex((s) => s.path === SWITCH) + 1);
-  expect(after.filter((s) => s.method === "GET").map((s) => s.headers.Authorization)).not.toContain("Bearer access-1");
+  expect(after.filter((s) => s.method === "GET").map((s) => s.headers.Authorization)).not.toContain(
+    "Bearer access-1",
+  );
   await waitFor(() =>
-    expect(queryClient.getQueryData<{ results: { is_current: boolean }[] }>(residencesKey())?.results[1]?.is_current).toBe(true),
+    expect(
+      queryClient.getQueryData<{ results: { is_current: boolean }[] }>(residencesKey())?.results[1]
+        ?.is_current,
+    ).toBe(true),
   );
   expect(useSession.getState().status).toBe("signedIn");
 });
 
 test.each([
-  ["a refused switch", { status: 401, body: { code: "INVALID_CREDENTIALS", message: "Accès refusé à cette résidence." } }, "Accès refusé à cette résidence."],
+  [
+    "a refused switch",
+    { status: 401, body: { code: "INVALID_CREDENTIALS", message: "Accès refusé à cette résidence." } },
+    "Accès refusé à cette résidence.",
+  ],
   ["no network", { offline: true as const }, "Problème de connexion. Vérifiez votre réseau et réessayez."],
 ])("%s leaves everything as it was and shows the error in the sheet", async (_case, answer, text) => {
   server.on("GET", "/me/residences/", { status: 200, body: { results: [JARDINS, ATLAS] } });

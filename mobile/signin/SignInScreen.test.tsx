@@ -119,7 +119,11 @@ test("the stored address is prefilled, also when the preferences arrive after th
 test("refused credentials show the server's message and empty the password, keeping the address", async () => {
   server.on("POST", SIGN_IN, {
     status: 401,
-    body: { code: "INVALID_CREDENTIALS", message: "Adresse e-mail ou mot de passe incorrect.", request_id: "r1" },
+    body: {
+      code: "INVALID_CREDENTIALS",
+      message: "Adresse e-mail ou mot de passe incorrect.",
+      request_id: "r1",
+    },
   });
   renderSignInTree("/sign-in");
   fireEvent.changeText(email(), "salma@exemple.ma");
@@ -145,7 +149,11 @@ test.each([
   ],
   [
     "too many attempts",
-    { status: 429, body: { code: "RATE_LIMITED", message: "Trop de tentatives." }, headers: { "Retry-After": "30" } },
+    {
+      status: 429,
+      body: { code: "RATE_LIMITED", message: "Trop de tentatives." },
+      headers: { "Retry-After": "30" },
+    },
     "Trop de tentatives. Réessayez dans 30 s.",
   ],
   ["no network", { offline: true as const }, "Problème de connexion. Vérifiez votre réseau et réessayez."],
@@ -196,7 +204,10 @@ test("an address of several residences stays signed out, keeps the residences an
 });
 
 test("an answer that neither signs in nor offers residences is reported, not left silent", async () => {
-  server.on("POST", SIGN_IN, { status: 200, body: { step: "CHOOSE_RESIDENCE", challenge_token: "c", residences: [] } });
+  server.on("POST", SIGN_IN, {
+    status: 200,
+    body: { step: "CHOOSE_RESIDENCE", challenge_token: "c", residences: [] },
+  });
   const view = renderSignInTree("/sign-in");
   fireEvent.changeText(email(), "salma@exemple.ma");
   fireEvent.changeText(password(), "secret");

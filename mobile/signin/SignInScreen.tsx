@@ -68,11 +68,7 @@ export function SignInScreen() {
     }
   }
 
-  const errorBanner = failure
-    ? isResidenceClosed(failure)
-      ? m("closed")
-      : errorText(failure)
-    : null;
+  const errorBanner = failure ? (isResidenceClosed(failure) ? m("closed") : errorText(failure)) : null;
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === "ios" ? "padding" : undefined}>
@@ -113,7 +109,13 @@ export function SignInScreen() {
             />
           </>
         }
-        foot={<LanguageSwitch current={language} label={m("language")} onChange={(next) => changeLanguage(next)} />}
+        foot={
+          <LanguageSwitch
+            current={language}
+            label={m("language")}
+            onChange={(next) => changeLanguage(next)}
+          />
+        }
       >
         {expiredNotice && !failure ? <Banner tone="info" icon="info" message={m("expired")} /> : null}
         {errorBanner ? <Banner tone="destructive" icon="error" message={errorBanner} /> : null}

@@ -12,7 +12,14 @@ export * from "./brand/OrvelMark";
 export * from "./brand/Avatar";
 export * from "./brand/avatars";
 export * from "./brand/ResidenceLogo";
-export { MARK_VIEW_BOX, MARK_PATHS, NAME_VIEW_BOX, NAME_PATHS, ARABIC_VIEW_BOX, ARABIC_PATHS } from "./brand/artwork";
+export {
+  MARK_VIEW_BOX,
+  MARK_PATHS,
+  NAME_VIEW_BOX,
+  NAME_PATHS,
+  ARABIC_VIEW_BOX,
+  ARABIC_PATHS,
+} from "./brand/artwork";
 export * from "./controls/Button";
 export * from "./controls/IconButton";
 export * from "./controls/TextField";

@@ -14,7 +14,10 @@ describe("the alert dialog the browser build draws itself", () => {
     // A button that opens a further dialog must see it shown: the answered one is cleared first.
     const button = { text: "Prendre une photo", onPress: () => web.showAlert("Suivant", undefined, []) };
     act(() => web.showAlert("Photo", undefined, [button, { text: "Annuler", style: "cancel" }]));
-    expect(result.current).toMatchObject({ title: "Photo", buttons: [{ text: "Prendre une photo" }, { text: "Annuler", style: "cancel" }] });
+    expect(result.current).toMatchObject({
+      title: "Photo",
+      buttons: [{ text: "Prendre une photo" }, { text: "Annuler", style: "cancel" }],
+    });
     const first = result.current?.id ?? 0;
     act(() => web.showAlert("Encore", "Message", [button]));
     expect(result.current?.id).toBe(first + 1);
@@ -47,7 +50,11 @@ describe("the alert dialog the browser build draws itself", () => {
 describe("the date picker", () => {
   test("on Android: the picked day, or nothing when the dialog is dismissed", async () => {
     const open = jest.fn();
-    jest.doMock("@react-native-community/datetimepicker", () => ({ __esModule: true, default: () => null, DateTimePickerAndroid: { open } }));
+    jest.doMock("@react-native-community/datetimepicker", () => ({
+      __esModule: true,
+      default: () => null,
+      DateTimePickerAndroid: { open },
+    }));
     const os = Platform.OS;
     Object.defineProperty(Platform, "OS", { value: "android", configurable: true });
     try {

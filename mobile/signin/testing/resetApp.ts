@@ -19,5 +19,10 @@ export function resetApp(): void {
 /** Signs the owner in as a finished sign-in would, without the sign-in screen. */
 export function signedInState(): void {
   memory.setAccessToken("access-1");
-  useSession.setState({ status: "signedIn", mustChoosePassword: false, residences: [], expiredNotice: false });
+  useSession.setState({
+    status: "signedIn",
+    mustChoosePassword: false,
+    residences: [],
+    expiredNotice: false,
+  });
 }

@@ -16,7 +16,10 @@ test("the kit's avatar keys are the pictures the assets package ships, each with
 test("the fonts the root registers are the eight families, each from the file the kit names", () => {
   const source = readFileSync(join(assets, "fonts/index.ts"), "utf8");
   const required = Object.fromEntries(
-    [...source.matchAll(/"?([\w-]+)"?: require\("(?:\.\/|\.\.\/icons\/)([\w.-]+)"\)/g)].map((m) => [m[1], m[2]]),
+    [...source.matchAll(/"?([\w-]+)"?: require\("(?:\.\/|\.\.\/icons\/)([\w.-]+)"\)/g)].map((m) => [
+      m[1],
+      m[2],
+    ]),
   );
   expect(required).toEqual({
     ...Object.fromEntries(ORVEL_FONTS.map((f) => [f.family, f.file])),

@@ -8,7 +8,9 @@ import { ThemeProvider } from "../theme/ThemeProvider";
 import { renderKit, styleOf } from "../testing/renderKit";
 
 // The pictures themselves are assets; the kit's rules only need a table that knows two keys.
-jest.mock("../brand/avatarPictures", () => ({ AVATAR_PICTURES: { "a-01": { uri: "a-01-256.webp" }, "a-116": { uri: "a-116-256.webp" } } }));
+jest.mock("../brand/avatarPictures", () => ({
+  AVATAR_PICTURES: { "a-01": { uri: "a-01-256.webp" }, "a-116": { uri: "a-116-256.webp" } },
+}));
 
 const hidden = { includeHiddenElements: true };
 
@@ -28,7 +30,13 @@ describe("initials and keys", () => {
 
   test("116 keys in order, two digits below 10", () => {
     expect(AVATAR_KEYS).toHaveLength(116);
-    expect([AVATAR_KEYS[0], AVATAR_KEYS[8], AVATAR_KEYS[98], AVATAR_KEYS[99], AVATAR_KEYS[115]]).toEqual(["a-01", "a-09", "a-99", "a-100", "a-116"]);
+    expect([AVATAR_KEYS[0], AVATAR_KEYS[8], AVATAR_KEYS[98], AVATAR_KEYS[99], AVATAR_KEYS[115]]).toEqual([
+      "a-01",
+      "a-09",
+      "a-99",
+      "a-100",
+      "a-116",
+    ]);
   });
 
   test.each([
@@ -56,7 +64,11 @@ describe("Avatar", () => {
     renderKit(<Avatar text={text} size={size} name="ignored" />);
     const label = screen.getByTestId("avatar-text", hidden);
     expect(label.props.children).toBe(text);
-    expect(styleOf(label)).toMatchObject({ fontSize: size * ratio, fontFamily: "MonaSans-SemiBold", color: phoneColors("light").onPrimaryContainer });
+    expect(styleOf(label)).toMatchObject({
+      fontSize: size * ratio,
+      fontFamily: "MonaSans-SemiBold",
+      color: phoneColors("light").onPrimaryContainer,
+    });
     expect(label.props.allowFontScaling).toBe(false);
   });
 
@@ -66,7 +78,9 @@ describe("Avatar", () => {
   });
 
   test("a photo that fails falls back to the key's picture, else the initials, and is not tried again", () => {
-    const { rerenderKit } = renderKit(<Avatar name="Sara Benali" photo="https://files/p1.jpg" avatarKey="a-01" />);
+    const { rerenderKit } = renderKit(
+      <Avatar name="Sara Benali" photo="https://files/p1.jpg" avatarKey="a-01" />,
+    );
     fireEvent(screen.getByTestId("avatar-photo-image", hidden), "error");
     expect(screen.getByTestId("avatar-picture", hidden)).toBeTruthy();
     rerenderKit(<Avatar name="Sara Benali" photo="https://files/p1.jpg" avatarKey={null} />);
@@ -88,7 +102,9 @@ describe("ResidenceLogo", () => {
 
   test("a logo on a host the file rule refuses shows the initials; an empty name shows O", () => {
     setLogoRule((url) => url.startsWith("https://files.orvel.ma/"));
-    const { rerenderKit } = renderKit(<ResidenceLogo name="Résidence Atlas" logoUrl="https://evil.example/logo.png" />);
+    const { rerenderKit } = renderKit(
+      <ResidenceLogo name="Résidence Atlas" logoUrl="https://evil.example/logo.png" />,
+    );
     expect(screen.getByTestId("avatar-text", hidden).props.children).toBe("RA");
     rerenderKit(<ResidenceLogo name="" logoUrl={null} />);
     expect(screen.getByTestId("avatar-text", hidden).props.children).toBe("O");
@@ -103,7 +119,10 @@ describe("ResidenceLogo", () => {
 });
 
 describe("OrvelMark", () => {
-  const svgs = () => screen.UNSAFE_getAllByProps({ testID: "orvel-mark-art" }).concat(screen.UNSAFE_queryAllByProps({ testID: "orvel-name-art" }));
+  const svgs = () =>
+    screen
+      .UNSAFE_getAllByProps({ testID: "orvel-mark-art" })
+      .concat(screen.UNSAFE_queryAllByProps({ testID: "orvel-name-art" }));
   const size = (id: string) => {
     const el = screen.UNSAFE_getAllByProps({ testID: id })[0]!;
     return [Number(el.props.width), Number(el.props.height)];
@@ -119,7 +138,10 @@ describe("OrvelMark", () => {
     expect(nw).toBeCloseTo(136.66, 1);
     expect(nh).toBe(26);
     const light = phoneColors("light");
-    const fills = screen.UNSAFE_getAllByProps({ testID: "orvel-mark-art" })[0]!.findAll((n) => typeof n.props.d === "string" && typeof n.props.fill === "string").map((n) => n.props.fill);
+    const fills = screen
+      .UNSAFE_getAllByProps({ testID: "orvel-mark-art" })[0]!
+      .findAll((n) => typeof n.props.d === "string" && typeof n.props.fill === "string")
+      .map((n) => n.props.fill);
     expect([...new Set(fills)]).toEqual([light.markLeft, light.markTop, light.markFront]);
   });
 

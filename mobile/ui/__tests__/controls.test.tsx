@@ -50,7 +50,11 @@ describe("Button", () => {
     renderKit(<Button label="OK" variant={variant} onPress={onPress} />);
     const button = screen.getByRole("button", { name: "OK" });
     expect(flat(button)).toMatchObject({ minHeight: height, backgroundColor: ground, opacity: 1 });
-    expect(flat(screen.getByText("OK"))).toMatchObject({ fontSize: size, color: ink, fontFamily: "MonaSans-SemiBold" });
+    expect(flat(screen.getByText("OK"))).toMatchObject({
+      fontSize: size,
+      color: ink,
+      fontFamily: "MonaSans-SemiBold",
+    });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -70,7 +74,16 @@ describe("TextField", () => {
   const reveal = { show: "Afficher le mot de passe", hide: "Masquer le mot de passe" };
 
   test("a secure field starts masked; the reveal button flips it and its label", () => {
-    renderKit(<TextField label="Mot de passe" secureTextEntry reveal={reveal} value="secret" autoCapitalize="sentences" autoCorrect />);
+    renderKit(
+      <TextField
+        label="Mot de passe"
+        secureTextEntry
+        reveal={reveal}
+        value="secret"
+        autoCapitalize="sentences"
+        autoCorrect
+      />,
+    );
     const input = screen.getByLabelText("Mot de passe");
     expect(input.props.secureTextEntry).toBe(true);
     expect(input.props.autoCapitalize).toBe("none");
@@ -94,9 +107,22 @@ describe("TextField", () => {
   test("an error outlines and fills the field, turns bright on focus, and replaces the help text", () => {
     const onFocus = jest.fn();
     const onBlur = jest.fn();
-    renderKit(<TextField label="E-mail" error="Adresse invalide" supporting="Celle de votre syndic" onFocus={onFocus} onBlur={onBlur} />);
+    renderKit(
+      <TextField
+        label="E-mail"
+        error="Adresse invalide"
+        supporting="Celle de votre syndic"
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />,
+    );
     const frame = () => flat(screen.getByTestId("text-field-frame"));
-    expect(frame()).toMatchObject({ borderColor: light.destructiveFieldBorder, backgroundColor: light.destructiveField, borderWidth: 1, paddingStart: 15 });
+    expect(frame()).toMatchObject({
+      borderColor: light.destructiveFieldBorder,
+      backgroundColor: light.destructiveField,
+      borderWidth: 1,
+      paddingStart: 15,
+    });
     expect(screen.getByText("Adresse invalide")).toBeTruthy();
     expect(screen.queryByText("Celle de votre syndic")).toBeNull();
     expect(flat(screen.getByText("E-mail")).color).toBe(light.destructive);
@@ -188,10 +214,22 @@ describe("Row", () => {
   const hasChevron = () => screen.queryByTestId("row-chevron", hidden) !== null;
 
   test.each([
-    ["a pressable row with a plain icon and nothing at its end", { icon: "document", onPress: () => {} }, true],
+    [
+      "a pressable row with a plain icon and nothing at its end",
+      { icon: "document", onPress: () => {} },
+      true,
+    ],
     ["the same row with a value", { icon: "document", onPress: () => {}, value: "12,00" }, false],
-    ["the same row with a badge", { icon: "document", onPress: () => {}, valueBadge: <NativeText>x</NativeText> }, false],
-    ["the same row with a trailing element", { icon: "document", onPress: () => {}, trailing: <NativeText>x</NativeText> }, false],
+    [
+      "the same row with a badge",
+      { icon: "document", onPress: () => {}, valueBadge: <NativeText>x</NativeText> },
+      false,
+    ],
+    [
+      "the same row with a trailing element",
+      { icon: "document", onPress: () => {}, trailing: <NativeText>x</NativeText> },
+      false,
+    ],
     ["a row with a tinted icon tile", { icon: "document", iconGround: "#FF0000", onPress: () => {} }, false],
     ["a pressable row without icon", { onPress: () => {} }, false],
     ["a row with a plain icon and no onPress", { icon: "document" }, false],
@@ -208,7 +246,16 @@ describe("Row", () => {
   test("a pressable row is announced as its non-empty texts joined by commas", () => {
     const onPress = jest.fn();
     const onLongPress = jest.fn();
-    renderKit(<Row title="Lot A12" subtitle="" value="1 200,00 DH" valueNote="Vous devez" onPress={onPress} onLongPress={onLongPress} />);
+    renderKit(
+      <Row
+        title="Lot A12"
+        subtitle=""
+        value="1 200,00 DH"
+        valueNote="Vous devez"
+        onPress={onPress}
+        onLongPress={onLongPress}
+      />,
+    );
     const row = screen.getByRole("button", { name: "Lot A12, 1 200,00 DH, Vous devez" });
     fireEvent.press(row);
     fireEvent(row, "longPress");
@@ -218,7 +265,15 @@ describe("Row", () => {
 
   test("an explicit label wins; custom actions run by name", () => {
     const run = jest.fn();
-    renderKit(<Row title="Reçu" subtitle="Mars" accessibilityLabel="Reçu de mars" actions={[{ name: "share", label: "Partager", run }]} onPress={() => {}} />);
+    renderKit(
+      <Row
+        title="Reçu"
+        subtitle="Mars"
+        accessibilityLabel="Reçu de mars"
+        actions={[{ name: "share", label: "Partager", run }]}
+        onPress={() => {}}
+      />,
+    );
     const row = screen.getByRole("button", { name: "Reçu de mars" });
     expect(row.props.accessibilityActions).toEqual([{ name: "share", label: "Partager" }]);
     fireEvent(row, "accessibilityAction", { nativeEvent: { actionName: "share" } });
@@ -234,9 +289,17 @@ describe("Row", () => {
     );
     expect(flat(screen.getByTestId("with-sub")).minHeight).toBe(72);
     expect(flat(screen.getByTestId("plain")).minHeight).toBe(56);
-    expect(flat(screen.getByTestId("row-icon-tile", hidden))).toMatchObject({ width: 40, height: 40, backgroundColor: "#EEEEEE" });
+    expect(flat(screen.getByTestId("row-icon-tile", hidden))).toMatchObject({
+      width: 40,
+      height: 40,
+      backgroundColor: "#EEEEEE",
+    });
     const value = screen.getByText("Très longue valeur");
-    expect(flat(value)).toMatchObject({ color: light.textSecondary, writingDirection: "ltr", fontVariant: ["tabular-nums"] });
+    expect(flat(value)).toMatchObject({
+      color: light.textSecondary,
+      writingDirection: "ltr",
+      fontVariant: ["tabular-nums"],
+    });
     expect(flat(screen.getByTestId("row-value")).maxWidth).toBe("50%");
     expect(screen.getAllByText("A")[0]?.props.numberOfLines).toBe(2);
   });
@@ -253,7 +316,9 @@ describe("SegmentedControl", () => {
     renderKit(<SegmentedControl segments={segments} value="all" onChange={onChange} />);
     const all = screen.getByRole("radio", { name: "Tous" });
     expect(all.props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole("radio", { name: "Payés" }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByRole("radio", { name: "Payés" }).props.accessibilityState).toMatchObject({
+      selected: false,
+    });
     expect(flat(screen.getByText("Tous")).color).toBe(light.onPrimaryContainer);
     expect(flat(screen.getByText("Payés")).color).toBe(light.textSecondary);
     fireEvent.press(all);
@@ -278,23 +343,46 @@ describe("SegmentedControl", () => {
 describe("SearchBar and LanguageSwitch", () => {
   test("the clear button shows only while there is text and empties it", () => {
     const onChangeText = jest.fn();
-    const { rerenderKit } = renderKit(<SearchBar placeholder="Rechercher" value="" onChangeText={onChangeText} trailing={<NativeText>filtre</NativeText>} />);
+    const { rerenderKit } = renderKit(
+      <SearchBar
+        placeholder="Rechercher"
+        value=""
+        onChangeText={onChangeText}
+        trailing={<NativeText>filtre</NativeText>}
+      />,
+    );
     expect(screen.queryByRole("button", { name: "Rechercher" })).toBeNull();
     expect(screen.getByText("filtre")).toBeTruthy();
-    rerenderKit(<SearchBar placeholder="Rechercher" value="bail" onChangeText={onChangeText} trailing={<NativeText>filtre</NativeText>} />);
+    rerenderKit(
+      <SearchBar
+        placeholder="Rechercher"
+        value="bail"
+        onChangeText={onChangeText}
+        trailing={<NativeText>filtre</NativeText>}
+      />,
+    );
     expect(screen.queryByText("filtre")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Rechercher" }));
     expect(onChangeText).toHaveBeenCalledWith("");
     const input = screen.getByDisplayValue("bail");
-    expect(input.props).toMatchObject({ autoCorrect: false, autoCapitalize: "none", returnKeyType: "search", maxFontSizeMultiplier: 1.4 });
+    expect(input.props).toMatchObject({
+      autoCorrect: false,
+      autoCapitalize: "none",
+      returnKeyType: "search",
+      maxFontSizeMultiplier: 1.4,
+    });
   });
 
   test("the language switch marks the current language and reports every press", () => {
     const onChange = jest.fn();
     renderKit(<LanguageSwitch current="ar" onChange={onChange} label="Langue" />);
     expect(screen.getByLabelText("Langue").props.accessibilityRole).toBe("radiogroup");
-    expect(screen.getByRole("radio", { name: "العربية" }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole("radio", { name: "Français" }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByRole("radio", { name: "العربية" }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByRole("radio", { name: "Français" }).props.accessibilityState).toMatchObject({
+      selected: false,
+    });
     fireEvent.press(screen.getByRole("radio", { name: "العربية" }));
     fireEvent.press(screen.getByRole("radio", { name: "Français" }));
     expect(onChange.mock.calls).toEqual([["ar"], ["fr"]]);
@@ -304,7 +392,14 @@ describe("SearchBar and LanguageSwitch", () => {
 describe("StateView and SkeletonRows", () => {
   test("a state view shows its title as a heading and its action as a button", () => {
     const onPress = jest.fn();
-    renderKit(<StateView icon="error" title="Orvel n’a pas pu charger cette page." action={{ label: "Réessayer", onPress }} details="req-123" />);
+    renderKit(
+      <StateView
+        icon="error"
+        title="Orvel n’a pas pu charger cette page."
+        action={{ label: "Réessayer", onPress }}
+        details="req-123"
+      />,
+    );
     expect(screen.getByRole("header", { name: "Orvel n’a pas pu charger cette page." })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Réessayer" }));
     expect(onPress).toHaveBeenCalled();

@@ -5,14 +5,16 @@ import { ListScreen } from "../frames/ListScreen";
 import { isNotFound, RecordFailed, RecordLoading } from "../frames/RecordStates";
 import { renderKit, styleOf } from "../testing/renderKit";
 
-
 describe("ListScreen", () => {
   const row = (x: string) => <NativeText>{x}</NativeText>;
 
   test("all sections empty: the empty element shows, under the head", () => {
     renderKit(
       <ListScreen
-        sections={[{ key: "a", title: "Mars", data: [] }, { key: "b", data: [] }]}
+        sections={[
+          { key: "a", title: "Mars", data: [] },
+          { key: "b", data: [] },
+        ]}
         renderRow={row}
         keyOf={(x: string) => x}
         head={<NativeText>Tête</NativeText>}
@@ -47,7 +49,15 @@ describe("ListScreen", () => {
   });
 
   test("while loading more, the spinner replaces the foot", () => {
-    renderKit(<ListScreen sections={[{ key: "a", data: ["r1"] }]} renderRow={row} keyOf={(x: string) => x} foot={<NativeText>Fin</NativeText>} loadingMore />);
+    renderKit(
+      <ListScreen
+        sections={[{ key: "a", data: ["r1"] }]}
+        renderRow={row}
+        keyOf={(x: string) => x}
+        foot={<NativeText>Fin</NativeText>}
+        loadingMore
+      />,
+    );
     expect(screen.getByTestId("list-loading-more")).toBeTruthy();
     expect(screen.queryByText("Fin")).toBeNull();
   });
@@ -66,7 +76,9 @@ describe("record states and the auth frame", () => {
   test("a missing record offers to go back; any other failure a retry", () => {
     const onBack = jest.fn();
     const onRetry = jest.fn();
-    const { rerenderKit } = renderKit(<RecordFailed error={{ status: 404 }} onRetry={onRetry} onBack={onBack} />);
+    const { rerenderKit } = renderKit(
+      <RecordFailed error={{ status: 404 }} onRetry={onRetry} onBack={onBack} />,
+    );
     expect(screen.getByRole("header", { name: "Cette page n’existe pas." })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Retour" }));
     expect(onBack).toHaveBeenCalled();
@@ -90,13 +102,17 @@ describe("record states and the auth frame", () => {
       </SafeAreaInsetsContext.Provider>,
     );
     const { ScrollView } = jest.requireActual("react-native");
-    expect(styleOf({ props: { style: UNSAFE_getByType(ScrollView).props.contentContainerStyle } })).toMatchObject({ paddingTop: 56, paddingBottom: 30 });
+    expect(
+      styleOf({ props: { style: UNSAFE_getByType(ScrollView).props.contentContainerStyle } }),
+    ).toMatchObject({ paddingTop: 56, paddingBottom: 30 });
     rerenderKit(
       <SafeAreaInsetsContext.Provider value={insets}>
         <AuthFrame title="Connexion" />
       </SafeAreaInsetsContext.Provider>,
     );
-    expect(styleOf({ props: { style: UNSAFE_getByType(ScrollView).props.contentContainerStyle } }).paddingTop).toBe(16);
+    expect(
+      styleOf({ props: { style: UNSAFE_getByType(ScrollView).props.contentContainerStyle } }).paddingTop,
+    ).toBe(16);
     expect(screen.getByRole("header", { name: "Connexion" })).toBeTruthy();
   });
 });

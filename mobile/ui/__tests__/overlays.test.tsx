@@ -126,9 +126,20 @@ describe("menus", () => {
 
   test("two options open the phone's dialog with a cancel button after them; the store stays empty", () => {
     const camera = jest.fn();
-    showMenu("Photo", [{ label: "Appareil photo", run: camera }, { label: "Photothèque", run: jest.fn(), destructive: true }], "Annuler");
+    showMenu(
+      "Photo",
+      [
+        { label: "Appareil photo", run: camera },
+        { label: "Photothèque", run: jest.fn(), destructive: true },
+      ],
+      "Annuler",
+    );
     expect(useMenu.getState().menu).toBeNull();
-    const [title, message, buttons] = alert.mock.calls[0] as [string, unknown, { text: string; style: string; onPress?: () => void }[]];
+    const [title, message, buttons] = alert.mock.calls[0] as [
+      string,
+      unknown,
+      { text: string; style: string; onPress?: () => void }[],
+    ];
     expect(title).toBe("Photo");
     expect(message).toBeUndefined();
     expect(buttons.map((b) => [b.text, b.style])).toEqual([
@@ -157,7 +168,11 @@ describe("menus", () => {
     act(() => showMenu("Apparence", three(), "Annuler"));
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByText("Apparence")).toBeTruthy();
-    expect(screen.getAllByRole("menuitem").map((m) => m.props.accessibilityLabel)).toEqual(["Système", "Clair", "Sombre"]);
+    expect(screen.getAllByRole("menuitem").map((m) => m.props.accessibilityLabel)).toEqual([
+      "Système",
+      "Clair",
+      "Sombre",
+    ]);
     expect(screen.getAllByRole("button", { name: "Annuler" })).toHaveLength(2); // the scrim and the cancel line
   });
 
@@ -166,7 +181,15 @@ describe("menus", () => {
     let during: unknown = "not run";
     const run = jest.fn(() => {
       during = useMenu.getState().menu;
-      showMenu("Encore", [{ label: "A", run: jest.fn() }, { label: "B", run: jest.fn() }, { label: "C", run: jest.fn() }], "Fermer");
+      showMenu(
+        "Encore",
+        [
+          { label: "A", run: jest.fn() },
+          { label: "B", run: jest.fn() },
+          { label: "C", run: jest.fn() },
+        ],
+        "Fermer",
+      );
     });
     act(() => showMenu("Apparence", three(run), "Annuler"));
     fireEvent.press(screen.getByRole("menuitem", { name: "Système" }));

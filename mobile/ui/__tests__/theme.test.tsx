@@ -11,7 +11,10 @@ import { resolveScheme, ThemeProvider, useTheme } from "../theme/ThemeProvider";
 import { orvelFamily } from "../theme/type";
 import { renderKit } from "../testing/renderKit";
 
-jest.mock("react-native/Libraries/Utilities/useColorScheme", () => ({ __esModule: true, default: jest.fn(() => null) }));
+jest.mock("react-native/Libraries/Utilities/useColorScheme", () => ({
+  __esModule: true,
+  default: jest.fn(() => null),
+}));
 
 describe("colours", () => {
   test.each([
@@ -27,15 +30,30 @@ describe("colours", () => {
   test("the derived roles come out as the design gives them", () => {
     const light = phoneColors("light");
     const dark = phoneColors("dark");
-    expect([light.brandTint, light.surfaceContainer, light.surfaceContainerHigh, light.secondaryContainer, light.primaryContainer, light.onPrimaryContainer]).toEqual(
-      ["#EEEAFF", "#F8F6FF", "#F2EFFF", "#E2DCFF", "#DFD9FF", "#473799"],
-    );
-    expect([dark.brandTint, dark.surfaceContainer, dark.surfaceContainerHigh, dark.secondaryContainer, dark.primaryContainer, dark.onPrimaryContainer]).toEqual(
-      ["#343049", "#1D1D27", "#232230", "#343049", "#37334E", "#C2B9F6"],
-    );
+    expect([
+      light.brandTint,
+      light.surfaceContainer,
+      light.surfaceContainerHigh,
+      light.secondaryContainer,
+      light.primaryContainer,
+      light.onPrimaryContainer,
+    ]).toEqual(["#EEEAFF", "#F8F6FF", "#F2EFFF", "#E2DCFF", "#DFD9FF", "#473799"]);
+    expect([
+      dark.brandTint,
+      dark.surfaceContainer,
+      dark.surfaceContainerHigh,
+      dark.secondaryContainer,
+      dark.primaryContainer,
+      dark.onPrimaryContainer,
+    ]).toEqual(["#343049", "#1D1D27", "#232230", "#343049", "#37334E", "#C2B9F6"]);
     expect(light.groupedBackground).not.toBe(light.background);
     expect(dark.groupedBackground).toBe(dark.background);
-    expect([dark.markLeft, dark.markTop, dark.markFront, dark.markInk]).toEqual([light.markLeft, light.markTop, light.markFront, light.markInk]);
+    expect([dark.markLeft, dark.markTop, dark.markFront, dark.markInk]).toEqual([
+      light.markLeft,
+      light.markTop,
+      light.markFront,
+      light.markInk,
+    ]);
   });
 
   test("any scheme but dark is the light set", () => {
@@ -113,7 +131,14 @@ describe("type", () => {
 
   test("the caller's style comes last: its weight picks the cut, its colour wins over the tone", () => {
     const colors = phoneColors("light");
-    const style = textStyle(colors, "ar", { variant: "headline", tone: "brand", tabular: true, ltr: true, align: "center", style: { fontWeight: "700", color: "#123456", fontSize: 30 } });
+    const style = textStyle(colors, "ar", {
+      variant: "headline",
+      tone: "brand",
+      tabular: true,
+      ltr: true,
+      align: "center",
+      style: { fontWeight: "700", color: "#123456", fontSize: 30 },
+    });
     expect(style).toMatchObject({
       fontFamily: "NotoKufiArabic-Bold",
       fontWeight: "normal",
@@ -124,8 +149,12 @@ describe("type", () => {
       fontVariant: ["tabular-nums"],
       writingDirection: "ltr",
     });
-    expect(textStyle(colors, "fr", { variant: "body", style: { fontWeight: "400" } }).fontFamily).toBe("MonaSans-Regular");
-    expect(textStyle(colors, "fr", { variant: "button", tone: "destructive" }).color).toBe(colors.destructive);
+    expect(textStyle(colors, "fr", { variant: "body", style: { fontWeight: "400" } }).fontFamily).toBe(
+      "MonaSans-Regular",
+    );
+    expect(textStyle(colors, "fr", { variant: "button", tone: "destructive" }).color).toBe(
+      colors.destructive,
+    );
   });
 
   test("Text follows the font scale up to 200 % unless told otherwise", () => {
@@ -157,7 +186,11 @@ describe("type", () => {
     } finally {
       Object.defineProperty(Platform, "OS", { value: os, configurable: true });
     }
-    renderKit(<Text testID="ref" ltr>A-12</Text>);
+    renderKit(
+      <Text testID="ref" ltr>
+        A-12
+      </Text>,
+    );
     expect(screen.getByTestId("ref").props.children).toBe("A-12");
   });
 });
@@ -166,15 +199,41 @@ describe("icons", () => {
   test("the vocabulary holds its 121 names with the telling code points", () => {
     expect(ICON_NAMES).toHaveLength(121);
     const cp = (n: keyof typeof ICONS) => ICONS[n].codepoint;
-    expect([cp("chevron"), cp("back"), cp("signOut"), cp("external"), cp("send")]).toEqual([0xe5cc, 0xe5c4, 0xe9ba, 0xe89e, 0xe163]);
-    expect([cp("payments"), cp("cash"), cp("repair"), cp("equipment"), cp("success"), cp("checkCircle")]).toEqual([0xef63, 0xef63, 0xf10b, 0xf10b, 0xf0be, 0xf0be]);
-    expect([cp("residence"), cp("domain"), cp("transfer"), cp("bank"), cp("language"), cp("web")]).toEqual([0xe7ee, 0xe7ee, 0xe84f, 0xe84f, 0xea07, 0xe894]);
-    expect([cp("close"), cp("show"), cp("hide"), cp("search"), cp("dropdown"), cp("check"), cp("retry")]).toEqual([0xe5cd, 0xe8f4, 0xe8f5, 0xef7a, 0xe5c5, 0xe668, 0xe5d5]);
+    expect([cp("chevron"), cp("back"), cp("signOut"), cp("external"), cp("send")]).toEqual([
+      0xe5cc, 0xe5c4, 0xe9ba, 0xe89e, 0xe163,
+    ]);
+    expect([
+      cp("payments"),
+      cp("cash"),
+      cp("repair"),
+      cp("equipment"),
+      cp("success"),
+      cp("checkCircle"),
+    ]).toEqual([0xef63, 0xef63, 0xf10b, 0xf10b, 0xf0be, 0xf0be]);
+    expect([cp("residence"), cp("domain"), cp("transfer"), cp("bank"), cp("language"), cp("web")]).toEqual([
+      0xe7ee, 0xe7ee, 0xe84f, 0xe84f, 0xea07, 0xe894,
+    ]);
+    expect([
+      cp("close"),
+      cp("show"),
+      cp("hide"),
+      cp("search"),
+      cp("dropdown"),
+      cp("check"),
+      cp("retry"),
+    ]).toEqual([0xe5cd, 0xe8f4, 0xe8f5, 0xef7a, 0xe5c5, 0xe668, 0xe5d5]);
     expect([cp("warning"), cp("error"), cp("info"), cp("offline")]).toEqual([0xf083, 0xf8b6, 0xe88e, 0xe648]);
-    expect(ICON_NAMES.filter((n) => "directional" in ICONS[n]).sort()).toEqual(["back", "chevron", "external", "send", "signOut"]);
+    expect(ICON_NAMES.filter((n) => "directional" in ICONS[n]).sort()).toEqual([
+      "back",
+      "chevron",
+      "external",
+      "send",
+      "signOut",
+    ]);
   });
 
-  const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style);
+  const flat = (id: string) =>
+    StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style);
 
   test("in right-to-left layout directional glyphs are mirrored and the others drawn unchanged", () => {
     renderKit(
@@ -204,8 +263,19 @@ describe("icons", () => {
     expect(flat("chevron").transform).toBeUndefined();
     const icon = screen.getByTestId("filled", { includeHiddenElements: true });
     expect(icon.props.children).toBe(String.fromCodePoint(0xf0be));
-    expect(flat("filled")).toMatchObject({ fontFamily: "MaterialSymbolsRoundedFilled", fontSize: 40, lineHeight: 40, width: 40, height: 40, color: "#00FF00" });
-    expect(flat("chevron")).toMatchObject({ fontFamily: "MaterialSymbolsRounded", fontSize: 24, color: phoneColors("light").text });
+    expect(flat("filled")).toMatchObject({
+      fontFamily: "MaterialSymbolsRoundedFilled",
+      fontSize: 40,
+      lineHeight: 40,
+      width: 40,
+      height: 40,
+      color: "#00FF00",
+    });
+    expect(flat("chevron")).toMatchObject({
+      fontFamily: "MaterialSymbolsRounded",
+      fontSize: 24,
+      color: phoneColors("light").text,
+    });
     expect(icon.props.allowFontScaling).toBe(false);
     expect(icon.props.importantForAccessibility).toBe("no-hide-descendants");
   });
@@ -224,10 +294,14 @@ describe("icons", () => {
       const out = files.map((f) => { const font = create(readFileSync(f)); return points.filter((c) => !font.hasGlyphForCodePoint(c)); });
       process.stdout.write(JSON.stringify(out));`;
     const points = ICON_NAMES.map((n) => ICONS[n].codepoint);
-    const answer = execFileSync(process.execPath, ["--input-type=module", "-e", script, JSON.stringify([fonts, points])], {
-      cwd: join(__dirname, "..", "..", ".."),
-      encoding: "utf8",
-    });
+    const answer = execFileSync(
+      process.execPath,
+      ["--input-type=module", "-e", script, JSON.stringify([fonts, points])],
+      {
+        cwd: join(__dirname, "..", "..", ".."),
+        encoding: "utf8",
+      },
+    );
     expect(JSON.parse(answer)).toEqual([[], []]);
   });
 });
@@ -235,6 +309,9 @@ describe("icons", () => {
 describe("no provider at all", () => {
   test("Text still draws in the light French theme", () => {
     render(<Text testID="t">x</Text>);
-    expect(StyleSheet.flatten(screen.getByTestId("t").props.style)).toMatchObject({ fontFamily: "MonaSans-Regular", color: "#16161C" });
+    expect(StyleSheet.flatten(screen.getByTestId("t").props.style)).toMatchObject({
+      fontFamily: "MonaSans-Regular",
+      color: "#16161C",
+    });
   });
 });

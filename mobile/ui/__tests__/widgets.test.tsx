@@ -35,8 +35,16 @@ describe("badges and bars", () => {
     if (text === null) expect(screen.queryByTestId("count-badge")).toBeNull();
     else {
       expect(screen.getByText(text)).toBeTruthy();
-      expect(styleOf(screen.getByText(text))).toMatchObject({ fontFamily: "MonaSans-SemiBold", fontSize: 11 });
-      expect(styleOf(screen.getByTestId("count-badge"))).toMatchObject({ height: 18, minWidth: 18, borderRadius: 9, backgroundColor: light.destructive });
+      expect(styleOf(screen.getByText(text))).toMatchObject({
+        fontFamily: "MonaSans-SemiBold",
+        fontSize: 11,
+      });
+      expect(styleOf(screen.getByTestId("count-badge"))).toMatchObject({
+        height: 18,
+        minWidth: 18,
+        borderRadius: 9,
+        backgroundColor: light.destructive,
+      });
     }
     expect(badgeText(count)).toBe(count > 99 ? "99+" : String(count));
   });
@@ -51,12 +59,18 @@ describe("badges and bars", () => {
     renderKit(<ProgressBar share={share} tone="warning" label="Payé" />);
     const bar = screen.getByRole("progressbar", { name: "Payé" });
     expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now });
-    expect(styleOf(screen.getByTestId("progress-fill"))).toMatchObject({ width, backgroundColor: light.warning });
+    expect(styleOf(screen.getByTestId("progress-fill"))).toMatchObject({
+      width,
+      backgroundColor: light.warning,
+    });
     expect(clampShare(share) * 100).toBeCloseTo(parseFloat(width), 5);
   });
 
   test("tone tints", () => {
-    expect(toneTint(light, "success")).toEqual({ iconGround: light.tagGreen, iconColor: light.tagGreenForeground });
+    expect(toneTint(light, "success")).toEqual({
+      iconGround: light.tagGreen,
+      iconColor: light.tagGreenForeground,
+    });
     expect(toneTint(light, "neutral")).toEqual({ iconGround: light.muted, iconColor: light.textSecondary });
   });
 
@@ -64,7 +78,11 @@ describe("badges and bars", () => {
     const { toJSON, rerenderKit } = renderKit(<SummaryBlock tone="info" lines={[]} />);
     expect(toJSON()).toBeNull();
     rerenderKit(<SummaryBlock tone="other" lines={["Un", "Deux"]} />);
-    expect(styleOf(screen.getByTestId("summary-info", hidden))).toMatchObject({ color: light.brand, fontFamily: "MaterialSymbolsRoundedFilled", fontSize: 22 });
+    expect(styleOf(screen.getByTestId("summary-info", hidden))).toMatchObject({
+      color: light.brand,
+      fontFamily: "MaterialSymbolsRoundedFilled",
+      fontSize: 22,
+    });
     rerenderKit(<SummaryBlock tone="destructive" lines={["Un"]} />);
     expect(styleOf(screen.getByTestId("summary-error", hidden)).color).toBe(light.destructive);
   });
@@ -80,7 +98,18 @@ describe("attachments", () => {
 
   test("retry and remove show only with both handler and label; the row reads name and state", () => {
     const onRetry = jest.fn();
-    renderKit(<AttachmentRow name="bail.pdf" pdf state="failed" stateLabel="Échec" onRetry={onRetry} retryLabel="Réessayer" onRemove={jest.fn()} onPress={jest.fn()} />);
+    renderKit(
+      <AttachmentRow
+        name="bail.pdf"
+        pdf
+        state="failed"
+        stateLabel="Échec"
+        onRetry={onRetry}
+        retryLabel="Réessayer"
+        onRemove={jest.fn()}
+        onPress={jest.fn()}
+      />,
+    );
     fireEvent.press(screen.getByRole("button", { name: "Réessayer" }));
     expect(onRetry).toHaveBeenCalled();
     expect(screen.queryByRole("button", { name: "Retirer" })).toBeNull();
@@ -97,13 +126,16 @@ describe("dates", () => {
     ["", [1970, 0, 1]],
   ] as const)("dateOfIso(%j) is that day at noon", (iso, [y, m, d]) => {
     const date = dateOfIso(iso);
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([y, m, d, 12, 0]);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      [y, m, d, 12, 0],
+    );
   });
 
   test("isoOfDate pads month and day; the two are inverse", () => {
     expect(isoOfDate(new Date(2025, 0, 5, 0, 30))).toBe("2025-01-05");
     expect(isoOfDate(new Date(2025, 11, 31, 23, 59))).toBe("2025-12-31");
-    for (const day of ["2024-02-29", "2025-03-30", "2025-10-26", "0999-07-04"]) expect(isoOfDate(dateOfIso(day))).toBe(day);
+    for (const day of ["2024-02-29", "2025-03-30", "2025-10-26", "0999-07-04"])
+      expect(isoOfDate(dateOfIso(day))).toBe(day);
   });
 
   test("the picker starts on the value, else max, else min, else today", () => {
@@ -119,7 +151,16 @@ describe("dates", () => {
     open.mockResolvedValueOnce(new Date(2025, 0, 5, 12));
     const onChange = jest.fn();
     const onClear = jest.fn();
-    renderKit(<DateField label="Échéance" value="2024-03-05" max="2024-12-31" onChange={onChange} onClear={onClear} clearLabel="Effacer" />);
+    renderKit(
+      <DateField
+        label="Échéance"
+        value="2024-03-05"
+        max="2024-12-31"
+        onChange={onChange}
+        onClear={onClear}
+        clearLabel="Effacer"
+      />,
+    );
     const field = screen.getByRole("button", { name: "Échéance, 5 mars 2024" });
     await act(async () => fireEvent.press(field));
     const request = open.mock.calls[0]![0] as { value: Date; max: Date; min?: Date };
@@ -135,7 +176,10 @@ describe("dates", () => {
     const open = openDatePicker as jest.Mock;
     open.mockResolvedValueOnce(null);
     const onChange = jest.fn();
-    renderKit(<DateField label="Date" value="" placeholder="Choisir" onChange={onChange} onClear={jest.fn()} />, { language: "ar" });
+    renderKit(
+      <DateField label="Date" value="" placeholder="Choisir" onChange={onChange} onClear={jest.fn()} />,
+      { language: "ar" },
+    );
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Date, Choisir" })));
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.getAllByRole("button")).toHaveLength(1);
@@ -156,7 +200,9 @@ describe("pickers", () => {
 
   test("an active picker field shows its glyph and calls onPress; the error replaces the help", () => {
     const onPress = jest.fn();
-    renderKit(<PickerField label="Lot" placeholder="Choisir" supporting="Aide" error="Requis" onPress={onPress} />);
+    renderKit(
+      <PickerField label="Lot" placeholder="Choisir" supporting="Aide" error="Requis" onPress={onPress} />,
+    );
     fireEvent.press(screen.getByRole("button", { name: "Lot, Choisir, Requis" }));
     expect(onPress).toHaveBeenCalled();
     expect(screen.getByTestId("picker-dropdown", hidden)).toBeTruthy();
@@ -173,9 +219,16 @@ describe("pickers", () => {
     const field = screen.getByRole("button", { name: "Langue, Français" });
     expect(field.props.accessibilityState).toMatchObject({ expanded: false });
     fireEvent.press(field);
-    expect(screen.getByRole("button", { name: "Langue, Français" }).props.accessibilityState).toMatchObject({ expanded: true });
-    expect(styleOf(screen.getByTestId("menu-picker-dropdown", hidden))).toMatchObject({ color: light.brand, transform: [{ rotate: "180deg" }] });
-    expect(screen.getByRole("menuitem", { name: "Français" }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole("button", { name: "Langue, Français" }).props.accessibilityState).toMatchObject({
+      expanded: true,
+    });
+    expect(styleOf(screen.getByTestId("menu-picker-dropdown", hidden))).toMatchObject({
+      color: light.brand,
+      transform: [{ rotate: "180deg" }],
+    });
+    expect(screen.getByRole("menuitem", { name: "Français" }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     fireEvent.press(screen.getByRole("menuitem", { name: "Français" }));
     expect(onChange).toHaveBeenCalledWith("fr");
     expect(screen.queryAllByRole("menuitem")).toHaveLength(0);
@@ -230,22 +283,53 @@ describe("SwipeRow", () => {
 
 describe("HeroAmount", () => {
   test.each([
-    [{ tone: "destructive", contained: false, align: "start" }, "body", "default", "destructive", "destructive"],
-    [{ tone: "destructive", contained: true, align: "start" }, "subhead", "secondary", "destructive", "destructive"],
+    [
+      { tone: "destructive", contained: false, align: "start" },
+      "body",
+      "default",
+      "destructive",
+      "destructive",
+    ],
+    [
+      { tone: "destructive", contained: true, align: "start" },
+      "subhead",
+      "secondary",
+      "destructive",
+      "destructive",
+    ],
     [{ tone: "default", contained: false, align: "start" }, "body", "secondary", "default", "secondary"],
     [{ tone: "success", contained: true, align: "start" }, "subhead", "success", "default", "secondary"],
     [{ tone: "default", contained: true, align: "center" }, "body", "default", "default", "secondary"],
-    [{ tone: "destructive", contained: false, align: "center" }, "body", "default", "destructive", "destructive"],
-  ] as const)("%o: label %s %s, amount %s, currency %s", (props, labelVariant, labelTone, amountTone, currencyTone) => {
-    expect(heroTones(props)).toEqual({ labelVariant, labelTone, amountTone, currencyTone });
-  });
+    [
+      { tone: "destructive", contained: false, align: "center" },
+      "body",
+      "default",
+      "destructive",
+      "destructive",
+    ],
+  ] as const)(
+    "%o: label %s %s, amount %s, currency %s",
+    (props, labelVariant, labelTone, amountTone, currencyTone) => {
+      expect(heroTones(props)).toEqual({ labelVariant, labelTone, amountTone, currencyTone });
+    },
+  );
 
   test("one accessible element; the figure on one line, shrinking, left to right", () => {
-    renderKit(<HeroAmount label="Vous devez" amount="1 234 567,00" currency="DH" context="" tone="destructive" />);
+    renderKit(
+      <HeroAmount label="Vous devez" amount="1 234 567,00" currency="DH" context="" tone="destructive" />,
+    );
     expect(screen.getByLabelText("Vous devez, 1 234 567,00 DH")).toBeTruthy();
     const amount = screen.getByTestId("hero-amount");
     expect(amount.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
-    expect(styleOf(amount)).toMatchObject({ fontSize: 48, writingDirection: "ltr", color: light.destructive, fontVariant: ["tabular-nums"] });
-    expect(styleOf(screen.getByTestId("hero-currency"))).toMatchObject({ fontSize: 24, color: light.destructive });
+    expect(styleOf(amount)).toMatchObject({
+      fontSize: 48,
+      writingDirection: "ltr",
+      color: light.destructive,
+      fontVariant: ["tabular-nums"],
+    });
+    expect(styleOf(screen.getByTestId("hero-currency"))).toMatchObject({
+      fontSize: 24,
+      color: light.destructive,
+    });
   });
 });

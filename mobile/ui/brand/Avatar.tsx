@@ -19,8 +19,17 @@ export function Avatar({ name = "", size = 32, text, photo, avatarKey }: AvatarP
   const [failed, setFailed] = useState<string | null>(null);
   const photoInUse = photo && photo !== failed ? photo : null;
   const picture = avatarImage(avatarKey);
-  const circle = { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.primaryContainer };
-  const hidden = { accessibilityElementsHidden: true, importantForAccessibility: "no-hide-descendants" as const, "aria-hidden": true };
+  const circle = {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    backgroundColor: colors.primaryContainer,
+  };
+  const hidden = {
+    accessibilityElementsHidden: true,
+    importantForAccessibility: "no-hide-descendants" as const,
+    "aria-hidden": true,
+  };
 
   if (photoInUse) {
     return (
@@ -51,7 +60,12 @@ export function Avatar({ name = "", size = 32, text, photo, avatarKey }: AvatarP
         numberOfLines={1}
         ltr
         allowFontScaling={false}
-        style={{ color: colors.onPrimaryContainer, fontWeight: "600", fontSize, lineHeight: Math.round(fontSize * 1.35) }}
+        style={{
+          color: colors.onPrimaryContainer,
+          fontWeight: "600",
+          fontSize,
+          lineHeight: Math.round(fontSize * 1.35),
+        }}
       >
         {shown}
       </Text>

@@ -2,7 +2,14 @@ import { StyleSheet, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 import { useTheme } from "../theme/ThemeProvider";
 import type { PhoneColors } from "../theme/colors";
-import { ARABIC_PATHS, MARK_PATHS, MARK_VIEW_BOX, NAME_PATHS, NAME_VIEW_BOX, type BrandPath } from "./artwork";
+import {
+  ARABIC_PATHS,
+  MARK_PATHS,
+  MARK_VIEW_BOX,
+  NAME_PATHS,
+  NAME_VIEW_BOX,
+  type BrandPath,
+} from "./artwork";
 
 // The Arabic artwork is drawn in two cuts: the mark's square and the name.
 const ARABIC_MARK_AREA = "727 0 350 350";
@@ -44,11 +51,21 @@ export function OrvelMark({ height = 56, withName = false, nameHeight = 20 }: Or
       {withName ? (
         <View style={{ marginTop: height / 5 }}>
           {arabic ? (
-            <Svg testID="orvel-name-art" width={(nameHeight * 635) / 250} height={nameHeight} viewBox={ARABIC_NAME_AREA}>
+            <Svg
+              testID="orvel-name-art"
+              width={(nameHeight * 635) / 250}
+              height={nameHeight}
+              viewBox={ARABIC_NAME_AREA}
+            >
               {paths(ARABIC_PATHS.slice(0, 5), colors)}
             </Svg>
           ) : (
-            <Svg testID="orvel-name-art" width={(nameHeight * 1314) / 250} height={nameHeight} viewBox={NAME_VIEW_BOX}>
+            <Svg
+              testID="orvel-name-art"
+              width={(nameHeight * 1314) / 250}
+              height={nameHeight}
+              viewBox={NAME_VIEW_BOX}
+            >
               {paths(NAME_PATHS, colors)}
             </Svg>
           )}

@@ -7,12 +7,25 @@ import { useTheme } from "../theme/ThemeProvider";
 
 export type BannerTone = "info" | "warning" | "destructive";
 
-export function Banner({ message, tone = "info", icon }: { message: string; tone?: BannerTone; icon?: IconName }) {
+export function Banner({
+  message,
+  tone = "info",
+  icon,
+}: {
+  message: string;
+  tone?: BannerTone;
+  icon?: IconName;
+}) {
   const { colors } = useTheme();
   const c = {
     info: [colors.infoSurface, colors.infoBorder, colors.infoIcon, colors.infoInk],
     warning: [colors.warningSurface, colors.warningBorder, colors.warningIcon, colors.warningInk],
-    destructive: [colors.destructiveSurface, colors.destructiveBorder, colors.destructiveIcon, colors.destructiveInk],
+    destructive: [
+      colors.destructiveSurface,
+      colors.destructiveBorder,
+      colors.destructiveIcon,
+      colors.destructiveInk,
+    ],
   }[tone];
   return (
     <View

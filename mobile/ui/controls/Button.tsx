@@ -17,7 +17,15 @@ export interface ButtonProps {
   testID?: string;
 }
 
-export function Button({ label, onPress, variant = "main", icon, busy = false, disabled = false, testID }: ButtonProps) {
+export function Button({
+  label,
+  onPress,
+  variant = "main",
+  icon,
+  busy = false,
+  disabled = false,
+  testID,
+}: ButtonProps) {
   const { colors } = useTheme();
   const [ground, ink] = {
     main: [colors.brand, colors.brandForeground],

@@ -15,7 +15,15 @@ export interface IconButtonProps {
   testID?: string;
 }
 
-export function IconButton({ icon, label, onPress, filled = false, color, size = 24, testID }: IconButtonProps) {
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  filled = false,
+  color,
+  size = 24,
+  testID,
+}: IconButtonProps) {
   const { colors } = useTheme();
   return (
     <Pressable

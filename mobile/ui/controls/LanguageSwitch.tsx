@@ -18,7 +18,11 @@ export interface LanguageSwitchProps {
 export function LanguageSwitch({ current, onChange, label }: LanguageSwitchProps) {
   const { colors } = useTheme();
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={[styles.frame, { borderColor: colors.fieldBorder }]}>
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+      style={[styles.frame, { borderColor: colors.fieldBorder }]}
+    >
       {ORDER.map((lang, i) => {
         const selected = lang === current;
         return (
@@ -57,5 +61,13 @@ export function LanguageSwitch({ current, onChange, label }: LanguageSwitchProps
 
 const styles = StyleSheet.create({
   frame: { flexDirection: "row", borderWidth: 1, borderRadius: 24, overflow: "hidden", minHeight: 48 },
-  option: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8, minHeight: 48, paddingHorizontal: 12 },
+  option: {
+    flex: 1,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 12,
+  },
 });

@@ -27,7 +27,14 @@ export interface OutlinedBoxProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function OutlinedBox({ label = "", focused = false, error = false, minHeight = 56, children, style }: OutlinedBoxProps) {
+export function OutlinedBox({
+  label = "",
+  focused = false,
+  error = false,
+  minHeight = 56,
+  children,
+  style,
+}: OutlinedBoxProps) {
   const { colors } = useTheme();
   const width = focused ? 2 : 1;
   return (

@@ -34,7 +34,9 @@ export interface RowProps {
 }
 
 /** A chevron only on a pressable row with a plain icon and nothing at its end. */
-export function rowShowsChevron(p: Pick<RowProps, "onPress" | "icon" | "iconGround" | "value" | "valueBadge" | "trailing">): boolean {
+export function rowShowsChevron(
+  p: Pick<RowProps, "onPress" | "icon" | "iconGround" | "value" | "valueBadge" | "trailing">,
+): boolean {
   return !!p.onPress && !!p.icon && !p.iconGround && !p.value && !p.valueBadge && !p.trailing;
 }
 
@@ -109,17 +111,23 @@ export function Row(props: RowProps) {
         </View>
       ) : null}
       {trailing ?? null}
-      {rowShowsChevron(props) ? <Icon testID="row-chevron" name="chevron" size={24} color={colors.textSecondary} /> : null}
+      {rowShowsChevron(props) ? (
+        <Icon testID="row-chevron" name="chevron" size={24} color={colors.textSecondary} />
+      ) : null}
     </>
   );
 
   const a11yActions = actions?.length
     ? {
         accessibilityActions: actions.map((a) => ({ name: a.name, label: a.label })),
-        onAccessibilityAction: (e: AccessibilityActionEvent) => actions.find((a) => a.name === e.nativeEvent.actionName)?.run(),
+        onAccessibilityAction: (e: AccessibilityActionEvent) =>
+          actions.find((a) => a.name === e.nativeEvent.actionName)?.run(),
       }
     : {};
-  const frame = [styles.row, { minHeight: subtitle ? metrics.rowMinHeight : 56, backgroundColor: colors.background }];
+  const frame = [
+    styles.row,
+    { minHeight: subtitle ? metrics.rowMinHeight : 56, backgroundColor: colors.background },
+  ];
 
   if (onPress) {
     return (
@@ -153,7 +161,13 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   slot: { width: 24, alignItems: "center" },
-  tile: { width: metrics.iconTile, height: metrics.iconTile, borderRadius: metrics.iconTile / 2, alignItems: "center", justifyContent: "center" },
+  tile: {
+    width: metrics.iconTile,
+    height: metrics.iconTile,
+    borderRadius: metrics.iconTile / 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   middle: { flex: 1, minWidth: 0 },
   valueColumn: { maxWidth: "50%", flexShrink: 1, alignItems: "flex-end" },
 });

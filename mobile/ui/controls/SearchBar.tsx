@@ -36,9 +36,17 @@ export function SearchBar({ placeholder, value, onChangeText, trailing, autoFocu
           returnKeyType="search"
           autoFocus={autoFocus}
           maxFontSizeMultiplier={metrics.maxBarFontScale}
-          style={[styles.input, { color: colors.text, fontFamily: orvelFamily(language, 400) }, webLayoutAlign(rtl)]}
+          style={[
+            styles.input,
+            { color: colors.text, fontFamily: orvelFamily(language, 400) },
+            webLayoutAlign(rtl),
+          ]}
         />
-        {value !== "" ? <IconButton icon="close" label={placeholder} onPress={() => onChangeText("")} /> : (trailing ?? null)}
+        {value !== "" ? (
+          <IconButton icon="close" label={placeholder} onPress={() => onChangeText("")} />
+        ) : (
+          (trailing ?? null)
+        )}
       </View>
     </View>
   );

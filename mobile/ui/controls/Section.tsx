@@ -28,7 +28,9 @@ export function Section({ title, action, footer, divider = false, children }: Se
   const { colors } = useTheme();
   return (
     <View style={styles.section}>
-      {divider ? <View testID="section-divider" style={[styles.divider, { backgroundColor: colors.separator }]} /> : null}
+      {divider ? (
+        <View testID="section-divider" style={[styles.divider, { backgroundColor: colors.separator }]} />
+      ) : null}
       {title ? <SectionHeader title={title} action={action} /> : null}
       {entriesOf(children)}
       {footer ? (

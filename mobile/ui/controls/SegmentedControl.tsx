@@ -18,11 +18,21 @@ export interface SegmentedControlProps<K extends string> {
   extra?: ReactNode;
 }
 
-export function SegmentedControl<K extends string>({ segments, value, onChange, look = "views", extra }: SegmentedControlProps<K>) {
+export function SegmentedControl<K extends string>({
+  segments,
+  value,
+  onChange,
+  look = "views",
+  extra,
+}: SegmentedControlProps<K>) {
   const { colors } = useTheme();
   if (look === "tabs") {
     return (
-      <View testID="segment-strip" accessibilityRole="tablist" style={[styles.strip, { borderBottomColor: colors.separator }]}>
+      <View
+        testID="segment-strip"
+        accessibilityRole="tablist"
+        style={[styles.strip, { borderBottomColor: colors.separator }]}
+      >
         {segments.map((s) => {
           const selected = s.key === value;
           return (
@@ -36,7 +46,11 @@ export function SegmentedControl<K extends string>({ segments, value, onChange, 
               android_ripple={{ color: colors.secondaryContainer }}
               style={styles.tab}
             >
-              <Text variant="button" numberOfLines={1} style={{ color: selected ? colors.brand : colors.textSecondary }}>
+              <Text
+                variant="button"
+                numberOfLines={1}
+                style={{ color: selected ? colors.brand : colors.textSecondary }}
+              >
                 {s.label}
               </Text>
               <View
@@ -51,7 +65,12 @@ export function SegmentedControl<K extends string>({ segments, value, onChange, 
   }
   return (
     <View style={styles.viewsLine}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.scroll}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        style={styles.scroll}
+      >
         {segments.map((s) => {
           const selected = s.key === value;
           return (
@@ -73,7 +92,11 @@ export function SegmentedControl<K extends string>({ segments, value, onChange, 
                 ]}
               >
                 {selected ? <Icon name="check" size={18} color={colors.onPrimaryContainer} /> : null}
-                <Text variant="button" numberOfLines={1} style={{ color: selected ? colors.onPrimaryContainer : colors.textSecondary }}>
+                <Text
+                  variant="button"
+                  numberOfLines={1}
+                  style={{ color: selected ? colors.onPrimaryContainer : colors.textSecondary }}
+                >
                   {s.label}
                 </Text>
               </View>

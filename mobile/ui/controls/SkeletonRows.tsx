@@ -55,7 +55,12 @@ export function SkeletonRows({ count = 4 }: { count?: number }) {
 }
 
 const styles = StyleSheet.create({
-  row: { minHeight: metrics.rowMinHeight, justifyContent: "center", gap: 8, paddingHorizontal: metrics.screenMargin },
+  row: {
+    minHeight: metrics.rowMinHeight,
+    justifyContent: "center",
+    gap: 8,
+    paddingHorizontal: metrics.screenMargin,
+  },
   first: { height: 12, width: "55%", borderRadius: 6 },
   second: { height: 10, width: "35%", borderRadius: 5 },
 });

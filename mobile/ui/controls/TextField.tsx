@@ -1,5 +1,13 @@
 import { useState } from "react";
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from "react-native";
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from "react-native";
 import { Icon } from "../Icon";
 import { Text } from "../Text";
 import { platformSwapsLeftRight, useLayoutRtl } from "../theme/direction";
@@ -110,7 +118,10 @@ export function TextField({
               styles.input,
               { fontFamily: family, color: colors.text },
               direction
-                ? { writingDirection: direction, textAlign: fieldAlign(direction, rtl, platformSwapsLeftRight()) }
+                ? {
+                    writingDirection: direction,
+                    textAlign: fieldAlign(direction, rtl, platformSwapsLeftRight()),
+                  }
                 : webLayoutAlign(rtl),
             ]}
           />

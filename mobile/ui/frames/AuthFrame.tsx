@@ -15,7 +15,15 @@ export interface AuthFrameProps {
 }
 
 /** The sign-in layout: the form in the middle of a tall screen, the foot at its bottom. */
-export function AuthFrame({ title, subtitle, head, fields, children, foot, headerShown = true }: AuthFrameProps) {
+export function AuthFrame({
+  title,
+  subtitle,
+  head,
+  fields,
+  children,
+  foot,
+  headerShown = true,
+}: AuthFrameProps) {
   const { colors } = useTheme();
   const insets = useInsets();
   return (

@@ -45,7 +45,11 @@ export function SheetFrame({ title, body, children, foot, offline }: SheetFrameP
   const online = useOnline();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent}>
+      <ScrollView
+        style={styles.fill}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.sheetContent}
+      >
         {title || body ? (
           <View style={styles.head}>
             {title ? (

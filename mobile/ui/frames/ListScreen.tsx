@@ -40,12 +40,13 @@ export function ListScreen<T>({
 }: ListScreenProps<T>) {
   const { colors } = useTheme();
   const shown = sections.filter((s) => s.data.length > 0);
-  const header = banners || head ? (
-    <View>
-      {banners ?? null}
-      {head ?? null}
-    </View>
-  ) : null;
+  const header =
+    banners || head ? (
+      <View>
+        {banners ?? null}
+        {head ?? null}
+      </View>
+    ) : null;
   return (
     <SectionList
       style={{ flex: 1, backgroundColor: colors.background }}
@@ -54,7 +55,11 @@ export function ListScreen<T>({
       keyExtractor={(item) => keyOf(item)}
       stickySectionHeadersEnabled={false}
       renderSectionHeader={({ section }) =>
-        section.title ? <SectionHeader title={section.title} /> : <View testID="section-gap" style={styles.gap} />
+        section.title ? (
+          <SectionHeader title={section.title} />
+        ) : (
+          <View testID="section-gap" style={styles.gap} />
+        )
       }
       renderItem={({ item, index, section }) => (
         <GroupedCell first={index === 0} last={index === section.data.length - 1}>
@@ -65,7 +70,11 @@ export function ListScreen<T>({
       ListEmptyComponent={empty ? <>{empty}</> : null}
       ListFooterComponent={
         <View style={styles.footer}>
-          {loadingMore ? <ActivityIndicator testID="list-loading-more" color={colors.brand} style={styles.spinner} /> : (foot ?? null)}
+          {loadingMore ? (
+            <ActivityIndicator testID="list-loading-more" color={colors.brand} style={styles.spinner} />
+          ) : (
+            (foot ?? null)
+          )}
         </View>
       }
       onEndReached={onEndReached ? () => onEndReached() : undefined}

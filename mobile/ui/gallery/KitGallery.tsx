@@ -49,7 +49,15 @@ import { CountBadge } from "../widgets/CountBadge";
 import { DateField } from "../widgets/DateField";
 import { HeroAmount } from "../widgets/HeroAmount";
 import { MenuPicker } from "../widgets/MenuPicker";
-import { ChipRow, HeroSlot, LargeTitleBar, PageTitle, ResidenceButton, residencePictureSize, SeeAll } from "../widgets/PageHead";
+import {
+  ChipRow,
+  HeroSlot,
+  LargeTitleBar,
+  PageTitle,
+  ResidenceButton,
+  residencePictureSize,
+  SeeAll,
+} from "../widgets/PageHead";
 import { PickerField } from "../widgets/PickerField";
 import { ProgressBar } from "../widgets/ProgressBar";
 import { StatusPill } from "../widgets/StatusPill";
@@ -84,7 +92,9 @@ export function KitGallery() {
   const params = useLocalSearchParams<{ lang?: string; scheme?: string }>();
   const [language, setLanguage] = useState<Language>(first(params.lang) === "ar" ? "ar" : "fr");
   const asked = first(params.scheme);
-  const [appearance, setAppearance] = useState<Appearance>(asked === "dark" || asked === "light" ? asked : "system");
+  const [appearance, setAppearance] = useState<Appearance>(
+    asked === "dark" || asked === "light" ? asked : "system",
+  );
   const [client] = useState(() => new QueryClient());
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   const rtl = language === "ar";
@@ -110,11 +120,11 @@ export function KitGallery() {
           <KitTextsProvider texts={rtl ? ARABIC_KIT_TEXTS : DEFAULT_KIT_TEXTS}>
             <OverlayHostScope>
               <GalleryPage
-              rtl={rtl}
-              language={language}
-              appearance={appearance}
-              onLanguage={setLanguage}
-              onAppearance={setAppearance}
+                rtl={rtl}
+                language={language}
+                appearance={appearance}
+                onLanguage={setLanguage}
+                onAppearance={setAppearance}
               />
             </OverlayHostScope>
           </KitTextsProvider>
@@ -146,7 +156,13 @@ function GalleryPage({ rtl, language, appearance, onLanguage, onAppearance }: Pa
     <View>
       <LargeTitleBar
         title={t(["Kit Orvel", "مجموعة Orvel"])}
-        trailing={<IconButton icon="settings" label={t(["Réglages", "الإعدادات"])} onPress={() => showNotice(t(["Réglages", "الإعدادات"]))} />}
+        trailing={
+          <IconButton
+            icon="settings"
+            label={t(["Réglages", "الإعدادات"])}
+            onPress={() => showNotice(t(["Réglages", "الإعدادات"]))}
+          />
+        }
       />
       <View style={styles.block}>
         <LanguageSwitch current={language} onChange={onLanguage} label={t(["Langue", "اللغة"])} />
@@ -174,7 +190,12 @@ function GalleryPage({ rtl, language, appearance, onLanguage, onAppearance }: Pa
           ]}
         />
       </View>
-      <Text testID="gallery-scheme" variant="footnote" tone="secondary" style={[styles.margin, styles.status]}>
+      <Text
+        testID="gallery-scheme"
+        variant="footnote"
+        tone="secondary"
+        style={[styles.margin, styles.status]}
+      >
         {`${scheme} · ${language} · ${rtl ? "rtl" : "ltr"}`}
       </Text>
     </View>
@@ -182,7 +203,12 @@ function GalleryPage({ rtl, language, appearance, onLanguage, onAppearance }: Pa
   return (
     <View {...dirProps} testID="kit-gallery" style={[styles.fill, { backgroundColor: colors.background }]}>
       {view === "controls" ? (
-        <ScrollView testID="kit-gallery-scroll" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          testID="kit-gallery-scroll"
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
           {header}
           <ConnectionLine language={language} />
           <TypeSection language={language} />
@@ -217,7 +243,15 @@ interface Receipt {
 }
 
 /** The screen frames, each as a whole page the way a screen uses it. */
-function FrameView({ view, language, header }: { view: Exclude<GalleryView, "controls">; language: Language; header: ReactNode }) {
+function FrameView({
+  view,
+  language,
+  header,
+}: {
+  view: Exclude<GalleryView, "controls">;
+  language: Language;
+  header: ReactNode;
+}) {
   const { colors } = useTheme();
   const t = (p: Pair) => pick(language, p);
   const [loading, setLoading] = useState(false);
@@ -237,17 +271,36 @@ function FrameView({ view, language, header }: { view: Exclude<GalleryView, "con
         key: "2024-03",
         title: t(["Mars 2024", "مارس 2024"]),
         data: [
-          receipt("2024-031", ["5 mars 2024 · Chèque", "5 مارس 2024 · شيك"], "1 250,00 DH", "warning", ["En attente", "في الانتظار"]),
-          receipt("2024-030", ["2 mars 2024 · Virement", "2 مارس 2024 · تحويل"], "800,00 DH", "success", ["Encaissé", "محصل"]),
+          receipt("2024-031", ["5 mars 2024 · Chèque", "5 مارس 2024 · شيك"], "1 250,00 DH", "warning", [
+            "En attente",
+            "في الانتظار",
+          ]),
+          receipt("2024-030", ["2 mars 2024 · Virement", "2 مارس 2024 · تحويل"], "800,00 DH", "success", [
+            "Encaissé",
+            "محصل",
+          ]),
         ],
       },
       { key: "2024-02", title: t(["Février 2024", "فبراير 2024"]), data: [] as Receipt[] },
       {
         key: "2024-01",
         title: t(["Janvier 2024", "يناير 2024"]),
-        data: [receipt("2024-012", ["9 janvier 2024 · Espèces", "9 يناير 2024 · نقداً"], "300,00 DH", "neutral", ["Annulé", "ملغى"])],
+        data: [
+          receipt("2024-012", ["9 janvier 2024 · Espèces", "9 يناير 2024 · نقداً"], "300,00 DH", "neutral", [
+            "Annulé",
+            "ملغى",
+          ]),
+        ],
       },
-      { key: "older", data: [receipt("2023-120", ["28 déc. 2023 · Chèque", "28 دجنبر 2023 · شيك"], "1 000,00 DH", "success", ["Encaissé", "محصل"])] },
+      {
+        key: "older",
+        data: [
+          receipt("2023-120", ["28 déc. 2023 · Chèque", "28 دجنبر 2023 · شيك"], "1 000,00 DH", "success", [
+            "Encaissé",
+            "محصل",
+          ]),
+        ],
+      },
     ];
     return (
       <AppList
@@ -271,7 +324,11 @@ function FrameView({ view, language, header }: { view: Exclude<GalleryView, "con
           </View>
         }
         empty={<SkeletonRows />}
-        foot={<Text variant="footnote" tone="secondary" align="center">{t(["Fin de la liste", "نهاية القائمة"])}</Text>}
+        foot={
+          <Text variant="footnote" tone="secondary" align="center">
+            {t(["Fin de la liste", "نهاية القائمة"])}
+          </Text>
+        }
         loadingMore={loading}
         refreshing={false}
         onRefresh={() => setLoading((l) => !l)}
@@ -292,14 +349,29 @@ function FrameView({ view, language, header }: { view: Exclude<GalleryView, "con
         subtitle={t(["Vos lots, vos paiements et vos papiers.", "وحداتك وأداءاتك ووثائقك."])}
         fields={
           <>
-            <TextField label={t(["Adresse e-mail", "البريد الإلكتروني"])} value={email} onChangeText={setEmail} direction="ltr" placeholder="nom@exemple.ma" />
+            <TextField
+              label={t(["Adresse e-mail", "البريد الإلكتروني"])}
+              value={email}
+              onChangeText={setEmail}
+              direction="ltr"
+              placeholder="nom@exemple.ma"
+            />
             <FieldDivider />
-            <TextField label={t(["Mot de passe", "كلمة المرور"])} value={password} onChangeText={setPassword} secureTextEntry reveal={{ show: t(["Afficher", "إظهار"]), hide: t(["Masquer", "إخفاء"]) }} />
+            <TextField
+              label={t(["Mot de passe", "كلمة المرور"])}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              reveal={{ show: t(["Afficher", "إظهار"]), hide: t(["Masquer", "إخفاء"]) }}
+            />
           </>
         }
         foot={<LanguageSwitch current={language} onChange={() => {}} label={t(["Langue", "اللغة"])} />}
       >
-        <Button label={t(["Se connecter", "تسجيل الدخول"])} onPress={() => showNotice(t(["Connexion…", "جارٍ الدخول…"]))} />
+        <Button
+          label={t(["Se connecter", "تسجيل الدخول"])}
+          onPress={() => showNotice(t(["Connexion…", "جارٍ الدخول…"]))}
+        />
         <Button variant="plain" label={t(["Mot de passe oublié ?", "نسيت كلمة المرور؟"])} />
       </AuthFrame>
     );
@@ -311,17 +383,37 @@ function FrameView({ view, language, header }: { view: Exclude<GalleryView, "con
         <SheetFrame
           title={t(["Coordonnées", "معلومات الاتصال"])}
           body={t(["Votre syndic s’en sert pour vous joindre.", "يستعملها وكيلك للاتصال بك."])}
-          offline={t(["Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.", "لا يوجد اتصال. يحتاج Orvel إلى الإنترنت؛ ما أدخلته محفوظ."])}
+          offline={t([
+            "Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.",
+            "لا يوجد اتصال. يحتاج Orvel إلى الإنترنت؛ ما أدخلته محفوظ.",
+          ])}
           foot={
             <>
-              <Banner tone="destructive" icon="error" message={t(["L’enregistrement a échoué.", "فشل الحفظ."])} />
-              <Button label={t(["Enregistrer", "حفظ"])} onPress={() => showNotice(t(["Enregistré", "تم الحفظ"]))} />
+              <Banner
+                tone="destructive"
+                icon="error"
+                message={t(["L’enregistrement a échoué.", "فشل الحفظ."])}
+              />
+              <Button
+                label={t(["Enregistrer", "حفظ"])}
+                onPress={() => showNotice(t(["Enregistré", "تم الحفظ"]))}
+              />
             </>
           }
         >
           <FieldGroup footer={t(["Un numéro au moins.", "رقم واحد على الأقل."])}>
-            <TextField label={t(["Téléphone", "الهاتف"])} value="+212 6 12 34 56 78" direction="ltr" keyboardType="phone-pad" />
-            <TextField label={t(["WhatsApp", "واتساب"])} value="" direction="ltr" error={t(["Numéro invalide", "رقم غير صالح"])} />
+            <TextField
+              label={t(["Téléphone", "الهاتف"])}
+              value="+212 6 12 34 56 78"
+              direction="ltr"
+              keyboardType="phone-pad"
+            />
+            <TextField
+              label={t(["WhatsApp", "واتساب"])}
+              value=""
+              direction="ltr"
+              error={t(["Numéro invalide", "رقم غير صالح"])}
+            />
           </FieldGroup>
         </SheetFrame>
       </View>
@@ -332,11 +424,18 @@ function FrameView({ view, language, header }: { view: Exclude<GalleryView, "con
       {header}
       <View style={styles.statesRow}>
         <View style={styles.fill}>
-          <RecordFailed error={{ status: 404 }} onRetry={() => {}} onBack={() => showNotice(t(["Retour", "رجوع"]))} />
+          <RecordFailed
+            error={{ status: 404 }}
+            onRetry={() => {}}
+            onBack={() => showNotice(t(["Retour", "رجوع"]))}
+          />
         </View>
       </View>
       <View style={styles.statesRow}>
-        <RecordFailed error={{ status: 500 }} onRetry={() => showNotice(t(["Réessayer", "إعادة المحاولة"]))} />
+        <RecordFailed
+          error={{ status: 500 }}
+          onRetry={() => showNotice(t(["Réessayer", "إعادة المحاولة"]))}
+        />
       </View>
       <View style={styles.statesRow}>
         <RecordLoading />
@@ -432,7 +531,9 @@ function ColourSection({ colors }: { colors: PhoneColors }) {
       <View style={styles.grid}>
         {SWATCHES.map((role) => (
           <View key={role} style={styles.swatch}>
-            <View style={[styles.chipColour, { backgroundColor: colors[role], borderColor: colors.separator }]} />
+            <View
+              style={[styles.chipColour, { backgroundColor: colors[role], borderColor: colors.separator }]}
+            />
             <Text variant="footnote" numberOfLines={1}>
               {role}
             </Text>
@@ -463,9 +564,11 @@ function IconSection({ language }: { language: Language }) {
       </View>
       <Block>
         <View style={styles.line}>
-          {(["home", "bell", "success", "warning", "error", "info", "lock", "folder"] as const).map((name) => (
-            <Icon key={name} name={name} filled color={colors.brand} />
-          ))}
+          {(["home", "bell", "success", "warning", "error", "info", "lock", "folder"] as const).map(
+            (name) => (
+              <Icon key={name} name={name} filled color={colors.brand} />
+            ),
+          )}
         </View>
         <View style={styles.line}>
           {(["chevron", "back", "signOut", "external", "send"] as const).map((name) => (
@@ -522,7 +625,12 @@ function ButtonSection({ language }: { language: Language }) {
         <Button label={t(["Se connecter", "تسجيل الدخول"])} onPress={press} />
         <Button label={t(["Continuer", "متابعة"])} icon="send" variant="secondary" onPress={press} />
         <Button label={t(["Mot de passe oublié ?", "نسيت كلمة المرور؟"])} variant="plain" onPress={press} />
-        <Button label={t(["Se déconnecter", "تسجيل الخروج"])} icon="signOut" variant="destructive" onPress={press} />
+        <Button
+          label={t(["Se déconnecter", "تسجيل الخروج"])}
+          icon="signOut"
+          variant="destructive"
+          onPress={press}
+        />
         <Button label={t(["Enregistrement…", "جارٍ الحفظ…"])} busy onPress={press} />
         <Button label={t(["Indisponible", "غير متاح"])} disabled variant="secondary" onPress={press} />
         <View style={styles.line}>
@@ -546,7 +654,14 @@ function FieldSection({ language }: { language: Language }) {
     <>
       <Title>{t(["Champs", "الحقول"])}</Title>
       <FieldGroup footer={t(["Les champs gardent ce que vous avez saisi.", "تحتفظ الحقول بما أدخلته."])}>
-        <TextField label={t(["Adresse e-mail", "البريد الإلكتروني"])} value={email} onChangeText={setEmail} direction="ltr" keyboardType="email-address" supporting={t(["Celle que votre syndic connaît", "العنوان الذي يعرفه وكيلك"])} />
+        <TextField
+          label={t(["Adresse e-mail", "البريد الإلكتروني"])}
+          value={email}
+          onChangeText={setEmail}
+          direction="ltr"
+          keyboardType="email-address"
+          supporting={t(["Celle que votre syndic connaît", "العنوان الذي يعرفه وكيلك"])}
+        />
         <TextField
           label={t(["Mot de passe", "كلمة المرور"])}
           value={password}
@@ -554,14 +669,58 @@ function FieldSection({ language }: { language: Language }) {
           secureTextEntry
           reveal={{ show: t(["Afficher", "إظهار"]), hide: t(["Masquer", "إخفاء"]) }}
         />
-        <TextField label={t(["Nom", "الاسم"])} value="" placeholder={t(["Votre nom", "اسمك"])} error={t(["Ce champ est obligatoire.", "هذا الحقل إلزامي."])} />
-        <TextField label={t(["Téléphone", "الهاتف"])} value="+212 6 12 34 56 78" direction="ltr" editable={false} />
-        <AmountField label={t(["Montant", "المبلغ"])} value={amount} onChangeText={setAmount} currency={t(["DH", "درهم"])} supporting={t(["Deux décimales", "رقمان عشريان"])} />
-        <AmountField label={t(["Montant", "المبلغ"])} value="" onChangeText={() => {}} currency={t(["DH", "درهم"])} error={t(["Montant invalide", "مبلغ غير صالح"])} />
-        <DateField label={t(["Date", "التاريخ"])} value={day} onChange={setDay} onClear={() => setDay("")} clearLabel={t(["Effacer la date", "مسح التاريخ"])} max="2030-12-31" placeholder={t(["Choisir une date", "اختر تاريخاً"])} />
-        <PickerField label={t(["Lot", "الوحدة"])} value={t(["A12 · Appartement", "A12 · شقة"])} onPress={() => showNotice("PickerField")} />
-        <PickerField label={t(["Lot", "الوحدة"])} placeholder={t(["Aucun lot", "لا وحدة"])} supporting={t(["Un seul lot", "وحدة واحدة فقط"])} disabled />
-        <PickerField label={t(["Catégorie", "الفئة"])} placeholder={t(["Choisir", "اختر"])} error={t(["Choisissez une catégorie", "اختر فئة"])} onPress={() => {}} />
+        <TextField
+          label={t(["Nom", "الاسم"])}
+          value=""
+          placeholder={t(["Votre nom", "اسمك"])}
+          error={t(["Ce champ est obligatoire.", "هذا الحقل إلزامي."])}
+        />
+        <TextField
+          label={t(["Téléphone", "الهاتف"])}
+          value="+212 6 12 34 56 78"
+          direction="ltr"
+          editable={false}
+        />
+        <AmountField
+          label={t(["Montant", "المبلغ"])}
+          value={amount}
+          onChangeText={setAmount}
+          currency={t(["DH", "درهم"])}
+          supporting={t(["Deux décimales", "رقمان عشريان"])}
+        />
+        <AmountField
+          label={t(["Montant", "المبلغ"])}
+          value=""
+          onChangeText={() => {}}
+          currency={t(["DH", "درهم"])}
+          error={t(["Montant invalide", "مبلغ غير صالح"])}
+        />
+        <DateField
+          label={t(["Date", "التاريخ"])}
+          value={day}
+          onChange={setDay}
+          onClear={() => setDay("")}
+          clearLabel={t(["Effacer la date", "مسح التاريخ"])}
+          max="2030-12-31"
+          placeholder={t(["Choisir une date", "اختر تاريخاً"])}
+        />
+        <PickerField
+          label={t(["Lot", "الوحدة"])}
+          value={t(["A12 · Appartement", "A12 · شقة"])}
+          onPress={() => showNotice("PickerField")}
+        />
+        <PickerField
+          label={t(["Lot", "الوحدة"])}
+          placeholder={t(["Aucun lot", "لا وحدة"])}
+          supporting={t(["Un seul lot", "وحدة واحدة فقط"])}
+          disabled
+        />
+        <PickerField
+          label={t(["Catégorie", "الفئة"])}
+          placeholder={t(["Choisir", "اختر"])}
+          error={t(["Choisissez une catégorie", "اختر فئة"])}
+          onPress={() => {}}
+        />
         <MenuPicker
           label={t(["Moyen de paiement", "وسيلة الأداء"])}
           value={kind}
@@ -584,7 +743,10 @@ function ListSection({ language }: { language: Language }) {
   return (
     <>
       <Title>{t(["Listes", "القوائم"])}</Title>
-      <Section title={t(["Derniers paiements", "آخر الأداءات"])} action={<SeeAll label={t(["Tout voir", "عرض الكل"])} onPress={press} />}>
+      <Section
+        title={t(["Derniers paiements", "آخر الأداءات"])}
+        action={<SeeAll label={t(["Tout voir", "عرض الكل"])} onPress={press} />}
+      >
         <Row title={t(["Documents", "الوثائق"])} icon="folder" onPress={press} />
         <Row
           title={t(["Reçu n° 2024-031", "الوصل رقم 2024-031"])}
@@ -606,19 +768,43 @@ function ListSection({ language }: { language: Language }) {
           onPress={press}
         />
         <Row
-          title={t(["Un titre très long qui doit passer sur deux lignes puis être coupé proprement avec des points", "عنوان طويل جداً يجب أن يمتد على سطرين ثم يُقطع بشكل سليم بنقاط الحذف في النهاية"])}
-          subtitle={t(["Et un sous-titre lui aussi assez long pour voir comment il se comporte", "وعنوان فرعي طويل بدوره لنرى كيف يتصرف"])}
+          title={t([
+            "Un titre très long qui doit passer sur deux lignes puis être coupé proprement avec des points",
+            "عنوان طويل جداً يجب أن يمتد على سطرين ثم يُقطع بشكل سليم بنقاط الحذف في النهاية",
+          ])}
+          subtitle={t([
+            "Et un sous-titre lui aussi assez long pour voir comment il se comporte",
+            "وعنوان فرعي طويل بدوره لنرى كيف يتصرف",
+          ])}
           icon="megaphone"
           {...toneTint(colors, "violet")}
           value="12 345 678,90 DH"
         />
-        <Row title={t(["Supprimer la photo", "حذف الصورة"])} icon="trash" iconColor={colors.destructive} destructive onPress={press} />
+        <Row
+          title={t(["Supprimer la photo", "حذف الصورة"])}
+          icon="trash"
+          iconColor={colors.destructive}
+          destructive
+          onPress={press}
+        />
       </Section>
       <Section divider footer={t(["Une section sans titre, avec un pied.", "قسم بلا عنوان، مع تذييل."])}>
         <SwipeRow
-          actions={[{ key: "pay", label: t(["Marquer payé", "تعليم كمؤدى"]), icon: "check", tone: "success", run: () => showNotice(t(["Payé", "مؤدى"])) }]}
+          actions={[
+            {
+              key: "pay",
+              label: t(["Marquer payé", "تعليم كمؤدى"]),
+              icon: "check",
+              tone: "success",
+              run: () => showNotice(t(["Payé", "مؤدى"])),
+            },
+          ]}
         >
-          <Row title={t(["Glissez cette ligne", "اسحب هذا السطر"])} subtitle={t(["vers le début", "نحو البداية"])} icon="history" />
+          <Row
+            title={t(["Glissez cette ligne", "اسحب هذا السطر"])}
+            subtitle={t(["vers le début", "نحو البداية"])}
+            icon="history"
+          />
         </SwipeRow>
       </Section>
     </>
@@ -631,9 +817,24 @@ function BannerSection({ language }: { language: Language }) {
     <>
       <Title>{t(["Bandeaux", "الشرائط"])}</Title>
       <View style={styles.stack}>
-        <Banner tone="info" icon="info" message={t(["Deux chèques attendent d’être encaissés.", "شيكان في انتظار التحصيل."])} />
-        <Banner tone="warning" icon="offline" message={t(["Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.", "لا يوجد اتصال. يحتاج Orvel إلى الإنترنت؛ ما أدخلته محفوظ."])} />
-        <Banner tone="destructive" icon="error" message={t(["Ce reçu a été annulé.", "تم إلغاء هذا الوصل."])} />
+        <Banner
+          tone="info"
+          icon="info"
+          message={t(["Deux chèques attendent d’être encaissés.", "شيكان في انتظار التحصيل."])}
+        />
+        <Banner
+          tone="warning"
+          icon="offline"
+          message={t([
+            "Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.",
+            "لا يوجد اتصال. يحتاج Orvel إلى الإنترنت؛ ما أدخلته محفوظ.",
+          ])}
+        />
+        <Banner
+          tone="destructive"
+          icon="error"
+          message={t(["Ce reçu a été annulé.", "تم إلغاء هذا الوصل."])}
+        />
       </View>
     </>
   );
@@ -670,10 +871,24 @@ function ChoiceSection({ language }: { language: Language }) {
             { key: "notices", label: t(["Avis", "الإشعارات"]) },
           ]}
         />
-        <SearchBar placeholder={t(["Rechercher un document", "البحث عن وثيقة"])} value={query} onChangeText={setQuery} trailing={<IconButton icon="filter" label={t(["Filtrer", "تصفية"])} />} />
-        <SearchBar placeholder={t(["Rechercher", "بحث"])} value={t(["règlement", "نظام"])} onChangeText={() => {}} />
+        <SearchBar
+          placeholder={t(["Rechercher un document", "البحث عن وثيقة"])}
+          value={query}
+          onChangeText={setQuery}
+          trailing={<IconButton icon="filter" label={t(["Filtrer", "تصفية"])} />}
+        />
+        <SearchBar
+          placeholder={t(["Rechercher", "بحث"])}
+          value={t(["règlement", "نظام"])}
+          onChangeText={() => {}}
+        />
         <ChipRow>
-          <Chip label={t(["Catégorie", "الفئة"])} dropdown selected={chip} onPress={() => setChip((c) => !c)} />
+          <Chip
+            label={t(["Catégorie", "الفئة"])}
+            dropdown
+            selected={chip}
+            onPress={() => setChip((c) => !c)}
+          />
           <Chip label={t(["Année 2024", "سنة 2024"])} dropdown onPress={() => {}} />
           <Chip label={t(["PDF", "PDF"])} icon="pdf" selected onPress={() => {}} />
           <Chip label={t(["Récents", "الأحدث"])} onPress={() => {}} />
@@ -695,19 +910,44 @@ function WidgetSection({ language }: { language: Language }) {
   return (
     <>
       <Title>{t(["Widgets", "العناصر"])}</Title>
-      <PageTitle title={t(["Bonjour Amina", "مرحباً أمينة"])} line={t(["Résidence Les Jardins", "إقامة الحدائق"])} />
+      <PageTitle
+        title={t(["Bonjour Amina", "مرحباً أمينة"])}
+        line={t(["Résidence Les Jardins", "إقامة الحدائق"])}
+      />
       <HeroSlot>
-        <HeroAmount label={t(["Vous devez", "عليك"])} amount="3 600,00" currency={dh} context={t(["2 lots · au 5 mars 2024", "وحدتان · في 5 مارس 2024"])} tone="destructive" />
+        <HeroAmount
+          label={t(["Vous devez", "عليك"])}
+          amount="3 600,00"
+          currency={dh}
+          context={t(["2 lots · au 5 mars 2024", "وحدتان · في 5 مارس 2024"])}
+          tone="destructive"
+        />
       </HeroSlot>
       <View style={styles.stack}>
         <View style={styles.margin}>
-          <HeroAmount label={t(["Solde", "الرصيد"])} amount="1 250,00" currency={dh} context={t(["En avance", "مسبق"])} contained />
+          <HeroAmount
+            label={t(["Solde", "الرصيد"])}
+            amount="1 250,00"
+            currency={dh}
+            context={t(["En avance", "مسبق"])}
+            contained
+          />
         </View>
         <View style={styles.margin}>
-          <HeroAmount label={t(["Fait le 5 mars 2024", "أنجز في 5 مارس 2024"])} amount="12 345 678 901,23" currency={dh} tone="success" align="center" />
+          <HeroAmount
+            label={t(["Fait le 5 mars 2024", "أنجز في 5 مارس 2024"])}
+            amount="12 345 678 901,23"
+            currency={dh}
+            tone="success"
+            align="center"
+          />
         </View>
         <View style={styles.margin}>
-          <ResidenceButton name={t(["Résidence Les Jardins d’Anfa", "إقامة حدائق أنفا"])} label={t(["Changer de résidence", "تغيير الإقامة"])} picture={<ResidenceLogo name="Les Jardins" size={residencePictureSize()} />} />
+          <ResidenceButton
+            name={t(["Résidence Les Jardins d’Anfa", "إقامة حدائق أنفا"])}
+            label={t(["Changer de résidence", "تغيير الإقامة"])}
+            picture={<ResidenceLogo name="Les Jardins" size={residencePictureSize()} />}
+          />
         </View>
         <ChipRow>
           {TONES.map((tone) => (
@@ -721,10 +961,16 @@ function WidgetSection({ language }: { language: Language }) {
           <ProgressBar share={1.4} label="1.4" />
           <ProgressBar share={Number.NaN} label="NaN" />
         </Block>
-        <SummaryBlock tone="success" lines={[t(["Tout est réglé.", "كل شيء مؤدى."]), t(["Merci !", "شكراً!"])]} />
+        <SummaryBlock
+          tone="success"
+          lines={[t(["Tout est réglé.", "كل شيء مؤدى."]), t(["Merci !", "شكراً!"])]}
+        />
         <SummaryBlock tone="warning" lines={[t(["Un chèque attend.", "شيك في الانتظار."])]} />
         <SummaryBlock tone="destructive" lines={[t(["Deux avis sont échus.", "إشعاران مستحقان."])]} />
-        <SummaryBlock tone="info" lines={[t(["Prochaine assemblée le 12 juin.", "الجمع العام المقبل في 12 يونيو."])]} />
+        <SummaryBlock
+          tone="info"
+          lines={[t(["Prochaine assemblée le 12 juin.", "الجمع العام المقبل في 12 يونيو."])]}
+        />
         <View style={[styles.line, styles.margin]}>
           <CountBadge count={0}>
             <Icon name="bell" />
@@ -736,11 +982,44 @@ function WidgetSection({ language }: { language: Language }) {
             <Icon name="residence" />
           </CountBadge>
         </View>
-        <AttachmentRow name="facture-mars.pdf" pdf state="ready" stateLabel={t(["Envoyé", "أُرسل"])} onPress={() => {}} onRemove={() => {}} removeLabel={t(["Retirer", "إزالة"])} />
-        <AttachmentRow name="photo-compteur.jpg" state="sending" stateLabel={t(["Envoi… 40 %", "جارٍ الإرسال… 40 %"])} progress={0.4} />
-        <AttachmentRow name="scan.png" state="sending" stateLabel={t(["Envoi…", "جارٍ الإرسال…"])} progress={0} />
-        <AttachmentRow name="devis.pdf" pdf state="failed" stateLabel={t(["Échec de l’envoi", "فشل الإرسال"])} onRetry={() => {}} retryLabel={t(["Réessayer", "إعادة المحاولة"])} onRemove={() => {}} removeLabel={t(["Retirer", "إزالة"])} />
-        <AttachmentRow name="video.mov" state="refused" stateLabel={t(["Format refusé", "صيغة مرفوضة"])} onRemove={() => {}} removeLabel={t(["Retirer", "إزالة"])} />
+        <AttachmentRow
+          name="facture-mars.pdf"
+          pdf
+          state="ready"
+          stateLabel={t(["Envoyé", "أُرسل"])}
+          onPress={() => {}}
+          onRemove={() => {}}
+          removeLabel={t(["Retirer", "إزالة"])}
+        />
+        <AttachmentRow
+          name="photo-compteur.jpg"
+          state="sending"
+          stateLabel={t(["Envoi… 40 %", "جارٍ الإرسال… 40 %"])}
+          progress={0.4}
+        />
+        <AttachmentRow
+          name="scan.png"
+          state="sending"
+          stateLabel={t(["Envoi…", "جارٍ الإرسال…"])}
+          progress={0}
+        />
+        <AttachmentRow
+          name="devis.pdf"
+          pdf
+          state="failed"
+          stateLabel={t(["Échec de l’envoi", "فشل الإرسال"])}
+          onRetry={() => {}}
+          retryLabel={t(["Réessayer", "إعادة المحاولة"])}
+          onRemove={() => {}}
+          removeLabel={t(["Retirer", "إزالة"])}
+        />
+        <AttachmentRow
+          name="video.mov"
+          state="refused"
+          stateLabel={t(["Format refusé", "صيغة مرفوضة"])}
+          onRemove={() => {}}
+          removeLabel={t(["Retirer", "إزالة"])}
+        />
       </View>
     </>
   );
@@ -752,7 +1031,12 @@ function StateSection({ language }: { language: Language }) {
     <>
       <Title>{t(["États", "الحالات"])}</Title>
       <View style={styles.stateBox}>
-        <StateView brand title={t(["Orvel est en maintenance", "Orvel قيد الصيانة"])} body={t(["Revenez dans quelques minutes.", "عد بعد بضع دقائق."])} details="req-7f3a9c" />
+        <StateView
+          brand
+          title={t(["Orvel est en maintenance", "Orvel قيد الصيانة"])}
+          body={t(["Revenez dans quelques minutes.", "عد بعد بضع دقائق."])}
+          details="req-7f3a9c"
+        />
       </View>
       <View style={styles.stateBox}>
         <StateView
@@ -773,11 +1057,20 @@ function OverlaySection({ language }: { language: Language }) {
     <>
       <Title>{t(["Notices et menus", "الإشعارات والقوائم"])}</Title>
       <Block>
-        <Button variant="secondary" label={t(["Afficher une notice", "إظهار إشعار"])} onPress={() => showNotice(t(["Vos coordonnées sont enregistrées.", "تم حفظ معلوماتك."]))} />
+        <Button
+          variant="secondary"
+          label={t(["Afficher une notice", "إظهار إشعار"])}
+          onPress={() => showNotice(t(["Vos coordonnées sont enregistrées.", "تم حفظ معلوماتك."]))}
+        />
         <Button
           variant="secondary"
           label={t(["Notice avec action", "إشعار مع إجراء"])}
-          onPress={() => showNotice(t(["Copié", "تم النسخ"]), { label: t(["Annuler", "تراجع"]), run: () => showNotice(t(["Annulé", "أُلغي"])) })}
+          onPress={() =>
+            showNotice(t(["Copié", "تم النسخ"]), {
+              label: t(["Annuler", "تراجع"]),
+              run: () => showNotice(t(["Annulé", "أُلغي"])),
+            })
+          }
         />
         <Button
           variant="secondary"
@@ -789,7 +1082,11 @@ function OverlaySection({ language }: { language: Language }) {
                 { label: t(["Système", "النظام"]), run: () => showNotice(t(["Système", "النظام"])) },
                 { label: t(["Clair", "فاتح"]), run: () => showNotice(t(["Clair", "فاتح"])) },
                 { label: t(["Sombre", "داكن"]), run: () => showNotice(t(["Sombre", "داكن"])) },
-                { label: t(["Supprimer", "حذف"]), run: () => showNotice(t(["Supprimé", "حُذف"])), destructive: true },
+                {
+                  label: t(["Supprimer", "حذف"]),
+                  run: () => showNotice(t(["Supprimé", "حُذف"])),
+                  destructive: true,
+                },
               ],
               cancel,
             )
@@ -802,8 +1099,14 @@ function OverlaySection({ language }: { language: Language }) {
             showMenu(
               t(["Photo de profil", "صورة الملف"]),
               [
-                { label: t(["Prendre une photo", "التقاط صورة"]), run: () => showNotice(t(["Appareil photo", "الكاميرا"])) },
-                { label: t(["Choisir dans la photothèque", "الاختيار من المعرض"]), run: () => showNotice(t(["Photothèque", "المعرض"])) },
+                {
+                  label: t(["Prendre une photo", "التقاط صورة"]),
+                  run: () => showNotice(t(["Appareil photo", "الكاميرا"])),
+                },
+                {
+                  label: t(["Choisir dans la photothèque", "الاختيار من المعرض"]),
+                  run: () => showNotice(t(["Photothèque", "المعرض"])),
+                },
               ],
               cancel,
             )
@@ -835,5 +1138,12 @@ const styles = StyleSheet.create({
   iconCell: { width: "20%", alignItems: "center", paddingVertical: 6, gap: 2 },
   iconName: { fontSize: 9, lineHeight: 12 },
   stateBox: { height: 300 },
-  fabBox: { height: 120, marginHorizontal: metrics.screenMargin, borderRadius: 16, borderWidth: 1, borderStyle: "dashed", borderColor: "#88889944" },
+  fabBox: {
+    height: 120,
+    marginHorizontal: metrics.screenMargin,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderStyle: "dashed",
+    borderColor: "#88889944",
+  },
 });

@@ -11,7 +11,14 @@ export function SystemDialogs() {
   const request = useDatePickerRequest();
   const drawing = useIsDrawingHost("dialogs");
   if (!request || !drawing) return null;
-  return <InlineDateDialog key={request.value.getTime()} value={request.value} min={request.min} max={request.max} />;
+  return (
+    <InlineDateDialog
+      key={request.value.getTime()}
+      value={request.value}
+      min={request.min}
+      max={request.max}
+    />
+  );
 }
 
 function InlineDateDialog({ value, min, max }: { value: Date; min?: Date; max?: Date }) {

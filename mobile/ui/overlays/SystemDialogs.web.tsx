@@ -19,13 +19,25 @@ export function SystemDialogs() {
   return (
     <>
       {alert ? <AlertDialog key={alert.id} request={alert} /> : null}
-      {date ? <DateDialog key={date.value.getTime()} value={date.value} min={date.min} max={date.max} /> : null}
+      {date ? (
+        <DateDialog key={date.value.getTime()} value={date.value} min={date.min} max={date.max} />
+      ) : null}
     </>
   );
 }
 
 // The modal is already a dialog for the browser; an alert marks its card as an alert dialog.
-function Card({ children, onDismiss, label, alert = false }: { children: React.ReactNode; onDismiss: () => void; label?: string; alert?: boolean }) {
+function Card({
+  children,
+  onDismiss,
+  label,
+  alert = false,
+}: {
+  children: React.ReactNode;
+  onDismiss: () => void;
+  label?: string;
+  alert?: boolean;
+}) {
   const { colors } = useTheme();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
@@ -57,7 +69,9 @@ function AlertDialog({ request }: { request: AlertRequest }) {
         {request.buttons.map((b, i) => (
           <View key={i} style={styles.button}>
             <Button
-              variant={b.style === "destructive" ? "destructive" : b.style === "cancel" ? "plain" : "secondary"}
+              variant={
+                b.style === "destructive" ? "destructive" : b.style === "cancel" ? "plain" : "secondary"
+              }
               label={b.text}
               onPress={() => answerAlert(b)}
             />
@@ -96,7 +110,12 @@ function DateDialog({ value, min, max }: { value: Date; min?: Date; max?: Date }
       })}
       <View style={styles.dateButtons}>
         <Button variant="plain" label={texts.cancel} onPress={() => answerDatePicker(null)} />
-        <Button variant="plain" label={texts.confirm} disabled={!valid} onPress={() => answerDatePicker(dateOfIso(chosen))} />
+        <Button
+          variant="plain"
+          label={texts.confirm}
+          disabled={!valid}
+          onPress={() => answerDatePicker(dateOfIso(chosen))}
+        />
       </View>
     </Card>
   );

@@ -32,7 +32,10 @@ export function useIsDrawingHost(kind: HostKind): boolean {
   const depth = useContext(Depth);
   useEffect(() => {
     useHosts.setState((s) => ({ [kind]: [...s[kind], { id, depth }] }) as Partial<Record<HostKind, Entry[]>>);
-    return () => useHosts.setState((s) => ({ [kind]: s[kind].filter((h) => h.id !== id) }) as Partial<Record<HostKind, Entry[]>>);
+    return () =>
+      useHosts.setState(
+        (s) => ({ [kind]: s[kind].filter((h) => h.id !== id) }) as Partial<Record<HostKind, Entry[]>>,
+      );
   }, [kind, id, depth]);
   return useHosts((s) => drawer(s[kind]) === id);
 }

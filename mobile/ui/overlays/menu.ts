@@ -32,7 +32,11 @@ export function showMenu(title: string, options: MenuOption[], cancel: string): 
     return;
   }
   showAlert(title, undefined, [
-    ...options.map((o) => ({ text: o.label, onPress: o.run, style: o.destructive ? ("destructive" as const) : ("default" as const) })),
+    ...options.map((o) => ({
+      text: o.label,
+      onPress: o.run,
+      style: o.destructive ? ("destructive" as const) : ("default" as const),
+    })),
     { text: cancel, style: "cancel" as const },
   ]);
 }

@@ -17,7 +17,10 @@ export function testClient(): QueryClient {
 }
 
 /** Renders inside the providers the root gives the kit. */
-export function renderKit(ui: ReactElement, { language = "fr", appearance = "light", rtl = language === "ar", client = testClient() }: KitOptions = {}) {
+export function renderKit(
+  ui: ReactElement,
+  { language = "fr", appearance = "light", rtl = language === "ar", client = testClient() }: KitOptions = {},
+) {
   const wrap = (node: ReactElement) => (
     <QueryClientProvider client={client}>
       <ThemeProvider appearance={appearance} language={language}>

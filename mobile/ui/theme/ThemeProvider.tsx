@@ -34,7 +34,10 @@ export function ThemeProvider({
   const scheme = resolveScheme(appearance, system);
   const lang: Language = language === "ar" ? "ar" : "fr";
   // Readers keep the same record until the scheme or the language really changes.
-  const theme = useMemo<Theme>(() => ({ scheme, colors: phoneColors(scheme), language: lang }), [scheme, lang]);
+  const theme = useMemo<Theme>(
+    () => ({ scheme, colors: phoneColors(scheme), language: lang }),
+    [scheme, lang],
+  );
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
 

@@ -22,7 +22,18 @@ export interface AmountFieldProps {
 }
 
 /** Passes the typed text through unchanged; reading it as an amount is the screen's task. */
-export function AmountField({ label, value, onChangeText, currency, trailing, error, supporting, placeholder, autoFocus, onBlur }: AmountFieldProps) {
+export function AmountField({
+  label,
+  value,
+  onChangeText,
+  currency,
+  trailing,
+  error,
+  supporting,
+  placeholder,
+  autoFocus,
+  onBlur,
+}: AmountFieldProps) {
   const { colors, language } = useTheme();
   const rtl = useLayoutRtl();
   const [focused, setFocused] = useState(false);
@@ -46,7 +57,11 @@ export function AmountField({ label, value, onChangeText, currency, trailing, er
               setFocused(false);
               onBlur?.(e);
             }}
-            style={[styles.input, { color: colors.text, fontFamily: orvelFamily(language, 400) }, webLayoutAlign(rtl)]}
+            style={[
+              styles.input,
+              { color: colors.text, fontFamily: orvelFamily(language, 400) },
+              webLayoutAlign(rtl),
+            ]}
           />
           <Text variant="heroCurrency" tone="secondary">
             {currency}
@@ -54,12 +69,25 @@ export function AmountField({ label, value, onChangeText, currency, trailing, er
         </View>
         {trailing ?? null}
       </OutlinedBox>
-      {error ? <Supporting text={error} tone="destructive" /> : <Supporting text={supporting} tone="secondary" />}
+      {error ? (
+        <Supporting text={error} tone="destructive" />
+      ) : (
+        <Supporting text={supporting} tone="secondary" />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   line: { flex: 1, flexDirection: "row", alignItems: "baseline", gap: 8 },
-  input: { minWidth: 80, flexShrink: 1, flexGrow: 1, fontSize: 40, lineHeight: 48, fontVariant: ["tabular-nums"], outlineWidth: 0, padding: 0 },
+  input: {
+    minWidth: 80,
+    flexShrink: 1,
+    flexGrow: 1,
+    fontSize: 40,
+    lineHeight: 48,
+    fontVariant: ["tabular-nums"],
+    outlineWidth: 0,
+    padding: 0,
+  },
 });

@@ -59,10 +59,17 @@ export function AttachmentRow(p: AttachmentRowProps) {
           <View
             accessible
             accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(Math.min(Math.max(progress, 0), 1) * 100) }}
+            accessibilityValue={{
+              min: 0,
+              max: 100,
+              now: Math.round(Math.min(Math.max(progress, 0), 1) * 100),
+            }}
             style={[styles.line, { backgroundColor: colors.muted }]}
           >
-            <View testID="attachment-fill" style={{ width: `${sendingFill(p.progress)}%`, height: 3, backgroundColor: colors.brand }} />
+            <View
+              testID="attachment-fill"
+              style={{ width: `${sendingFill(p.progress)}%`, height: 3, backgroundColor: colors.brand }}
+            />
           </View>
         ) : null}
       </View>
@@ -84,14 +91,24 @@ export function AttachmentRow(p: AttachmentRowProps) {
       ) : (
         <View style={styles.main}>{main}</View>
       )}
-      {p.onRetry && p.retryLabel ? <IconButton icon="retry" label={p.retryLabel} onPress={p.onRetry} color={colors.brand} /> : null}
-      {p.onRemove && p.removeLabel ? <IconButton icon="close" label={p.removeLabel} onPress={p.onRemove} /> : null}
+      {p.onRetry && p.retryLabel ? (
+        <IconButton icon="retry" label={p.retryLabel} onPress={p.onRetry} color={colors.brand} />
+      ) : null}
+      {p.onRemove && p.removeLabel ? (
+        <IconButton icon="close" label={p.removeLabel} onPress={p.onRemove} />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { minHeight: metrics.rowMinHeight, flexDirection: "row", alignItems: "center", gap: 4, paddingHorizontal: metrics.screenMargin },
+  row: {
+    minHeight: metrics.rowMinHeight,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 4,
+    paddingHorizontal: metrics.screenMargin,
+  },
   main: { flex: 1, minHeight: metrics.rowMinHeight, flexDirection: "row", alignItems: "center", gap: 12 },
   thumb: { width: 48, height: 48, borderRadius: 6 },
   tile: { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" },

@@ -12,7 +12,11 @@ export function CountBadge({ count, children }: { count: number; children?: Reac
     <View style={styles.wrap}>
       {children}
       {count > 0 ? (
-        <View testID="count-badge" pointerEvents="none" style={[styles.badge, { backgroundColor: colors.destructive }]}>
+        <View
+          testID="count-badge"
+          pointerEvents="none"
+          style={[styles.badge, { backgroundColor: colors.destructive }]}
+        >
           {/* The Latin semibold cut in both languages: the count is digits only. */}
           <NativeText
             allowFontScaling={false}
@@ -39,5 +43,12 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  count: { fontFamily: "MonaSans-SemiBold", fontSize: 11, lineHeight: 14, fontVariant: ["tabular-nums"], fontWeight: "normal", writingDirection: "ltr" },
+  count: {
+    fontFamily: "MonaSans-SemiBold",
+    fontSize: 11,
+    lineHeight: 14,
+    fontVariant: ["tabular-nums"],
+    fontWeight: "normal",
+    writingDirection: "ltr",
+  },
 });

@@ -21,13 +21,29 @@ export interface DateFieldProps {
 }
 
 /** The day the picker opens on: the value, else the latest allowed day, else the earliest, else today. */
-export function pickerStart(value: string | null | undefined, min?: string, max?: string, today: Date = new Date()): Date {
+export function pickerStart(
+  value: string | null | undefined,
+  min?: string,
+  max?: string,
+  today: Date = new Date(),
+): Date {
   const from = value || max || min;
   if (from) return dateOfIso(from);
   return new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12, 0, 0, 0);
 }
 
-export function DateField({ label, value, onChange, min, max, placeholder, onClear, clearLabel, error, supporting }: DateFieldProps) {
+export function DateField({
+  label,
+  value,
+  onChange,
+  min,
+  max,
+  placeholder,
+  onClear,
+  clearLabel,
+  error,
+  supporting,
+}: DateFieldProps) {
   const { colors, language } = useTheme();
   const { longDate } = useKitTexts();
   const shown = value ? longDate(value, language) : (placeholder ?? "");
@@ -65,7 +81,11 @@ export function DateField({ label, value, onChange, min, max, placeholder, onCle
           </Pressable>
         ) : null}
       </View>
-      {error ? <Supporting text={error} tone="destructive" /> : <Supporting text={supporting} tone="secondary" />}
+      {error ? (
+        <Supporting text={error} tone="destructive" />
+      ) : (
+        <Supporting text={supporting} tone="secondary" />
+      )}
     </View>
   );
 }
@@ -74,5 +94,13 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   clearRoom: { width: 34 },
   // Over the room left for it: the frame's margin, the event glyph, then 8.
-  clear: { position: "absolute", top: 10, bottom: 0, end: 16 + 24 + 8, width: 26, alignItems: "center", justifyContent: "center" },
+  clear: {
+    position: "absolute",
+    top: 10,
+    bottom: 0,
+    end: 16 + 24 + 8,
+    width: 26,
+    alignItems: "center",
+    justifyContent: "center",
+  },
 });

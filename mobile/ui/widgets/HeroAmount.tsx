@@ -13,7 +13,11 @@ export interface HeroAmountProps {
   align?: "start" | "center";
 }
 
-export function heroTones({ tone = "default", contained = false, align = "start" }: Pick<HeroAmountProps, "tone" | "contained" | "align">) {
+export function heroTones({
+  tone = "default",
+  contained = false,
+  align = "start",
+}: Pick<HeroAmountProps, "tone" | "contained" | "align">) {
   const centre = align === "center";
   const labelVariant = centre ? ("body" as const) : contained ? ("subhead" as const) : ("body" as const);
   const destructive = tone === "destructive";
@@ -35,10 +39,14 @@ export function HeroAmount(props: HeroAmountProps) {
   const { labelVariant, labelTone, amountTone, currencyTone } = heroTones(props);
   const [width, setWidth] = useState(0);
   const centre = align === "center";
-  const a11y = [label, [amount, currency].filter((t) => !!t).join(" "), context].filter((t) => !!t).join(", ");
+  const a11y = [label, [amount, currency].filter((t) => !!t).join(" "), context]
+    .filter((t) => !!t)
+    .join(", ");
   // The browser cannot shrink text to fit: estimate the size from the width of the figures.
   const webSize =
-    Platform.OS === "web" && width > 0 ? Math.max(20, Math.min(HERO_SIZE, width / (Math.max(1, amount.length) * 0.6))) : HERO_SIZE;
+    Platform.OS === "web" && width > 0
+      ? Math.max(20, Math.min(HERO_SIZE, width / (Math.max(1, amount.length) * 0.6)))
+      : HERO_SIZE;
   return (
     <View
       accessible
@@ -65,7 +73,10 @@ export function HeroAmount(props: HeroAmountProps) {
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.4}
-          style={[styles.amount, webSize !== HERO_SIZE ? { fontSize: webSize, lineHeight: Math.round(webSize * 1.17) } : null]}
+          style={[
+            styles.amount,
+            webSize !== HERO_SIZE ? { fontSize: webSize, lineHeight: Math.round(webSize * 1.17) } : null,
+          ]}
         >
           {amount}
         </Text>

@@ -30,7 +30,15 @@ export function HeroSlot({ children }: { children?: ReactNode }) {
   return <View style={[styles.margin, styles.hero]}>{children}</View>;
 }
 
-export function LargeTitleBar({ title, topInset = 0, trailing }: { title: string; topInset?: number; trailing?: ReactNode }) {
+export function LargeTitleBar({
+  title,
+  topInset = 0,
+  trailing,
+}: {
+  title: string;
+  topInset?: number;
+  trailing?: ReactNode;
+}) {
   const { colors } = useTheme();
   return (
     <View style={[styles.bar, { marginTop: topInset, backgroundColor: colors.background }]}>
@@ -88,7 +96,13 @@ const styles = StyleSheet.create({
   chipRow: { flexDirection: "row", flexWrap: "wrap", gap: 8, paddingHorizontal: metrics.screenMargin },
   margin: { paddingHorizontal: metrics.screenMargin },
   hero: { paddingTop: 8 },
-  bar: { minHeight: 64, flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: metrics.screenMargin },
+  bar: {
+    minHeight: 64,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    paddingHorizontal: metrics.screenMargin,
+  },
   barTitle: { flex: 1 },
   residence: { minHeight: 48, flexDirection: "row", alignItems: "center", gap: 12, alignSelf: "flex-start" },
   residenceName: { fontSize: 18, maxWidth: 210 },

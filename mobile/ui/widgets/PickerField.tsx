@@ -17,7 +17,16 @@ export interface PickerFieldProps {
   labelInRow?: boolean;
 }
 
-export function PickerField({ label, value, placeholder, supporting, supportingTone = "secondary", error, onPress, disabled = false }: PickerFieldProps) {
+export function PickerField({
+  label,
+  value,
+  placeholder,
+  supporting,
+  supportingTone = "secondary",
+  error,
+  onPress,
+  disabled = false,
+}: PickerFieldProps) {
   const { colors } = useTheme();
   const active = !!onPress && !disabled;
   const shown = value || placeholder || "";
@@ -38,7 +47,11 @@ export function PickerField({ label, value, placeholder, supporting, supportingT
           {active ? <Icon testID="picker-dropdown" name="dropdown" color={colors.textSecondary} /> : null}
         </OutlinedBox>
       </Pressable>
-      {error ? <Supporting text={error} tone="destructive" /> : <Supporting text={supporting} tone={supportingTone} />}
+      {error ? (
+        <Supporting text={error} tone="destructive" />
+      ) : (
+        <Supporting text={supporting} tone={supportingTone} />
+      )}
     </View>
   );
 }

@@ -7,7 +7,15 @@ export function clampShare(share: unknown): number {
   return typeof share === "number" && Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
 }
 
-export function ProgressBar({ share, tone = "brand", label }: { share: number; tone?: TintTone; label: string }) {
+export function ProgressBar({
+  share,
+  tone = "brand",
+  label,
+}: {
+  share: number;
+  tone?: TintTone;
+  label: string;
+}) {
   const { colors } = useTheme();
   const s = clampShare(share);
   return (
@@ -18,7 +26,10 @@ export function ProgressBar({ share, tone = "brand", label }: { share: number; t
       accessibilityValue={{ min: 0, max: 100, now: Math.round(s * 100) }}
       style={[styles.track, { backgroundColor: colors.muted }]}
     >
-      <View testID="progress-fill" style={[styles.fill, { width: `${s * 100}%`, backgroundColor: toneFill(colors, tone) }]} />
+      <View
+        testID="progress-fill"
+        style={[styles.fill, { width: `${s * 100}%`, backgroundColor: toneFill(colors, tone) }]}
+      />
     </View>
   );
 }

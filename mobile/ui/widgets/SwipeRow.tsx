@@ -61,7 +61,11 @@ class SwipeDrag {
   settle(to: number): void {
     this.open = to;
     if (to === 0) this.announced = false;
-    Animated.timing(this.opening, { toValue: to, duration: 160, useNativeDriver: Platform.OS !== "web" }).start();
+    Animated.timing(this.opening, {
+      toValue: to,
+      duration: 160,
+      useNativeDriver: Platform.OS !== "web",
+    }).start();
   }
 }
 

@@ -23,18 +23,69 @@ function mulberry32(seed) {
 }
 
 // Grounds of middle lightness, so that a picture neither glares on a dark screen nor fades on a light one.
-const GROUNDS = ["#F6B8A8", "#F9CF8B", "#F3E08A", "#BFE3A0", "#9FDCC4", "#9ED8E6", "#A9C8F5", "#BDB5F7", "#D7B2F0", "#F2B3D6", "#F7C1B5", "#C9D7A6", "#B7E1DA", "#C4CCF0", "#E9C3A3", "#D1E7B4"];
-const SHIRTS = ["#6F52FF", "#2F80ED", "#00A67E", "#E2463D", "#F2994A", "#D6336C", "#1D3557", "#7B61A8", "#2A9D8F", "#E9B600", "#3A3A4A", "#0B7285"];
+const GROUNDS = [
+  "#F6B8A8",
+  "#F9CF8B",
+  "#F3E08A",
+  "#BFE3A0",
+  "#9FDCC4",
+  "#9ED8E6",
+  "#A9C8F5",
+  "#BDB5F7",
+  "#D7B2F0",
+  "#F2B3D6",
+  "#F7C1B5",
+  "#C9D7A6",
+  "#B7E1DA",
+  "#C4CCF0",
+  "#E9C3A3",
+  "#D1E7B4",
+];
+const SHIRTS = [
+  "#6F52FF",
+  "#2F80ED",
+  "#00A67E",
+  "#E2463D",
+  "#F2994A",
+  "#D6336C",
+  "#1D3557",
+  "#7B61A8",
+  "#2A9D8F",
+  "#E9B600",
+  "#3A3A4A",
+  "#0B7285",
+];
 const SKINS = ["#FCE3D3", "#F6CDB0", "#EDB48E", "#D89A6D", "#B97A4F", "#8D5A3B", "#653F2A"];
 const HAIRS = ["#231C22", "#3B2A23", "#6B4330", "#A5552D", "#D9A55B", "#B9B4B0", "#5B3F8C"];
 const SCARVES = ["#6F52FF", "#2A9D8F", "#D6336C", "#F2994A", "#1D3557", "#7FB069", "#B5838D", "#E07A5F"];
-const STYLES = ["short", "quiff", "curly", "long", "bob", "bun", "ponytail", "buzz", "bald", "hijab", "beanie", "spiky", "waves", "cap"];
+const STYLES = [
+  "short",
+  "quiff",
+  "curly",
+  "long",
+  "bob",
+  "bun",
+  "ponytail",
+  "buzz",
+  "bald",
+  "hijab",
+  "beanie",
+  "spiky",
+  "waves",
+  "cap",
+];
 const INK = "#2A2230";
 
 const darker = (hex, f) => {
   const n = parseInt(hex.slice(1), 16);
   const ch = (s) => Math.round(((n >> s) & 255) * f);
-  return "#" + [16, 8, 0].map((s) => ch(s).toString(16).padStart(2, "0")).join("").toUpperCase();
+  return (
+    "#" +
+    [16, 8, 0]
+      .map((s) => ch(s).toString(16).padStart(2, "0"))
+      .join("")
+      .toUpperCase()
+  );
 };
 
 function luminance(hex) {
@@ -87,7 +138,10 @@ export function avatarLooks() {
       const near = looks[looks.length - 1];
       const key = `${look.style}|${look.ground}|${look.skin}`;
       // Neighbours in the chooser differ in ground and shirt; no two share style, ground and skin.
-      const clash = seen.has(key) || (near && (near.ground === look.ground || near.shirt === look.shirt)) || !readable(look);
+      const clash =
+        seen.has(key) ||
+        (near && (near.ground === look.ground || near.shirt === look.shirt)) ||
+        !readable(look);
       if (!clash) {
         seen.add(key);
         looks.push(look);
@@ -109,8 +163,17 @@ function hairBack(l) {
       return `<path d="M70 120C68 64 98 46 128 46C158 46 188 64 186 120L188 164C170 172 86 172 68 164Z" fill="${h}"/>`;
     case "curly":
       return [
-        [78, 92, 24], [94, 68, 24], [120, 56, 25], [148, 58, 25], [170, 74, 24], [182, 98, 22], [74, 118, 18], [184, 122, 18],
-      ].map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${h}"/>`).join("");
+        [78, 92, 24],
+        [94, 68, 24],
+        [120, 56, 25],
+        [148, 58, 25],
+        [170, 74, 24],
+        [182, 98, 22],
+        [74, 118, 18],
+        [184, 122, 18],
+      ]
+        .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${h}"/>`)
+        .join("");
     case "waves":
       return `<path d="M66 124C60 60 96 42 128 42C162 42 196 60 190 124C196 150 186 170 194 190C176 200 150 196 150 196L106 196C106 196 80 200 62 190C70 170 60 150 66 124Z" fill="${h}"/>`;
     case "ponytail":
@@ -142,8 +205,16 @@ function hairFront(l) {
     case "ponytail":
       return `<path d="M76 112C72 70 98 56 128 56C158 56 184 70 180 112C168 92 150 84 128 84C106 84 88 92 76 112Z" fill="${h}"/>`;
     case "curly":
-      return [[92, 82, 16], [112, 74, 17], [134, 72, 17], [154, 78, 16], [170, 90, 14], [82, 96, 13]]
-        .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${h}"/>`).join("");
+      return [
+        [92, 82, 16],
+        [112, 74, 17],
+        [134, 72, 17],
+        [154, 78, 16],
+        [170, 90, 14],
+        [82, 96, 13],
+      ]
+        .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${h}"/>`)
+        .join("");
     case "bald":
       return `<path d="M76 118C74 104 78 96 82 92C84 104 84 112 86 122Z" fill="${h}"/><path d="M180 118C182 104 178 96 174 92C172 104 172 112 170 122Z" fill="${h}"/>`;
     case "beanie":
@@ -159,31 +230,55 @@ function face(l) {
   const parts = [];
   // Eyes
   if (l.eyes === "happy") {
-    parts.push(`<path d="M100 120Q108 110 116 120M140 120Q148 110 156 120" fill="none" stroke="${INK}" stroke-width="5" stroke-linecap="round"/>`);
+    parts.push(
+      `<path d="M100 120Q108 110 116 120M140 120Q148 110 156 120" fill="none" stroke="${INK}" stroke-width="5" stroke-linecap="round"/>`,
+    );
   } else {
-    parts.push(`<circle cx="108" cy="118" r="6.5" fill="${INK}"/><circle cx="148" cy="118" r="6.5" fill="${INK}"/>`);
-    parts.push(`<circle cx="110" cy="116" r="2" fill="#FFFFFF"/><circle cx="150" cy="116" r="2" fill="#FFFFFF"/>`);
-    if (l.eyes === "lashes") parts.push(`<path d="M99 112L95 108M157 112L161 108" stroke="${INK}" stroke-width="3.5" stroke-linecap="round"/>`);
+    parts.push(
+      `<circle cx="108" cy="118" r="6.5" fill="${INK}"/><circle cx="148" cy="118" r="6.5" fill="${INK}"/>`,
+    );
+    parts.push(
+      `<circle cx="110" cy="116" r="2" fill="#FFFFFF"/><circle cx="150" cy="116" r="2" fill="#FFFFFF"/>`,
+    );
+    if (l.eyes === "lashes")
+      parts.push(
+        `<path d="M99 112L95 108M157 112L161 108" stroke="${INK}" stroke-width="3.5" stroke-linecap="round"/>`,
+      );
   }
   // Brows, in the hair colour when there is hair
   const brow = l.style === "hijab" || l.style === "bald" ? darker(l.skin, 0.55) : darker(l.hair, 0.9);
-  parts.push(`<path d="M98 102Q108 96 118 101M138 101Q148 96 158 102" fill="none" stroke="${brow}" stroke-width="4" stroke-linecap="round"/>`);
-  if (l.cheeks) parts.push(`<circle cx="94" cy="136" r="8" fill="#FF6F7D" opacity="0.28"/><circle cx="162" cy="136" r="8" fill="#FF6F7D" opacity="0.28"/>`);
+  parts.push(
+    `<path d="M98 102Q108 96 118 101M138 101Q148 96 158 102" fill="none" stroke="${brow}" stroke-width="4" stroke-linecap="round"/>`,
+  );
+  if (l.cheeks)
+    parts.push(
+      `<circle cx="94" cy="136" r="8" fill="#FF6F7D" opacity="0.28"/><circle cx="162" cy="136" r="8" fill="#FF6F7D" opacity="0.28"/>`,
+    );
   if (l.beard) {
-    parts.push(`<path d="M80 126C82 160 102 170 128 170C154 170 174 160 176 126C170 146 156 142 146 140C136 138 120 138 110 140C100 142 86 146 80 126Z" fill="${l.hair}"/>`);
+    parts.push(
+      `<path d="M80 126C82 160 102 170 128 170C154 170 174 160 176 126C170 146 156 142 146 140C136 138 120 138 110 140C100 142 86 146 80 126Z" fill="${l.hair}"/>`,
+    );
   }
   // Mouth, in an opening of the beard
   if (l.beard) parts.push(`<ellipse cx="128" cy="147" rx="21" ry="12" fill="${l.skin}"/>`);
   const mouthInk = INK;
   if (l.mouth === "grin") {
-    parts.push(`<path d="M110 138Q128 138 146 138Q144 160 128 160Q112 160 110 138Z" fill="${mouthInk}"/><path d="M116 151Q128 146 140 151Q136 158 128 158Q120 158 116 151Z" fill="#FF8A8A"/>`);
+    parts.push(
+      `<path d="M110 138Q128 138 146 138Q144 160 128 160Q112 160 110 138Z" fill="${mouthInk}"/><path d="M116 151Q128 146 140 151Q136 158 128 158Q120 158 116 151Z" fill="#FF8A8A"/>`,
+    );
   } else if (l.mouth === "small") {
-    parts.push(`<path d="M119 143Q128 150 137 143" fill="none" stroke="${mouthInk}" stroke-width="4.5" stroke-linecap="round"/>`);
+    parts.push(
+      `<path d="M119 143Q128 150 137 143" fill="none" stroke="${mouthInk}" stroke-width="4.5" stroke-linecap="round"/>`,
+    );
   } else {
-    parts.push(`<path d="M112 140Q128 155 144 140" fill="none" stroke="${mouthInk}" stroke-width="5" stroke-linecap="round"/>`);
+    parts.push(
+      `<path d="M112 140Q128 155 144 140" fill="none" stroke="${mouthInk}" stroke-width="5" stroke-linecap="round"/>`,
+    );
   }
   if (l.glasses) {
-    parts.push(`<g fill="none" stroke="${INK}" stroke-width="4"><circle cx="108" cy="118" r="14"/><circle cx="148" cy="118" r="14"/><path d="M122 116Q128 112 134 116M94 116L80 112M162 116L176 112"/></g>`);
+    parts.push(
+      `<g fill="none" stroke="${INK}" stroke-width="4"><circle cx="108" cy="118" r="14"/><circle cx="148" cy="118" r="14"/><path d="M122 116Q128 112 134 116M94 116L80 112M162 116L176 112"/></g>`,
+    );
   }
   return parts.join("");
 }
@@ -196,7 +291,9 @@ export function avatarSvg(l) {
   const collar = `<path d="M104 186Q128 206 152 186" fill="none" stroke="${darker(l.shirt, 0.75)}" stroke-width="6" stroke-linecap="round"/>`;
   const ears = `<circle cx="${cx - rx}" cy="${cy + 6}" r="11" fill="${skinShade}"/><circle cx="${cx + rx}" cy="${cy + 6}" r="11" fill="${skinShade}"/>`;
   const head = `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${l.skin}"/>`;
-  const earrings = l.earrings ? `<circle cx="${cx - rx - 1}" cy="${cy + 22}" r="5" fill="#F2C230"/><circle cx="${cx + rx + 1}" cy="${cy + 22}" r="5" fill="#F2C230"/>` : "";
+  const earrings = l.earrings
+    ? `<circle cx="${cx - rx - 1}" cy="${cy + 22}" r="5" fill="#F2C230"/><circle cx="${cx + rx + 1}" cy="${cy + 22}" r="5" fill="#F2C230"/>`
+    : "";
   let figure;
   if (l.style === "hijab") {
     const s = l.scarf;
@@ -208,7 +305,12 @@ export function avatarSvg(l) {
   } else {
     figure = hairBack(l) + body + neck + collar + ears + earrings + head + hairFront(l);
   }
-  const features = l.style === "hijab" ? face({ ...l, glasses: l.glasses }) .replace(/cy="118"/g, 'cy="122"').replace(/116" r="2"/g, '120" r="2"') : face(l);
+  const features =
+    l.style === "hijab"
+      ? face({ ...l, glasses: l.glasses })
+          .replace(/cy="118"/g, 'cy="122"')
+          .replace(/116" r="2"/g, '120" r="2"')
+      : face(l);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +
     `<rect width="256" height="256" fill="${l.ground}"/>` +
@@ -220,7 +322,9 @@ export function avatarSvg(l) {
 
 /** One picture, encoded: flat drawings stay a few kilobytes at this quality. */
 export function avatarWebp(look) {
-  return sharp(Buffer.from(avatarSvg(look))).webp({ quality: 82, effort: 6, smartSubsample: true }).toBuffer();
+  return sharp(Buffer.from(avatarSvg(look)))
+    .webp({ quality: 82, effort: 6, smartSubsample: true })
+    .toBuffer();
 }
 
 export async function buildAvatars() {

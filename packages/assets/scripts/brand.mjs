@@ -125,13 +125,16 @@ function setName(font, text, box, { spread }) {
   if (spread) {
     gap = Math.min((box.w - inkWidth) / (placed.length - 1), spread * box.h);
     startX = box.x + (box.w - inkWidth - gap * (placed.length - 1)) / 2;
-  }
-  else fitScale = Math.min(scale, box.w / ((placed.at(-1).maxX - placed[0].minX) * 1));
+  } else fitScale = Math.min(scale, box.w / ((placed.at(-1).maxX - placed[0].minX) * 1));
   const baseline = box.y + maxY * fitScale + (box.h - (maxY - minY) * fitScale) / 2;
   if (spread) {
     let x = startX;
     return placed.map((l) => {
-      const d = l.parts.map(({ glyph, x: gx, y }) => glyphPath(glyph, x + (gx - l.minX) * scale, baseline - y * scale, scale)).join("");
+      const d = l.parts
+        .map(({ glyph, x: gx, y }) =>
+          glyphPath(glyph, x + (gx - l.minX) * scale, baseline - y * scale, scale),
+        )
+        .join("");
       x += (l.maxX - l.minX) * scale + gap;
       return d;
     });
@@ -139,7 +142,9 @@ function setName(font, text, box, { spread }) {
   const width = (placed.at(-1).maxX - placed[0].minX) * fitScale;
   const left = box.x + (box.w - width) / 2 - placed[0].minX * fitScale;
   return placed.map((l) =>
-    l.parts.map(({ glyph, x, y }) => glyphPath(glyph, left + x * fitScale, baseline - y * fitScale, fitScale)).join(""),
+    l.parts
+      .map(({ glyph, x, y }) => glyphPath(glyph, left + x * fitScale, baseline - y * fitScale, fitScale))
+      .join(""),
   );
 }
 
@@ -156,9 +161,20 @@ function roundedSquare(x, y, size, radius) {
 export function brandArtwork() {
   const bold = (name) => fontkit.create(readFileSync(join(root, "fonts", name)));
   const mark = markFaces();
-  const latin = setName(bold("mona-sans-bold.ttf"), "Orvel", { x: 0, y: 0, w: 1314, h: 250 }, { spread: 0.2 });
-  const arabicName = setName(bold("noto-kufi-arabic-bold.ttf"), "أورفل", { x: 0, y: 50, w: 635, h: 250 }, { spread: false });
-  if (latin.length !== 5 || arabicName.length !== 5) throw new Error("The names must come out as five letters");
+  const latin = setName(
+    bold("mona-sans-bold.ttf"),
+    "Orvel",
+    { x: 0, y: 0, w: 1314, h: 250 },
+    { spread: 0.2 },
+  );
+  const arabicName = setName(
+    bold("noto-kufi-arabic-bold.ttf"),
+    "أورفل",
+    { x: 0, y: 50, w: 635, h: 250 },
+    { spread: false },
+  );
+  if (latin.length !== 5 || arabicName.length !== 5)
+    throw new Error("The names must come out as five letters");
   // Mark inside the tile: 62 % of its height, centred.
   const k = 0.62;
   const tiled = markFaces(727 + (350 - 260 * k) / 2, (350 - 350 * k) / 2, k);
@@ -187,7 +203,9 @@ const list = (paths) =>
   "[\n" +
   paths
     .map((p) => {
-      const extra = (p.fillRule ? `, fillRule: "${p.fillRule}"` : "") + (p.opacity !== undefined ? `, opacity: ${p.opacity}` : "");
+      const extra =
+        (p.fillRule ? `, fillRule: "${p.fillRule}"` : "") +
+        (p.opacity !== undefined ? `, opacity: ${p.opacity}` : "");
       return `  { fill: "${p.fill}"${extra}, d: "${p.d}" },`;
     })
     .join("\n") +

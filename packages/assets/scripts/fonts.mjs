@@ -17,19 +17,54 @@ const kufiDir = dirname(require.resolve("@expo-google-fonts/noto-kufi-arabic/pac
 // The npm package of Mona Sans is split by script; the "latin" part covers French
 // (Latin-1 with œ, ’, « », €).
 export const TEXT_FONTS = [
-  { family: "MonaSans-Regular", file: "mona-sans-regular.ttf", source: join(monaDir, "files/mona-sans-latin-400-normal.woff2") },
-  { family: "MonaSans-SemiBold", file: "mona-sans-semibold.ttf", source: join(monaDir, "files/mona-sans-latin-600-normal.woff2") },
-  { family: "MonaSans-Bold", file: "mona-sans-bold.ttf", source: join(monaDir, "files/mona-sans-latin-700-normal.woff2") },
-  { family: "NotoKufiArabic-Regular", file: "noto-kufi-arabic-regular.ttf", source: join(kufiDir, "400Regular/NotoKufiArabic_400Regular.ttf") },
-  { family: "NotoKufiArabic-SemiBold", file: "noto-kufi-arabic-semibold.ttf", source: join(kufiDir, "600SemiBold/NotoKufiArabic_600SemiBold.ttf") },
-  { family: "NotoKufiArabic-Bold", file: "noto-kufi-arabic-bold.ttf", source: join(kufiDir, "700Bold/NotoKufiArabic_700Bold.ttf") },
+  {
+    family: "MonaSans-Regular",
+    file: "mona-sans-regular.ttf",
+    source: join(monaDir, "files/mona-sans-latin-400-normal.woff2"),
+  },
+  {
+    family: "MonaSans-SemiBold",
+    file: "mona-sans-semibold.ttf",
+    source: join(monaDir, "files/mona-sans-latin-600-normal.woff2"),
+  },
+  {
+    family: "MonaSans-Bold",
+    file: "mona-sans-bold.ttf",
+    source: join(monaDir, "files/mona-sans-latin-700-normal.woff2"),
+  },
+  {
+    family: "NotoKufiArabic-Regular",
+    file: "noto-kufi-arabic-regular.ttf",
+    source: join(kufiDir, "400Regular/NotoKufiArabic_400Regular.ttf"),
+  },
+  {
+    family: "NotoKufiArabic-SemiBold",
+    file: "noto-kufi-arabic-semibold.ttf",
+    source: join(kufiDir, "600SemiBold/NotoKufiArabic_600SemiBold.ttf"),
+  },
+  {
+    family: "NotoKufiArabic-Bold",
+    file: "noto-kufi-arabic-bold.ttf",
+    source: join(kufiDir, "700Bold/NotoKufiArabic_700Bold.ttf"),
+  },
 ];
 
 /** The name records worth carrying over from a source font (copyright, version, licence...). */
 export function keptNames(font) {
   const records = font.name.records;
   const pick = (key) => records[key]?.en ?? Object.values(records[key] ?? {})[0];
-  const keys = ["copyright", "version", "trademark", "manufacturer", "designer", "description", "vendorURL", "designerURL", "license", "licenseURL"];
+  const keys = [
+    "copyright",
+    "version",
+    "trademark",
+    "manufacturer",
+    "designer",
+    "description",
+    "vendorURL",
+    "designerURL",
+    "license",
+    "licenseURL",
+  ];
   const map = { vendorURL: "vendorUrl", designerURL: "designerUrl", licenseURL: "licenseUrl" };
   const names = {};
   for (const key of keys) {

@@ -50,7 +50,10 @@ export async function buildIcons() {
   const font = fontkit.create(input);
   const codepoints = deriveCodepoints(font, glyphs);
   writeFileSync(join(iconsDir, "codepoints.json"), JSON.stringify(codepoints, null, 2) + "\n");
-  const text = [...new Set(Object.values(codepoints))].sort((a, b) => a - b).map((cp) => String.fromCodePoint(cp)).join("");
+  const text = [...new Set(Object.values(codepoints))]
+    .sort((a, b) => a - b)
+    .map((cp) => String.fromCodePoint(cp))
+    .join("");
   const names = keptNames(font);
   for (const { file, family, fill } of ICON_FONTS) {
     const ttf = await subsetFont(input, text, {

@@ -5,8 +5,22 @@ import sharp from "sharp";
 
 const root = join(dirname(new URL(import.meta.url).pathname), "..");
 const COLORS = {
-  light: { markLeft: "#6F52FF", markTop: "#7F66FF", markFront: "#AA99FF", markInk: "#FFFFFF", text: "#16161C", background: "#FFFFFF" },
-  dark: { markLeft: "#6F52FF", markTop: "#7F66FF", markFront: "#AA99FF", markInk: "#FFFFFF", text: "#E0E0EB", background: "#16161C" },
+  light: {
+    markLeft: "#6F52FF",
+    markTop: "#7F66FF",
+    markFront: "#AA99FF",
+    markInk: "#FFFFFF",
+    text: "#16161C",
+    background: "#FFFFFF",
+  },
+  dark: {
+    markLeft: "#6F52FF",
+    markTop: "#7F66FF",
+    markFront: "#AA99FF",
+    markInk: "#FFFFFF",
+    text: "#E0E0EB",
+    background: "#16161C",
+  },
 };
 
 // The generated modules are plain data: read them without a TypeScript loader.
@@ -14,7 +28,9 @@ function paths(file, name) {
   const src = readFileSync(join(root, "brand", file), "utf8");
   const body = src.slice(src.indexOf(`export const ${name}`));
   const list = body.slice(body.indexOf("["), body.indexOf("];") + 1);
-  return [...list.matchAll(/\{ fill: "(\w+)"(?:, fillRule: "(\w+)")?(?:, opacity: ([\d.]+))?, d: "([^"]+)" \}/g)].map((m) => ({
+  return [
+    ...list.matchAll(/\{ fill: "(\w+)"(?:, fillRule: "(\w+)")?(?:, opacity: ([\d.]+))?, d: "([^"]+)" \}/g),
+  ].map((m) => ({
     fill: m[1],
     fillRule: m[2],
     opacity: m[3],
@@ -24,7 +40,10 @@ function paths(file, name) {
 
 const draw = (list, c) =>
   list
-    .map((p) => `<path d="${p.d}" fill="${c[p.fill]}"${p.fillRule ? ` fill-rule="${p.fillRule}"` : ""}${p.opacity ? ` opacity="${p.opacity}"` : ""}/>`)
+    .map(
+      (p) =>
+        `<path d="${p.d}" fill="${c[p.fill]}"${p.fillRule ? ` fill-rule="${p.fillRule}"` : ""}${p.opacity ? ` opacity="${p.opacity}"` : ""}/>`,
+    )
     .join("");
 
 const mark = paths("mark.ts", "MARK_PATHS");

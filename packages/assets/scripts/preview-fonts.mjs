@@ -17,12 +17,18 @@ const FILES = {
   MaterialSymbolsRoundedFilled: "icons/material-symbols-rounded-filled.ttf",
 };
 const faces = Object.entries(FILES)
-  .map(([family, file]) => `@font-face{font-family:"${family}";src:url(data:font/ttf;base64,${readFileSync(join(root, file)).toString("base64")}) format("truetype");}`)
+  .map(
+    ([family, file]) =>
+      `@font-face{font-family:"${family}";src:url(data:font/ttf;base64,${readFileSync(join(root, file)).toString("base64")}) format("truetype");}`,
+  )
   .join("");
 const latin = "Reçu n° 2024-118 · « À jour » — Échéance réglée : 1 250,00 MAD · œuvre, où, naïve";
 const arabic = "أورفل — الإيصال رقم 118: لقد دفعت ١٢٥٠ درهم (لا مشكلة) لأنّ الحساب مُحدَّث";
 const icons = Object.entries(codepoints)
-  .map(([name, cp]) => `<div class="i"><span style="font-family:MaterialSymbolsRounded">&#x${cp.toString(16)};</span><span style="font-family:MaterialSymbolsRoundedFilled">&#x${cp.toString(16)};</span><small>${name}</small></div>`)
+  .map(
+    ([name, cp]) =>
+      `<div class="i"><span style="font-family:MaterialSymbolsRounded">&#x${cp.toString(16)};</span><span style="font-family:MaterialSymbolsRoundedFilled">&#x${cp.toString(16)};</span><small>${name}</small></div>`,
+  )
   .join("");
 const html = `<!doctype html><meta charset="utf-8"><style>${faces}
 body{margin:16px;font-size:20px;color:#16161C} .i{display:inline-flex;flex-direction:column;align-items:center;width:92px;margin:2px 0}

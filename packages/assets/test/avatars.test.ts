@@ -11,7 +11,9 @@ const fileOf = (key: string) => `${key}-256.webp`;
 
 describe("avatar pictures", () => {
   it("are a-01-256.webp … a-116-256.webp and nothing else", () => {
-    const files = readdirSync(at("avatars")).filter((f) => f.endsWith(".webp")).sort();
+    const files = readdirSync(at("avatars"))
+      .filter((f) => f.endsWith(".webp"))
+      .sort();
     assert.deepEqual(files, KEYS.map(fileOf).sort());
     assert.equal(KEYS[8], "a-09");
     assert.equal(KEYS[99], "a-100");
@@ -28,7 +30,13 @@ describe("avatar pictures", () => {
   });
 
   it("all differ, in picture and in look", () => {
-    const hashes = new Set(KEYS.map((k) => createHash("sha256").update(readFileSync(at("avatars", fileOf(k)))).digest("hex")));
+    const hashes = new Set(
+      KEYS.map((k) =>
+        createHash("sha256")
+          .update(readFileSync(at("avatars", fileOf(k))))
+          .digest("hex"),
+      ),
+    );
     assert.equal(hashes.size, 116);
     const looks = avatarLooks();
     assert.equal(new Set(looks.map((l) => `${l.style}|${l.ground}|${l.skin}`)).size, 116);
@@ -48,7 +56,13 @@ describe("avatar pictures", () => {
     const src = readFileSync(at("avatars/index.ts"), "utf8");
     const listed = JSON.parse(src.match(/AVATAR_KEYS = (\[[^\]]*\])/)![1]!);
     assert.deepEqual(listed, KEYS);
-    const required = [...src.matchAll(/"(a-\d+)": require\("\.\/(a-\d+)-256\.webp"\)/g)].map((m) => [m[1], m[2]]);
-    assert.deepEqual(required, KEYS.map((k) => [k, k]));
+    const required = [...src.matchAll(/"(a-\d+)": require\("\.\/(a-\d+)-256\.webp"\)/g)].map((m) => [
+      m[1],
+      m[2],
+    ]);
+    assert.deepEqual(
+      required,
+      KEYS.map((k) => [k, k]),
+    );
   });
 });

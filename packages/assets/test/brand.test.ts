@@ -40,7 +40,11 @@ describe("brand artwork", () => {
 
   it("has the paths, fills, fill rules and opacities of each piece", () => {
     const look = (p: BrandPath) => [p.fill, p.fillRule ?? "nonzero", p.opacity ?? 1].join(" ");
-    assert.deepEqual(MARK_PATHS.map(look), ["markLeft nonzero 1", "markTop nonzero 1", "markFront nonzero 1"]);
+    assert.deepEqual(MARK_PATHS.map(look), [
+      "markLeft nonzero 1",
+      "markTop nonzero 1",
+      "markFront nonzero 1",
+    ]);
     assert.deepEqual(NAME_PATHS.map(look), Array(5).fill("text evenodd 1"));
     assert.deepEqual(ARABIC_PATHS.map(look), [
       ...Array(5).fill("text evenodd 1"),
@@ -49,7 +53,10 @@ describe("brand artwork", () => {
       "markInk nonzero 1",
       "markInk nonzero 0.6",
     ]);
-    assert.deepEqual(ARABIC_PATHS.slice(6).map((p) => p.opacity), [1, 1, 0.6]);
+    assert.deepEqual(
+      ARABIC_PATHS.slice(6).map((p) => p.opacity),
+      [1, 1, 0.6],
+    );
   });
 
   it("stays inside the areas it is cut with, so that nothing is clipped", () => {
@@ -72,7 +79,8 @@ describe("brand artwork", () => {
     // The gaps between the faces take a few units off the corners where two faces meet.
     const mark = all(MARK_PATHS);
     const whole = box(MARK_VIEW_BOX);
-    for (const side of ["minX", "minY", "maxX", "maxY"] as const) assert.ok(Math.abs(mark[side] - whole[side]) <= 4, `${side} ${JSON.stringify(mark)}`);
+    for (const side of ["minX", "minY", "maxX", "maxY"] as const)
+      assert.ok(Math.abs(mark[side] - whole[side]) <= 4, `${side} ${JSON.stringify(mark)}`);
     assert.deepEqual(all(ARABIC_PATHS.slice(5, 6)), box(ARABIC_MARK_AREA), "the tile is the whole square");
     const name = all(NAME_PATHS);
     assert.ok(Math.abs(name.minY - 0) < 0.5 && Math.abs(name.maxY - 250) < 0.5, JSON.stringify(name));

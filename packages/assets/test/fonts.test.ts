@@ -41,10 +41,26 @@ function sum(buf: Buffer, from = 0, length = buf.length - from) {
 
 describe("font files", () => {
   it("are the eight files the app and the server read, and the build scripts write them", () => {
-    assert.deepEqual(readdirSync(at("fonts")).filter((f) => f.endsWith(".ttf")).sort(), TEXT.map((t) => t.file).sort());
-    assert.deepEqual(readdirSync(at("icons")).filter((f) => f.endsWith(".ttf")).sort(), ICON.map((t) => t.file).sort());
-    assert.deepEqual(TEXT_FONTS.map(({ family, file }) => ({ family, file })), TEXT.map(({ family, file }) => ({ family, file })));
-    assert.deepEqual(ICON_FONTS.map(({ family, file }) => ({ family, file })), ICON);
+    assert.deepEqual(
+      readdirSync(at("fonts"))
+        .filter((f) => f.endsWith(".ttf"))
+        .sort(),
+      TEXT.map((t) => t.file).sort(),
+    );
+    assert.deepEqual(
+      readdirSync(at("icons"))
+        .filter((f) => f.endsWith(".ttf"))
+        .sort(),
+      ICON.map((t) => t.file).sort(),
+    );
+    assert.deepEqual(
+      TEXT_FONTS.map(({ family, file }) => ({ family, file })),
+      TEXT.map(({ family, file }) => ({ family, file })),
+    );
+    assert.deepEqual(
+      ICON_FONTS.map(({ family, file }) => ({ family, file })),
+      ICON,
+    );
   });
 
   for (const { family, file } of ALL_FILES) {
@@ -66,7 +82,11 @@ describe("font files", () => {
         const rec = 12 + i * 16;
         const tag = buf.toString("latin1", rec, rec + 4);
         if (tag === "head") continue;
-        assert.equal(sum(buf, buf.readUInt32BE(rec + 8), buf.readUInt32BE(rec + 12)), buf.readUInt32BE(rec + 4), tag);
+        assert.equal(
+          sum(buf, buf.readUInt32BE(rec + 8), buf.readUInt32BE(rec + 12)),
+          buf.readUInt32BE(rec + 4),
+          tag,
+        );
       }
     });
   }
@@ -78,14 +98,20 @@ describe("font files", () => {
       assert.equal(font["OS/2"].usWeightClass, weight, family);
       assert.equal(font.numGlyphs, source.numGlyphs, family);
       assert.deepEqual([...font.characterSet].sort(), [...source.characterSet].sort(), family);
-      for (const table of ["GSUB", "GPOS", "GDEF"]) assert.ok((font as unknown as { directory: { tables: Record<string, unknown> } }).directory.tables[table], `${family} ${table}`);
+      for (const table of ["GSUB", "GPOS", "GDEF"])
+        assert.ok(
+          (font as unknown as { directory: { tables: Record<string, unknown> } }).directory.tables[table],
+          `${family} ${table}`,
+        );
     }
   });
 
   it("Mona Sans covers French and keeps its kerning", () => {
     for (const { family } of TEXT.slice(0, 3)) {
       const font = openFont(at("fonts", fileOf(family)));
-      const missing = [..."àâäçéèêëîïôöùûüœæÀÂÇÉÈÊËÎÏÔÙÛÜŒÆ«»’€\u00a0"].filter((c) => !font.hasGlyphForCodePoint(c.codePointAt(0)!));
+      const missing = [..."àâäçéèêëîïôöùûüœæÀÂÇÉÈÊËÎÏÔÙÛÜŒÆ«»’€\u00a0"].filter(
+        (c) => !font.hasGlyphForCodePoint(c.codePointAt(0)!),
+      );
       assert.deepEqual(missing, [], family);
       const av = font.layout("AV");
       assert.ok(av.positions[0]!.xAdvance < font.glyphForCodePoint(65).advanceWidth, `${family} kerns AV`);
@@ -112,7 +138,10 @@ describe("font files", () => {
       const font = openFont(at("fonts", fileOf(family)));
       const isolated = (c: string) => font.glyphForCodePoint(c.codePointAt(0)!).id;
       const joined = font.layout("فل").glyphs.map((g) => g.id);
-      assert.ok(!joined.includes(isolated("ف")) && !joined.includes(isolated("ل")), `${family} contextual forms`);
+      assert.ok(
+        !joined.includes(isolated("ف")) && !joined.includes(isolated("ل")),
+        `${family} contextual forms`,
+      );
     }
   });
 });

@@ -17,12 +17,34 @@ describe("icon code points", () => {
 
   it("are the drawn code points of the reference rows", () => {
     const rows: [string, number][] = [
-      ["chevron", 0xe5cc], ["back", 0xe5c4], ["signOut", 0xe9ba], ["external", 0xe89e], ["send", 0xe163],
-      ["payments", 0xef63], ["cash", 0xef63], ["repair", 0xf10b], ["equipment", 0xf10b],
-      ["success", 0xf0be], ["checkCircle", 0xf0be], ["residence", 0xe7ee], ["domain", 0xe7ee],
-      ["transfer", 0xe84f], ["bank", 0xe84f], ["language", 0xea07], ["web", 0xe894], ["close", 0xe5cd],
-      ["show", 0xe8f4], ["hide", 0xe8f5], ["search", 0xef7a], ["dropdown", 0xe5c5], ["check", 0xe668],
-      ["retry", 0xe5d5], ["warning", 0xf083], ["error", 0xf8b6], ["info", 0xe88e], ["offline", 0xe648],
+      ["chevron", 0xe5cc],
+      ["back", 0xe5c4],
+      ["signOut", 0xe9ba],
+      ["external", 0xe89e],
+      ["send", 0xe163],
+      ["payments", 0xef63],
+      ["cash", 0xef63],
+      ["repair", 0xf10b],
+      ["equipment", 0xf10b],
+      ["success", 0xf0be],
+      ["checkCircle", 0xf0be],
+      ["residence", 0xe7ee],
+      ["domain", 0xe7ee],
+      ["transfer", 0xe84f],
+      ["bank", 0xe84f],
+      ["language", 0xea07],
+      ["web", 0xe894],
+      ["close", 0xe5cd],
+      ["show", 0xe8f4],
+      ["hide", 0xe8f5],
+      ["search", 0xef7a],
+      ["dropdown", 0xe5c5],
+      ["check", 0xe668],
+      ["retry", 0xe5d5],
+      ["warning", 0xf083],
+      ["error", 0xf8b6],
+      ["info", 0xe88e],
+      ["offline", 0xe648],
     ];
     for (const [name, cp] of rows) assert.equal(codepoints[name]?.toString(16), cp.toString(16), name);
   });
@@ -46,7 +68,8 @@ describe("icon fonts", () => {
 
   it("hold nothing but the icons' glyphs", () => {
     const wanted = new Set(Object.values(codepoints));
-    for (const { family, font } of cuts) assert.deepEqual([...font.characterSet].sort(), [...wanted].sort(), family);
+    for (const { family, font } of cuts)
+      assert.deepEqual([...font.characterSet].sort(), [...wanted].sort(), family);
   });
 
   it("are the FILL 0 and FILL 1 instances at weight 400, grade 0, optical size 24", () => {
