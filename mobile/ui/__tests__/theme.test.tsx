@@ -1,6 +1,5 @@
 import { render, renderHook, screen } from "@testing-library/react-native";
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { Platform, StyleSheet, useColorScheme } from "react-native";
 import { Icon } from "../Icon";
@@ -280,12 +279,11 @@ describe("icons", () => {
     expect(icon.props.importantForAccessibility).toBe("no-hide-descendants");
   });
 
-  // The icon fonts are built by the assets package; check them once they are there.
-  const fonts = ["MaterialSymbolsRounded-Outlined.ttf", "MaterialSymbolsRounded-Filled.ttf"].map((f) =>
+  // The icon fonts are committed by the assets package: a missing file fails here rather than skipping.
+  const fonts = ["material-symbols-rounded.ttf", "material-symbols-rounded-filled.ttf"].map((f) =>
     join(__dirname, "..", "..", "..", "packages", "assets", "icons", f),
   );
-  const haveFonts = fonts.every((f) => existsSync(f));
-  (haveFonts ? test : test.skip)("every code point of ICONS has a glyph in both icon fonts", () => {
+  test("every code point of ICONS has a glyph in both icon fonts", () => {
     // fontkit ships as an ES module, which jest does not load: ask a plain node process.
     const script = `
       import { create } from "fontkit";
