@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { DocumentsScreen as default } from "@/residence/DocumentsScreen";

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { ResidenceScreen as default } from "@/residence/ResidenceScreen";

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { DocumentScreen as default } from "@/residence/DocumentScreen";
