@@ -1,6 +1,7 @@
 // The syndic's announcements as the home dashboard and the residence tab read them.
-import type { AnnouncementSummary, Language, Page, UnseenCount } from "@orvel/contract";
-import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
+import type { Announcement, AnnouncementSummary, Language, Page, UnseenCount } from "@orvel/contract";
+import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useRef } from "react";
 import { nextPage, PAGE_SIZE } from "@/api/client";
 import { api, useSession, useSignedIn } from "@/api/session";
 
@@ -9,6 +10,8 @@ export const UNSEEN_POLL_MS = 300_000;
 export const announcementsKey = () => ["announcements"] as const;
 export const unseenCountKey = () => [...announcementsKey(), "unseen"] as const;
 export const announcementListKey = (pageSize: number) => [...announcementsKey(), "list", pageSize] as const;
+// Outside "announcements" on purpose: a mark-seen refetches the lists and the count, never the record.
+export const announcementKey = (id: string) => ["announcement", id] as const;
 
 export function useUnseenCount() {
   const ready = useSession((s) => s.status === "signedIn" && !s.mustChoosePassword);
@@ -49,4 +52,54 @@ export function titleOf(
   if (filled(first)) return first;
   if (filled(second)) return second;
   return "—";
+}
+
+export function useAnnouncement(id: string) {
+  const signedIn = useSignedIn();
+  return useQuery({
+    queryKey: announcementKey(id),
+    queryFn: () =>
+      api.get<Announcement>("/announcements/{announcement_id}/", { path: { announcement_id: id } }),
+    enabled: signedIn && id !== "",
+  });
+}
+
+/**
+ * Tells the server once per opening of the detail screen that the owner has read an unseen record;
+ * on success the count and every loaded list follow. A failure is left silent: the next opening tries again.
+ */
+export function useMarkSeen(record: Pick<Announcement, "id" | "is_seen"> | undefined) {
+  const client = useQueryClient();
+  const ran = useRef(false);
+  const id = record?.id;
+  const unseen = record !== undefined && !record.is_seen;
+  useEffect(() => {
+    if (!unseen || !id || ran.current) return;
+    ran.current = true;
+    api.post("/announcements/{announcement_id}/seen/", { path: { announcement_id: id } }).then(
+      () => void client.invalidateQueries({ queryKey: announcementsKey() }),
+      () => undefined,
+    );
+  }, [client, id, unseen]);
+}
+
+export interface RecordLanguages {
+  fr: boolean;
+  ar: boolean;
+}
+
+/** The languages a record is written in: a language counts when its title or its body is not empty. */
+export function languagesOf(
+  record: Pick<Announcement, "title_fr" | "title_ar" | "body_fr" | "body_ar">,
+): RecordLanguages {
+  return {
+    fr: filled(record.title_fr) || filled(record.body_fr),
+    ar: filled(record.title_ar) || filled(record.body_ar),
+  };
+}
+
+/** The language a record is shown in: the reading language when the record has it, else the other one. */
+export function shownLanguage(reading: Language, has: RecordLanguages): Language {
+  if (reading === "ar") return has.ar ? "ar" : "fr";
+  return has.fr ? "fr" : "ar";
 }

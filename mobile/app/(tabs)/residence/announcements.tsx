@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { AnnouncementsScreen as default } from "@/residence/AnnouncementsScreen";

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { AnnouncementScreen as default } from "@/residence/AnnouncementScreen";
