@@ -50,8 +50,14 @@ const CONTROLS = [
  * `axeFindings`, which leaves axe in the page.
  */
 export async function namingFaults(page: Page): Promise<NamingFaults> {
+  // tsx keeps function names with a helper that the page does not have.
+  await page.evaluate("window.__name ??= (f) => f");
   return page.evaluate((controls) => {
-    type Axe = { commons: { text: { accessibleText(e: Element): string } } };
+    type Axe = {
+      setup(d: Document): void;
+      teardown(): void;
+      commons: { text: { accessibleText(e: Element): string } };
+    };
     const axe = (window as unknown as { axe?: Axe }).axe;
     if (!axe) throw new Error("axe is not in the page: call axeFindings first");
     const shown = (e: Element) => {
@@ -68,7 +74,13 @@ export async function namingFaults(page: Page): Promise<NamingFaults> {
       Array.from(document.querySelectorAll(selector))
         .filter((e) => shown(e) && axe.commons.text.accessibleText(e).trim() === "")
         .map(describe);
-    return { unnamed: nameless(controls), emptyHeadings: nameless("h1,h2,h3,h4,h5,h6,[role=heading]") };
+    // The name computation walks axe's own tree of the page, built for the call.
+    axe.setup(document);
+    try {
+      return { unnamed: nameless(controls), emptyHeadings: nameless("h1,h2,h3,h4,h5,h6,[role=heading]") };
+    } finally {
+      axe.teardown();
+    }
   }, CONTROLS);
 }
 

@@ -40,13 +40,13 @@ const WORDS = {
   },
   ar: {
     signIn: "فضاء المالك المشترك",
-    chooseResidence: "",
-    choosePassword: "",
+    chooseResidence: "اختر إقامتك",
+    choosePassword: "اختر كلمة مرورك",
     home: "ما يجب فعله",
     offline: "يتعذّر على أورفل الوصول إلى الخادم.",
     maintenance: "أورفل قيد الصيانة",
-    closed: "",
-    receipt: "",
+    closed: "الفضاء غير متاح مؤقتًا",
+    receipt: "لغة الوصل",
   },
 } satisfies Record<Language, Record<string, string>>;
 
@@ -171,14 +171,12 @@ async function visitAll(language: Language) {
     await api.command("maintenance", "off");
   }
 
-  const residenceId = /^(\S+)\s+Les Jardins d/m.exec(await api.command("residences"))?.[1];
+  const residenceId = /^(\S+)\s.*\(Casablanca\)/m.exec(await api.command("residences"))?.[1];
   assert.ok(residenceId, "the demo has its residence in Casablanca");
   await api.command("residence-access", residenceId, "closed");
   try {
     await home.reload();
-    await home.getByTestId("closed-residence").or(home.getByText(WORDS.fr.closed)).first().waitFor({
-      timeout: 20_000,
-    });
+    await home.getByText(words.closed).waitFor({ timeout: 20_000 });
     await check(home, "closed", language, [words.closed]);
   } finally {
     await api.command("residence-access", residenceId, "open");
@@ -187,20 +185,11 @@ async function visitAll(language: Language) {
 }
 
 test("every screen in French and Arabic: no serious or critical axe violation, names and headings", async () => {
-  await visitAll("fr");
-  await visitAll("ar");
-  console.log(
-    "screen                 language  axe serious+critical  unnamed  empty headings  missing headings",
-  );
-  for (const c of checked) {
-    console.log(
-      `${c.screen.padEnd(22)} ${c.language.padEnd(9)} ${String(c.findings.length).padEnd(21)} ${String(c.unnamed.length).padEnd(8)} ${String(c.emptyHeadings.length).padEnd(15)} ${c.missingHeadings.length}`,
-    );
-    for (const f of c.findings)
-      console.log(`    ${f.impact} ${f.id}: ${f.help}\n      ${f.targets.join("\n      ")}`);
-    for (const u of c.unnamed) console.log(`    unnamed ${u}`);
-    for (const h of c.emptyHeadings) console.log(`    empty heading ${h}`);
-    for (const h of c.missingHeadings) console.log(`    not a heading: "${h}"`);
+  try {
+    await visitAll("fr");
+    await visitAll("ar");
+  } finally {
+    printFigures();
   }
   const faults = checked.filter(
     (c) => c.findings.length + c.unnamed.length + c.emptyHeadings.length + c.missingHeadings.length > 0,
@@ -210,3 +199,18 @@ test("every screen in French and Arabic: no serious or critical axe violation, n
     [],
   );
 });
+
+function printFigures() {
+  console.log("screen            language  serious+critical  unnamed  empty headings  not headings");
+  for (const c of checked) {
+    const figures = [c.findings, c.unnamed, c.emptyHeadings, c.missingHeadings].map((l) => l.length);
+    console.log(
+      `${c.screen.padEnd(17)} ${c.language.padEnd(9)} ${figures.map((n, i) => String(n).padEnd([17, 8, 15, 0][i]!)).join(" ")}`,
+    );
+    for (const f of c.findings)
+      console.log(`    ${f.impact} ${f.id}: ${f.help}\n      ${f.targets.join("\n      ")}`);
+    for (const u of c.unnamed) console.log(`    unnamed ${u}`);
+    for (const h of c.emptyHeadings) console.log(`    empty heading ${h}`);
+    for (const h of c.missingHeadings) console.log(`    not a heading: "${h}"`);
+  }
+}
