@@ -316,7 +316,7 @@ describe("SegmentedControl", () => {
     const onChange = jest.fn();
     renderKit(<SegmentedControl segments={segments} value="all" onChange={onChange} />);
     const all = screen.getByRole("radio", { name: "Tous" });
-        expect(all).toBeChecked();
+    expect(all).toBeChecked();
     expect(webAria(all, "checked")).toBe(true);
     expect(webAria(screen.getByRole("radio", { name: "Payés" }), "checked")).toBe(false);
     expect(flat(screen.getByText("Tous")).color).toBe(light.onPrimaryContainer);
