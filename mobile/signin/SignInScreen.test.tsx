@@ -272,7 +272,7 @@ test("choosing the shown language does nothing; the other one opens the restart 
 
 test("in Arabic the screen speaks Arabic and selects Arabic", () => {
   renderSignInTree("/sign-in", "ar");
-  expect(screen.getByRole("radio", { name: "العربية" })).toBeSelected();
+  expect(screen.getByRole("radio", { name: "العربية" })).toBeChecked();
   expect(screen.getByRole("button", { name: "تسجيل الدخول" })).toBeOnTheScreen();
   expect(screen.getByLabelText("البريد الإلكتروني")).toBeOnTheScreen();
   expect(screen.queryByText("Se connecter")).toBeNull();

@@ -12,7 +12,7 @@ import { SkeletonRows } from "../controls/SkeletonRows";
 import { StateView } from "../controls/StateView";
 import { TextField } from "../controls/TextField";
 import { phoneColors } from "../theme/colors";
-import { renderKit, styleOf } from "../testing/renderKit";
+import { renderKit, styleOf, webAria } from "../testing/renderKit";
 
 const mockMotion = { listener: undefined as undefined | ((on: boolean) => void), stopped: 0 };
 jest.mock("@/platform/reduceMotion", () => ({
@@ -35,6 +35,7 @@ describe("Button", () => {
     const button = screen.getByRole("button", { name: "Se connecter" });
     expect(screen.getByTestId("button-spinner")).toBeTruthy();
     expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(webAria(button, "busy")).toBe(true);
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(flat(button).opacity).toBe(0.5);
@@ -315,10 +316,9 @@ describe("SegmentedControl", () => {
     const onChange = jest.fn();
     renderKit(<SegmentedControl segments={segments} value="all" onChange={onChange} />);
     const all = screen.getByRole("radio", { name: "Tous" });
-    expect(all.props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole("radio", { name: "Payés" }).props.accessibilityState).toMatchObject({
-      selected: false,
-    });
+    expect(all).toBeChecked();
+    expect(webAria(all, "checked")).toBe(true);
+    expect(webAria(screen.getByRole("radio", { name: "Payés" }), "checked")).toBe(false);
     expect(flat(screen.getByText("Tous")).color).toBe(light.onPrimaryContainer);
     expect(flat(screen.getByText("Payés")).color).toBe(light.textSecondary);
     fireEvent.press(all);
@@ -331,7 +331,8 @@ describe("SegmentedControl", () => {
     renderKit(<SegmentedControl look="tabs" segments={segments} value="paid" onChange={onChange} />);
     expect(screen.getByTestId("segment-strip").props.accessibilityRole).toBe("tablist");
     const paid = screen.getByRole("tab", { name: "Payés" });
-    expect(paid.props.accessibilityState).toMatchObject({ selected: true });
+    expect(paid).toBeSelected();
+    expect(webAria(paid, "selected")).toBe(true);
     expect(flat(screen.getByTestId("segment-indicator-paid")).backgroundColor).toBe(light.brand);
     expect(flat(screen.getByTestId("segment-indicator-all")).backgroundColor).toBe("transparent");
     expect(flat(screen.getByText("Payés")).color).toBe(light.brand);
@@ -377,12 +378,16 @@ describe("SearchBar and LanguageSwitch", () => {
     const onChange = jest.fn();
     renderKit(<LanguageSwitch current="ar" onChange={onChange} label="Langue" />);
     expect(screen.getByLabelText("Langue").props.accessibilityRole).toBe("radiogroup");
-    expect(screen.getByRole("radio", { name: "العربية" }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
-    expect(screen.getByRole("radio", { name: "Français" }).props.accessibilityState).toMatchObject({
-      selected: false,
-    });
+    // Without aria-checked a browser's reader cannot tell which language is on.
+    for (const [name, checked] of [
+      ["العربية", true],
+      ["Français", false],
+    ] as const) {
+      const radio = screen.getByRole("radio", { name });
+      expect(webAria(radio, "checked")).toBe(checked);
+      if (checked) expect(radio).toBeChecked();
+      else expect(radio).not.toBeChecked();
+    }
     fireEvent.press(screen.getByRole("radio", { name: "العربية" }));
     fireEvent.press(screen.getByRole("radio", { name: "Français" }));
     expect(onChange.mock.calls).toEqual([["ar"], ["fr"]]);

@@ -42,7 +42,8 @@ export function Button({
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       android_ripple={{ color: colors.secondaryContainer }}
       style={({ pressed }) => [
         styles.frame,

@@ -31,7 +31,7 @@ export function LanguageSwitch({ current, onChange, label }: LanguageSwitchProps
             testID={`language-${lang}`}
             onPress={() => onChange(lang)}
             accessibilityRole="radio"
-            accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={LANGUAGE_NAMES[lang]}
             android_ripple={{ color: colors.secondaryContainer }}
             style={[

@@ -41,7 +41,7 @@ export function SegmentedControl<K extends string>({
               testID={`segment-${s.key}`}
               onPress={() => onChange(s.key)}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={s.label}
               android_ripple={{ color: colors.secondaryContainer }}
               style={styles.tab}
@@ -79,7 +79,7 @@ export function SegmentedControl<K extends string>({
               testID={`segment-${s.key}`}
               onPress={() => onChange(s.key)}
               accessibilityRole="radio"
-              accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={s.label}
               style={styles.chipTouch}
             >

@@ -36,3 +36,16 @@ export function renderKit(
 export function styleOf(el: { props: { style?: unknown } } | null | undefined): Record<string, unknown> {
   return (StyleSheet.flatten(el?.props.style as StyleProp<ViewStyle>) ?? {}) as Record<string, unknown>;
 }
+
+type Instance = { props: Record<string, unknown>; parent: Instance | null };
+
+/**
+ * An ARIA state as the web build receives it. React Native folds `aria-*` props into
+ * `accessibilityState` on the drawn view, but react-native-web reads only the `aria-*` props (it
+ * ignores `accessibilityState`): the state is looked up on the control that draws the element.
+ */
+export function webAria(el: Instance, state: "checked" | "selected" | "busy" | "disabled" | "expanded") {
+  const name = `aria-${state}`;
+  for (let at: Instance | null = el; at; at = at.parent) if (name in at.props) return at.props[name];
+  return undefined;
+}

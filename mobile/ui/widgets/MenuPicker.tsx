@@ -31,7 +31,7 @@ export function MenuPicker<K extends string>({ label, value, options, onChange }
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${selected?.label ?? ""}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
       >
         <OutlinedBox label={label} focused={open}>
           <Text numberOfLines={1} style={styles.text}>

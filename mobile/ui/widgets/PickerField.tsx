@@ -38,7 +38,7 @@ export function PickerField({
         disabled={!active}
         accessibilityRole="button"
         accessibilityLabel={[label, shown, under].filter((t) => !!t).join(", ")}
-        accessibilityState={{ disabled: !active }}
+        aria-disabled={!active}
       >
         <OutlinedBox label={label} error={!!error}>
           <Text numberOfLines={1} tone={value ? "default" : "secondary"} style={styles.text}>
