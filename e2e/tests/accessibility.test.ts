@@ -192,33 +192,13 @@ test("every screen in French and Arabic: no serious or critical axe violation, n
     printFigures();
   }
   const faults = checked.filter(
-    (c) =>
-      c.findings.filter((f) => f.id !== NAME_MISMATCH).length +
-        c.unnamed.length +
-        c.emptyHeadings.length +
-        c.missingHeadings.length >
-      0,
+    (c) => c.findings.length + c.unnamed.length + c.emptyHeadings.length + c.missingHeadings.length > 0,
   );
   assert.deepEqual(
     faults.map((c) => `${c.screen} ${c.language}`),
     [],
   );
 });
-
-/** Rows and the badged tab still name themselves apart from the words they show. */
-const NAME_MISMATCH = "label-content-name-mismatch";
-
-test(
-  "every pressable's name holds the words it shows",
-  { todo: "rows with a title and a subtitle, the badged residence tab, the residence choice" },
-  () => {
-    const mismatched = checked.filter((c) => c.findings.some((f) => f.id === NAME_MISMATCH));
-    assert.deepEqual(
-      mismatched.map((c) => `${c.screen} ${c.language}`),
-      [],
-    );
-  },
-);
 
 function printFigures() {
   console.log("screen            language  serious+critical  unnamed  empty headings  not headings");

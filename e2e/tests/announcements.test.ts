@@ -76,13 +76,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
       }
     ).axe;
     const result = await axe.run(document);
-    return (
-      result.violations
-        // Rows' names in the kit leave out visible words (a pill, the separators): fixed in the kit, not here.
-        .filter((v) => v.id !== "label-content-name-mismatch")
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .map((v) => `${v.id} (${v.nodes.length}): ${v.nodes[0]?.html.slice(0, 300)}`)
-    );
+    return result.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id} (${v.nodes.length}): ${v.nodes[0]?.html.slice(0, 300)}`);
   });
 }
 

@@ -57,10 +57,7 @@ async function axeFindings(page: Page): Promise<string[]> {
     const { axe } = window as unknown as {
       axe: { run(c: object, o: object): Promise<Result> };
     };
-    const result = await axe.run(
-      { exclude: [['[role="tablist"]']] },
-      { rules: { "label-content-name-mismatch": { enabled: true } } },
-    );
+    const result = await axe.run(document, { rules: { "label-content-name-mismatch": { enabled: true } } });
     return result.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(" | ")}`);
@@ -78,9 +75,14 @@ test("searching the documents narrows the list after the pause; a document opens
   await search.pressSequentially("gardiennage", { delay: 20 });
   // Right after the last keystroke the list is still the whole one.
   assert.ok((await visibleText(page)).includes("Règlement de copropriété"));
-  await page.waitForFunction(() => !document.body.innerText.includes("Règlement de copropriété"), null, {
-    timeout: 10_000,
-  });
+  // The searched list replaces the whole one once its answer is in.
+  await page.waitForFunction(
+    () =>
+      !document.body.innerText.includes("Règlement de copropriété") &&
+      document.body.innerText.includes("Contrat de gardiennage"),
+    null,
+    { timeout: 10_000 },
+  );
   const narrowed = await visibleText(page);
   assert.ok(narrowed.includes("Contrat de gardiennage"), "the matching document stays");
   assert.ok(!narrowed.includes("Contrat d’entretien des ascenseurs"), "another contract is gone");
@@ -98,8 +100,8 @@ test("the minutes parameter opens the documents on the minutes", async () => {
   const page = await signedIn("fr");
   await openInApp(page, "/residence/documents?category=MINUTES");
   await page.getByText("Tous les documents", { exact: true }).first().waitFor({ timeout: 20_000 });
+  await page.getByText("Procès-verbal de l’assemblée générale").first().waitFor({ timeout: 10_000 });
   const text = await visibleText(page);
-  assert.ok(text.includes("Procès-verbal de l’assemblée générale"));
   assert.ok(!text.includes("Règlement de copropriété"));
   await page.context().close();
 });
@@ -107,7 +109,7 @@ test("the minutes parameter opens the documents on the minutes", async () => {
 test("copying the RIB puts it on the clipboard without direction marks and says « Copié »", async () => {
   const page = await signedIn("fr");
   await openInApp(page, "/residence");
-  const rib = page.getByRole("button", { name: "Copier le RIB" }).first();
+  const rib = page.getByRole("button", { name: /^RIB/ }).first();
   await rib.waitFor({ timeout: 20_000 });
   await rib.click();
   await page.getByText("Copié", { exact: true }).first().waitFor();
@@ -117,43 +119,31 @@ test("copying the RIB puts it on the clipboard without direction marks and says 
 });
 
 for (const language of ["fr", "ar"] as const) {
-  // Open until the kit's rows name themselves with their visible text (label-content-name-mismatch).
-  const todo = "rows with a tinted icon, a pill or a value: label-content-name-mismatch";
-  test(
-    `the residence screen, the documents and a document in ${language}: axe finds nothing serious`,
-    { todo },
-    async () => {
-      for (const scheme of ["light", "dark"] as const) {
-        const page = await signedIn(language, scheme);
-        await openInApp(page, "/residence");
-        await page
-          .getByRole("button", { name: language === "fr" ? "Copier le RIB" : /RIB/ })
-          .first()
-          .waitFor({
-            timeout: 20_000,
-          });
-        await saveScreenshot(page, `residence-${language}-${scheme}`);
-        if (scheme === "light") assert.deepEqual(await axeFindings(page), [], "the residence screen");
+  test(`the residence screen, the documents and a document in ${language}: axe finds nothing serious`, async () => {
+    for (const scheme of ["light", "dark"] as const) {
+      const page = await signedIn(language, scheme);
+      await openInApp(page, "/residence");
+      await page.getByRole("button", { name: /RIB/ }).first().waitFor({
+        timeout: 20_000,
+      });
+      await saveScreenshot(page, `residence-${language}-${scheme}`);
+      if (scheme === "light") assert.deepEqual(await axeFindings(page), [], "the residence screen");
 
-        await openInApp(page, "/residence/documents");
-        await page
-          .getByText("Règlement de copropriété", { exact: true })
-          .first()
-          .waitFor({ timeout: 20_000 });
-        await saveScreenshot(page, `documents-${language}-${scheme}`);
-        if (scheme === "light") assert.deepEqual(await axeFindings(page), [], "the documents list");
+      await openInApp(page, "/residence/documents");
+      await page.getByText("Règlement de copropriété", { exact: true }).first().waitFor({ timeout: 20_000 });
+      await saveScreenshot(page, `documents-${language}-${scheme}`);
+      if (scheme === "light") assert.deepEqual(await axeFindings(page), [], "the documents list");
 
-        await page.getByText("Plan du parking souterrain", { exact: true }).first().click();
-        await page.waitForURL(/\/residence\/document\/[^/]+$/);
-        await page.getByText("Plan parking.png", { exact: true }).first().waitFor({ timeout: 20_000 });
-        assert.equal(
-          await page.getByText(language === "fr" ? "Imprimer" : "طباعة", { exact: true }).count(),
-          0,
-        );
-        await saveScreenshot(page, `document-${language}-${scheme}`);
-        if (scheme === "light") assert.deepEqual(await axeFindings(page), [], "a document");
-        await page.context().close();
-      }
-    },
-  );
+      await page.getByText("Plan du parking souterrain", { exact: true }).first().click();
+      await page.waitForURL(/\/residence\/document\/[^/]+$/);
+      await page.getByText("Plan parking.png", { exact: true }).first().waitFor({ timeout: 20_000 });
+      assert.equal(
+        await page.getByText(language === "fr" ? "Imprimer" : "طباعة", { exact: true }).count(),
+        0,
+      );
+      await saveScreenshot(page, `document-${language}-${scheme}`);
+      if (scheme === "light") assert.deepEqual(await axeFindings(page), [], "a document");
+      await page.context().close();
+    }
+  });
 }

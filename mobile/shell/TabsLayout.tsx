@@ -1,6 +1,6 @@
 import { Tabs } from "expo-router/js-tabs";
 import { PlatformPressable } from "expo-router/react-navigation";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useT } from "@/i18n/accessors";
 import { Icon, Text, useTheme } from "@/ui";
@@ -34,7 +34,13 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
           name={tab}
           options={{
             title: t(label),
-            tabBarAccessibilityLabel: t(label),
+            // On a phone the name carries the badge it shows; in a browser the tab's own text names it.
+            tabBarAccessibilityLabel:
+              Platform.OS === "web"
+                ? undefined
+                : [t(label), tab === "residence" ? tabBadge(unreadAnnouncements) : undefined]
+                    .filter(Boolean)
+                    .join(", "),
             tabBarBadge: tab === "residence" ? tabBadge(unreadAnnouncements) : undefined,
             // The bar's own button pads each side by 5: with five tabs, "Mon compte" would not fit.
             tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.button]} />,

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from "react-native";
+import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from "react-native";
 import { Icon } from "../Icon";
 import type { IconName } from "../icons";
 import { Text, type TextTone } from "../Text";
@@ -44,6 +44,16 @@ export function rowLabel(p: Pick<RowProps, "title" | "subtitle" | "value" | "val
   return [p.title, p.subtitle, p.value, p.valueNote].filter((t) => !!t).join(", ");
 }
 
+/**
+ * A phone's screen reader reads the row as one element, by its label. In a browser the row's own
+ * text names it, in the order it is shown: a label of other words would hide what is on screen from
+ * speech input and from readers that follow the page.
+ */
+function spokenName(props: RowProps): string | undefined {
+  if (Platform.OS === "web") return undefined;
+  return props.accessibilityLabel ?? (props.onPress ? rowLabel(props) : undefined);
+}
+
 export function Row(props: RowProps) {
   const { colors } = useTheme();
   const {
@@ -61,7 +71,6 @@ export function Row(props: RowProps) {
     trailing,
     onPress,
     onLongPress,
-    accessibilityLabel,
     destructive = false,
     actions,
     testID,
@@ -136,7 +145,7 @@ export function Row(props: RowProps) {
         onPress={onPress}
         onLongPress={onLongPress}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? rowLabel(props)}
+        accessibilityLabel={spokenName(props)}
         android_ripple={{ color: colors.secondaryContainer }}
         style={({ pressed }) => [frame, pressed ? { backgroundColor: colors.secondaryContainer } : null]}
         {...a11yActions}
@@ -146,7 +155,7 @@ export function Row(props: RowProps) {
     );
   }
   return (
-    <View testID={testID} accessible accessibilityLabel={accessibilityLabel} style={frame} {...a11yActions}>
+    <View testID={testID} accessible accessibilityLabel={spokenName(props)} style={frame} {...a11yActions}>
       {content}
     </View>
   );
