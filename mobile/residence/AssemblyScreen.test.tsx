@@ -2,7 +2,7 @@ import type { Assembly, NextAssembly } from "@orvel/contract";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { queryClient } from "@/api/config";
 import { takeSignInStep } from "@/api/session";
-import { renderScreen } from "@/money/testing/renderScreen";
+import { isolated, renderScreen } from "@/money/testing/renderScreen";
 import { mockedRouter, route } from "@/money/testing/router";
 import { FILE_RULE } from "@/papers/papersFolder";
 import { showAlert } from "@/platform/alert";
@@ -63,8 +63,8 @@ test("an assembly shows its head, its facts, its agenda and its papers in order"
   expect(screen.getByText("Salle des fêtes")).toBeTruthy();
   expect(screen.getByText("Vos lots concernés")).toBeTruthy();
   expect(screen.getByText("A-12, P-04")).toBeTruthy();
-  expect(screen.getByText("1. Approbation des comptes")).toBeTruthy();
-  expect(screen.getByText("2. Budget de l’année")).toBeTruthy();
+  expect(screen.getByText(`${isolated("1.")} Approbation des comptes`)).toBeTruthy();
+  expect(screen.getByText(`${isolated("2.")} Budget de l’année`)).toBeTruthy();
   expect(screen.queryByText("L’ordre du jour n’est pas encore publié.")).toBeNull();
   const titles = screen
     .getAllByText(/^(L’argent entré|Le plan de l’année prochaine)$/)
@@ -87,7 +87,7 @@ test("an empty agenda keeps its section with the not-yet footer; no units, no un
   renderScreen(<AssemblyScreen />);
   expect(await screen.findByText("Ordre du jour")).toBeTruthy();
   expect(screen.getByText("L’ordre du jour n’est pas encore publié.")).toBeTruthy();
-  expect(screen.queryByText(/^\d+\. /)).toBeNull();
+  expect(screen.queryByText(/\d+\./)).toBeNull();
   expect(screen.queryByText("Vos lots concernés")).toBeNull();
   expect(screen.getByText("Les papiers")).toBeTruthy();
   expect(screen.getByText("Les papiers ne sont pas encore prêts.")).toBeTruthy();

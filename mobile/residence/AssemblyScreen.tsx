@@ -3,6 +3,7 @@ import type { Assembly, AssemblyPaper } from "@orvel/contract";
 import { router, Stack, useSegments } from "expo-router";
 import { StyleSheet, View } from "react-native";
 import { useDate, useT } from "@/i18n/accessors";
+import { ltr } from "@/i18n/ltr";
 import { usePaper } from "@/papers/usePaper";
 import { ownerTab, placeHref, type OwnerTab } from "@/shell/routes";
 import { AppScreen, metrics, Row, Section, SkeletonRows, StateView, Text, toneTint, useTheme } from "@/ui";
@@ -73,7 +74,8 @@ function AssemblyView({ assembly }: { assembly: Assembly }) {
       </Section>
       <Section title={t("agenda")} footer={assembly.agenda.length === 0 ? t("agendaNone") : undefined}>
         {assembly.agenda.map((item) => (
-          <Row key={`${item.position}-${item.text}`} title={`${item.position}. ${item.text}`} />
+          // The number keeps "1." in its order beside a text of either direction.
+          <Row key={`${item.position}-${item.text}`} title={`${ltr(`${item.position}.`)} ${item.text}`} />
         ))}
       </Section>
       <Section
