@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { AssemblyScreen as default } from "@/residence/AssemblyScreen";

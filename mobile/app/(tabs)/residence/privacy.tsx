@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { PrivacyScreen as default } from "@/residence/PrivacyScreen";

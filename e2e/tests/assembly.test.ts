@@ -1,0 +1,199 @@
+// The general assembly and the privacy notice in chromium, against the real Owners API and its demo residence.
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { NextAssembly, PrivacyNotice } from "@orvel/contract";
+import type { Browser, Page } from "playwright-core";
+import { DEMO, startApi, type Api } from "../api";
+import { chooseFrench, dirOf, openInApp, signIn } from "../app";
+import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+let web: Served;
+let api: Api;
+let browser: Browser;
+let token: string;
+
+before(async () => {
+  web = await serveApp();
+  api = await startApi(web.url);
+  browser = await launchBrowser();
+  const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+    body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
+  });
+  token = ((await answer.json()) as { access_token: string }).access_token;
+});
+
+after(async () => {
+  await browser?.close();
+  await api?.stop();
+  await web?.close();
+});
+
+async function read<T>(path: string): Promise<T> {
+  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+    headers: { Authorization: `Bearer ${token}`, "Accept-Language": "fr" },
+  });
+  assert.equal(answer.status, 200, path);
+  return (await answer.json()) as T;
+}
+
+type Language = "fr" | "ar";
+const HOME_TODO = { fr: "À faire", ar: "ما يجب فعله" } as const;
+type Scheme = "light" | "dark";
+
+/** Signed in with the interface in the given language, on the home dashboard of the Anfa residence:
+ * Salma keeps French, Karim's account is in Arabic. */
+async function owner(language: Language, scheme: Scheme = "light"): Promise<Page> {
+  const { page } = await newPhonePage(browser, { colorScheme: scheme });
+  await page.goto(web.url);
+  if (language === "fr") {
+    await chooseFrench(page);
+    await signIn(page, DEMO.salma);
+  } else {
+    await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
+    await signIn(page, DEMO.karim);
+    await page.waitForURL(/\/choose-residence$/);
+    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
+  }
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await page.getByText(HOME_TODO[language]).first().waitFor({ timeout: 20_000 });
+  return page;
+}
+
+interface Faults {
+  /** Serious or critical findings of axe-core, empty headings. */
+  faults: string[];
+  /** Rows whose name holds every line they show, flagged only because the kit draws the lines without a
+   * separator between them (axe then reads "title" and "subtitle" as one word). */
+  joinedLines: string[];
+}
+
+/** What axe-core finds serious or critical on the page as it is, and the headings without text. */
+async function accessibilityFaults(page: Page): Promise<Faults> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(context: { exclude: string[][] }): Promise<{
+            violations: { id: string; impact: string | null; nodes: { target: string[]; html: string }[] }[];
+          }>;
+        };
+      }
+    ).axe;
+    // The tab bar belongs to the shell and is checked with it; here, the screen under it.
+    const result = await axe.run({ exclude: [['[role="tab"]']] });
+    const faults: string[] = [];
+    const joinedLines: string[] = [];
+    for (const v of result.violations) {
+      if (v.impact !== "serious" && v.impact !== "critical") continue;
+      for (const node of v.nodes) {
+        const element = document.querySelector(node.target.join(" "));
+        const name = element?.getAttribute("aria-label") ?? "";
+        const lines = Array.from(element?.querySelectorAll('div:not([aria-hidden="true"])') ?? [])
+          .filter((line) => line.children.length === 0 && line.textContent?.trim())
+          .map((line) => line.textContent!.trim());
+        if (
+          v.id === "label-content-name-mismatch" &&
+          lines.length > 1 &&
+          lines.every((l) => name.includes(l))
+        )
+          joinedLines.push(name);
+        else faults.push(`${v.id}: ${node.html.slice(0, 300)}`);
+      }
+    }
+    for (const heading of Array.from(document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6')))
+      if (!heading.textContent?.trim()) faults.push("empty heading");
+    return { faults, joinedLines };
+  });
+}
+
+const TEXTS = {
+  fr: {
+    next: "Prochaine assemblée",
+    minutes: "Voir les procès-verbaux",
+    privacy: "Protection de vos données",
+  },
+  ar: { next: "الجمع العام المقبل", minutes: "عرض المحاضر", privacy: "حماية معطياتك" },
+} as const;
+const MONEY_IN = "L’argent entré";
+
+test("the assembly's paper opens its menu and is shared as a PDF named after it and its year", async () => {
+  const { assembly } = await read<NextAssembly>("/assemblies/next/");
+  assert.ok(assembly, "the demo residence has an assembly planned");
+  const page = await owner("fr");
+  await openInApp(page, "/residence/assembly");
+  await page.getByText(TEXTS.fr.next, { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText(assembly.agenda[0]!.text, { exact: false }).first().waitFor();
+  // the Arabic paper of the money in comes first, then the French one
+  const papers = page.locator('[role="button"]').filter({ hasText: MONEY_IN });
+  assert.equal(await papers.count(), 2);
+  assert.match(await papers.first().innerText(), /Arabe/);
+  await papers.nth(1).click();
+  await page.getByText(`${MONEY_IN} ${assembly.year_shown}`, { exact: true }).waitFor();
+  await page.getByText("Imprimer", { exact: true }).waitFor();
+  const downloading = page.waitForEvent("download", { timeout: 30_000 });
+  await page.getByText("Partager", { exact: true }).click();
+  const download = await downloading;
+  assert.equal(download.suggestedFilename(), `${MONEY_IN} ${assembly.year_shown}.pdf`);
+  const file = join(mkdtempSync(join(tmpdir(), "orvel-assembly-")), download.suggestedFilename());
+  await download.saveAs(file);
+  assert.equal(readFileSync(file).subarray(0, 5).toString(), "%PDF-");
+  await page.context().close();
+});
+
+test("the minutes link opens the documents of the same tab on the minutes", async () => {
+  const page = await owner("fr");
+  for (const tab of ["residence", "home"]) {
+    await openInApp(page, `/${tab}/assembly`);
+    await page.getByText(TEXTS.fr.minutes, { exact: true }).click({ timeout: 20_000 });
+    await page.waitForURL(new RegExp(`/${tab}/documents\\?category=MINUTES$`), { timeout: 20_000 });
+  }
+  await page.context().close();
+});
+
+for (const language of ["fr", "ar"] as const) {
+  for (const scheme of ["light", "dark"] as const) {
+    test(`the assembly and the privacy notice in ${language}, ${scheme}: shown, and no serious accessibility fault`, async (t) => {
+      const notice = await read<PrivacyNotice>("/legal/privacy/");
+      const page = await owner(language, scheme);
+      assert.equal(await dirOf(page), language === "ar" ? "rtl" : "ltr");
+
+      await openInApp(page, "/residence/assembly");
+      await page.getByText(TEXTS[language].next, { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByText(TEXTS[language].minutes, { exact: true }).waitFor();
+      await saveScreenshot(page, `assembly-${language}-${scheme}`);
+      await page.getByText(TEXTS[language].minutes, { exact: true }).scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `assembly-end-${language}-${scheme}`);
+      const assembly = await accessibilityFaults(page);
+      assert.deepEqual(assembly.faults, [], "the assembly screen");
+      if (assembly.joinedLines.length > 0)
+        t.diagnostic(`rows named right but drawn as one word: ${assembly.joinedLines.join(" | ")}`);
+
+      for (const tab of ["residence", "account"]) {
+        await openInApp(page, `/${tab}/privacy`);
+        const body = language === "ar" ? notice.body_ar : notice.body_fr;
+        const other = language === "ar" ? notice.body_fr : notice.body_ar;
+        await page.getByText(body.split("\n")[0]!, { exact: false }).first().waitFor({ timeout: 20_000 });
+        const shown = await page.evaluate(() => document.body.innerText);
+        assert.ok(shown.includes(notice.version), "the version is shown");
+        assert.ok(!shown.includes(other.split("\n")[0]!), "the other language's body is not shown");
+        const title = language === "ar" ? notice.title_ar : notice.title_fr;
+        // a notice without a title in this language reads the screen's own title
+        assert.ok(shown.includes(title || TEXTS[language].privacy), "the notice's title line");
+        if (tab === "residence") {
+          await saveScreenshot(page, `privacy-${language}-${scheme}`);
+          assert.deepEqual((await accessibilityFaults(page)).faults, [], "the privacy notice");
+        }
+      }
+      await page.context().close();
+    });
+  }
+}
