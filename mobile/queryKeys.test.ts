@@ -12,8 +12,15 @@ import {
 } from "@/money/units";
 import { noticesKey, paymentsKey, receiptsKey } from "@/papers/lists";
 import { receiptLookupKey } from "@/papers/receiptLookup";
-import { announcementListKey, announcementsKey, unseenCountKey } from "@/residence/announcements";
+import {
+  announcementKey,
+  announcementListKey,
+  announcementsKey,
+  unseenCountKey,
+} from "@/residence/announcements";
 import { nextAssemblyKey } from "@/residence/assembly";
+import { documentCountsKey, documentKey, documentListKey } from "@/residence/documents";
+import { privacyKey } from "@/residence/privacy";
 import { residenceKey } from "@/residence/residence";
 
 test.each<[string, readonly unknown[], unknown[]]>([
@@ -34,6 +41,12 @@ test.each<[string, readonly unknown[], unknown[]]>([
   ["announcementListKey", announcementListKey(3), ["announcements", "list", 3]],
   ["nextAssemblyKey", nextAssemblyKey(), ["assembly", "next"]],
   ["residenceKey", residenceKey(), ["residence"]],
+  ["announcementKey", announcementKey("a1"), ["announcement", "a1"]],
+  ["documentCountsKey", documentCountsKey(), ["documents", "categories"]],
+  ["documentListKey", documentListKey(null, ""), ["documents", "list", null, ""]],
+  ["documentListKey", documentListKey("MINUTES", "pv"), ["documents", "list", "MINUTES", "pv"]],
+  ["documentKey", documentKey("d1"), ["document", "d1"]],
+  ["privacyKey", privacyKey(), ["privacy"]],
   ["contactKey", contactKey(), ["contact"]],
 ])("%s", (_name, key, expected) => {
   expect(key).toEqual(expected);

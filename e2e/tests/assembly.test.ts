@@ -2,16 +2,14 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { mkdtempSync, readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { NextAssembly, PrivacyNotice } from "@orvel/contract";
 import type { Browser, Page } from "playwright-core";
 import { DEMO, startApi, type Api } from "../api";
+import { axeFindings, namingFaults } from "../axe";
 import { chooseFrench, dirOf, openInApp, signIn } from "../app";
 import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 let web: Served;
 let api: Api;
@@ -67,52 +65,15 @@ async function owner(language: Language, scheme: Scheme = "light"): Promise<Page
   return page;
 }
 
-interface Faults {
-  /** Serious or critical findings of axe-core, empty headings. */
-  faults: string[];
-  /** Rows whose name holds every line they show, flagged only because the kit draws the lines without a
-   * separator between them (axe then reads "title" and "subtitle" as one word). */
-  joinedLines: string[];
-}
-
-/** What axe-core finds serious or critical on the page as it is, and the headings without text. */
-async function accessibilityFaults(page: Page): Promise<Faults> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(context: { exclude: string[][] }): Promise<{
-            violations: { id: string; impact: string | null; nodes: { target: string[]; html: string }[] }[];
-          }>;
-        };
-      }
-    ).axe;
-    // The tab bar belongs to the shell and is checked with it; here, the screen under it.
-    const result = await axe.run({ exclude: [['[role="tab"]']] });
-    const faults: string[] = [];
-    const joinedLines: string[] = [];
-    for (const v of result.violations) {
-      if (v.impact !== "serious" && v.impact !== "critical") continue;
-      for (const node of v.nodes) {
-        const element = document.querySelector(node.target.join(" "));
-        const name = element?.getAttribute("aria-label") ?? "";
-        const lines = Array.from(element?.querySelectorAll('div:not([aria-hidden="true"])') ?? [])
-          .filter((line) => line.children.length === 0 && line.textContent?.trim())
-          .map((line) => line.textContent!.trim());
-        if (
-          v.id === "label-content-name-mismatch" &&
-          lines.length > 1 &&
-          lines.every((l) => name.includes(l))
-        )
-          joinedLines.push(name);
-        else faults.push(`${v.id}: ${node.html.slice(0, 300)}`);
-      }
-    }
-    for (const heading of Array.from(document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6')))
-      if (!heading.textContent?.trim()) faults.push("empty heading");
-    return { faults, joinedLines };
-  });
+/** What a screen reader user would stumble on: serious or critical axe findings, unnamed controls, empty headings. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  const findings = await axeFindings(page);
+  const naming = await namingFaults(page);
+  return [
+    ...findings.map((f) => `${f.id}: ${f.targets.join(" | ")}`),
+    ...naming.unnamed.map((u) => `unnamed: ${u}`),
+    ...naming.emptyHeadings.map((h) => `empty heading: ${h}`),
+  ];
 }
 
 const TEXTS = {
@@ -161,7 +122,7 @@ test("the minutes link opens the documents of the same tab on the minutes", asyn
 
 for (const language of ["fr", "ar"] as const) {
   for (const scheme of ["light", "dark"] as const) {
-    test(`the assembly and the privacy notice in ${language}, ${scheme}: shown, and no serious accessibility fault`, async (t) => {
+    test(`the assembly and the privacy notice in ${language}, ${scheme}: shown, and no serious accessibility fault`, async () => {
       const notice = await read<PrivacyNotice>("/legal/privacy/");
       const page = await owner(language, scheme);
       assert.equal(await dirOf(page), language === "ar" ? "rtl" : "ltr");
@@ -172,10 +133,7 @@ for (const language of ["fr", "ar"] as const) {
       await saveScreenshot(page, `assembly-${language}-${scheme}`);
       await page.getByText(TEXTS[language].minutes, { exact: true }).scrollIntoViewIfNeeded();
       await saveScreenshot(page, `assembly-end-${language}-${scheme}`);
-      const assembly = await accessibilityFaults(page);
-      assert.deepEqual(assembly.faults, [], "the assembly screen");
-      if (assembly.joinedLines.length > 0)
-        t.diagnostic(`rows named right but drawn as one word: ${assembly.joinedLines.join(" | ")}`);
+      assert.deepEqual(await accessibilityFaults(page), [], "the assembly screen");
 
       for (const tab of ["residence", "account"]) {
         await openInApp(page, `/${tab}/privacy`);
@@ -190,7 +148,7 @@ for (const language of ["fr", "ar"] as const) {
         assert.ok(shown.includes(title || TEXTS[language].privacy), "the notice's title line");
         if (tab === "residence") {
           await saveScreenshot(page, `privacy-${language}-${scheme}`);
-          assert.deepEqual((await accessibilityFaults(page)).faults, [], "the privacy notice");
+          assert.deepEqual(await accessibilityFaults(page), [], "the privacy notice");
         }
       }
       await page.context().close();
