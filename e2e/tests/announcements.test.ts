@@ -1,15 +1,12 @@
 // The syndic's announcements in chromium, against the real Owners API and its demo residence.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { AnnouncementSummary, Page as Envelope, UnseenCount } from "@orvel/contract";
 import type { Browser, Page } from "playwright-core";
 import { DEMO, startApi, type Api } from "../api";
+import { axeFindings, namingFaults } from "../axe";
 import { chooseFrench, inputOf, openInApp, signIn } from "../app";
 import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 let web: Served;
 let api: Api;
@@ -63,23 +60,15 @@ async function badgeOf(page: Page, label: string): Promise<string> {
   return text.replace(label, "").replace(/[^\d+]/g, "");
 }
 
+/** Serious or critical axe findings, unnamed controls and empty headings on the page as it is. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            c: Document,
-          ): Promise<{ violations: { id: string; impact: string; nodes: { html: string }[] }[] }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(document);
-    return result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => `${v.id} (${v.nodes.length}): ${v.nodes[0]?.html.slice(0, 300)}`);
-  });
+  const findings = await axeFindings(page);
+  const naming = await namingFaults(page);
+  return [
+    ...findings.map((f) => `${f.id}: ${f.targets.join(" | ")}`),
+    ...naming.unnamed.map((u) => `unnamed: ${u}`),
+    ...naming.emptyHeadings.map((h) => `empty heading: ${h}`),
+  ];
 }
 
 test("the badge follows the unseen count; an Arabic-only announcement reads right to left in French", async () => {
@@ -132,6 +121,34 @@ test("the badge follows the unseen count; an Arabic-only announcement reads righ
   assert.equal((await read<UnseenCount>("/announcements/unseen-count/", DEMO.salma)).count, count - 1);
   await saveScreenshot(page, "announcement-arabic-only-fr-light");
   assert.deepEqual(await seriousViolations(page), [], "axe on the detail, in French");
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test("in Arabic and dark: the list and an announcement read right to left, and axe finds nothing serious", async () => {
+  const { page, errors } = await newPhonePage(browser, { colorScheme: "dark" });
+  await page.goto(web.url);
+  await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
+  await signIn(page, DEMO.karim);
+  await page.waitForURL(/\/choose-residence$/);
+  await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  assert.equal(await page.evaluate(() => document.documentElement.dir), "rtl");
+
+  // Karim's Casablanca account is in Salma's residence: the same announcements.
+  const list = await read<Envelope<AnnouncementSummary>>("/announcements/", DEMO.salma);
+  const first = list.results[0]!;
+  const title = first.title_ar || first.title_fr;
+  await openInApp(page, "/residence/announcements");
+  await page.getByText(title, { exact: true }).first().waitFor({ timeout: 20_000 });
+  await saveScreenshot(page, "announcements-ar-dark");
+  assert.deepEqual(await seriousViolations(page), [], "axe on the list, in Arabic");
+
+  await page.getByText(title, { exact: true }).first().click();
+  await page.waitForURL(new RegExp(`/residence/announcement/${first.id}$`));
+  await page.getByTestId("announcement-title").waitFor();
+  await saveScreenshot(page, "announcement-ar-dark");
+  assert.deepEqual(await seriousViolations(page), [], "axe on the detail, in Arabic");
   assert.deepEqual(errors, []);
   await page.context().close();
 });

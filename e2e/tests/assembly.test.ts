@@ -116,6 +116,9 @@ test("the minutes link opens the documents of the same tab on the minutes", asyn
     await openInApp(page, `/${tab}/assembly`);
     await page.getByText(TEXTS.fr.minutes, { exact: true }).click({ timeout: 20_000 });
     await page.waitForURL(new RegExp(`/${tab}/documents\\?category=MINUTES$`), { timeout: 20_000 });
+    // The documents open on the minutes, and only them.
+    await page.getByText("Procès-verbal de l’assemblée générale").first().waitFor({ timeout: 20_000 });
+    assert.ok(!(await page.evaluate(() => document.body.innerText)).includes("Règlement de copropriété"));
   }
   await page.context().close();
 });
