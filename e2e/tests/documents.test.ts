@@ -134,7 +134,12 @@ for (const language of ["fr", "ar"] as const) {
       await saveScreenshot(page, `documents-${language}-${scheme}`);
       if (scheme === "light") assert.deepEqual(await axeFindings(page), [], "the documents list");
 
-      await page.getByText("Plan du parking souterrain", { exact: true }).first().click();
+      // The list draws its rows as they scroll into view: find the plan by its title instead.
+      await page
+        .getByRole("textbox", { name: language === "fr" ? "Rechercher un titre" : "البحث عن عنوان" })
+        .first()
+        .pressSequentially("parking", { delay: 20 });
+      await page.getByText("Plan du parking souterrain", { exact: true }).first().click({ timeout: 20_000 });
       await page.waitForURL(/\/residence\/document\/[^/]+$/);
       await page.getByText("Plan parking.png", { exact: true }).first().waitFor({ timeout: 20_000 });
       assert.equal(
