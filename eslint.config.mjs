@@ -18,7 +18,7 @@ const inside = (folders) => folders.map((f) => `${M}/${f}/**`);
 // Exceptions to a glob must be globs too ("units.ts" becomes "units.@(ts)"), and absolute: the rule
 // resolves targets and sources against basePath, but not exceptions.
 const asGlob = (file) => join(ROOT, M, file.replace(/\.(tsx?)$/, ".@($1)"));
-// What a feature may take from another: the resources and the pieces the specification places on
+// What a feature may take from another: the resources and the pieces that stand on
 // several screens.
 const SHARED = [
   "money/units.ts", // unit resources, read by the receipt screen

@@ -90,3 +90,17 @@ export async function headings(page: Page): Promise<string[]> {
     .getByRole("heading")
     .evaluateAll((all) => all.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, " ").trim()));
 }
+
+/**
+ * Everything a screen reader user would stumble on, as one list of lines: serious or critical axe
+ * findings, unnamed controls, empty headings. An empty list means the page passes.
+ */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  const findings = await axeFindings(page);
+  const naming = await namingFaults(page);
+  return [
+    ...findings.map((f) => `${f.id}: ${f.targets.join(" | ")}`),
+    ...naming.unnamed.map((u) => `unnamed: ${u}`),
+    ...naming.emptyHeadings.map((h) => `empty heading: ${h}`),
+  ];
+}

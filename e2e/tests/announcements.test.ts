@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import type { AnnouncementSummary, Page as Envelope, UnseenCount } from "@orvel/contract";
 import type { Browser, Page } from "playwright-core";
 import { DEMO, startApi, type Api } from "../api";
-import { axeFindings, namingFaults } from "../axe";
+import { accessibilityFaults } from "../axe";
 import { chooseFrench, inputOf, openInApp, signIn } from "../app";
 import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
 
@@ -60,17 +60,6 @@ async function badgeOf(page: Page, label: string): Promise<string> {
   return text.replace(label, "").replace(/[^\d+]/g, "");
 }
 
-/** Serious or critical axe findings, unnamed controls and empty headings on the page as it is. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const findings = await axeFindings(page);
-  const naming = await namingFaults(page);
-  return [
-    ...findings.map((f) => `${f.id}: ${f.targets.join(" | ")}`),
-    ...naming.unnamed.map((u) => `unnamed: ${u}`),
-    ...naming.emptyHeadings.map((h) => `empty heading: ${h}`),
-  ];
-}
-
 test("the badge follows the unseen count; an Arabic-only announcement reads right to left in French", async () => {
   const { page, errors } = await signedIn(DEMO.salma, "fr", "light");
   const { count } = await read<UnseenCount>("/announcements/unseen-count/", DEMO.salma);
@@ -92,7 +81,7 @@ test("the badge follows the unseen count; an Arabic-only announcement reads righ
   await page.getByText(arabicOnly.title_ar, { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByText(/sont ici et sur le panneau de l’entrée/).waitFor();
   await saveScreenshot(page, "announcements-fr-light");
-  assert.deepEqual(await seriousViolations(page), [], "axe on the list, in French");
+  assert.deepEqual(await accessibilityFaults(page), [], "axe on the list, in French");
 
   await page.getByText(arabicOnly.title_ar, { exact: true }).click();
   await page.waitForURL(new RegExp(`/residence/announcement/${arabicOnly.id}$`));
@@ -120,7 +109,7 @@ test("the badge follows the unseen count; an Arabic-only announcement reads righ
   );
   assert.equal((await read<UnseenCount>("/announcements/unseen-count/", DEMO.salma)).count, count - 1);
   await saveScreenshot(page, "announcement-arabic-only-fr-light");
-  assert.deepEqual(await seriousViolations(page), [], "axe on the detail, in French");
+  assert.deepEqual(await accessibilityFaults(page), [], "axe on the detail, in French");
   assert.deepEqual(errors, []);
   await page.context().close();
 });
@@ -142,13 +131,13 @@ test("in Arabic and dark: the list and an announcement read right to left, and a
   await openInApp(page, "/residence/announcements");
   await page.getByText(title, { exact: true }).first().waitFor({ timeout: 20_000 });
   await saveScreenshot(page, "announcements-ar-dark");
-  assert.deepEqual(await seriousViolations(page), [], "axe on the list, in Arabic");
+  assert.deepEqual(await accessibilityFaults(page), [], "axe on the list, in Arabic");
 
   await page.getByText(title, { exact: true }).first().click();
   await page.waitForURL(new RegExp(`/residence/announcement/${first.id}$`));
   await page.getByTestId("announcement-title").waitFor();
   await saveScreenshot(page, "announcement-ar-dark");
-  assert.deepEqual(await seriousViolations(page), [], "axe on the detail, in Arabic");
+  assert.deepEqual(await accessibilityFaults(page), [], "axe on the detail, in Arabic");
   assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { NextAssembly, PrivacyNotice } from "@orvel/contract";
 import type { Browser, Page } from "playwright-core";
 import { DEMO, startApi, type Api } from "../api";
-import { axeFindings, namingFaults } from "../axe";
+import { accessibilityFaults } from "../axe";
 import { chooseFrench, dirOf, openInApp, signIn } from "../app";
 import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
 
@@ -63,17 +63,6 @@ async function owner(language: Language, scheme: Scheme = "light"): Promise<Page
   await page.waitForURL(/\/home$/, { timeout: 20_000 });
   await page.getByText(HOME_TODO[language]).first().waitFor({ timeout: 20_000 });
   return page;
-}
-
-/** What a screen reader user would stumble on: serious or critical axe findings, unnamed controls, empty headings. */
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  const findings = await axeFindings(page);
-  const naming = await namingFaults(page);
-  return [
-    ...findings.map((f) => `${f.id}: ${f.targets.join(" | ")}`),
-    ...naming.unnamed.map((u) => `unnamed: ${u}`),
-    ...naming.emptyHeadings.map((h) => `empty heading: ${h}`),
-  ];
 }
 
 const TEXTS = {
