@@ -1,6 +1,7 @@
 // Every cache key as the resources fix it: invalidating a key refreshes the longer keys that begin
 // with it, so a key written differently in one place would leave stale data on screen.
 import { contactKey } from "@/account/contact";
+import { sessionsKey } from "@/account/sessions";
 import { meKey, residencesKey } from "@/api/me";
 import {
   overviewKey,
@@ -48,6 +49,7 @@ test.each<[string, readonly unknown[], unknown[]]>([
   ["documentKey", documentKey("d1"), ["document", "d1"]],
   ["privacyKey", privacyKey(), ["privacy"]],
   ["contactKey", contactKey(), ["contact"]],
+  ["sessionsKey", sessionsKey(), ["sessions"]],
 ])("%s", (_name, key, expected) => {
   expect(key).toEqual(expected);
 });
