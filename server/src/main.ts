@@ -12,6 +12,8 @@ import { loggerOptions } from "./http/logging";
 import { purgeExpired } from "./housekeeping";
 import { ensureBytes } from "./files/makers";
 import { demoSignIns, type DemoSignIn } from "./demo/signins";
+import { importCommand } from "./import/command";
+import { provisionalCommand } from "./import/provisional";
 
 const USAGE = `Usage: tsx src/main.ts <command>
   serve                      the Owners API with the demo residence (created on first start)
@@ -19,7 +21,9 @@ const USAGE = `Usage: tsx src/main.ts <command>
   seed                       rebuild the demo data (erases the database's data)
   residences                 list the residences with their ids and owners' access
   maintenance on|off         put the owners' space in maintenance, or back
-  residence-access <id> open|closed   open or close a residence to its owners`;
+  residence-access <id> open|closed   open or close a residence to its owners
+  import <folder> [--dry-run] [--lang fr|en]   load a residence from the syndic's CSV files
+  owners provisional <residence> [--owner <id>] [--out <folder>]   provisional passwords and their letters`;
 
 /** The demo keeps its signing key beside its database, so tokens outlive a restart. */
 function demoSecret(config: Config): Config {
@@ -77,6 +81,15 @@ async function main() {
         if (!id || (state !== "open" && state !== "closed")) throw new Error(USAGE);
         const found = await new Switches(db, 0, config.now).setResidenceOpen(id, state === "open");
         console.log(found ? `Residence ${id}: owners' access ${state}.` : `No residence ${id}.`);
+        return;
+      }
+      case "import": {
+        process.exitCode = await importCommand(db, config, args);
+        return;
+      }
+      case "owners": {
+        if (args[0] !== "provisional") throw new Error(USAGE);
+        process.exitCode = await provisionalCommand(db, config, passwords, args.slice(1));
         return;
       }
       case "serve": {

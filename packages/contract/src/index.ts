@@ -5,3 +5,4 @@ export type * from "./money";
 export type * from "./papers";
 export type * from "./residence";
 export type * from "./errors";
+export type * from "./import";

@@ -339,6 +339,23 @@ const sessionAccounts: Migration = {
     await db.schema.createIndex("session_accounts_owner").on("session_accounts").column("owner_id").execute();
   },
 };
+const importKeys: Migration = {
+  async up(db: Kysely<any>) {
+    // The syndic's own id of each imported record, so that a second import finds what the first wrote.
+    await db.schema
+      .createTable("import_keys")
+      .addColumn("kind", "text", (c) => c.notNull())
+      .addColumn("scope", "text", (c) => c.notNull())
+      .addColumn("source_id", "text", (c) => c.notNull())
+      .addColumn("row_id", "text", (c) => c.notNull())
+      // The values the import last wrote (JSON): a value changed since in the app is left alone
+      // until the syndic's books change it.
+      .addColumn("imported", "text", (c) => c.notNull().defaultTo("{}"))
+      .addPrimaryKeyConstraint("import_keys_pk", ["kind", "scope", "source_id"])
+      .execute();
+    await db.schema.createIndex("import_keys_row").on("import_keys").columns(["kind", "row_id"]).execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
@@ -346,6 +363,7 @@ export const migrations: Record<string, Migration> = {
   "0002_idempotency": idempotency,
   "0003_switch_handover": switchHandover,
   "0004_session_accounts": sessionAccounts,
+  "0006_import_keys": importKeys,
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -258,6 +258,16 @@ export interface IdempotencyKeyTable {
   created_at: string;
 }
 
+/** The syndic's id of an imported record (`scope`: the syndic's id of its residence). */
+export interface ImportKeyTable {
+  kind: string;
+  scope: string;
+  source_id: string;
+  row_id: string;
+  /** The values the import last wrote, as JSON. */
+  imported: string;
+}
+
 export interface Database {
   idempotency_keys: IdempotencyKeyTable;
   residences: ResidenceTable;
@@ -283,4 +293,5 @@ export interface Database {
   refresh_tokens: RefreshTokenTable;
   challenges: ChallengeTable;
   operator_switches: OperatorSwitchTable;
+  import_keys: ImportKeyTable;
 }

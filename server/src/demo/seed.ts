@@ -21,6 +21,7 @@ function prng(seed: number) {
 }
 
 const DELETE_ORDER: (keyof Database)[] = [
+  "import_keys",
   "idempotency_keys",
   "refresh_tokens",
   "session_accounts",

@@ -1,0 +1,224 @@
+import { existsSync, readFileSync, realpathSync, statSync } from "node:fs";
+import { basename, extname, isAbsolute, join, normalize, sep } from "node:path";
+import type { Issues } from "./cells";
+import { fileName, readFolder, type Records } from "./folder";
+import { THING } from "./messages";
+
+export interface FolderFile {
+  bytes: Buffer;
+  name: string;
+  contentType: string;
+}
+
+/** A folder that passed every check: its records and the files they name, by path. */
+export interface CheckedFolder {
+  records: Records;
+  files: Map<string, FolderFile>;
+}
+
+const TYPES: Record<string, string> = {
+  ".pdf": "application/pdf",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+};
+
+/** Signs that a line's amount must carry, by kind; the others take either sign. */
+const SIGN: Record<string, "+" | "-"> = { YEAR: "+", FEE: "+", REFUND: "+", PAYMENT: "-" };
+
+/** Reads and checks a folder; answers null when anything is wrong (the faults are in `issues`). */
+export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
+  const r = readFolder(dir, issues);
+  const lang = issues.lang;
+  const files = new Map<string, FolderFile>();
+  const root = realpathSync(dir);
+
+  const unknown = (file: string, line: number, column: string, thing: string, target: string, value: string) =>
+    issues.add(file, line, column, "UNKNOWN_REF", { what: THING[thing]![lang], value, file: target });
+
+  /** A file named by a record: inside the folder, present, of a served type. */
+  const path = (file: string, line: number, column: string, rel: string | null, types = TYPES) => {
+    if (rel === null) return;
+    const clean = normalize(rel.replace(/\\/g, "/"));
+    if (isAbsolute(rel) || clean.split(/[\\/]/).includes("..") || clean.startsWith(sep)) {
+      issues.add(file, line, column, "PATH_OUTSIDE");
+      return;
+    }
+    const full = join(root, clean);
+    if (!existsSync(full) || !statSync(full).isFile()) {
+      issues.add(file, line, column, "FILE_NOT_FOUND", { value: rel });
+      return;
+    }
+    // A link may not lead out of the folder either.
+    if (!realpathSync(full).startsWith(root + sep)) {
+      issues.add(file, line, column, "PATH_OUTSIDE");
+      return;
+    }
+    const type = types[extname(clean).toLowerCase()];
+    if (!type) {
+      issues.add(file, line, column, "FILE_TYPE", { allowed: Object.keys(types).join(" ") });
+      return;
+    }
+    const bytes = readFileSync(full);
+    if (bytes.length === 0) {
+      issues.add(file, line, column, "FILE_EMPTY", { value: rel });
+      return;
+    }
+    files.set(rel, { bytes, name: basename(clean), contentType: type });
+  };
+
+  if (r.residences.length === 0 && !issues.list.some((i) => i.file === fileName("residences")))
+    issues.add(fileName("residences"), null, null, "NO_RESIDENCE");
+  const residences = new Set(r.residences.map((x) => x.id));
+  const images = { ".png": TYPES[".png"]!, ".jpg": TYPES[".jpg"]!, ".jpeg": TYPES[".jpeg"]!, ".webp": TYPES[".webp"]! };
+  for (const x of r.residences) path("residences.csv", x.line, "logo", x.logo, images);
+
+  const inResidence = (file: string, x: { line: number; residence: string | null }) => {
+    if (x.residence !== null && !residences.has(x.residence))
+      unknown(file, x.line, "residence", "residence", "residences.csv", x.residence);
+  };
+  for (const x of r.council) inResidence("council.csv", x);
+
+  const owners = new Map(r.owners.map((o) => [o.id, o]));
+  const emails = new Map<string, number>();
+  for (const o of r.owners) {
+    inResidence("owners.csv", o);
+    if (!o.email) continue;
+    const key = `${o.residence}\u0000${o.email.toLowerCase()}`;
+    const before = emails.get(key);
+    if (before !== undefined) issues.add("owners.csv", o.line, "email", "EMAIL_TWICE", { value: o.email, line: before });
+    else emails.set(key, o.line);
+  }
+
+  const units = new Map(r.units.map((u) => [u.id, u]));
+  const references = new Map<string, number>();
+  for (const u of r.units) {
+    inResidence("units.csv", u);
+    const key = `${u.residence}\u0000${u.reference?.toLowerCase()}`;
+    const before = references.get(key);
+    if (before !== undefined)
+      issues.add("units.csv", u.line, "reference", "REFERENCE_TWICE", { value: u.reference, line: before });
+    else references.set(key, u.line);
+    const listed = new Set<string>();
+    for (const id of u.owners) {
+      const o = owners.get(id);
+      if (!o) unknown("units.csv", u.line, "owners", "owner", "owners.csv", id);
+      else if (o.residence !== u.residence) issues.add("units.csv", u.line, "owners", "OTHER_RESIDENCE", { value: id });
+      if (listed.has(id)) issues.add("units.csv", u.line, "owners", "OWNER_TWICE", { value: id });
+      listed.add(id);
+    }
+    if (u.attached_to !== null) {
+      const a = units.get(u.attached_to);
+      if (u.attached_to === u.id) issues.add("units.csv", u.line, "attached_to", "ATTACHED_TO_ITSELF");
+      else if (!a) unknown("units.csv", u.line, "attached_to", "unit", "units.csv", u.attached_to);
+      else if (a.residence !== u.residence)
+        issues.add("units.csv", u.line, "attached_to", "OTHER_RESIDENCE", { value: u.attached_to });
+    }
+  }
+  // Chains of attachment and of replacement must end: a loop would have no first record to write.
+  const loops = <T extends { id: string; line: number }>(items: Map<string, T>, next: (x: T) => string | null) => {
+    const out: T[] = [];
+    for (const x of items.values()) {
+      const seen = new Set<string>([x.id]);
+      for (let n = next(x); n !== null; ) {
+        if (seen.has(n)) {
+          if (n === x.id) out.push(x);
+          break;
+        }
+        seen.add(n);
+        const y = items.get(n);
+        n = y ? next(y) : null;
+      }
+    }
+    return out;
+  };
+  for (const u of loops(units, (u) => u.attached_to))
+    if (u.attached_to !== u.id) issues.add("units.csv", u.line, "attached_to", "ATTACHED_TO_ITSELF");
+  const unitOf = (file: string, x: { line: number; unit: string | null }) => {
+    if (x.unit === null) return undefined;
+    const u = units.get(x.unit);
+    if (!u) unknown(file, x.line, "unit", "unit", "units.csv", x.unit);
+    return u;
+  };
+
+  const payments = new Map(r.payments.map((p) => [p.id, p]));
+  for (const p of r.payments) {
+    unitOf("payments.csv", p);
+    if (p.amount !== null && p.amount <= 0) issues.add("payments.csv", p.line, "amount", "AMOUNT_SIGN", { sign: "+" });
+    if (p.status === "CANCELLED" && !p.cancelled_on) issues.add("payments.csv", p.line, "cancelled_on", "CANCELLED_ON_NEEDED");
+    if (p.status && p.status !== "CANCELLED" && p.cancelled_on)
+      issues.add("payments.csv", p.line, "cancelled_on", "CANCELLED_ON_UNEXPECTED");
+    if (p.method && p.method !== "CHEQUE" && p.cheque_date)
+      issues.add("payments.csv", p.line, "cheque_date", "CHEQUE_DATE_UNEXPECTED");
+    if (p.replaces !== null) {
+      const q = payments.get(p.replaces);
+      if (!q) unknown("payments.csv", p.line, "replaces", "payment", "payments.csv", p.replaces);
+      else if (q.unit !== p.unit) issues.add("payments.csv", p.line, "replaces", "OTHER_RESIDENCE", { value: p.replaces });
+    }
+  }
+
+  for (const p of loops(payments, (p) => p.replaces))
+    issues.add("payments.csv", p.line, "replaces", "REPLACES_ITSELF");
+
+  /** Receipts by residence and number, for the ledger's payment lines. */
+  const receiptByNumber = new Map<string, { unit: string; line: number }>();
+  const receiptOfPayment = new Map<string, number>();
+  for (const x of r.receipts) {
+    if (x.amount !== null && x.amount <= 0) issues.add("receipts.csv", x.line, "amount", "AMOUNT_SIGN", { sign: "+" });
+    if (x.payment === null) {
+      issues.add("receipts.csv", x.line, "payment", "RECEIPT_WITHOUT_PAYMENT");
+      continue;
+    }
+    const p = payments.get(x.payment);
+    if (!p) {
+      unknown("receipts.csv", x.line, "payment", "payment", "payments.csv", x.payment);
+      continue;
+    }
+    const before = receiptOfPayment.get(p.id);
+    if (before !== undefined) issues.add("receipts.csv", x.line, "payment", "PAYMENT_TWO_RECEIPTS", { line: before });
+    receiptOfPayment.set(p.id, x.line);
+    if (x.amount !== null && p.amount !== null && x.amount !== p.amount)
+      issues.add("receipts.csv", x.line, "amount", "RECEIPT_AMOUNT", { value: p.amount / 100 });
+    const u = units.get(p.unit);
+    if (!u || x.number === null) continue;
+    const key = `${u.residence}\u0000${x.number}`;
+    const seen = receiptByNumber.get(key);
+    if (seen) issues.add("receipts.csv", x.line, "number", "RECEIPT_NUMBER_TWICE", { value: x.number, line: seen.line });
+    else receiptByNumber.set(key, { unit: u.id, line: x.line });
+  }
+
+  for (const l of r.ledger) {
+    const u = unitOf("ledger.csv", l);
+    const sign = l.kind ? SIGN[l.kind] : undefined;
+    if (sign && l.amount !== null && (sign === "+" ? l.amount <= 0 : l.amount >= 0))
+      issues.add("ledger.csv", l.line, "amount", "AMOUNT_SIGN", { sign });
+    if (u && l.receipt !== null) {
+      const x = receiptByNumber.get(`${u.residence}\u0000${l.receipt}`);
+      if (!x) unknown("ledger.csv", l.line, "receipt", "receipt", "receipts.csv", l.receipt);
+      else if (x.unit !== u.id) issues.add("ledger.csv", l.line, "receipt", "RECEIPT_OTHER_UNIT", { value: l.receipt });
+    }
+  }
+
+  for (const n of r.notices) {
+    unitOf("notices.csv", n);
+    path("notices.csv", n.line, "file", n.file, { ".pdf": TYPES[".pdf"]! });
+  }
+  for (const a of r.announcements) inResidence("announcements.csv", a);
+  const assemblies = new Set(r.assemblies.map((a) => a.id));
+  for (const a of r.assemblies) inResidence("assemblies.csv", a);
+  for (const x of [...r.agenda.map((a) => ["agenda.csv", a] as const), ...r.assembly_papers.map((p) => ["assembly_papers.csv", p] as const)]) {
+    const [file, item] = x;
+    if (item.assembly !== null && !assemblies.has(item.assembly))
+      unknown(file, item.line, "assembly", "assembly", "assemblies.csv", item.assembly);
+  }
+  for (const p of r.assembly_papers) path("assembly_papers.csv", p.line, "file", p.file, { ".pdf": TYPES[".pdf"]! });
+  for (const d of r.documents) {
+    inResidence("documents.csv", d);
+    const u = unitOf("documents.csv", d);
+    if (u && u.residence !== d.residence) issues.add("documents.csv", d.line, "unit", "OTHER_RESIDENCE", { value: d.unit! });
+    path("documents.csv", d.line, "file", d.file);
+  }
+
+  return issues.list.length ? null : { records: r, files };
+}

@@ -1,0 +1,163 @@
+// Reasons given for a fault of the import folder, in the operator's language.
+
+export type ImportLanguage = "fr" | "en";
+
+type Args = Record<string, string | number>;
+type Template = (a: Args) => string;
+
+const MESSAGES = {
+  FILE_MISSING: {
+    fr: () => "le fichier est absent du dossier (un fichier sans aucune ligne garde sa ligne d’en-tête)",
+    en: () => "the file is missing from the folder (a file with no records keeps its header row)",
+  },
+  FILE_UNKNOWN: {
+    fr: () => "fichier inconnu : le dossier ne contient que les fichiers décrits",
+    en: () => "unknown file: the folder holds only the files described",
+  },
+  NOT_UTF8: {
+    fr: () => "le fichier n’est pas en UTF-8 : exportez-le en « CSV UTF-8 »",
+    en: () => "the file is not UTF-8: export it as “CSV UTF-8”",
+  },
+  EMPTY: { fr: () => "le fichier est vide : il lui faut au moins sa ligne d’en-tête", en: () => "the file is empty: it needs at least its header row" },
+  UNCLOSED_QUOTE: { fr: () => "un guillemet ouvert n’est jamais fermé", en: () => "a quote is opened and never closed" },
+  QUOTE_IN_FIELD: {
+    fr: () => "guillemet au milieu d’un champ : entourez le champ de guillemets et doublez celui-ci",
+    en: () => "quote inside a field: quote the whole field and double this one",
+  },
+  TEXT_AFTER_QUOTE: { fr: () => "du texte suit le guillemet fermant", en: () => "text follows the closing quote" },
+  FIELD_COUNT: {
+    fr: (a) => `la ligne a ${a.found} champs, l’en-tête en a ${a.expected}`,
+    en: (a) => `the line has ${a.found} fields, the header has ${a.expected}`,
+  },
+  MISSING_COLUMN: { fr: () => "colonne obligatoire absente de l’en-tête", en: () => "required column missing from the header" },
+  UNKNOWN_COLUMN: { fr: () => "colonne inconnue", en: () => "unknown column" },
+  DUPLICATE_COLUMN: { fr: () => "colonne présente deux fois", en: () => "column given twice" },
+  REQUIRED: { fr: () => "valeur obligatoire manquante", en: () => "required value missing" },
+  TOO_LONG: {
+    fr: (a) => `texte trop long (${a.max} caractères au plus)`,
+    en: (a) => `text too long (at most ${a.max} characters)`,
+  },
+  BAD_ID: {
+    fr: () => "identifiant invalide (ni « | » ni espace au début ou à la fin)",
+    en: () => "invalid id (no “|”, no space at either end)",
+  },
+  NOT_AMOUNT: {
+    fr: (a) => `« ${a.value} » n’est pas un montant décimal en dirhams (par exemple 1250,00 ou -300.5)`,
+    en: (a) => `“${a.value}” is not a decimal amount in dirhams (for example 1250.00 or -300,5)`,
+  },
+  AMOUNT_SIGN: {
+    fr: (a) => `le montant doit être ${a.sign === "+" ? "positif" : "négatif"} pour ce genre de ligne`,
+    en: (a) => `the amount must be ${a.sign === "+" ? "positive" : "negative"} for this kind of line`,
+  },
+  NOT_DAY: {
+    fr: (a) => `« ${a.value} » n’est pas une date (AAAA-MM-JJ ou JJ/MM/AAAA)`,
+    en: (a) => `“${a.value}” is not a date (YYYY-MM-DD or DD/MM/YYYY)`,
+  },
+  NO_SUCH_DAY: { fr: (a) => `la date ${a.value} n’existe pas`, en: (a) => `the date ${a.value} does not exist` },
+  NOT_INSTANT: {
+    fr: (a) => `« ${a.value} » n’est pas une date et heure (AAAA-MM-JJ HH:MM)`,
+    en: (a) => `“${a.value}” is not a date and time (YYYY-MM-DD HH:MM)`,
+  },
+  NOT_TIME: { fr: (a) => `« ${a.value} » n’est pas une heure (HH:MM)`, en: (a) => `“${a.value}” is not a time (HH:MM)` },
+  NOT_INTEGER: { fr: (a) => `« ${a.value} » n’est pas un nombre entier`, en: (a) => `“${a.value}” is not a whole number` },
+  NOT_FLAG: { fr: (a) => `« ${a.value} » : attendu oui ou non`, en: (a) => `“${a.value}”: yes or no expected` },
+  NOT_ONE_OF: {
+    fr: (a) => `« ${a.value} » n’est pas une valeur admise (${a.allowed})`,
+    en: (a) => `“${a.value}” is not an allowed value (${a.allowed})`,
+  },
+  NOT_EMAIL: { fr: (a) => `« ${a.value} » n’est pas une adresse e-mail`, en: (a) => `“${a.value}” is not an e-mail address` },
+  DUPLICATE_ID: {
+    fr: (a) => `identifiant « ${a.value} » déjà donné à la ligne ${a.line}`,
+    en: (a) => `id “${a.value}” already given on line ${a.line}`,
+  },
+  UNKNOWN_REF: {
+    fr: (a) => `${a.what} inconnu : « ${a.value} » n’est pas dans ${a.file}`,
+    en: (a) => `unknown ${a.what}: “${a.value}” is not in ${a.file}`,
+  },
+  OTHER_RESIDENCE: {
+    fr: (a) => `« ${a.value} » appartient à une autre résidence`,
+    en: (a) => `“${a.value}” belongs to another residence`,
+  },
+  EMAIL_TWICE: {
+    fr: (a) => `l’e-mail ${a.value} est déjà celui d’un autre copropriétaire de la résidence (ligne ${a.line})`,
+    en: (a) => `the e-mail ${a.value} already belongs to another owner of the residence (line ${a.line})`,
+  },
+  REFERENCE_TWICE: {
+    fr: (a) => `le lot ${a.value} existe déjà dans la résidence (ligne ${a.line})`,
+    en: (a) => `unit ${a.value} already exists in the residence (line ${a.line})`,
+  },
+  RECEIPT_NUMBER_TWICE: {
+    fr: (a) => `le reçu n° ${a.value} existe déjà dans la résidence (ligne ${a.line})`,
+    en: (a) => `receipt number ${a.value} already exists in the residence (line ${a.line})`,
+  },
+  OWNER_TWICE: { fr: (a) => `copropriétaire « ${a.value} » cité deux fois`, en: (a) => `owner “${a.value}” listed twice` },
+  ATTACHED_TO_ITSELF: {
+    fr: () => "un lot ne peut être rattaché à lui-même, même par un détour",
+    en: () => "a unit cannot be attached to itself, even in a roundabout way",
+  },
+  REPLACES_ITSELF: {
+    fr: () => "un paiement ne peut se remplacer lui-même, même par un détour",
+    en: () => "a payment cannot replace itself, even in a roundabout way",
+  },
+  RECEIPT_WITHOUT_PAYMENT: {
+    fr: () => "reçu sans son paiement : indiquez l’identifiant du paiement",
+    en: () => "receipt without its payment: give the payment’s id",
+  },
+  PAYMENT_TWO_RECEIPTS: {
+    fr: (a) => `ce paiement a déjà son reçu (ligne ${a.line})`,
+    en: (a) => `this payment already has its receipt (line ${a.line})`,
+  },
+  RECEIPT_AMOUNT: {
+    fr: (a) => `le montant du reçu diffère de celui du paiement (${a.value})`,
+    en: (a) => `the receipt’s amount differs from its payment’s (${a.value})`,
+  },
+  CANCELLED_ON_NEEDED: {
+    fr: () => "un paiement annulé porte sa date d’annulation",
+    en: () => "a cancelled payment carries its cancellation date",
+  },
+  CANCELLED_ON_UNEXPECTED: {
+    fr: () => "seul un paiement annulé porte une date d’annulation",
+    en: () => "only a cancelled payment carries a cancellation date",
+  },
+  CHEQUE_DATE_UNEXPECTED: {
+    fr: () => "seul un paiement par chèque porte une date de chèque",
+    en: () => "only a payment by cheque carries a cheque date",
+  },
+  RECEIPT_OTHER_UNIT: {
+    fr: (a) => `le reçu n° ${a.value} est celui d’un autre lot`,
+    en: (a) => `receipt number ${a.value} belongs to another unit`,
+  },
+  PATH_OUTSIDE: {
+    fr: () => "chemin hors du dossier : donnez un chemin relatif au dossier, sans « .. »",
+    en: () => "path outside the folder: give a path relative to the folder, without “..”",
+  },
+  FILE_NOT_FOUND: {
+    fr: (a) => `le fichier ${a.value} est introuvable dans le dossier`,
+    en: (a) => `the file ${a.value} is not in the folder`,
+  },
+  FILE_TYPE: {
+    fr: (a) => `type de fichier non admis (${a.allowed})`,
+    en: (a) => `file type not allowed (${a.allowed})`,
+  },
+  FILE_EMPTY: { fr: (a) => `le fichier ${a.value} est vide`, en: (a) => `the file ${a.value} is empty` },
+  NO_RESIDENCE: {
+    fr: () => "le dossier ne contient aucune résidence",
+    en: () => "the folder holds no residence",
+  },
+} satisfies Record<string, Record<ImportLanguage, Template>>;
+
+export type IssueCode = keyof typeof MESSAGES;
+
+export function issueText(code: IssueCode, lang: ImportLanguage, args: Args = {}): string {
+  return (MESSAGES[code][lang] as Template)(args);
+}
+
+/** Names of the things a reference points at, for "unknown unit" and the like. */
+export const THING: Record<string, Record<ImportLanguage, string>> = {
+  residence: { fr: "résidence", en: "residence" },
+  owner: { fr: "copropriétaire", en: "owner" },
+  unit: { fr: "lot", en: "unit" },
+  payment: { fr: "paiement", en: "payment" },
+  receipt: { fr: "reçu", en: "receipt" },
+  assembly: { fr: "assemblée", en: "assembly" },
+};
