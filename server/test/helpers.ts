@@ -97,6 +97,8 @@ export interface TestServer {
 export async function startServer(
   overrides: Partial<Config> = {},
   env: Record<string, string> = {},
+  /** `seed: false` starts on an empty database. */
+  opts: { seed?: boolean } = {},
 ): Promise<TestServer> {
   const clock = new Clock();
   const dataDir = mkdtempSync(join(tmpdir(), "orvel-test-"));
@@ -123,7 +125,7 @@ export async function startServer(
   const db = openDatabase(config);
   await migrateToLatest(db);
   const { Passwords } = await import("../src/auth/passwords");
-  await seedDemo(db, new Passwords(config.passwordHash), config);
+  if (opts.seed !== false) await seedDemo(db, new Passwords(config.passwordHash), config);
   const app = await buildApp(config, {
     db,
     logger: testLogger(),

@@ -23,14 +23,7 @@ export type ImportPaymentStatus = "RECORDED" | "WAITING" | "CANCELLED";
 export type ImportReceiptSource = "CONTRIBUTION" | "PAYMENT";
 export type ImportPaperKind = "MONEY_IN" | "MONEY_OUT" | "WHAT_IS_LEFT" | "YEAR_PLAN";
 export type ImportDocumentCategory =
-  | "RULES"
-  | "MINUTES"
-  | "INSURANCE"
-  | "CONTRACT"
-  | "INVOICE"
-  | "LETTER"
-  | "PLAN"
-  | "OTHER";
+  "RULES" | "MINUTES" | "INSURANCE" | "CONTRACT" | "INVOICE" | "LETTER" | "PLAN" | "OTHER";
 
 /** `residences.csv`: the residence record, its syndic contact and bank account. */
 export interface ImportResidence {

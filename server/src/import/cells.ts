@@ -18,7 +18,20 @@ export class Issues {
 /** Whether a calendar day exists (no 31 April, 29 February only in leap years). */
 export function dayExists(y: number, m: number, d: number): boolean {
   if (m < 1 || m > 12 || d < 1) return false;
-  const days = [31, y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  const days = [
+    31,
+    y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28,
+    31,
+    30,
+    31,
+    30,
+    31,
+    31,
+    30,
+    31,
+    30,
+    31,
+  ];
   return d <= days[m - 1]!;
 }
 
@@ -127,11 +140,7 @@ export class Cells {
     if (v === null) return null;
     const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
     const fr = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(v);
-    const [y, m, d] = iso
-      ? [+iso[1]!, +iso[2]!, +iso[3]!]
-      : fr
-        ? [+fr[3]!, +fr[2]!, +fr[1]!]
-        : [0, 0, 0];
+    const [y, m, d] = iso ? [+iso[1]!, +iso[2]!, +iso[3]!] : fr ? [+fr[3]!, +fr[2]!, +fr[1]!] : [0, 0, 0];
     if (!iso && !fr) {
       this.fail(column, "NOT_DAY", { value: v });
       return null;

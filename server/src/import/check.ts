@@ -34,8 +34,14 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
   const files = new Map<string, FolderFile>();
   const root = realpathSync(dir);
 
-  const unknown = (file: string, line: number, column: string, thing: string, target: string, value: string) =>
-    issues.add(file, line, column, "UNKNOWN_REF", { what: THING[thing]![lang], value, file: target });
+  const unknown = (
+    file: string,
+    line: number,
+    column: string,
+    thing: string,
+    target: string,
+    value: string,
+  ) => issues.add(file, line, column, "UNKNOWN_REF", { what: THING[thing]![lang], value, file: target });
 
   /** A file named by a record: inside the folder, present, of a served type. */
   const path = (file: string, line: number, column: string, rel: string | null, types = TYPES) => {
@@ -71,7 +77,12 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
   if (r.residences.length === 0 && !issues.list.some((i) => i.file === fileName("residences")))
     issues.add(fileName("residences"), null, null, "NO_RESIDENCE");
   const residences = new Set(r.residences.map((x) => x.id));
-  const images = { ".png": TYPES[".png"]!, ".jpg": TYPES[".jpg"]!, ".jpeg": TYPES[".jpeg"]!, ".webp": TYPES[".webp"]! };
+  const images = {
+    ".png": TYPES[".png"]!,
+    ".jpg": TYPES[".jpg"]!,
+    ".jpeg": TYPES[".jpeg"]!,
+    ".webp": TYPES[".webp"]!,
+  };
   for (const x of r.residences) path("residences.csv", x.line, "logo", x.logo, images);
 
   const inResidence = (file: string, x: { line: number; residence: string | null }) => {
@@ -87,7 +98,8 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
     if (!o.email) continue;
     const key = `${o.residence}\u0000${o.email.toLowerCase()}`;
     const before = emails.get(key);
-    if (before !== undefined) issues.add("owners.csv", o.line, "email", "EMAIL_TWICE", { value: o.email, line: before });
+    if (before !== undefined)
+      issues.add("owners.csv", o.line, "email", "EMAIL_TWICE", { value: o.email, line: before });
     else emails.set(key, o.line);
   }
 
@@ -104,7 +116,8 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
     for (const id of u.owners) {
       const o = owners.get(id);
       if (!o) unknown("units.csv", u.line, "owners", "owner", "owners.csv", id);
-      else if (o.residence !== u.residence) issues.add("units.csv", u.line, "owners", "OTHER_RESIDENCE", { value: id });
+      else if (o.residence !== u.residence)
+        issues.add("units.csv", u.line, "owners", "OTHER_RESIDENCE", { value: id });
       if (listed.has(id)) issues.add("units.csv", u.line, "owners", "OWNER_TWICE", { value: id });
       listed.add(id);
     }
@@ -117,11 +130,14 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
     }
   }
   // Chains of attachment and of replacement must end: a loop would have no first record to write.
-  const loops = <T extends { id: string; line: number }>(items: Map<string, T>, next: (x: T) => string | null) => {
+  const loops = <T extends { id: string; line: number }>(
+    items: Map<string, T>,
+    next: (x: T) => string | null,
+  ) => {
     const out: T[] = [];
     for (const x of items.values()) {
       const seen = new Set<string>([x.id]);
-      for (let n = next(x); n !== null; ) {
+      for (let n = next(x); n !== null;) {
         if (seen.has(n)) {
           if (n === x.id) out.push(x);
           break;
@@ -145,8 +161,10 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
   const payments = new Map(r.payments.map((p) => [p.id, p]));
   for (const p of r.payments) {
     unitOf("payments.csv", p);
-    if (p.amount !== null && p.amount <= 0) issues.add("payments.csv", p.line, "amount", "AMOUNT_SIGN", { sign: "+" });
-    if (p.status === "CANCELLED" && !p.cancelled_on) issues.add("payments.csv", p.line, "cancelled_on", "CANCELLED_ON_NEEDED");
+    if (p.amount !== null && p.amount <= 0)
+      issues.add("payments.csv", p.line, "amount", "AMOUNT_SIGN", { sign: "+" });
+    if (p.status === "CANCELLED" && !p.cancelled_on)
+      issues.add("payments.csv", p.line, "cancelled_on", "CANCELLED_ON_NEEDED");
     if (p.status && p.status !== "CANCELLED" && p.cancelled_on)
       issues.add("payments.csv", p.line, "cancelled_on", "CANCELLED_ON_UNEXPECTED");
     if (p.method && p.method !== "CHEQUE" && p.cheque_date)
@@ -154,7 +172,8 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
     if (p.replaces !== null) {
       const q = payments.get(p.replaces);
       if (!q) unknown("payments.csv", p.line, "replaces", "payment", "payments.csv", p.replaces);
-      else if (q.unit !== p.unit) issues.add("payments.csv", p.line, "replaces", "OTHER_RESIDENCE", { value: p.replaces });
+      else if (q.unit !== p.unit)
+        issues.add("payments.csv", p.line, "replaces", "OTHER_RESIDENCE", { value: p.replaces });
     }
   }
 
@@ -164,19 +183,25 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
   /** Receipts by residence and number, for the ledger's payment lines. */
   const receiptByNumber = new Map<string, { unit: string; line: number }>();
   const receiptOfPayment = new Map<string, number>();
+  // Numbers of receipts already faulted: a line citing one is not a second fault.
+  const faulted = new Set<string>();
   for (const x of r.receipts) {
-    if (x.amount !== null && x.amount <= 0) issues.add("receipts.csv", x.line, "amount", "AMOUNT_SIGN", { sign: "+" });
+    if (x.amount !== null && x.amount <= 0)
+      issues.add("receipts.csv", x.line, "amount", "AMOUNT_SIGN", { sign: "+" });
     if (x.payment === null) {
       issues.add("receipts.csv", x.line, "payment", "RECEIPT_WITHOUT_PAYMENT");
+      if (x.number !== null) faulted.add(x.number);
       continue;
     }
     const p = payments.get(x.payment);
     if (!p) {
       unknown("receipts.csv", x.line, "payment", "payment", "payments.csv", x.payment);
+      if (x.number !== null) faulted.add(x.number);
       continue;
     }
     const before = receiptOfPayment.get(p.id);
-    if (before !== undefined) issues.add("receipts.csv", x.line, "payment", "PAYMENT_TWO_RECEIPTS", { line: before });
+    if (before !== undefined)
+      issues.add("receipts.csv", x.line, "payment", "PAYMENT_TWO_RECEIPTS", { line: before });
     receiptOfPayment.set(p.id, x.line);
     if (x.amount !== null && p.amount !== null && x.amount !== p.amount)
       issues.add("receipts.csv", x.line, "amount", "RECEIPT_AMOUNT", { value: p.amount / 100 });
@@ -184,7 +209,11 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
     if (!u || x.number === null) continue;
     const key = `${u.residence}\u0000${x.number}`;
     const seen = receiptByNumber.get(key);
-    if (seen) issues.add("receipts.csv", x.line, "number", "RECEIPT_NUMBER_TWICE", { value: x.number, line: seen.line });
+    if (seen)
+      issues.add("receipts.csv", x.line, "number", "RECEIPT_NUMBER_TWICE", {
+        value: x.number,
+        line: seen.line,
+      });
     else receiptByNumber.set(key, { unit: u.id, line: x.line });
   }
 
@@ -195,8 +224,11 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
       issues.add("ledger.csv", l.line, "amount", "AMOUNT_SIGN", { sign });
     if (u && l.receipt !== null) {
       const x = receiptByNumber.get(`${u.residence}\u0000${l.receipt}`);
-      if (!x) unknown("ledger.csv", l.line, "receipt", "receipt", "receipts.csv", l.receipt);
-      else if (x.unit !== u.id) issues.add("ledger.csv", l.line, "receipt", "RECEIPT_OTHER_UNIT", { value: l.receipt });
+      if (!x) {
+        if (!faulted.has(l.receipt))
+          unknown("ledger.csv", l.line, "receipt", "receipt", "receipts.csv", l.receipt);
+      } else if (x.unit !== u.id)
+        issues.add("ledger.csv", l.line, "receipt", "RECEIPT_OTHER_UNIT", { value: l.receipt });
     }
   }
 
@@ -207,16 +239,21 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
   for (const a of r.announcements) inResidence("announcements.csv", a);
   const assemblies = new Set(r.assemblies.map((a) => a.id));
   for (const a of r.assemblies) inResidence("assemblies.csv", a);
-  for (const x of [...r.agenda.map((a) => ["agenda.csv", a] as const), ...r.assembly_papers.map((p) => ["assembly_papers.csv", p] as const)]) {
+  for (const x of [
+    ...r.agenda.map((a) => ["agenda.csv", a] as const),
+    ...r.assembly_papers.map((p) => ["assembly_papers.csv", p] as const),
+  ]) {
     const [file, item] = x;
     if (item.assembly !== null && !assemblies.has(item.assembly))
       unknown(file, item.line, "assembly", "assembly", "assemblies.csv", item.assembly);
   }
-  for (const p of r.assembly_papers) path("assembly_papers.csv", p.line, "file", p.file, { ".pdf": TYPES[".pdf"]! });
+  for (const p of r.assembly_papers)
+    path("assembly_papers.csv", p.line, "file", p.file, { ".pdf": TYPES[".pdf"]! });
   for (const d of r.documents) {
     inResidence("documents.csv", d);
     const u = unitOf("documents.csv", d);
-    if (u && u.residence !== d.residence) issues.add("documents.csv", d.line, "unit", "OTHER_RESIDENCE", { value: d.unit! });
+    if (u && u.residence !== d.residence)
+      issues.add("documents.csv", d.line, "unit", "OTHER_RESIDENCE", { value: d.unit! });
     path("documents.csv", d.line, "file", d.file);
   }
 

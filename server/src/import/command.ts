@@ -49,7 +49,11 @@ export async function importCommand(db: Db, config: Config, args: string[]): Pro
     return 1;
   }
   if (!outcome.report) {
-    console.log(lang === "fr" ? "Le dossier est correct (rien n’a été écrit)." : "The folder is correct (nothing was written).");
+    console.log(
+      lang === "fr"
+        ? "Le dossier est correct (rien n’a été écrit)."
+        : "The folder is correct (nothing was written).",
+    );
     return 0;
   }
   for (const l of reportLines(outcome.report, lang)) console.log(l);

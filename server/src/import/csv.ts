@@ -14,12 +14,7 @@ export interface CsvTable {
 }
 
 export type CsvFault =
-  | "NOT_UTF8"
-  | "EMPTY"
-  | "UNCLOSED_QUOTE"
-  | "QUOTE_IN_FIELD"
-  | "TEXT_AFTER_QUOTE"
-  | "FIELD_COUNT";
+  "NOT_UTF8" | "EMPTY" | "UNCLOSED_QUOTE" | "QUOTE_IN_FIELD" | "TEXT_AFTER_QUOTE" | "FIELD_COUNT";
 
 export class CsvError extends Error {
   constructor(

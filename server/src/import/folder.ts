@@ -36,7 +36,10 @@ export const COLUMNS: { [F in ImportFileName]: Columns<F> } = {
     required: ["id", "residence", "reference", "owners"],
     optional: ["type", "building", "floor", "size_m2", "yearly_amount", "attached_to"],
   },
-  ledger: { required: ["id", "unit", "date", "kind", "amount"], optional: ["year", "method", "receipt", "corrected"] },
+  ledger: {
+    required: ["id", "unit", "date", "kind", "amount"],
+    optional: ["year", "method", "receipt", "corrected"],
+  },
   payments: {
     required: ["id", "unit", "status", "method", "received_on", "amount"],
     optional: ["cheque_date", "cancelled_on", "replaces"],
@@ -63,7 +66,16 @@ const LEDGER_KINDS = ["YEAR", "PAYMENT", "REFUND", "FEE", "CORRECTION", "STARTIN
 const METHODS = ["CASH", "CHEQUE", "TRANSFER", "CARD"] as const;
 const STATUSES = ["RECORDED", "WAITING", "CANCELLED"] as const;
 const LANGUAGES = ["fr", "ar"] as const;
-const CATEGORIES = ["RULES", "MINUTES", "INSURANCE", "CONTRACT", "INVOICE", "LETTER", "PLAN", "OTHER"] as const;
+const CATEGORIES = [
+  "RULES",
+  "MINUTES",
+  "INSURANCE",
+  "CONTRACT",
+  "INVOICE",
+  "LETTER",
+  "PLAN",
+  "OTHER",
+] as const;
 const PAPER_KINDS = ["MONEY_IN", "MONEY_OUT", "WHAT_IS_LEFT", "YEAR_PLAN"] as const;
 
 interface Base {
@@ -335,7 +347,10 @@ function readFile<F extends ImportFileName>(dir: string, file: F, issues: Issues
     else if (columns.has(key)) issues.add(name, 1, h, "DUPLICATE_COLUMN");
     else columns.set(key, i);
   });
-  for (const col of spec.required) if (!columns.has(col)) issues.add(name, 1, col, "MISSING_COLUMN");
+  const missing = spec.required.filter((col) => !columns.has(col));
+  for (const col of missing) issues.add(name, 1, col, "MISSING_COLUMN");
+  // Without the column, every line would repeat the header's fault.
+  if (missing.length) return [] as unknown as Records[F];
   const seen = new Map<string, number>();
   const out: Records[F][number][] = [];
   for (const row of table.rows) {

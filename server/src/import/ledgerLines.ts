@@ -30,7 +30,11 @@ export async function writeLedgerLines(trx: Trx, w: LedgerLineWrites): Promise<S
     if (u.set.unit_id) units.add(u.set.unit_id);
   }
   for (const id of w.remove) {
-    const row = await trx.deleteFrom("ledger_entries").where("id", "=", id).returning("unit_id").executeTakeFirst();
+    const row = await trx
+      .deleteFrom("ledger_entries")
+      .where("id", "=", id)
+      .returning("unit_id")
+      .executeTakeFirst();
     if (row) units.add(row.unit_id);
   }
   return units;

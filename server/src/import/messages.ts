@@ -18,18 +18,30 @@ const MESSAGES = {
     fr: () => "le fichier n’est pas en UTF-8 : exportez-le en « CSV UTF-8 »",
     en: () => "the file is not UTF-8: export it as “CSV UTF-8”",
   },
-  EMPTY: { fr: () => "le fichier est vide : il lui faut au moins sa ligne d’en-tête", en: () => "the file is empty: it needs at least its header row" },
-  UNCLOSED_QUOTE: { fr: () => "un guillemet ouvert n’est jamais fermé", en: () => "a quote is opened and never closed" },
+  EMPTY: {
+    fr: () => "le fichier est vide : il lui faut au moins sa ligne d’en-tête",
+    en: () => "the file is empty: it needs at least its header row",
+  },
+  UNCLOSED_QUOTE: {
+    fr: () => "un guillemet ouvert n’est jamais fermé",
+    en: () => "a quote is opened and never closed",
+  },
   QUOTE_IN_FIELD: {
     fr: () => "guillemet au milieu d’un champ : entourez le champ de guillemets et doublez celui-ci",
     en: () => "quote inside a field: quote the whole field and double this one",
   },
-  TEXT_AFTER_QUOTE: { fr: () => "du texte suit le guillemet fermant", en: () => "text follows the closing quote" },
+  TEXT_AFTER_QUOTE: {
+    fr: () => "du texte suit le guillemet fermant",
+    en: () => "text follows the closing quote",
+  },
   FIELD_COUNT: {
     fr: (a) => `la ligne a ${a.found} champs, l’en-tête en a ${a.expected}`,
     en: (a) => `the line has ${a.found} fields, the header has ${a.expected}`,
   },
-  MISSING_COLUMN: { fr: () => "colonne obligatoire absente de l’en-tête", en: () => "required column missing from the header" },
+  MISSING_COLUMN: {
+    fr: () => "colonne obligatoire absente de l’en-tête",
+    en: () => "required column missing from the header",
+  },
   UNKNOWN_COLUMN: { fr: () => "colonne inconnue", en: () => "unknown column" },
   DUPLICATE_COLUMN: { fr: () => "colonne présente deux fois", en: () => "column given twice" },
   REQUIRED: { fr: () => "valeur obligatoire manquante", en: () => "required value missing" },
@@ -53,19 +65,34 @@ const MESSAGES = {
     fr: (a) => `« ${a.value} » n’est pas une date (AAAA-MM-JJ ou JJ/MM/AAAA)`,
     en: (a) => `“${a.value}” is not a date (YYYY-MM-DD or DD/MM/YYYY)`,
   },
-  NO_SUCH_DAY: { fr: (a) => `la date ${a.value} n’existe pas`, en: (a) => `the date ${a.value} does not exist` },
+  NO_SUCH_DAY: {
+    fr: (a) => `la date ${a.value} n’existe pas`,
+    en: (a) => `the date ${a.value} does not exist`,
+  },
   NOT_INSTANT: {
     fr: (a) => `« ${a.value} » n’est pas une date et heure (AAAA-MM-JJ HH:MM)`,
     en: (a) => `“${a.value}” is not a date and time (YYYY-MM-DD HH:MM)`,
   },
-  NOT_TIME: { fr: (a) => `« ${a.value} » n’est pas une heure (HH:MM)`, en: (a) => `“${a.value}” is not a time (HH:MM)` },
-  NOT_INTEGER: { fr: (a) => `« ${a.value} » n’est pas un nombre entier`, en: (a) => `“${a.value}” is not a whole number` },
-  NOT_FLAG: { fr: (a) => `« ${a.value} » : attendu oui ou non`, en: (a) => `“${a.value}”: yes or no expected` },
+  NOT_TIME: {
+    fr: (a) => `« ${a.value} » n’est pas une heure (HH:MM)`,
+    en: (a) => `“${a.value}” is not a time (HH:MM)`,
+  },
+  NOT_INTEGER: {
+    fr: (a) => `« ${a.value} » n’est pas un nombre entier`,
+    en: (a) => `“${a.value}” is not a whole number`,
+  },
+  NOT_FLAG: {
+    fr: (a) => `« ${a.value} » : attendu oui ou non`,
+    en: (a) => `“${a.value}”: yes or no expected`,
+  },
   NOT_ONE_OF: {
     fr: (a) => `« ${a.value} » n’est pas une valeur admise (${a.allowed})`,
     en: (a) => `“${a.value}” is not an allowed value (${a.allowed})`,
   },
-  NOT_EMAIL: { fr: (a) => `« ${a.value} » n’est pas une adresse e-mail`, en: (a) => `“${a.value}” is not an e-mail address` },
+  NOT_EMAIL: {
+    fr: (a) => `« ${a.value} » n’est pas une adresse e-mail`,
+    en: (a) => `“${a.value}” is not an e-mail address`,
+  },
   DUPLICATE_ID: {
     fr: (a) => `identifiant « ${a.value} » déjà donné à la ligne ${a.line}`,
     en: (a) => `id “${a.value}” already given on line ${a.line}`,
@@ -79,7 +106,8 @@ const MESSAGES = {
     en: (a) => `“${a.value}” belongs to another residence`,
   },
   EMAIL_TWICE: {
-    fr: (a) => `l’e-mail ${a.value} est déjà celui d’un autre copropriétaire de la résidence (ligne ${a.line})`,
+    fr: (a) =>
+      `l’e-mail ${a.value} est déjà celui d’un autre copropriétaire de la résidence (ligne ${a.line})`,
     en: (a) => `the e-mail ${a.value} already belongs to another owner of the residence (line ${a.line})`,
   },
   REFERENCE_TWICE: {
@@ -90,7 +118,10 @@ const MESSAGES = {
     fr: (a) => `le reçu n° ${a.value} existe déjà dans la résidence (ligne ${a.line})`,
     en: (a) => `receipt number ${a.value} already exists in the residence (line ${a.line})`,
   },
-  OWNER_TWICE: { fr: (a) => `copropriétaire « ${a.value} » cité deux fois`, en: (a) => `owner “${a.value}” listed twice` },
+  OWNER_TWICE: {
+    fr: (a) => `copropriétaire « ${a.value} » cité deux fois`,
+    en: (a) => `owner “${a.value}” listed twice`,
+  },
   ATTACHED_TO_ITSELF: {
     fr: () => "un lot ne peut être rattaché à lui-même, même par un détour",
     en: () => "a unit cannot be attached to itself, even in a roundabout way",

@@ -146,7 +146,9 @@ export async function provisionalCommand(
     const i = args.indexOf(name);
     return i >= 0 ? args[i + 1] : undefined;
   };
-  const residence = args.find((a, i) => !a.startsWith("--") && !["--owner", "--out"].includes(args[i - 1] ?? ""));
+  const residence = args.find(
+    (a, i) => !a.startsWith("--") && !["--owner", "--out"].includes(args[i - 1] ?? ""),
+  );
   if (!residence) {
     console.error("Usage: owners provisional <residence> [--owner <id>] [--out <folder>]");
     return 2;
@@ -160,7 +162,11 @@ export async function provisionalCommand(
     now: config.now(),
   });
   if (!outcome) {
-    console.error(option("--owner") ? `No owner ${option("--owner")} in residence ${residence}.` : `No residence ${residence}.`);
+    console.error(
+      option("--owner")
+        ? `No owner ${option("--owner")} in residence ${residence}.`
+        : `No residence ${residence}.`,
+    );
     return 1;
   }
   for (const l of outcome.letters) console.log(`${l.email}  ${l.path}`);

@@ -7,8 +7,7 @@ import { writeImport, type ImportFileStore } from "./write";
 import { FILES, fileName } from "./folder";
 
 export type ImportOutcome =
-  | { ok: false; issues: ImportIssue[] }
-  | { ok: true; dryRun: boolean; report: ImportReport | null };
+  { ok: false; issues: ImportIssue[] } | { ok: true; dryRun: boolean; report: ImportReport | null };
 
 /**
  * Checks the whole folder, then (unless a dry run) writes all of it in one transaction.

@@ -62,7 +62,8 @@ class Keys {
   set(kind: string, scope: string, source: string, rowId: string, imported: Values) {
     const key = Keys.k(kind, scope, source);
     const before = this.rows.get(key);
-    if (before && before.rowId === rowId && JSON.stringify(before.imported) === JSON.stringify(imported)) return;
+    if (before && before.rowId === rowId && JSON.stringify(before.imported) === JSON.stringify(imported))
+      return;
     this.rows.set(key, { rowId, imported });
     this.dropped.delete(key);
     this.touched.set(key, { kind, scope, source });
@@ -177,7 +178,8 @@ class Kind {
       const booksChanged = last === undefined || !same(last, value);
       if (booksChanged && !same(current[col], value)) set[col] = value;
     }
-    for (const [col, value] of Object.entries(it.derived ?? {})) if (!same(current[col], value)) set[col] = value;
+    for (const [col, value] of Object.entries(it.derived ?? {}))
+      if (!same(current[col], value)) set[col] = value;
     this.keys.set(this.kind, it.scope, it.source, id, imported);
     return { id, insert: null, set, status: Object.keys(set).length ? "changed" : "unchanged" };
   }
@@ -185,7 +187,11 @@ class Kind {
   async write(trx: Trx, items: Item[]) {
     for (const it of items) {
       const d = this.diff(it);
-      if (d.insert) await trx.insertInto(this.table).values(d.insert as never).execute();
+      if (d.insert)
+        await trx
+          .insertInto(this.table)
+          .values(d.insert as never)
+          .execute();
       else if (d.status === "changed")
         await trx
           .updateTable(this.table)
@@ -231,7 +237,20 @@ export async function writeImport(
   await keys.load(trx, ["", ...scopes]);
 
   const kinds = Object.fromEntries(
-    FILES.map((f) => [f, new Kind(f, (f === "ledger" ? "ledger_entries" : f === "council" ? "board_members" : f === "agenda" ? "agenda_items" : f) as Table, keys)]),
+    FILES.map((f) => [
+      f,
+      new Kind(
+        f,
+        (f === "ledger"
+          ? "ledger_entries"
+          : f === "council"
+            ? "board_members"
+            : f === "agenda"
+              ? "agenda_items"
+              : f) as Table,
+        keys,
+      ),
+    ]),
   ) as Record<ImportFileName, Kind>;
 
   // ---- Files named by records ------------------------------------------------------------
@@ -265,12 +284,20 @@ export async function writeImport(
         if (storedSame) return { id: currentId, changed: false };
       }
       const storageKey = await store.writeBytes(file.bytes);
-      const values = { content_type: file.contentType, size: file.bytes.length, original_name: file.name, storage_key: storageKey };
+      const values = {
+        content_type: file.contentType,
+        size: file.bytes.length,
+        original_name: file.name,
+        storage_key: storageKey,
+      };
       let id = currentId;
       if (current) await trx.updateTable("files").set(values).where("id", "=", currentId!).execute();
       else {
         id = newId();
-        await trx.insertInto("files").values({ id, residence_id: residenceId, created_at: nowIso, ...values }).execute();
+        await trx
+          .insertInto("files")
+          .values({ id, residence_id: residenceId, created_at: nowIso, ...values })
+          .execute();
       }
       keys.set(fileKind(kind), scope, source, id!, {});
       return { id, changed: true };
@@ -280,20 +307,35 @@ export async function writeImport(
     if (current && !fromFolder) return { id: currentId, changed: false };
     if (current) {
       // The folder no longer gives the paper: it is drawn from the records again.
-      await trx.updateTable("files").set({ storage_key: null, size: 0, original_name: onDemand, content_type: "application/pdf" }).where("id", "=", currentId!).execute();
+      await trx
+        .updateTable("files")
+        .set({ storage_key: null, size: 0, original_name: onDemand, content_type: "application/pdf" })
+        .where("id", "=", currentId!)
+        .execute();
       return { id: currentId, changed: true };
     }
     const id = newId();
     await trx
       .insertInto("files")
-      .values({ id, residence_id: residenceId, content_type: "application/pdf", size: 0, original_name: onDemand, storage_key: null, created_at: nowIso })
+      .values({
+        id,
+        residence_id: residenceId,
+        content_type: "application/pdf",
+        size: 0,
+        original_name: onDemand,
+        storage_key: null,
+        created_at: nowIso,
+      })
       .execute();
     return { id, changed: true };
   };
 
   // ---- Residences and their councils ------------------------------------------------------
   const res = kinds.residences;
-  await res.plan(trx, r.residences.map((x) => ({ scope: "", source: x.id })));
+  await res.plan(
+    trx,
+    r.residences.map((x) => ({ scope: "", source: x.id })),
+  );
   const residenceId = (source: string) => res.id("", source);
   await res.write(
     trx,
@@ -322,7 +364,15 @@ export async function writeImport(
   for (const x of r.residences) {
     const id = residenceId(x.id);
     const current = (await rowsById(trx, "residences", [id])).get(id)!;
-    const logo = await placeFile("residences", "", x.id, (current.logo_file_id as string | null) ?? null, id, x.logo ? folder.files.get(x.logo)! : null, null);
+    const logo = await placeFile(
+      "residences",
+      "",
+      x.id,
+      (current.logo_file_id as string | null) ?? null,
+      id,
+      x.logo ? folder.files.get(x.logo)! : null,
+      null,
+    );
     if (logo.id !== current.logo_file_id) {
       await trx.updateTable("residences").set({ logo_file_id: logo.id }).where("id", "=", id).execute();
     }
@@ -330,7 +380,10 @@ export async function writeImport(
   }
 
   const council = kinds.council;
-  await council.plan(trx, r.council.map((x) => ({ scope: x.residence, source: x.id })));
+  await council.plan(
+    trx,
+    r.council.map((x) => ({ scope: x.residence, source: x.id })),
+  );
   const sortIn = new Map<string, number>();
   const nextSort = (scope: string) => {
     const n = sortIn.get(scope) ?? 0;
@@ -349,7 +402,10 @@ export async function writeImport(
 
   // ---- Owners and units ---------------------------------------------------------------
   const owners = kinds.owners;
-  await owners.plan(trx, r.owners.map((x) => ({ scope: x.residence, source: x.id })));
+  await owners.plan(
+    trx,
+    r.owners.map((x) => ({ scope: x.residence, source: x.id })),
+  );
   await owners.write(
     trx,
     r.owners.map((x) => ({
@@ -367,16 +423,26 @@ export async function writeImport(
         address: x.address,
         language: x.language,
       },
-      onInsert: { password_hash: null, must_choose_password: 0, photo_file_id: null, avatar_key: null, created_at: nowIso },
+      onInsert: {
+        password_hash: null,
+        must_choose_password: 0,
+        photo_file_id: null,
+        avatar_key: null,
+        created_at: nowIso,
+      },
     })),
   );
 
   const units = kinds.units;
-  await units.plan(trx, r.units.map((x) => ({ scope: x.residence, source: x.id })));
+  await units.plan(
+    trx,
+    r.units.map((x) => ({ scope: x.residence, source: x.id })),
+  );
   const unitById = new Map(r.units.map((u) => [u.id, u]));
   const unitId = (source: string) => units.id(unitById.get(source)!.residence, source);
   // A unit is written after the unit it is attached to.
-  const depth = (u: (typeof r.units)[number]): number => (u.attached_to ? 1 + depth(unitById.get(u.attached_to)!) : 0);
+  const depth = (u: (typeof r.units)[number]): number =>
+    u.attached_to ? 1 + depth(unitById.get(u.attached_to)!) : 0;
   const unitOrder = [...r.units].sort((a, b) => depth(a) - depth(b));
   await units.write(
     trx,
@@ -398,21 +464,37 @@ export async function writeImport(
   );
   for (const u of r.units) {
     const id = unitId(u.id);
-    const want = u.owners.map((o, i) => ({ owner_id: owners.id(u.residence, o), is_main_contact: i === 0 ? 1 : 0, sort: i }));
-    const have = await trx.selectFrom("unit_owners").select(["owner_id", "is_main_contact", "sort"]).where("unit_id", "=", id).orderBy("sort").execute();
+    const want = u.owners.map((o, i) => ({
+      owner_id: owners.id(u.residence, o),
+      is_main_contact: i === 0 ? 1 : 0,
+      sort: i,
+    }));
+    const have = await trx
+      .selectFrom("unit_owners")
+      .select(["owner_id", "is_main_contact", "sort"])
+      .where("unit_id", "=", id)
+      .orderBy("sort")
+      .execute();
     if (JSON.stringify(have) === JSON.stringify(want)) continue;
     await trx.deleteFrom("unit_owners").where("unit_id", "=", id).execute();
-    await trx.insertInto("unit_owners").values(want.map((w) => ({ unit_id: id, ...w }))).execute();
+    await trx
+      .insertInto("unit_owners")
+      .values(want.map((w) => ({ unit_id: id, ...w })))
+      .execute();
     units.touch(u.residence, u.id);
   }
 
   // ---- Payments, receipts and the ledger ----------------------------------------------------
   const scopeOfUnit = (source: string) => unitById.get(source)!.residence;
   const payments = kinds.payments;
-  await payments.plan(trx, r.payments.map((x) => ({ scope: scopeOfUnit(x.unit), source: x.id })));
+  await payments.plan(
+    trx,
+    r.payments.map((x) => ({ scope: scopeOfUnit(x.unit), source: x.id })),
+  );
   const paymentById = new Map(r.payments.map((p) => [p.id, p]));
   const paymentId = (source: string) => payments.id(scopeOfUnit(paymentById.get(source)!.unit), source);
-  const replaceDepth = (p: (typeof r.payments)[number]): number => (p.replaces ? 1 + replaceDepth(paymentById.get(p.replaces)!) : 0);
+  const replaceDepth = (p: (typeof r.payments)[number]): number =>
+    p.replaces ? 1 + replaceDepth(paymentById.get(p.replaces)!) : 0;
   await payments.write(
     trx,
     [...r.payments]
@@ -436,7 +518,10 @@ export async function writeImport(
 
   const receipts = kinds.receipts;
   const receiptScope = (x: (typeof r.receipts)[number]) => scopeOfUnit(paymentById.get(x.payment!)!.unit);
-  await receipts.plan(trx, r.receipts.map((x) => ({ scope: receiptScope(x), source: x.id })));
+  await receipts.plan(
+    trx,
+    r.receipts.map((x) => ({ scope: receiptScope(x), source: x.id })),
+  );
   await receipts.write(
     trx,
     r.receipts.map((x) => ({
@@ -471,9 +556,16 @@ export async function writeImport(
   }
 
   const ledger = kinds.ledger;
-  await ledger.plan(trx, r.ledger.map((x) => ({ scope: scopeOfUnit(x.unit), source: x.id })));
+  await ledger.plan(
+    trx,
+    r.ledger.map((x) => ({ scope: scopeOfUnit(x.unit), source: x.id })),
+  );
   const seqOf = new Map<string, number>();
-  const writes = { insert: [] as LedgerEntryTable[], update: [] as { id: string; set: Partial<LedgerEntryTable> }[], remove: [] as string[] };
+  const writes = {
+    insert: [] as LedgerEntryTable[],
+    update: [] as { id: string; set: Partial<LedgerEntryTable> }[],
+    remove: [] as string[],
+  };
   for (const x of r.ledger) {
     const scope = scopeOfUnit(x.unit);
     const day = `${x.unit}\u0000${x.date}`;
@@ -495,7 +587,8 @@ export async function writeImport(
       derived: { seq, receipt_id: receipt?.id ?? null, payment_id: receipt?.paymentId ?? null },
     });
     if (d.insert) writes.insert.push(d.insert as unknown as LedgerEntryTable);
-    else if (d.status === "changed") writes.update.push({ id: d.id, set: d.set as Partial<LedgerEntryTable> });
+    else if (d.status === "changed")
+      writes.update.push({ id: d.id, set: d.set as Partial<LedgerEntryTable> });
     ledger.status.set(`${scope}\u0000${x.id}`, d.status);
     // A line back in the books after it was taken back: the taking back goes.
     const reversal = keys.get("ledger-reversal", scope, x.id);
@@ -508,7 +601,11 @@ export async function writeImport(
   // A line gone from the books is kept, marked corrected, and taken back by a correction of today.
   let reversals = 0;
   const gone = ledger.missing(scopes).filter((k) => !keys.get("ledger-reversal", k.scope, k.source));
-  const goneRows = await rowsById(trx, "ledger_entries", gone.map((k) => k.rowId));
+  const goneRows = await rowsById(
+    trx,
+    "ledger_entries",
+    gone.map((k) => k.rowId),
+  );
   for (const k of gone) {
     const line = goneRows.get(k.rowId);
     if (!line) continue;
@@ -535,7 +632,10 @@ export async function writeImport(
 
   // ---- Papers: notices follow the ledger of their day ------------------------------------------
   const notices = kinds.notices;
-  await notices.plan(trx, r.notices.map((x) => ({ scope: scopeOfUnit(x.unit), source: x.id })));
+  await notices.plan(
+    trx,
+    r.notices.map((x) => ({ scope: scopeOfUnit(x.unit), source: x.id })),
+  );
   for (const x of r.notices) {
     const scope = scopeOfUnit(x.unit);
     const id = notices.id(scope, x.id);
@@ -548,20 +648,36 @@ export async function writeImport(
       .executeTakeFirstOrThrow();
     const current = notices.existing.get(id);
     const reference = unitById.get(x.unit)!.reference;
-    const file = await placeFile("notices", scope, x.id, current ? String(current.file_id) : null, residenceId(scope), x.file ? folder.files.get(x.file)! : null, `Avis ${reference} ${ownersDay(x.produced_at)}.pdf`);
+    const file = await placeFile(
+      "notices",
+      scope,
+      x.id,
+      current ? String(current.file_id) : null,
+      residenceId(scope),
+      x.file ? folder.files.get(x.file)! : null,
+      `Avis ${reference} ${ownersDay(x.produced_at)}.pdf`,
+    );
     const balance = Number(owed.owed);
     // A paper drawn from the records is drawn again when its balance moved.
     if (current && !x.file && Number(current.balance) !== balance)
       await trx.updateTable("files").set({ storage_key: null, size: 0 }).where("id", "=", file.id!).execute();
     await notices.write(trx, [
-      { scope, source: x.id, row: { unit_id: uid, produced_at: x.produced_at, language: x.language }, derived: { balance, file_id: file.id } },
+      {
+        scope,
+        source: x.id,
+        row: { unit_id: uid, produced_at: x.produced_at, language: x.language },
+        derived: { balance, file_id: file.id },
+      },
     ]);
     if (file.changed) notices.touch(scope, x.id);
   }
 
   // ---- Residence life ------------------------------------------------------------------
   const ann = kinds.announcements;
-  await ann.plan(trx, r.announcements.map((x) => ({ scope: x.residence, source: x.id })));
+  await ann.plan(
+    trx,
+    r.announcements.map((x) => ({ scope: x.residence, source: x.id })),
+  );
   await ann.write(
     trx,
     r.announcements.map((x) => ({
@@ -582,41 +698,90 @@ export async function writeImport(
   );
 
   const assemblies = kinds.assemblies;
-  await assemblies.plan(trx, r.assemblies.map((x) => ({ scope: x.residence, source: x.id })));
+  await assemblies.plan(
+    trx,
+    r.assemblies.map((x) => ({ scope: x.residence, source: x.id })),
+  );
   const assemblyScope = new Map(r.assemblies.map((a) => [a.id, a.residence]));
   await assemblies.write(
     trx,
     r.assemblies.map((x) => ({
       scope: x.residence,
       source: x.id,
-      row: { residence_id: residenceId(x.residence), date: x.date, time: x.time, title: x.title, place: x.place, year_shown: x.year_shown },
+      row: {
+        residence_id: residenceId(x.residence),
+        date: x.date,
+        time: x.time,
+        title: x.title,
+        place: x.place,
+        year_shown: x.year_shown,
+      },
     })),
   );
   const assemblyId = (source: string) => assemblies.id(assemblyScope.get(source)!, source);
   const agenda = kinds.agenda;
-  await agenda.plan(trx, r.agenda.map((x) => ({ scope: assemblyScope.get(x.assembly)!, source: x.id })));
+  await agenda.plan(
+    trx,
+    r.agenda.map((x) => ({ scope: assemblyScope.get(x.assembly)!, source: x.id })),
+  );
   await agenda.write(
     trx,
-    r.agenda.map((x) => ({ scope: assemblyScope.get(x.assembly)!, source: x.id, row: { assembly_id: assemblyId(x.assembly), position: x.position, text: x.text } })),
+    r.agenda.map((x) => ({
+      scope: assemblyScope.get(x.assembly)!,
+      source: x.id,
+      row: { assembly_id: assemblyId(x.assembly), position: x.position, text: x.text },
+    })),
   );
   const papers = kinds.assembly_papers;
-  await papers.plan(trx, r.assembly_papers.map((x) => ({ scope: assemblyScope.get(x.assembly)!, source: x.id })));
+  await papers.plan(
+    trx,
+    r.assembly_papers.map((x) => ({ scope: assemblyScope.get(x.assembly)!, source: x.id })),
+  );
   for (const x of r.assembly_papers) {
     const scope = assemblyScope.get(x.assembly)!;
     const current = papers.existing.get(papers.id(scope, x.id));
     const a = r.assemblies.find((y) => y.id === x.assembly)!;
-    const file = await placeFile("assembly_papers", scope, x.id, current ? String(current.file_id) : null, residenceId(scope), x.file ? folder.files.get(x.file)! : null, `${x.kind} ${a.year_shown} ${x.language}.pdf`);
+    const file = await placeFile(
+      "assembly_papers",
+      scope,
+      x.id,
+      current ? String(current.file_id) : null,
+      residenceId(scope),
+      x.file ? folder.files.get(x.file)! : null,
+      `${x.kind} ${a.year_shown} ${x.language}.pdf`,
+    );
     await papers.write(trx, [
-      { scope, source: x.id, row: { assembly_id: assemblyId(x.assembly), kind: x.kind, language: x.language, produced_at: x.produced_at }, derived: { file_id: file.id } },
+      {
+        scope,
+        source: x.id,
+        row: {
+          assembly_id: assemblyId(x.assembly),
+          kind: x.kind,
+          language: x.language,
+          produced_at: x.produced_at,
+        },
+        derived: { file_id: file.id },
+      },
     ]);
     if (file.changed) papers.touch(scope, x.id);
   }
 
   const docs = kinds.documents;
-  await docs.plan(trx, r.documents.map((x) => ({ scope: x.residence, source: x.id })));
+  await docs.plan(
+    trx,
+    r.documents.map((x) => ({ scope: x.residence, source: x.id })),
+  );
   for (const x of r.documents) {
     const current = docs.existing.get(docs.id(x.residence, x.id));
-    const file = await placeFile("documents", x.residence, x.id, current ? ((current.file_id as string | null) ?? null) : null, residenceId(x.residence), x.file ? folder.files.get(x.file)! : null, null);
+    const file = await placeFile(
+      "documents",
+      x.residence,
+      x.id,
+      current ? ((current.file_id as string | null) ?? null) : null,
+      residenceId(x.residence),
+      x.file ? folder.files.get(x.file)! : null,
+      null,
+    );
     await docs.write(trx, [
       {
         scope: x.residence,
@@ -658,11 +823,19 @@ async function markRemoved(
   const mark = async (kind: ImportFileName, isMarked: (row: Values) => boolean, set: Values) => {
     const k = kinds[kind];
     const gone = k.missing(scopes);
-    const rows = await rowsById(trx, k.table, gone.map((g) => g.rowId));
+    const rows = await rowsById(
+      trx,
+      k.table,
+      gone.map((g) => g.rowId),
+    );
     for (const g of gone) {
       const row = rows.get(g.rowId);
       if (!row || isMarked(row)) continue;
-      await trx.updateTable(k.table).set(set as never).where("id" as never, "=", g.rowId as never).execute();
+      await trx
+        .updateTable(k.table)
+        .set(set as never)
+        .where("id" as never, "=", g.rowId as never)
+        .execute();
       keys.set(kind, g.scope, g.source, g.rowId, { ...g.imported, ...set });
       k.removed++;
     }
@@ -670,7 +843,10 @@ async function markRemoved(
   const remove = async (kind: ImportFileName) => {
     const k = kinds[kind];
     for (const g of k.missing(scopes)) {
-      await trx.deleteFrom(k.table).where("id" as never, "=", g.rowId as never).execute();
+      await trx
+        .deleteFrom(k.table)
+        .where("id" as never, "=", g.rowId as never)
+        .execute();
       keys.drop(kind, g.scope, g.source);
       k.removed++;
     }
@@ -678,7 +854,9 @@ async function markRemoved(
 
   await mark("payments", (p) => p.status === "CANCELLED", { status: "CANCELLED", cancelled_on: today });
   await mark("receipts", (x) => x.is_cancelled === 1, { is_cancelled: 1 });
-  await mark("announcements", (a) => a.show_until !== null && String(a.show_until) < today, { show_until: hiddenFrom });
+  await mark("announcements", (a) => a.show_until !== null && String(a.show_until) < today, {
+    show_until: hiddenFrom,
+  });
   await mark("documents", (d) => d.visible_to_owners === 0, { visible_to_owners: 0 });
   // An owner gone from the books can no longer sign in; the record stays for the ledger's history.
   const goneOwners = kinds.owners.missing(scopes);

@@ -1,0 +1,705 @@
+import assert from "node:assert/strict";
+import { execFileSync } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { after, describe, test } from "node:test";
+import type { ImportReport } from "@orvel/contract";
+import { parseCsv } from "../src/import/csv";
+import { centimesOf } from "../src/import/cells";
+import { importFolder, type ImportOutcome } from "../src/import/run";
+import { importCommand } from "../src/import/command";
+import { makeProvisional } from "../src/import/provisional";
+import { decimal } from "../src/money";
+import type { Database } from "../src/db/schema";
+import { secretsSeen, startServer, type TestServer } from "./helpers";
+
+const EXAMPLE = join(dirname(fileURLToPath(import.meta.url)), "../examples/import");
+const scratch = mkdtempSync(join(tmpdir(), "orvel-import-"));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** A copy of the example folder to spoil or change. */
+function copyOfExample(): string {
+  const dir = mkdtempSync(join(scratch, "folder-"));
+  cpSync(EXAMPLE, dir, { recursive: true });
+  return dir;
+}
+
+/** Rewrites the line of a file whose first field is `id` (lines of the example hold no quotes). */
+function editLine(
+  dir: string,
+  file: string,
+  id: string,
+  edit: (cells: Record<string, string>) => void | "drop",
+): number {
+  const path = join(dir, file);
+  const lines = readFileSync(path, "utf8").split("\r\n");
+  const header = lines[0]!.replace(/^\ufeff/, "").split(";");
+  const at = lines.findIndex((l) => l.startsWith(`${id};`));
+  assert.ok(at > 0, `${file} has a line ${id}`);
+  const cells = Object.fromEntries(lines[at]!.split(";").map((v, i) => [header[i]!, v]));
+  if (edit(cells) === "drop") lines.splice(at, 1);
+  else lines[at] = header.map((h) => cells[h] ?? "").join(";");
+  writeFileSync(path, lines.join("\r\n"));
+  return at + 1;
+}
+
+/** The example's own records, read straight from its files. */
+function exampleRows(file: string, dir = EXAMPLE): Record<string, string>[] {
+  const t = parseCsv(readFileSync(join(dir, file), "utf8"));
+  return t.rows.map((r) => Object.fromEntries(t.header.map((h, i) => [h, r.cells[i]!])));
+}
+
+function importInto(s: TestServer, dir: string, lang: "fr" | "en" = "en"): Promise<ImportOutcome> {
+  return importFolder(s.app.services.db, dir, {
+    dryRun: false,
+    lang,
+    store: s.app.services.files,
+    now: s.config.now(),
+  });
+}
+
+async function report(s: TestServer, dir: string): Promise<ImportReport> {
+  const out = await importInto(s, dir);
+  assert.ok(out.ok, `the folder imports: ${out.ok ? "" : JSON.stringify(out.issues, null, 1)}`);
+  return out.report!;
+}
+
+const TABLES: (keyof Database)[] = [
+  "residences",
+  "board_members",
+  "owners",
+  "units",
+  "unit_owners",
+  "ledger_entries",
+  "payments",
+  "receipts",
+  "notices",
+  "files",
+  "announcements",
+  "assemblies",
+  "agenda_items",
+  "assembly_papers",
+  "documents",
+  "import_keys",
+];
+
+async function tableCounts(s: TestServer): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const t of TABLES) {
+    const r = await s.app.services.db
+      .selectFrom(t)
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
+    out[t] = Number(r.n);
+  }
+  return out;
+}
+
+function pdfText(path: string): string {
+  return execFileSync("pdftotext", [path, "-"], { encoding: "utf8" });
+}
+
+const PASSWORD = /[A-Za-z0-9]{4}-[A-Za-z0-9]{4}-[A-Za-z0-9]{4}/;
+
+/** Hands the owner a provisional password and reads it back off their letter, as the owner would. */
+async function provisionalOf(
+  s: TestServer,
+  owner: string,
+): Promise<{ email: string; password: string; text: string }> {
+  const out = await makeProvisional(s.app.services.db, s.app.services.passwords, {
+    residence: "YAS",
+    owner,
+    outDir: mkdtempSync(join(scratch, "letters-")),
+    now: s.config.now(),
+  });
+  assert.ok(out && out.letters.length === 1, `a letter for ${owner}`);
+  const letter = out.letters[0]!;
+  const text = pdfText(letter.path);
+  const password = PASSWORD.exec(text)?.[0];
+  assert.ok(password, `the letter of ${owner} shows a password`);
+  secretsSeen.add(password);
+  return { email: letter.email, password, text };
+}
+
+/** Signs an imported owner in for the first time and chooses their own password. */
+async function firstSignIn(s: TestServer, owner: string): Promise<string> {
+  const { email, password } = await provisionalOf(s, owner);
+  const t = await s.signIn(email, password);
+  const own = `Mon-mot-de-passe-${owner}`;
+  secretsSeen.add(own);
+  const chosen = await s.write("POST", "/auth/choose-password/", { new_password: own }, t.access_token);
+  assert.equal(chosen.statusCode, 204);
+  return t.access_token;
+}
+
+/** What an owner's app shows of their money: units, each account, receipts and payments. */
+async function moneyOf(s: TestServer, token: string) {
+  const units = (await s.get("/units/", token)).json() as {
+    results: { id: string; reference: string; balance: string }[];
+  };
+  const out: Record<string, unknown> = { units: units.results };
+  for (const u of units.results) {
+    const account = (await s.get(`/units/${u.id}/account/`, token)).json() as Record<string, unknown>;
+    out[u.reference] = {
+      account: { ...account, as_of: undefined },
+      receipts: (await s.get(`/units/${u.id}/receipts/?page_size=100`, token)).json(),
+      payments: (await s.get(`/units/${u.id}/payments/?page_size=100`, token)).json(),
+    };
+  }
+  return out;
+}
+
+interface Account {
+  years: { kind: string; year: number | null; owed: string; paid: string; left: string }[];
+  lines: {
+    date: string;
+    kind: string;
+    amount: string;
+    is_corrected: boolean;
+    receipt_number: string | null;
+  }[];
+}
+
+async function accountOf(s: TestServer, token: string, reference: string) {
+  const units = (await s.get("/units/", token)).json() as {
+    results: { id: string; reference: string; balance: string }[];
+  };
+  const unit = units.results.find((u) => u.reference === reference);
+  assert.ok(unit, `the owner sees ${reference}`);
+  const account = (await s.get(`/units/${unit.id}/account/`, token)).json() as Account;
+  return { unit, account };
+}
+
+describe("importing the example residence", () => {
+  test("into an empty database: the API answers for an imported owner what the books say", async () => {
+    const s = await startServer({}, {}, { seed: false });
+    try {
+      const r = await report(s, EXAMPLE);
+      for (const [file, counts] of Object.entries(r))
+        assert.deepEqual(
+          counts,
+          { added: exampleRows(`${file}.csv`).length, changed: 0, unchanged: 0, removed: 0 },
+          file,
+        );
+
+      // Laila: B-04, the second half of this year paid by a cheque still waiting.
+      const laila = await firstSignIn(s, "P11");
+      const { unit, account } = await accountOf(s, laila, "B-04");
+      const lines = exampleRows("ledger.csv").filter((l) => l.unit === "U09");
+      const owed = lines.reduce((sum, l) => sum + centimesOf(l.amount)!, 0);
+      assert.equal(unit.balance, decimal(-owed));
+      assert.equal(unit.balance, "-3300.00");
+      assert.deepEqual(
+        account.years.map((y) => [y.kind, y.year, y.owed, y.paid, y.left]),
+        [
+          ["YEAR", 2026, "6600.00", "3300.00", "3300.00"],
+          ["YEAR", 2025, "6600.00", "6600.00", "0.00"],
+        ],
+      );
+      assert.deepEqual(
+        account.lines.map((l) => [l.date, l.kind, l.amount]),
+        lines.map((l) => [l.date, l.kind, decimal(centimesOf(l.amount)!)]),
+      );
+      const receipts = (await s.get(`/units/${unit.id}/receipts/?page_size=100`, laila)).json() as {
+        results: { number: string }[];
+      };
+      const payments = exampleRows("payments.csv").filter((p) => p.unit === "U09");
+      const numbers = exampleRows("receipts.csv")
+        .filter((x) => payments.some((p) => p.id === x.payment))
+        .map((x) => x.number);
+      assert.deepEqual(receipts.results.map((x) => x.number).sort(), numbers.sort());
+      const paid = (await s.get(`/units/${unit.id}/payments/?page_size=100`, laila)).json() as {
+        results: { status: string; amount: string }[];
+      };
+      assert.deepEqual(
+        paid.results.filter((p) => p.status === "WAITING").map((p) => p.amount),
+        ["3300.00"],
+        "the waiting cheque is shown, and not in the balance",
+      );
+
+      // The company: a cheque that came back, its bank fee, paid again.
+      const menara = await firstSignIn(s, "P07");
+      const shop = await accountOf(s, menara, "M-01");
+      assert.equal(shop.unit.balance, "0.00");
+      assert.deepEqual(
+        shop.account.years.find((y) => y.kind === "FEE"),
+        { kind: "FEE", year: null, owed: "150.00", paid: "150.00", left: "0.00" },
+      );
+      const bounced = shop.account.lines.find((l) => l.is_corrected);
+      assert.equal(bounced?.kind, "PAYMENT");
+      const shopPayments = (await s.get(`/units/${shop.unit.id}/payments/?page_size=100`, menara)).json() as {
+        results: {
+          status: string;
+          receipt: { is_cancelled: boolean } | null;
+          replaces: { id: string } | null;
+        }[];
+      };
+      const cancelled = shopPayments.results.filter((p) => p.status === "CANCELLED");
+      assert.equal(cancelled.length, 1);
+      assert.equal(cancelled[0]!.receipt?.is_cancelled, true);
+      assert.equal(shopPayments.results.filter((p) => p.replaces).length, 1);
+      const parking = await accountOf(s, menara, "P-02");
+      assert.equal(parking.unit.balance, "0.00", "the company sees its parking too");
+      const menaraUnits = (await s.get("/units/", menara)).json() as { results: unknown[] };
+      assert.equal(menaraUnits.results.length, 2, "and nobody else's units");
+
+      // The residence's life.
+      const residence = (await s.get("/residence/", laila)).json() as {
+        name: string;
+        board: { name: string }[];
+        iban: string | null;
+      };
+      assert.equal(residence.name, "Résidence Al Yasmine");
+      assert.deepEqual(
+        residence.board.map((b) => b.name),
+        ["Mehdi Alaoui", "Fatima Zahra Idrissi", "Omar Benjelloun"],
+      );
+      const docs = (await s.get("/documents/?page_size=100", laila)).json() as {
+        results: { title: string }[];
+      };
+      assert.ok(
+        !docs.results.some((d) => d.title.startsWith("Contrat d’assurance")),
+        "a hidden document stays hidden",
+      );
+      assert.ok(docs.results.some((d) => d.title === "Règlement de copropriété"));
+      const next = (await s.get("/assemblies/next/", laila)).json() as {
+        assembly: { agenda: unknown[] } | null;
+      };
+      assert.equal(next.assembly?.agenda.length, 4);
+      const notices = (await s.get(`/units/${unit.id}/notices/`, laila)).json() as {
+        results: { balance: string }[];
+      };
+      assert.equal(notices.results.length, 2);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("a second import of the same folder changes nothing", async () => {
+    const s = await startServer({}, {}, { seed: false });
+    try {
+      await report(s, EXAMPLE);
+      const laila = await firstSignIn(s, "P11");
+      const before = { counts: await tableCounts(s), money: await moneyOf(s, laila) };
+      const again = await report(s, EXAMPLE);
+      for (const [file, counts] of Object.entries(again))
+        assert.deepEqual(
+          counts,
+          { added: 0, changed: 0, unchanged: exampleRows(`${file}.csv`).length, removed: 0 },
+          file,
+        );
+      assert.deepEqual({ counts: await tableCounts(s), money: await moneyOf(s, laila) }, before);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("the books change: amounts, lines gone and back, records gone; the owner's own edits stay", async () => {
+    const s = await startServer({}, {}, { seed: false });
+    try {
+      await report(s, EXAMPLE);
+      const laila = await firstSignIn(s, "P11");
+      const dir = copyOfExample();
+      const first2026 = exampleRows("ledger.csv").find(
+        (l) => l.unit === "U09" && l.kind === "PAYMENT" && l.date.startsWith("2026"),
+      )!;
+
+      editLine(dir, "ledger.csv", first2026.id, (c) => void (c.amount = "-3000,00"));
+      assert.deepEqual((await report(s, dir)).ledger, {
+        added: 0,
+        changed: 1,
+        unchanged: exampleRows("ledger.csv").length - 1,
+        removed: 0,
+      });
+      assert.equal((await accountOf(s, laila, "B-04")).unit.balance, "-3600.00");
+
+      // Gone from the books: kept, marked, and taken back by a correction of today.
+      editLine(dir, "ledger.csv", first2026.id, () => "drop");
+      assert.equal((await report(s, dir)).ledger.removed, 1);
+      let b04 = await accountOf(s, laila, "B-04");
+      assert.equal(b04.unit.balance, "-6600.00");
+      const kept = b04.account.lines.find((l) => l.date === first2026.date && l.kind === "PAYMENT");
+      assert.equal(kept?.is_corrected, true);
+      assert.ok(
+        b04.account.lines.some(
+          (l) => l.kind === "CORRECTION" && l.date === "2026-12-22" && l.amount === "3000.00",
+        ),
+      );
+      assert.equal((await report(s, dir)).ledger.removed, 0, "taken back once only");
+      assert.equal((await accountOf(s, laila, "B-04")).unit.balance, "-6600.00");
+
+      // Back in the books: the taking back goes.
+      cpSync(join(EXAMPLE, "ledger.csv"), join(dir, "ledger.csv"));
+      await report(s, dir);
+      b04 = await accountOf(s, laila, "B-04");
+      assert.equal(b04.unit.balance, "-3300.00");
+      assert.ok(!b04.account.lines.some((l) => l.kind === "CORRECTION"));
+      assert.ok(!b04.account.lines.some((l) => l.is_corrected));
+
+      // A payment, a document and an announcement gone: cancelled, hidden, hidden.
+      const waiting = exampleRows("payments.csv").find((p) => p.unit === "U09" && p.status === "WAITING")!;
+      editLine(dir, "payments.csv", waiting.id, () => "drop");
+      editLine(
+        dir,
+        "receipts.csv",
+        exampleRows("receipts.csv").find((x) => x.payment === waiting.id)!.id,
+        () => "drop",
+      );
+      editLine(dir, "documents.csv", "D1", () => "drop");
+      editLine(dir, "announcements.csv", "AN2", () => "drop");
+      const r = await report(s, dir);
+      assert.deepEqual(
+        [r.payments.removed, r.receipts.removed, r.documents.removed, r.announcements.removed],
+        [1, 1, 1, 1],
+      );
+      const pays = (await s.get(`/units/${b04.unit.id}/payments/?page_size=100`, laila)).json() as {
+        results: { status: string; amount: string }[];
+      };
+      assert.ok(!pays.results.some((p) => p.status === "WAITING"));
+      assert.equal(
+        pays.results.filter((p) => p.status === "CANCELLED").length,
+        1,
+        "the payment is kept, cancelled",
+      );
+      const docs = (await s.get("/documents/?page_size=100", laila)).json() as {
+        results: { title: string }[];
+      };
+      assert.ok(!docs.results.some((d) => d.title === "Règlement de copropriété"));
+      const anns = (await s.get("/announcements/?page_size=100", laila)).json() as {
+        results: { title_fr: string }[];
+      };
+      assert.ok(!anns.results.some((a) => a.title_fr.startsWith("Assemblée générale")));
+
+      // The owner's own phone stays until the books change it.
+      const edit = await s.write("PATCH", "/me/contact/", { phone: "+212 6 99 88 77 66" }, laila);
+      assert.equal(edit.statusCode, 204);
+      await report(s, dir);
+      const phoneOf = async () => ((await s.get("/me/contact/", laila)).json() as { phone: string }).phone;
+      assert.equal(await phoneOf(), "+212 6 99 88 77 66");
+      editLine(dir, "owners.csv", "P11", (c) => void (c.phone = "+212 6 70 00 00 01"));
+      assert.equal((await report(s, dir)).owners.changed, 1);
+      assert.equal(await phoneOf(), "+212 6 70 00 00 01");
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("a folder with one fault writes nothing and names the file, line and column", async () => {
+    const s = await startServer({}, {}, { seed: false });
+    try {
+      const ledger = exampleRows("ledger.csv");
+      const payment = ledger.find((l) => l.kind === "PAYMENT")!;
+      // `alone: false`: the change also leaves another line citing what it took away.
+      const cases: {
+        name: string;
+        spoil: (dir: string) => number | null;
+        file: string;
+        column: string | null;
+        says: RegExp;
+        alone?: false;
+      }[] = [
+        {
+          name: "an amount that is not a decimal",
+          spoil: (d) => editLine(d, "ledger.csv", "L0001", (c) => void (c.amount = "4 320,00")),
+          file: "ledger.csv",
+          column: "amount",
+          says: /not a decimal amount/,
+        },
+        {
+          name: "an unknown unit",
+          spoil: (d) => editLine(d, "ledger.csv", "L0002", (c) => void (c.unit = "U99")),
+          file: "ledger.csv",
+          column: "unit",
+          says: /unknown unit: “U99”/,
+        },
+        {
+          name: "an e-mail twice in one residence",
+          spoil: (d) =>
+            editLine(d, "owners.csv", "P06", (c) => void (c.email = "Youssef.ElFassi@example.ma")),
+          file: "owners.csv",
+          column: "email",
+          says: /already belongs to another owner/,
+        },
+        {
+          name: "a date that does not exist",
+          spoil: (d) => editLine(d, "payments.csv", "PAY001", (c) => void (c.received_on = "2025-02-29")),
+          file: "payments.csv",
+          column: "received_on",
+          says: /2025-02-29 does not exist/,
+        },
+        {
+          name: "a missing file",
+          spoil: (d) => (unlinkSync(join(d, "notices.csv")), null),
+          file: "notices.csv",
+          column: null,
+          says: /missing/,
+        },
+        {
+          name: "a receipt without its payment",
+          spoil: (d) => editLine(d, "receipts.csv", "REC001", (c) => void (c.payment = "")),
+          file: "receipts.csv",
+          column: "payment",
+          says: /receipt without its payment/,
+        },
+        {
+          name: "a receipt of an unknown payment",
+          spoil: (d) => editLine(d, "receipts.csv", "REC002", (c) => void (c.payment = "PAY999")),
+          file: "receipts.csv",
+          column: "payment",
+          says: /unknown payment/,
+        },
+        {
+          name: "a payment line that adds to the debt",
+          spoil: (d) =>
+            editLine(d, "ledger.csv", payment.id, (c) => void (c.amount = c.amount!.replace("-", ""))),
+          file: "ledger.csv",
+          column: "amount",
+          says: /must be negative/,
+        },
+        {
+          name: "a document's file not in the folder",
+          spoil: (d) => editLine(d, "documents.csv", "D2", (c) => void (c.file = "documents/absent.pdf")),
+          file: "documents.csv",
+          column: "file",
+          says: /not in the folder/,
+        },
+        {
+          name: "a path out of the folder",
+          spoil: (d) => editLine(d, "documents.csv", "D2", (c) => void (c.file = "../../etc/passwd")),
+          file: "documents.csv",
+          column: "file",
+          says: /outside the folder/,
+        },
+        {
+          name: "a cancelled payment without its day",
+          spoil: (d) => editLine(d, "payments.csv", "PAY039", (c) => void (c.cancelled_on = "")),
+          file: "payments.csv",
+          column: "cancelled_on",
+          says: /cancellation date/,
+        },
+        {
+          name: "a unit attached in a loop",
+          spoil: (d) => editLine(d, "units.csv", "U05", (c) => void (c.attached_to = "U12")),
+          file: "units.csv",
+          column: "attached_to",
+          says: /attached to itself/,
+          alone: false,
+        },
+        {
+          name: "a misspelt column",
+          spoil: (d) => {
+            const p = join(d, "council.csv");
+            writeFileSync(p, readFileSync(p, "utf8").replace("position", "postion"));
+            return 1;
+          },
+          file: "council.csv",
+          column: "postion",
+          says: /unknown column/,
+          alone: false,
+        },
+        {
+          name: "a receipt number twice",
+          spoil: (d) =>
+            editLine(
+              d,
+              "receipts.csv",
+              "REC003",
+              (c) => void (c.number = exampleRows("receipts.csv")[0]!.number),
+            ),
+          file: "receipts.csv",
+          column: "number",
+          says: /already exists/,
+          alone: false,
+        },
+        {
+          name: "an unclosed quote",
+          spoil: (d) => editLine(d, "agenda.csv", "AG2025-2", (c) => void (c.text = '"Budget 2026')),
+          file: "agenda.csv",
+          column: "#4",
+          says: /never closed/,
+        },
+      ];
+      for (const c of cases) {
+        const dir = copyOfExample();
+        const line = c.spoil(dir);
+        const out = await importInto(s, dir);
+        assert.ok(!out.ok, c.name);
+        const found = out.issues.filter((i) => i.file === c.file);
+        if (c.alone !== false)
+          assert.equal(
+            out.issues.length,
+            1,
+            `${c.name}: only the fault is named (${JSON.stringify(out.issues)})`,
+          );
+        else
+          assert.ok(
+            out.issues.length <= 2,
+            `${c.name}: the fault and its echo only (${JSON.stringify(out.issues)})`,
+          );
+        assert.ok(
+          found.some((i) => i.line === line && i.column === c.column && c.says.test(i.message)),
+          `${c.name}: ${JSON.stringify(out.issues)}`,
+        );
+      }
+      assert.ok(
+        Object.values(await tableCounts(s)).every((n) => n === 0),
+        "nothing was written",
+      );
+
+      // In French, and over a residence already imported: the books stay as they were.
+      await report(s, EXAMPLE);
+      const before = await tableCounts(s);
+      const dir = copyOfExample();
+      editLine(dir, "ledger.csv", "L0001", (c) => void (c.amount = "9999,99"));
+      const line = editLine(dir, "ledger.csv", "L0002", (c) => void (c.unit = "U99"));
+      const out = await importInto(s, dir, "fr");
+      assert.ok(!out.ok);
+      assert.deepEqual(out.issues, [
+        {
+          file: "ledger.csv",
+          line,
+          column: "unit",
+          message: "lot inconnu : « U99 » n’est pas dans units.csv",
+        },
+      ]);
+      assert.deepEqual(await tableCounts(s), before);
+      const l1 = await s.app.services.db
+        .selectFrom("ledger_entries")
+        .select("amount")
+        .where("amount", "=", 999999)
+        .execute();
+      assert.equal(l1.length, 0, "the good line of a bad folder is not written either");
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("the command: --dry-run answers 0 on a good folder and 1 on a bad one, writing nothing", async () => {
+    const s = await startServer({}, {}, { seed: false });
+    const logged: string[] = [];
+    const { log, error } = console;
+    console.log = (...a: unknown[]) => void logged.push(a.join(" "));
+    console.error = (...a: unknown[]) => void logged.push(a.join(" "));
+    try {
+      const bad = copyOfExample();
+      editLine(bad, "owners.csv", "P03", (c) => void (c.kind = "ROBOT"));
+      assert.equal(await importCommand(s.app.services.db, s.config, [EXAMPLE, "--dry-run"]), 0);
+      assert.equal(await importCommand(s.app.services.db, s.config, [bad, "--dry-run", "--lang", "en"]), 1);
+      assert.equal(await importCommand(s.app.services.db, s.config, [bad]), 1);
+      assert.ok(Object.values(await tableCounts(s)).every((n) => n === 0));
+      assert.ok(
+        logged.some((l) => /^owners\.csv, line 4, column kind: “ROBOT” is not an allowed value/.test(l)),
+        logged.join("\n"),
+      );
+      assert.equal(await importCommand(s.app.services.db, s.config, [EXAMPLE, "--lang", "en"]), 0);
+      assert.ok(
+        logged.some((l) => /^ledger\.csv +87 added, 0 changed, 0 left alone, 0 removed$/.test(l)),
+        logged.join("\n"),
+      );
+    } finally {
+      console.log = log;
+      console.error = error;
+      await s.close();
+    }
+  });
+});
+
+describe("provisional passwords", () => {
+  test("sign in once, must be replaced; the letters hold e-mail and password in the owner's language", async () => {
+    const s = await startServer({}, {}, { seed: false });
+    try {
+      await report(s, EXAMPLE);
+      const out = mkdtempSync(join(scratch, "letters-"));
+      const all = await makeProvisional(s.app.services.db, s.app.services.passwords, {
+        residence: "YAS",
+        outDir: out,
+        now: s.config.now(),
+      });
+      assert.ok(all);
+      const owners = exampleRows("owners.csv");
+      assert.deepEqual(
+        all.letters.map((l) => l.email).sort(),
+        owners
+          .filter((o) => o.email)
+          .map((o) => o.email)
+          .sort(),
+      );
+      assert.deepEqual(all.withoutEmail, ["P12"], "an owner without e-mail cannot sign in: no password");
+
+      for (const letter of all.letters) {
+        const text = pdfText(letter.path);
+        const password = PASSWORD.exec(text)?.[0];
+        assert.ok(password, letter.email);
+        secretsSeen.add(password);
+        assert.ok(text.includes(letter.email), letter.email);
+        const lang = owners.find((o) => o.email === letter.email)!.language;
+        if (lang === "ar") {
+          assert.match(text, /[\u0600-\u06FF]{3}/, `${letter.email}: in Arabic`);
+          assert.doesNotMatch(text, /Mot de passe/);
+        } else {
+          assert.match(text, /Mot de passe provisoire/, `${letter.email}: in French`);
+          assert.doesNotMatch(text, /[\u0600-\u06FF]/);
+        }
+        const stored = await s.app.services.db
+          .selectFrom("owners")
+          .select(["password_hash", "must_choose_password"])
+          .where("email", "=", letter.email)
+          .executeTakeFirstOrThrow();
+        assert.match(stored.password_hash!, /^\$argon2id\$/);
+        assert.ok(!stored.password_hash!.includes(password));
+        assert.equal(stored.must_choose_password, 1);
+      }
+
+      // Fatima Zahra signs in with the letter's password and must choose her own before anything else.
+      const fz = await provisionalOf(s, "P02");
+      const old = PASSWORD.exec(pdfText(all.letters.find((l) => l.email === fz.email)!.path))![0];
+      assert.notEqual(fz.password, old, "a new letter replaces the password");
+      const refused = await s.post("/auth/sign-in/", {
+        email: fz.email,
+        password: old,
+        client_kind: "MOBILE",
+      });
+      assert.equal(refused.statusCode, 401, "the replaced password no longer signs in");
+      const t = await s.signIn(fz.email, fz.password);
+      assert.equal((t as unknown as { must_choose_password: boolean }).must_choose_password, true);
+      const blocked = await s.get("/overview/", t.access_token);
+      assert.equal(blocked.statusCode, 403);
+      assert.equal(blocked.json().code, "PASSWORD_CHANGE_REQUIRED");
+      secretsSeen.add("Ma-propre-cle-2027");
+      assert.equal(
+        (
+          await s.write(
+            "POST",
+            "/auth/choose-password/",
+            { new_password: "Ma-propre-cle-2027" },
+            t.access_token,
+          )
+        ).statusCode,
+        204,
+      );
+      assert.equal((await s.get("/overview/", t.access_token)).statusCode, 200);
+
+      // Her own password is hers: a new round for the residence leaves her out.
+      const again = await makeProvisional(s.app.services.db, s.app.services.passwords, {
+        residence: "YAS",
+        outDir: out,
+        now: s.config.now(),
+      });
+      assert.ok(again && !again.letters.some((l) => l.email === fz.email));
+      assert.equal(again.letters.length, all.letters.length - 1);
+      await s.signIn(fz.email, "Ma-propre-cle-2027");
+      assert.equal(
+        await makeProvisional(s.app.services.db, s.app.services.passwords, {
+          residence: "NOPE",
+          outDir: out,
+          now: s.config.now(),
+        }),
+        null,
+      );
+    } finally {
+      await s.close();
+    }
+  });
+});
