@@ -10,7 +10,7 @@ import { parseCsv } from "../src/import/csv";
 import { centimesOf } from "../src/import/cells";
 import { importFolder, type ImportOutcome } from "../src/import/run";
 import { importCommand } from "../src/import/command";
-import { makeProvisional } from "../src/import/provisional";
+import { makeProvisional, provisionalCommand } from "../src/import/provisional";
 import { decimal } from "../src/money";
 import type { Database } from "../src/db/schema";
 import { secretsSeen, startServer, type TestServer } from "./helpers";
@@ -18,6 +18,26 @@ import { secretsSeen, startServer, type TestServer } from "./helpers";
 const EXAMPLE = join(dirname(fileURLToPath(import.meta.url)), "../examples/import");
 const scratch = mkdtempSync(join(tmpdir(), "orvel-import-"));
 after(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** Columns of the example's files that the tests read or change. */
+type Column =
+  | "id"
+  | "unit"
+  | "date"
+  | "kind"
+  | "amount"
+  | "status"
+  | "payment"
+  | "number"
+  | "email"
+  | "language"
+  | "received_on"
+  | "cancelled_on"
+  | "attached_to"
+  | "phone"
+  | "file"
+  | "text";
+type Line = Record<Column, string>;
 
 /** A copy of the example folder to spoil or change. */
 function copyOfExample(): string {
@@ -27,28 +47,23 @@ function copyOfExample(): string {
 }
 
 /** Rewrites the line of a file whose first field is `id` (lines of the example hold no quotes). */
-function editLine(
-  dir: string,
-  file: string,
-  id: string,
-  edit: (cells: Record<string, string>) => void | "drop",
-): number {
+function editLine(dir: string, file: string, id: string, edit: (cells: Line) => void | "drop"): number {
   const path = join(dir, file);
   const lines = readFileSync(path, "utf8").split("\r\n");
   const header = lines[0]!.replace(/^\ufeff/, "").split(";");
   const at = lines.findIndex((l) => l.startsWith(`${id};`));
   assert.ok(at > 0, `${file} has a line ${id}`);
-  const cells = Object.fromEntries(lines[at]!.split(";").map((v, i) => [header[i]!, v]));
+  const cells = Object.fromEntries(lines[at]!.split(";").map((v, i) => [header[i]!, v])) as Line;
   if (edit(cells) === "drop") lines.splice(at, 1);
-  else lines[at] = header.map((h) => cells[h] ?? "").join(";");
+  else lines[at] = header.map((h) => (cells as Record<string, string>)[h] ?? "").join(";");
   writeFileSync(path, lines.join("\r\n"));
   return at + 1;
 }
 
 /** The example's own records, read straight from its files. */
-function exampleRows(file: string, dir = EXAMPLE): Record<string, string>[] {
+function exampleRows(file: string, dir = EXAMPLE): Line[] {
   const t = parseCsv(readFileSync(join(dir, file), "utf8"));
-  return t.rows.map((r) => Object.fromEntries(t.header.map((h, i) => [h, r.cells[i]!])));
+  return t.rows.map((r) => Object.fromEntries(t.header.map((h, i) => [h, r.cells[i]!])) as Line);
 }
 
 function importInto(s: TestServer, dir: string, lang: "fr" | "en" = "en"): Promise<ImportOutcome> {
@@ -698,6 +713,33 @@ describe("provisional passwords", () => {
         }),
         null,
       );
+
+      // The command prints "e-mail  letter" per owner, and the password nowhere.
+      const printed: string[] = [];
+      const { log, error } = console;
+      console.log = (...a: unknown[]) => void printed.push(a.join(" "));
+      console.error = (...a: unknown[]) => void printed.push(a.join(" "));
+      try {
+        const { db, passwords } = s.app.services;
+        assert.equal(
+          await provisionalCommand(db, s.config, passwords, ["YAS", "--owner", "P03", "--out", out]),
+          0,
+        );
+        assert.equal(
+          await provisionalCommand(db, s.config, passwords, ["YAS", "--owner", "P12", "--out", out]),
+          1,
+        );
+      } finally {
+        console.log = log;
+        console.error = error;
+      }
+      const m = /^(\S+) {2}(\S+-password-letter\.pdf)$/.exec(printed[0] ?? "");
+      assert.ok(m, printed.join("\n"));
+      assert.equal(m[1], "omar.benjelloun@example.ma");
+      const password = PASSWORD.exec(pdfText(m[2]!))![0];
+      secretsSeen.add(password);
+      assert.ok(!printed.join("\n").includes(password));
+      assert.deepEqual(printed.slice(1), ["P12: no e-mail, no password made"]);
     } finally {
       await s.close();
     }

@@ -31,7 +31,8 @@ export async function importCommand(db: Db, config: Config, args: string[]): Pro
     console.error("Usage: import <folder> [--dry-run] [--lang fr|en]");
     return 2;
   }
-  await migrateToLatest(db);
+  // A dry run reads the folder only; the database is not even migrated.
+  if (!dryRun) await migrateToLatest(db);
   // Through npm the command runs in the workspace; a relative folder is the caller's.
   const outcome = await importFolder(db, resolve(process.env.INIT_CWD ?? process.cwd(), folder), {
     dryRun,

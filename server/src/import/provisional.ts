@@ -125,7 +125,7 @@ export async function makeProvisional(
       // A password handed over anew ends the sessions opened with the one before.
       await trx
         .updateTable("device_sessions")
-        .set({ ended_at: iso(opts.now), end_reason: "PASSWORD_RESET" })
+        .set({ ended_at: iso(opts.now), end_reason: "password_reset" })
         .where("owner_id", "=", m.id)
         .where("ended_at", "is", null)
         .execute();
@@ -171,5 +171,5 @@ export async function provisionalCommand(
   }
   for (const l of outcome.letters) console.log(`${l.email}  ${l.path}`);
   for (const id of outcome.withoutEmail) console.error(`${id}: no e-mail, no password made`);
-  return 0;
+  return option("--owner") && outcome.letters.length === 0 ? 1 : 0;
 }

@@ -868,7 +868,7 @@ async function markRemoved(
   for (const g of goneOwners)
     await trx
       .updateTable("device_sessions")
-      .set({ ended_at: nowIso, end_reason: "OWNER_REMOVED" })
+      .set({ ended_at: nowIso, end_reason: "owner_removed" })
       .where("owner_id", "=", g.rowId)
       .where("ended_at", "is", null)
       .execute();
