@@ -558,6 +558,11 @@ describe("importing the example residence", () => {
           `${c.name}: ${JSON.stringify(out.issues)}`,
         );
       }
+      const nowhere = join(scratch, "no-such-folder");
+      assert.deepEqual(await importInto(s, nowhere), {
+        ok: false,
+        issues: [{ file: nowhere, line: null, column: null, message: "there is no such folder" }],
+      });
       assert.ok(
         Object.values(await tableCounts(s)).every((n) => n === 0),
         "nothing was written",

@@ -29,6 +29,10 @@ const SIGN: Record<string, "+" | "-"> = { YEAR: "+", FEE: "+", REFUND: "+", PAYM
 
 /** Reads and checks a folder; answers null when anything is wrong (the faults are in `issues`). */
 export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
+  if (!existsSync(dir) || !statSync(dir).isDirectory()) {
+    issues.add(dir, null, null, "FOLDER_MISSING");
+    return null;
+  }
   const r = readFolder(dir, issues);
   const lang = issues.lang;
   const files = new Map<string, FolderFile>();

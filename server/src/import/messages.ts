@@ -6,6 +6,10 @@ type Args = Record<string, string | number>;
 type Template = (a: Args) => string;
 
 const MESSAGES = {
+  FOLDER_MISSING: {
+    fr: () => "ce dossier n’existe pas",
+    en: () => "there is no such folder",
+  },
   FILE_MISSING: {
     fr: () => "le fichier est absent du dossier (un fichier sans aucune ligne garde sa ligne d’en-tête)",
     en: () => "the file is missing from the folder (a file with no records keeps its header row)",
