@@ -321,6 +321,26 @@ describe("importing the example residence", () => {
         (l) => l.unit === "U09" && l.kind === "PAYMENT" && l.date.startsWith("2026"),
       )!;
 
+      // The receipt of that payment, once taken out as a PDF, is made anew when the books change it.
+      const paymentOf = exampleRows("payments.csv").find(
+        (p) => p.unit === "U09" && p.received_on === first2026.date,
+      )!;
+      const receiptOf = exampleRows("receipts.csv").find((x) => x.payment === paymentOf.id)!;
+      const b04Id = (await accountOf(s, laila, "B-04")).unit.id;
+      const receiptRow = await s.app.services.db
+        .selectFrom("receipts")
+        .select("id")
+        .where("number", "=", receiptOf.number)
+        .executeTakeFirstOrThrow();
+      const documentOf = async () =>
+        (await s.get(`/units/${b04Id}/receipts/${receiptRow.id}/document/?language=fr`, laila)).json()
+          .id as string;
+      const firstPdf = await documentOf();
+      assert.equal(await documentOf(), firstPdf, "kept once made");
+      await report(s, dir);
+      assert.equal(await documentOf(), firstPdf, "kept through an import that changes nothing");
+      editLine(dir, "payments.csv", paymentOf.id, (c) => void (c.amount = "3000,00"));
+      editLine(dir, "receipts.csv", receiptOf.id, (c) => void (c.amount = "3000,00"));
       editLine(dir, "ledger.csv", first2026.id, (c) => void (c.amount = "-3000,00"));
       assert.deepEqual((await report(s, dir)).ledger, {
         added: 0,
@@ -329,6 +349,7 @@ describe("importing the example residence", () => {
         removed: 0,
       });
       assert.equal((await accountOf(s, laila, "B-04")).unit.balance, "-3600.00");
+      assert.notEqual(await documentOf(), firstPdf, "the receipt is made again with its new amount");
 
       // Gone from the books: kept, marked, and taken back by a correction of today.
       editLine(dir, "ledger.csv", first2026.id, () => "drop");

@@ -555,6 +555,22 @@ export async function writeImport(
     }
   }
 
+  // A receipt kept as a PDF is made anew when it or its payment changed.
+  const staleReceipts = r.receipts
+    .filter((x) => {
+      const scope = receiptScope(x);
+      return (
+        receipts.status.get(`${scope}\u0000${x.id}`) === "changed" ||
+        payments.status.get(`${scope}\u0000${x.payment!}`) === "changed"
+      );
+    })
+    .map((x) => receipts.id(receiptScope(x), x.id));
+  for (let i = 0; i < staleReceipts.length; i += CHUNK)
+    await trx
+      .deleteFrom("receipt_documents")
+      .where("receipt_id", "in", staleReceipts.slice(i, i + CHUNK))
+      .execute();
+
   const ledger = kinds.ledger;
   await ledger.plan(
     trx,
@@ -628,7 +644,11 @@ export async function writeImport(
     keys.set("ledger-reversal", k.scope, k.source, id, {});
     ledger.removed++;
   }
-  await writeLedgerLines(trx, writes);
+  const moved = await writeLedgerLines(trx, writes);
+  // Assembly papers drawn from a residence's ledger are drawn again when it moved.
+  const movedResidences = new Set(
+    r.units.filter((u) => moved.has(unitId(u.id))).map((u) => residenceId(u.residence)),
+  );
 
   // ---- Papers: notices follow the ledger of their day ------------------------------------------
   const notices = kinds.notices;
@@ -764,6 +784,8 @@ export async function writeImport(
       },
     ]);
     if (file.changed) papers.touch(scope, x.id);
+    else if (!x.file && current && movedResidences.has(residenceId(scope)))
+      await trx.updateTable("files").set({ storage_key: null, size: 0 }).where("id", "=", file.id!).execute();
   }
 
   const docs = kinds.documents;
