@@ -350,6 +350,17 @@ describe("importing the example residence", () => {
       });
       assert.equal((await accountOf(s, laila, "B-04")).unit.balance, "-3600.00");
       assert.notEqual(await documentOf(), firstPdf, "the receipt is made again with its new amount");
+      const notices = (await s.get(`/units/${b04Id}/notices/`, laila)).json() as {
+        results: { produced_at: string; balance: string }[];
+      };
+      assert.deepEqual(
+        notices.results.map((n) => [n.produced_at.slice(0, 10), n.balance]).sort(),
+        [
+          ["2026-01-20", "-6600.00"],
+          ["2026-10-05", "-3600.00"],
+        ],
+        "a notice's balance is the ledger's on its day",
+      );
 
       // Gone from the books: kept, marked, and taken back by a correction of today.
       editLine(dir, "ledger.csv", first2026.id, () => "drop");

@@ -54,8 +54,8 @@ const MESSAGES = {
     en: (a) => `text too long (at most ${a.max} characters)`,
   },
   BAD_ID: {
-    fr: () => "identifiant invalide (ni « | » ni espace au début ou à la fin)",
-    en: () => "invalid id (no “|”, no space at either end)",
+    fr: () => "identifiant invalide (sans « | », 100 caractères au plus)",
+    en: () => "invalid id (no “|”, at most 100 characters)",
   },
   NOT_AMOUNT: {
     fr: (a) => `« ${a.value} » n’est pas un montant décimal en dirhams (par exemple 1250,00 ou -300.5)`,
