@@ -6,7 +6,7 @@ const ltr = (t: string) => `\u2066${t}\u2069`;
 const W = {
   fr: {
     title: "Votre accès à l’espace copropriétaires",
-    sub: (residence: string) => `Résidence ${residence}`,
+    sub: (residence: string) => residence,
     hello: (name: string) => `Bonjour ${name},`,
     intro:
       "Le syndic vous ouvre l’espace copropriétaires Orvel : le solde de vos lots, vos reçus et avis, les annonces, l’assemblée générale et les documents de la résidence.",
@@ -37,7 +37,8 @@ const W = {
     steps: [
       "1. ثبتوا تطبيق أورفل على هاتفكم وافتحوه.",
       "2. أدخلوا بريدكم الإلكتروني للولوج وكلمة المرور المؤقتة أعلاه.",
-      "3. اختاروا كلمة مروركم الخاصة (8 أحرف على الأقل): لن تصلح كلمة المرور المؤقتة بعد ذلك.",
+      // No brackets around the figure: a bracket beside a digit would not mirror right.
+      "3. اختاروا كلمة مروركم الخاصة، من 8 أحرف على الأقل: لن تصلح كلمة المرور المؤقتة بعد ذلك.",
     ],
     keep: "كلمة المرور هذه شخصية: لا تطلعوا عليها أحدا. في حال ضياعها، اطلبوا كلمة جديدة من وكيل الإقامة.",
     foot: "وثيقة محررة بواسطة أورفل لحساب وكيل الإقامة.",
