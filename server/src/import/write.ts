@@ -25,6 +25,8 @@ class Keys {
   private rows = new Map<string, { rowId: string; imported: Values }>();
   private touched = new Map<string, { kind: string; scope: string; source: string }>();
   private dropped = new Set<string>();
+  /** Keys stored before this import: updated in place; the others are inserted. */
+  private stored = new Set<string>();
 
   private static k(kind: string, scope: string, source: string) {
     return `${kind}\u0000${scope}\u0000${source}`;
@@ -37,11 +39,11 @@ class Keys {
         .selectAll()
         .where("scope", "in", scopes.slice(i, i + CHUNK))
         .execute();
-      for (const r of rows)
-        this.rows.set(Keys.k(r.kind, r.scope, r.source_id), {
-          rowId: r.row_id,
-          imported: JSON.parse(r.imported) as Values,
-        });
+      for (const r of rows) {
+        const key = Keys.k(r.kind, r.scope, r.source_id);
+        this.rows.set(key, { rowId: r.row_id, imported: JSON.parse(r.imported) as Values });
+        this.stored.add(key);
+      }
     }
   }
 
@@ -86,22 +88,26 @@ class Keys {
         .where("source_id", "=", source)
         .execute();
     }
+    const fresh = [];
     for (const [key, t] of this.touched) {
       const v = this.rows.get(key)!;
       const imported = JSON.stringify(v.imported);
-      const res = await trx
-        .updateTable("import_keys")
-        .set({ row_id: v.rowId, imported })
-        .where("kind", "=", t.kind)
-        .where("scope", "=", t.scope)
-        .where("source_id", "=", t.source)
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) === 0)
+      const row = { kind: t.kind, scope: t.scope, source_id: t.source, row_id: v.rowId, imported };
+      if (!this.stored.has(key)) fresh.push(row);
+      else
         await trx
-          .insertInto("import_keys")
-          .values({ kind: t.kind, scope: t.scope, source_id: t.source, row_id: v.rowId, imported })
+          .updateTable("import_keys")
+          .set({ row_id: v.rowId, imported })
+          .where("kind", "=", t.kind)
+          .where("scope", "=", t.scope)
+          .where("source_id", "=", t.source)
           .execute();
     }
+    for (let i = 0; i < fresh.length; i += 200)
+      await trx
+        .insertInto("import_keys")
+        .values(fresh.slice(i, i + 200))
+        .execute();
   }
 }
 
