@@ -280,13 +280,34 @@ describe("importing the example residence", () => {
       );
       assert.ok(docs.results.some((d) => d.title === "Règlement de copropriété"));
       const next = (await s.get("/assemblies/next/", laila)).json() as {
-        assembly: { agenda: unknown[] } | null;
+        assembly: {
+          agenda: unknown[];
+          papers: { kind: string; language: string; file: { id: string } }[];
+        } | null;
       };
       assert.equal(next.assembly?.agenda.length, 4);
       const notices = (await s.get(`/units/${unit.id}/notices/`, laila)).json() as {
-        results: { balance: string }[];
+        results: { balance: string; file: { id: string } }[];
       };
       assert.equal(notices.results.length, 2);
+
+      // Papers: the folder's bytes as given, the others drawn from the records on first demand.
+      const bytesOf = async (fileId: string) => {
+        const res = await s.get(`/files/${fileId}/download/`, laila);
+        assert.equal(res.statusCode, 200, res.body);
+        const meta = await s.app.services.files.meta(fileId);
+        return s.app.services.files.read(meta!.storage_key!);
+      };
+      const papers = next.assembly!.papers;
+      assert.equal(papers.length, 3);
+      for (const p of papers) {
+        const bytes = await bytesOf(p.file.id);
+        if (p.kind === "YEAR_PLAN")
+          assert.ok(bytes.equals(readFileSync(join(EXAMPLE, "documents/budget-2027.pdf"))));
+        else assert.equal(bytes.subarray(0, 5).toString(), "%PDF-");
+      }
+      for (const n of notices.results)
+        assert.equal((await bytesOf(n.file.id)).subarray(0, 5).toString(), "%PDF-");
     } finally {
       await s.close();
     }
