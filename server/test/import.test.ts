@@ -449,6 +449,33 @@ describe("importing the example residence", () => {
       editLine(dir, "owners.csv", "P11", (c) => void (c.phone = "+212 6 70 00 00 01"));
       assert.equal((await report(s, dir)).owners.changed, 1);
       assert.equal(await phoneOf(), "+212 6 70 00 00 01");
+
+      // Her sign-in e-mail, chosen in the app, stays hers; books that give it to another owner stop.
+      secretsSeen.add("Mon-mot-de-passe-P11");
+      const moved = await s.write(
+        "PATCH",
+        "/me/contact/",
+        { email: "laila@nouvelle-adresse.ma", current_password: "Mon-mot-de-passe-P11" },
+        laila,
+      );
+      assert.equal(moved.statusCode, 204, moved.body);
+      await report(s, dir);
+      const emailOf = async () => ((await s.get("/me/contact/", laila)).json() as { email: string }).email;
+      assert.equal(await emailOf(), "laila@nouvelle-adresse.ma");
+      const before = await tableCounts(s);
+      const line = editLine(dir, "owners.csv", "P09", (c) => void (c.email = "Laila@Nouvelle-Adresse.ma"));
+      const refused = await importInto(s, dir);
+      assert.deepEqual(refused.ok ? [] : refused.issues, [
+        {
+          file: "owners.csv",
+          line,
+          column: "email",
+          message:
+            "the e-mail Laila@Nouvelle-Adresse.ma is the one another owner of the residence chose in the app",
+        },
+      ]);
+      assert.deepEqual(await tableCounts(s), before);
+      assert.equal(await emailOf(), "laila@nouvelle-adresse.ma");
     } finally {
       await s.close();
     }

@@ -114,6 +114,11 @@ const MESSAGES = {
       `l’e-mail ${a.value} est déjà celui d’un autre copropriétaire de la résidence (ligne ${a.line})`,
     en: (a) => `the e-mail ${a.value} already belongs to another owner of the residence (line ${a.line})`,
   },
+  EMAIL_TAKEN: {
+    fr: (a) =>
+      `l’e-mail ${a.value} est celui qu’un autre copropriétaire de la résidence a choisi dans l’application`,
+    en: (a) => `the e-mail ${a.value} is the one another owner of the residence chose in the app`,
+  },
   REFERENCE_TWICE: {
     fr: (a) => `le lot ${a.value} existe déjà dans la résidence (ligne ${a.line})`,
     en: (a) => `unit ${a.value} already exists in the residence (line ${a.line})`,

@@ -3,7 +3,7 @@ import type { Db } from "../db/connect";
 import { Issues } from "./cells";
 import { checkFolder } from "./check";
 import type { ImportLanguage } from "./messages";
-import { writeImport, type ImportFileStore } from "./write";
+import { ImportRefused, writeImport, type ImportFileStore } from "./write";
 import { FILES, fileName } from "./folder";
 
 export type ImportOutcome =
@@ -22,8 +22,19 @@ export async function importFolder(
   const checked = checkFolder(dir, issues);
   if (!checked) return { ok: false, issues: issues.list };
   if (opts.dryRun) return { ok: true, dryRun: true, report: null };
-  const report = await db.transaction().execute((trx) => writeImport(trx, checked, opts.store, opts.now));
-  return { ok: true, dryRun: false, report };
+  try {
+    const report = await db
+      .transaction()
+      .execute((trx) =>
+        writeImport(trx, checked, opts.store, opts.now, (line, email) =>
+          issues.add("owners.csv", line, "email", "EMAIL_TAKEN", { value: email }),
+        ),
+      );
+    return { ok: true, dryRun: false, report };
+  } catch (err) {
+    if (err instanceof ImportRefused) return { ok: false, issues: issues.list };
+    throw err;
+  }
 }
 
 /** "owners.csv, line 5, column email: reason". */

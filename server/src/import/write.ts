@@ -170,14 +170,18 @@ class Kind {
 
   /** What to write for one record, and its status; the caller applies it (ledger lines go their own way). */
   diff(it: Item): { id: string; insert: Values | null; set: Values; status: Status } {
+    const d = this.preview(it);
+    this.keys.set(this.kind, it.scope, it.source, d.id, { ...it.row });
+    return d;
+  }
+
+  /** What writing one record would do, without doing it. */
+  preview(it: Item): { id: string; insert: Values | null; set: Values; status: Status } {
     const id = this.id(it.scope, it.source);
     const current = this.existing.get(id);
-    const key = this.keys.get(this.kind, it.scope, it.source);
-    const imported: Values = { ...it.row };
-    if (!current) {
-      this.keys.set(this.kind, it.scope, it.source, id, imported);
+    if (!current)
       return { id, insert: { id, ...it.onInsert, ...it.row, ...it.derived }, set: {}, status: "added" };
-    }
+    const key = this.keys.get(this.kind, it.scope, it.source);
     const set: Values = {};
     for (const [col, value] of Object.entries(it.row)) {
       const last = key?.imported[col];
@@ -186,7 +190,6 @@ class Kind {
     }
     for (const [col, value] of Object.entries(it.derived ?? {}))
       if (!same(current[col], value)) set[col] = value;
-    this.keys.set(this.kind, it.scope, it.source, id, imported);
     return { id, insert: null, set, status: Object.keys(set).length ? "changed" : "unchanged" };
   }
 
@@ -234,6 +237,8 @@ export async function writeImport(
   folder: CheckedFolder,
   store: ImportFileStore,
   now: Date,
+  /** Notes a fault that only the database shows (owners.csv line, e-mail); the import then stops. */
+  onFault: (line: number, email: string) => void,
 ): Promise<ImportReport> {
   const r = folder.records;
   const today = dayIn(OWNERS_TIME_ZONE, now);
@@ -412,32 +417,31 @@ export async function writeImport(
     trx,
     r.owners.map((x) => ({ scope: x.residence, source: x.id })),
   );
-  await owners.write(
-    trx,
-    r.owners.map((x) => ({
-      scope: x.residence,
-      source: x.id,
-      row: {
-        residence_id: residenceId(x.residence),
-        email: x.email,
-        email_key: x.email ? x.email.trim().toLowerCase() : null,
-        name: x.name,
-        kind: x.kind,
-        contact_person: x.contact_person,
-        phone: x.phone,
-        second_phone: x.second_phone,
-        address: x.address,
-        language: x.language,
-      },
-      onInsert: {
-        password_hash: null,
-        must_choose_password: 0,
-        photo_file_id: null,
-        avatar_key: null,
-        created_at: nowIso,
-      },
-    })),
-  );
+  const ownerItems: Item[] = r.owners.map((x) => ({
+    scope: x.residence,
+    source: x.id,
+    row: {
+      residence_id: residenceId(x.residence),
+      email: x.email,
+      email_key: x.email ? x.email.trim().toLowerCase() : null,
+      name: x.name,
+      kind: x.kind,
+      contact_person: x.contact_person,
+      phone: x.phone,
+      second_phone: x.second_phone,
+      address: x.address,
+      language: x.language,
+    },
+    onInsert: {
+      password_hash: null,
+      must_choose_password: 0,
+      photo_file_id: null,
+      avatar_key: null,
+      created_at: nowIso,
+    },
+  }));
+  await refuseTakenEmails(trx, owners, ownerItems, r.owners, onFault);
+  await owners.write(trx, ownerItems);
 
   const units = kinds.units;
   await units.plan(
@@ -833,6 +837,52 @@ export async function writeImport(
   await markRemoved(trx, kinds, keys, scopes, today, nowIso);
   await keys.save(trx);
   return Object.fromEntries(FILES.map((f) => [f, kinds[f].counts()])) as ImportReport;
+}
+
+/** Thrown inside the transaction when the database shows a fault: nothing is written. */
+export class ImportRefused extends Error {}
+
+/**
+ * An e-mail the books give an owner may meet one that another owner of the residence chose in the
+ * app since: the sign-in would open two accounts, so the import stops and names the line.
+ */
+async function refuseTakenEmails(
+  trx: Trx,
+  owners: Kind,
+  items: Item[],
+  records: { line: number; email: string | null }[],
+  onFault: (line: number, email: string) => void,
+) {
+  const residences = [...new Set(items.map((it) => String(it.row.residence_id)))];
+  const keyOf = new Map<string, { residence: string; key: string | null }>();
+  for (const o of await trx
+    .selectFrom("owners")
+    .select(["id", "residence_id", "email_key"])
+    .where("residence_id", "in", residences)
+    .execute())
+    keyOf.set(o.id, { residence: o.residence_id, key: o.email_key });
+  const written = new Map<string, { line: number; email: string }>();
+  items.forEach((it, i) => {
+    const d = owners.preview(it);
+    const values = d.insert ?? d.set;
+    if (!("email_key" in values)) return;
+    const key = values.email_key as string | null;
+    keyOf.set(d.id, { residence: String(it.row.residence_id), key });
+    const rec = records[i]!;
+    if (key && rec.email) written.set(d.id, { line: rec.line, email: rec.email });
+  });
+  const holders = new Map<string, number>();
+  for (const { residence, key } of keyOf.values())
+    if (key) holders.set(`${residence}\u0000${key}`, (holders.get(`${residence}\u0000${key}`) ?? 0) + 1);
+  let refused = false;
+  for (const [id, w] of written) {
+    const k = keyOf.get(id)!;
+    if ((holders.get(`${k.residence}\u0000${k.key}`) ?? 0) > 1) {
+      onFault(w.line, w.email);
+      refused = true;
+    }
+  }
+  if (refused) throw new ImportRefused("e-mail taken");
 }
 
 /** Records of an earlier import that the books no longer have: marked, never lost. */
