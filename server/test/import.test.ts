@@ -357,6 +357,15 @@ describe("importing the example residence", () => {
         (await s.get(`/units/${b04Id}/receipts/${receiptRow.id}/document/?language=fr`, laila)).json()
           .id as string;
       const firstPdf = await documentOf();
+      const noticeFiles = async () =>
+        Object.fromEntries(
+          (
+            (await s.get(`/units/${b04Id}/notices/`, laila)).json() as {
+              results: { produced_at: string; file: { id: string } }[];
+            }
+          ).results.map((n) => [n.produced_at.slice(0, 10), n.file.id]),
+        );
+      const noticesBefore = await noticeFiles();
       assert.equal(await documentOf(), firstPdf, "kept once made");
       await report(s, dir);
       assert.equal(await documentOf(), firstPdf, "kept through an import that changes nothing");
@@ -371,6 +380,17 @@ describe("importing the example residence", () => {
       });
       assert.equal((await accountOf(s, laila, "B-04")).unit.balance, "-3600.00");
       assert.notEqual(await documentOf(), firstPdf, "the receipt is made again with its new amount");
+      const noticesAfter = await noticeFiles();
+      assert.equal(
+        noticesAfter["2026-01-20"],
+        noticesBefore["2026-01-20"],
+        "a notice whose balance stayed is kept",
+      );
+      assert.notEqual(
+        noticesAfter["2026-10-05"],
+        noticesBefore["2026-10-05"],
+        "one whose balance moved is drawn anew",
+      );
       const notices = (await s.get(`/units/${b04Id}/notices/`, laila)).json() as {
         results: { produced_at: string; balance: string }[];
       };

@@ -268,7 +268,8 @@ export async function writeImport(
   const fileKind = (kind: string) => `file:${kind}`;
   /**
    * The file row of a record: the folder's bytes when it names a file (kept when the same),
-   * otherwise a paper made on demand when `onDemand` gives its name, otherwise none.
+   * otherwise a paper drawn from the records on first demand when `onDemand` names it, otherwise
+   * none. Changed bytes get a new file, so that no copy of the old one passes for the new.
    */
   const placeFile = async (
     kind: string,
@@ -278,66 +279,54 @@ export async function writeImport(
     residenceId: string,
     file: FolderFile | null,
     onDemand: string | null,
+    redraw = false,
   ): Promise<{ id: string | null; changed: boolean }> => {
     const fromFolder = keys.get(fileKind(kind), scope, source);
     const current = currentId ? (await rowsById(trx, "files", [currentId])).get(currentId) : undefined;
+    const insert = async (values: {
+      content_type: string;
+      size: number;
+      original_name: string;
+      storage_key: string | null;
+    }) => {
+      const id = newId();
+      await trx
+        .insertInto("files")
+        .values({ id, residence_id: residenceId, created_at: nowIso, ...values })
+        .execute();
+      return id;
+    };
     if (file) {
-      if (current && fromFolder) {
-        const storedSame =
-          current.storage_key !== null &&
-          current.size === file.bytes.length &&
-          current.content_type === file.contentType &&
-          current.original_name === file.name &&
-          (await store.read(String(current.storage_key)).then(
-            (b) => b.equals(file.bytes),
-            () => false,
-          ));
-        if (storedSame) return { id: currentId, changed: false };
-      }
-      const storageKey = await store.writeBytes(file.bytes);
-      const values = {
+      const storedSame =
+        current !== undefined &&
+        fromFolder !== undefined &&
+        current.storage_key !== null &&
+        current.size === file.bytes.length &&
+        current.content_type === file.contentType &&
+        current.original_name === file.name &&
+        (await store.read(String(current.storage_key)).then(
+          (b) => b.equals(file.bytes),
+          () => false,
+        ));
+      if (storedSame) return { id: currentId, changed: false };
+      const id = await insert({
         content_type: file.contentType,
         size: file.bytes.length,
         original_name: file.name,
-        storage_key: storageKey,
-      };
-      let id = currentId;
-      if (current) await trx.updateTable("files").set(values).where("id", "=", currentId!).execute();
-      else {
-        id = newId();
-        await trx
-          .insertInto("files")
-          .values({ id, residence_id: residenceId, created_at: nowIso, ...values })
-          .execute();
-      }
-      keys.set(fileKind(kind), scope, source, id!, {});
+        storage_key: await store.writeBytes(file.bytes),
+      });
+      keys.set(fileKind(kind), scope, source, id, {});
       return { id, changed: true };
     }
     if (fromFolder) keys.drop(fileKind(kind), scope, source);
     if (onDemand === null) return { id: null, changed: currentId !== null };
-    if (current && !fromFolder) return { id: currentId, changed: false };
-    if (current) {
-      // The folder no longer gives the paper: it is drawn from the records again.
-      await trx
-        .updateTable("files")
-        .set({ storage_key: null, size: 0, original_name: onDemand, content_type: "application/pdf" })
-        .where("id", "=", currentId!)
-        .execute();
-      return { id: currentId, changed: true };
-    }
-    const id = newId();
-    await trx
-      .insertInto("files")
-      .values({
-        id,
-        residence_id: residenceId,
-        content_type: "application/pdf",
-        size: 0,
-        original_name: onDemand,
-        storage_key: null,
-        created_at: nowIso,
-      })
-      .execute();
+    if (current && !fromFolder && !redraw) return { id: currentId, changed: false };
+    const id = await insert({
+      content_type: "application/pdf",
+      size: 0,
+      original_name: onDemand,
+      storage_key: null,
+    });
     return { id, changed: true };
   };
 
@@ -655,7 +644,6 @@ export async function writeImport(
     ledger.removed++;
   }
   const moved = await writeLedgerLines(trx, writes);
-  // Assembly papers drawn from a residence's ledger are drawn again when it moved.
   const movedResidences = new Set(
     r.units.filter((u) => moved.has(unitId(u.id))).map((u) => residenceId(u.residence)),
   );
@@ -678,6 +666,8 @@ export async function writeImport(
       .executeTakeFirstOrThrow();
     const current = notices.existing.get(id);
     const reference = unitById.get(x.unit)!.reference;
+    const balance = Number(owed.owed);
+    // A paper drawn from the records is drawn again when its balance moved.
     const file = await placeFile(
       "notices",
       scope,
@@ -686,11 +676,8 @@ export async function writeImport(
       residenceId(scope),
       x.file ? folder.files.get(x.file)! : null,
       `Avis ${reference} ${ownersDay(x.produced_at)}.pdf`,
+      current !== undefined && Number(current.balance) !== balance,
     );
-    const balance = Number(owed.owed);
-    // A paper drawn from the records is drawn again when its balance moved.
-    if (current && !x.file && Number(current.balance) !== balance)
-      await trx.updateTable("files").set({ storage_key: null, size: 0 }).where("id", "=", file.id!).execute();
     await notices.write(trx, [
       {
         scope,
@@ -779,6 +766,8 @@ export async function writeImport(
       residenceId(scope),
       x.file ? folder.files.get(x.file)! : null,
       `${x.kind} ${a.year_shown} ${x.language}.pdf`,
+      // Drawn from the residence's ledger: drawn again when it moved.
+      current !== undefined && movedResidences.has(residenceId(scope)),
     );
     await papers.write(trx, [
       {
@@ -794,8 +783,6 @@ export async function writeImport(
       },
     ]);
     if (file.changed) papers.touch(scope, x.id);
-    else if (!x.file && current && movedResidences.has(residenceId(scope)))
-      await trx.updateTable("files").set({ storage_key: null, size: 0 }).where("id", "=", file.id!).execute();
   }
 
   const docs = kinds.documents;
