@@ -176,3 +176,16 @@ test("in Arabic, the address stays left to right inside the subtitle", async () 
   const subtitle = within(row("s-phone")).getByText(new RegExp(isolated("192.0.2.10")));
   expect(subtitle).toBeTruthy();
 });
+
+test("a list that fails to load offers a retry, which shows it once it comes", async () => {
+  let fail = true;
+  server.on("GET", SESSIONS, () =>
+    fail ? { status: 500, body: {} } : { status: 200, body: { results: [session()] } },
+  );
+  renderScreen(<SessionsScreen />);
+  const retry = await screen.findByText("Réessayer", {}, { timeout: 5000 });
+  expect(screen.getByText("Orvel n’a pas pu charger cette page.")).toBeTruthy();
+  fail = false;
+  fireEvent.press(retry);
+  expect(await screen.findByText("Pixel 8")).toBeTruthy();
+});

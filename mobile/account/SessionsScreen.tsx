@@ -16,6 +16,7 @@ import {
   Section,
   showNotice,
   SkeletonRows,
+  StateView,
   StatusPill,
   toneTint,
   useTheme,
@@ -25,6 +26,7 @@ import { orderSessions, sessionsKey, useSessions } from "./sessions";
 export function SessionsScreen() {
   const t = useT("owners.security.sessions");
   const account = useT("mobile.account");
+  const states = useT("mobile.states");
   const errorText = useErrorText();
   const moment = useMoment();
   const { colors } = useTheme();
@@ -96,8 +98,14 @@ export function SessionsScreen() {
     <AppScreen refreshing={false} onRefresh={() => void sessions.refetch()}>
       <Stack.Screen options={{ title: t("title"), headerLargeTitle: false }} />
       <Section title={t("title")} footer={t("description")}>
-        {sessions.isPending ? (
+        {sessions.isPending && !sessions.isError ? (
           <SkeletonRows count={2} />
+        ) : sessions.isError && !sessions.data ? (
+          <StateView
+            icon="error"
+            title={states("error")}
+            action={{ label: states("retry"), onPress: () => void sessions.refetch() }}
+          />
         ) : (
           list.map((session) => (
             <Row
