@@ -196,8 +196,8 @@ test("ending another device's session signs that device out at its next request"
 });
 
 test("a changed password signs the other device out; this one stays with itself alone", async () => {
-  const phone = await signedIn(DEMO.youssef);
-  const other = await signedIn(DEMO.youssef);
+  const phone = await signedIn(DEMO.atlas);
+  const other = await signedIn(DEMO.atlas);
   await openAt(phone, "/password", "Changer le mot de passe");
   await inputOf(phone, "password-current").fill(DEMO.password);
   await inputOf(phone, "password-new").fill("court");
@@ -205,8 +205,8 @@ test("a changed password signs the other device out; this one stays with itself 
   await save(phone, "password-save");
   await phone.getByText("Au moins 8 caractères", { exact: true }).waitFor();
 
-  await inputOf(phone, "password-new").fill("Youssef-Nouveau-2027");
-  await inputOf(phone, "password-confirmation").fill("Youssef-Nouveau-2027");
+  await inputOf(phone, "password-new").fill("Atlas-Nouveau-2027");
+  await inputOf(phone, "password-confirmation").fill("Atlas-Nouveau-2027");
   await save(phone, "password-save");
   await phone
     .getByText("Mot de passe changé. Vos autres appareils ont été déconnectés.")
@@ -223,10 +223,10 @@ test("a changed password signs the other device out; this one stays with itself 
   const old = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
     method: "POST",
     headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ email: DEMO.youssef, password: DEMO.password, client_kind: "MOBILE" }),
+    body: JSON.stringify({ email: DEMO.atlas, password: DEMO.password, client_kind: "MOBILE" }),
   });
   assert.equal(old.status, 401);
-  await tokenOf(DEMO.youssef, "Youssef-Nouveau-2027");
+  await tokenOf(DEMO.atlas, "Atlas-Nouveau-2027");
   await phone.context().close();
 });
 
