@@ -115,6 +115,8 @@ export function SessionsScreen() {
               {...toneTint(colors, session.is_current ? "success" : "brand")}
               title={session.device_label || t("unknown")}
               subtitle={subtitle(session)}
+              // The moment and the address are read in full, even beside a long device name.
+              subtitleLines={4}
               {...(session.is_current
                 ? { valueBadge: <StatusPill label={t("current")} tone="success" /> }
                 : {

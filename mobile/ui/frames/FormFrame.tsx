@@ -78,8 +78,18 @@ function useSheetTitleId(frame: RefObject<View | null>, titled: boolean): string
   const id = `sheet-title-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   useEffect(() => {
     if (Platform.OS !== "web" || !titled) return;
-    const node = frame.current as unknown as { closest?: (s: string) => Element | null } | null;
-    node?.closest?.('[role="dialog"]')?.setAttribute("aria-labelledby", id);
+    // The dialog is put together, and its attributes set, over the first frames of its opening:
+    // the name is kept on it through them.
+    let frames = 0;
+    let handle = 0;
+    const name = () => {
+      const node = frame.current as unknown as { closest?: (s: string) => Element | null } | null;
+      const dialog = node?.closest?.('[role="dialog"]');
+      if (dialog && dialog.getAttribute("aria-labelledby") !== id) dialog.setAttribute("aria-labelledby", id);
+      if (frames++ < 120) handle = requestAnimationFrame(name);
+    };
+    name();
+    return () => cancelAnimationFrame(handle);
   }, [frame, id, titled]);
   return titled ? id : undefined;
 }
