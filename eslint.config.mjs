@@ -35,6 +35,7 @@ const SHARED = [
   "residence/AnnouncementLine.tsx", // an announcement row, also on the home dashboard
   "residence/assembly.ts",
   "account/contact.ts", // the owner's contact record
+  "signin/passwordRule.ts", // the rules of a new password, also for the account's password change
 ].map(asGlob);
 // What the shell offers the features: route builders, the preferences, the change of language.
 const SHELL_SHARED = ["shell/routes.ts", "shell/preferences.ts", "shell/languageChange.ts"].map(asGlob);

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { ContactSheet as default } from "@/account/ContactSheet";

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { EmailSheet as default } from "@/account/EmailSheet";

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { NameSheet as default } from "@/account/NameSheet";

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { PasswordSheet as default } from "@/account/PasswordSheet";

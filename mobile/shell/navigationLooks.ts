@@ -1,4 +1,5 @@
 // How headers, sheets and the tab bar look, from the theme.
+import { Platform } from "react-native";
 import type { Theme } from "@/ui";
 import { metrics, orvelFamily } from "@/ui";
 
@@ -23,7 +24,13 @@ export function stackOptions({ colors, language }: Theme) {
 /** "half or full" rests at half or full height; "full" only at full; "default" as the platform likes. */
 export type SheetHeights = "halfOrFull" | "full" | "default";
 
-const DETENTS = { halfOrFull: [0.5, 1], full: [1], default: undefined };
+// A phone lays a sheet's content out to the height it rests at; a browser's sheet only slides a
+// full-height page down, which would hide the buttons at its foot below the window.
+const DETENTS = {
+  halfOrFull: Platform.OS === "web" ? [1] : [0.5, 1],
+  full: [1],
+  default: undefined,
+};
 
 export function sheetOptions({ colors }: Theme, heights: SheetHeights = "halfOrFull") {
   return {

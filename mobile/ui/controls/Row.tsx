@@ -15,6 +15,8 @@ export interface RowAction {
 export interface RowProps {
   title: string;
   subtitle?: string;
+  /** Lines the subtitle may take before it is cut short; 2 unless given. */
+  subtitleLines?: number;
   value?: string;
   valueTone?: TextTone;
   ltrValue?: boolean;
@@ -59,6 +61,7 @@ export function Row(props: RowProps) {
   const {
     title,
     subtitle,
+    subtitleLines = 2,
     value,
     valueTone = "secondary",
     ltrValue = true,
@@ -99,7 +102,7 @@ export function Row(props: RowProps) {
           {title}
         </Text>
         {subtitle ? (
-          <Text variant="subhead" tone="secondary" numberOfLines={2}>
+          <Text variant="subhead" tone="secondary" numberOfLines={subtitleLines}>
             {subtitle}
           </Text>
         ) : null}

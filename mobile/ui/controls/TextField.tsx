@@ -34,6 +34,7 @@ type PassedInput = Pick<
   | "autoFocus"
   | "autoCorrect"
   | "textContentType"
+  | "multiline"
   | "testID"
 >;
 

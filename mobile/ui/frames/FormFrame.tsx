@@ -1,5 +1,5 @@
-import type { ReactNode } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from "react";
+import { Platform, ScrollView, StyleSheet, View } from "react-native";
 import { Banner } from "../controls/Banner";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
@@ -43,8 +43,10 @@ export interface SheetFrameProps extends FormFrameProps {
 export function SheetFrame({ title, body, children, foot, offline }: SheetFrameProps) {
   const { colors } = useTheme();
   const online = useOnline();
+  const frame = useRef<View>(null);
+  const titleId = useSheetTitleId(frame, !!title);
   return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+    <View ref={frame} style={[styles.fill, { backgroundColor: colors.background }]}>
       <ScrollView
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
@@ -53,7 +55,7 @@ export function SheetFrame({ title, body, children, foot, offline }: SheetFrameP
         {title || body ? (
           <View style={styles.head}>
             {title ? (
-              <Text variant="title" accessibilityRole="header">
+              <Text variant="title" accessibilityRole="header" nativeID={titleId}>
                 {title}
               </Text>
             ) : null}
@@ -66,6 +68,30 @@ export function SheetFrame({ title, body, children, foot, offline }: SheetFrameP
       <Footer>{foot}</Footer>
     </View>
   );
+}
+
+/**
+ * In a browser the sheet is a dialog drawn by the navigator, with a title of its own left empty:
+ * the dialog is named by the sheet's visible title instead.
+ */
+function useSheetTitleId(frame: RefObject<View | null>, titled: boolean): string | undefined {
+  const id = `sheet-title-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
+  useEffect(() => {
+    if (Platform.OS !== "web" || !titled) return;
+    // The dialog is put together, and its attributes set, over the first frames of its opening:
+    // the name is kept on it through them.
+    let frames = 0;
+    let handle = 0;
+    const name = () => {
+      const node = frame.current as unknown as { closest?: (s: string) => Element | null } | null;
+      const dialog = node?.closest?.('[role="dialog"]');
+      if (dialog && dialog.getAttribute("aria-labelledby") !== id) dialog.setAttribute("aria-labelledby", id);
+      if (frames++ < 120) handle = requestAnimationFrame(name);
+    };
+    name();
+    return () => cancelAnimationFrame(handle);
+  }, [frame, id, titled]);
+  return titled ? id : undefined;
 }
 
 const styles = StyleSheet.create({

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { SessionsScreen as default } from "@/account/SessionsScreen";

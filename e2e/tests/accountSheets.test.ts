@@ -1,0 +1,262 @@
+// The account sheets and the devices screen in chromium, against the real Owners API and its demo.
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import type { Contact, SessionsAnswer, SignInStep } from "@orvel/contract";
+import type { Browser, Page } from "playwright-core";
+import { DEMO, startApi, type Api } from "../api";
+import { chooseFrench, inputOf, openInApp, signIn } from "../app";
+import { accessibilityFaults } from "../axe";
+import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+
+let web: Served;
+let api: Api;
+let browser: Browser;
+
+before(async () => {
+  web = await serveApp();
+  api = await startApi(web.url);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await api?.stop();
+  await web?.close();
+});
+
+type Language = "fr" | "ar";
+const EXPIRED = "Votre session a expiré. Reconnectez-vous.";
+
+/** The test's own session, beside the browsers': a phone signing in through the API. */
+async function tokenOf(email: string, password: string = DEMO.password): Promise<string> {
+  const post = async (path: string, body: object) =>
+    (await (
+      await fetch(`${api.origin}/owners/v1${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+        body: JSON.stringify(body),
+      })
+    ).json()) as SignInStep;
+  let step = await post("/auth/sign-in/", { email, password, client_kind: "MOBILE" });
+  if (step.step === "CHOOSE_RESIDENCE") {
+    const casablanca = step.residences!.find((r) => r.city === "Casablanca")!;
+    step = await post("/auth/choose-residence/", {
+      challenge_token: step.challenge_token,
+      syndic_id: casablanca.syndic_id,
+    });
+  }
+  assert.ok(step.access_token, `${email} signs in`);
+  return step.access_token;
+}
+
+async function read<T>(path: string, token: string): Promise<T> {
+  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+    headers: { Authorization: `Bearer ${token}`, "Accept-Language": "fr" },
+  });
+  assert.equal(answer.status, 200, path);
+  return (await answer.json()) as T;
+}
+
+const sessionIds = async (token: string) =>
+  (await read<SessionsAnswer>("/auth/sessions/", token)).results.map((s) => s.id);
+
+/** A phone-sized browser signed in as the owner, on the home tab. */
+async function signedIn(
+  email: string,
+  { language = "fr", scheme = "light" }: { language?: Language; scheme?: "light" | "dark" } = {},
+): Promise<Page> {
+  const { page } = await newPhonePage(browser, { colorScheme: scheme });
+  await page.goto(web.url);
+  await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
+  if (language === "fr") await chooseFrench(page);
+  await signIn(page, email);
+  if (email === DEMO.karim) {
+    await page.waitForURL(/\/choose-residence$/);
+    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
+  }
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await page.getByRole("tab").first().waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** Opens a sheet or screen by its address, as a fresh start of the app on it. */
+async function openAt(page: Page, path: string, shown: string) {
+  await page.goto(`${web.url}${path}`);
+  await page.getByText(shown, { exact: true }).first().waitFor({ timeout: 20_000 });
+}
+
+const save = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`).click();
+const field = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`);
+
+test("the name and the contact details change on the server and in the reopened sheets", async () => {
+  const page = await signedIn(DEMO.salma);
+  const token = await tokenOf(DEMO.salma);
+
+  await openAt(page, "/name", "Modifier votre nom");
+  const name = inputOf(page, "name-field");
+  await name.waitFor();
+  await name.fill("  Salma   Bennani-Tazi ");
+  await save(page, "name-save");
+  await page.getByText("Votre nom est enregistré").waitFor({ timeout: 20_000 });
+  await page.waitForURL(/\/account$/);
+  assert.equal((await read<Contact>("/me/contact/", token)).name, "Salma Bennani-Tazi");
+  await openAt(page, "/name", "Modifier votre nom");
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="name-field"]') as HTMLInputElement | null)?.value,
+  );
+  assert.equal(await inputOf(page, "name-field").inputValue(), "Salma Bennani-Tazi");
+
+  await openAt(page, "/contact", "Coordonnées");
+  const phone = inputOf(page, "contact-phone");
+  await phone.waitFor();
+  await phone.fill(" 0661 22 33 44 ");
+  await inputOf(page, "contact-second-phone").fill("   ");
+  await field(page, "contact-address").fill("Résidence Les Jardins d’Anfa\nAppartement 12, Casablanca");
+  await save(page, "contact-save");
+  await page.getByText("Coordonnées enregistrées").waitFor({ timeout: 20_000 });
+  const saved = await read<Contact>("/me/contact/", token);
+  assert.deepEqual(
+    [saved.phone, saved.second_phone, saved.address],
+    ["0661 22 33 44", null, "Résidence Les Jardins d’Anfa\nAppartement 12, Casablanca"],
+  );
+  await openAt(page, "/contact", "Coordonnées");
+  await inputOf(page, "contact-phone").waitFor();
+  assert.equal(await inputOf(page, "contact-phone").inputValue(), "0661 22 33 44");
+  assert.equal(await inputOf(page, "contact-second-phone").inputValue(), "");
+
+  // Too long an address stays on the phone.
+  await field(page, "contact-address").fill("a".repeat(501));
+  await save(page, "contact-save");
+  await page.getByText("Texte trop long : 500 caractères au plus").waitFor();
+  assert.equal((await read<Contact>("/me/contact/", token)).address, saved.address);
+  await page.context().close();
+});
+
+test("a wrong current password on the e-mail sheet shows under its field", async () => {
+  const page = await signedIn(DEMO.salma);
+  const token = await tokenOf(DEMO.salma);
+  await openAt(page, "/email", "Changer d’adresse e-mail");
+  await inputOf(page, "email-current-password").fill("pas-le-bon");
+  await inputOf(page, "email-new").fill("Salma.Nouvelle@orvel.example");
+  await inputOf(page, "email-confirmation").fill("salma.nouvelle@orvel.example");
+  await save(page, "email-save");
+  const message = page.getByText("Le mot de passe actuel est incorrect.");
+  await message.waitFor({ timeout: 20_000 });
+  // Under the password field, and no banner beside it.
+  const [fieldBox, messageBox] = await Promise.all([
+    inputOf(page, "email-current-password").boundingBox(),
+    message.boundingBox(),
+  ]);
+  const newBox = await inputOf(page, "email-new").boundingBox();
+  assert.ok(fieldBox && messageBox && newBox);
+  assert.ok(messageBox.y > fieldBox.y && messageBox.y < newBox.y, "the message sits between the two fields");
+  assert.equal(await page.getByText("Certaines informations sont invalides.").count(), 0);
+  assert.equal(await inputOf(page, "email-new").inputValue(), "Salma.Nouvelle@orvel.example");
+  await saveScreenshot(page, "email-sheet-refused-fr");
+  assert.equal((await read<Contact>("/me/contact/", token)).email, DEMO.salma);
+  await page.context().close();
+});
+
+test("ending another device's session signs that device out at its next request", async () => {
+  const token = await tokenOf(DEMO.salma);
+  const phone = await signedIn(DEMO.salma);
+  const before = await sessionIds(token);
+  const other = await signedIn(DEMO.salma, { scheme: "dark" });
+  const otherId = (await sessionIds(token)).find((id) => !before.includes(id));
+  assert.ok(otherId, "the second browser has a session of its own");
+
+  await openAt(phone, "/account/sessions", "Cet appareil");
+  const row = phone.locator(`[data-testid="session-${otherId}"]`);
+  await row.waitFor();
+  await saveScreenshot(phone, "sessions-fr-light");
+  await row.click();
+  await phone.getByText("Déconnecter cet appareil ?").waitFor();
+  await phone.getByRole("button", { name: "Déconnecter", exact: true }).last().click();
+  await phone.getByText("Appareil déconnecté").waitFor({ timeout: 20_000 });
+  await row.waitFor({ state: "detached" });
+  assert.ok(!(await sessionIds(token)).includes(otherId));
+
+  await openInApp(other, "/papers");
+  await other.waitForURL(/\/sign-in$/, { timeout: 20_000 });
+  await other.getByText(EXPIRED).waitFor();
+  await other.context().close();
+
+  // The others all at once: the test's own session goes too.
+  await phone.reload();
+  await phone.locator(`[data-testid="sessions-end-others"]`).click();
+  await phone.getByText("Déconnecter tous les autres appareils ?").waitFor();
+  await phone.getByRole("button", { name: "Déconnecter les autres" }).click();
+  await phone.getByText("Autres appareils déconnectés").waitFor({ timeout: 20_000 });
+  await phone.locator(`[data-testid="sessions-end-others"]`).waitFor({ state: "detached" });
+  const refused = await fetch(`${api.origin}/owners/v1/auth/sessions/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  assert.equal(refused.status, 401);
+  await phone.context().close();
+});
+
+test("a changed password signs the other device out; this one stays with itself alone", async () => {
+  const phone = await signedIn(DEMO.atlas);
+  const other = await signedIn(DEMO.atlas);
+  await openAt(phone, "/password", "Changer le mot de passe");
+  await inputOf(phone, "password-current").fill(DEMO.password);
+  await inputOf(phone, "password-new").fill("court");
+  await inputOf(phone, "password-confirmation").fill("court");
+  await save(phone, "password-save");
+  await phone.getByText("Au moins 8 caractères", { exact: true }).waitFor();
+
+  await inputOf(phone, "password-new").fill("Atlas-Nouveau-2027");
+  await inputOf(phone, "password-confirmation").fill("Atlas-Nouveau-2027");
+  await save(phone, "password-save");
+  await phone
+    .getByText("Mot de passe changé. Vos autres appareils ont été déconnectés.")
+    .waitFor({ timeout: 20_000 });
+
+  await openInApp(other, "/papers");
+  await other.waitForURL(/\/sign-in$/, { timeout: 20_000 });
+  await other.getByText(EXPIRED).waitFor();
+  await other.context().close();
+
+  await openAt(phone, "/account/sessions", "Cet appareil");
+  assert.equal(await phone.locator('[data-testid^="session-"]').count(), 1);
+  assert.equal(await phone.locator('[data-testid="sessions-end-others"]').count(), 0);
+  const old = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+    body: JSON.stringify({ email: DEMO.atlas, password: DEMO.password, client_kind: "MOBILE" }),
+  });
+  assert.equal(old.status, 401);
+  await tokenOf(DEMO.atlas, "Atlas-Nouveau-2027");
+  await phone.context().close();
+});
+
+const SCREENS: [path: string, name: string, shown: Record<Language, string>][] = [
+  ["/contact", "contact", { fr: "Enregistrer mes coordonnées", ar: "حفظ معلومات الاتصال" }],
+  ["/name", "name", { fr: "Modifier votre nom", ar: "تعديل اسمك" }],
+  ["/email", "email", { fr: "Changer d’adresse e-mail", ar: "تغيير البريد الإلكتروني" }],
+  ["/password", "password", { fr: "Changer le mot de passe", ar: "تغيير كلمة المرور" }],
+  ["/account/sessions", "sessions", { fr: "Cet appareil", ar: "هذا الجهاز" }],
+];
+
+test("each sheet and the devices screen, French and Arabic, light and dark: no accessibility fault", async () => {
+  const faults: string[] = [];
+  for (const [language, owner] of [
+    ["fr", DEMO.salma],
+    ["ar", DEMO.karim],
+  ] as const) {
+    for (const scheme of ["light", "dark"] as const) {
+      const page = await signedIn(owner, { language, scheme });
+      for (const [path, name, shown] of SCREENS) {
+        await page.goto(`${web.url}${path}`);
+        await page.getByText(shown[language], { exact: true }).first().waitFor();
+        await page.waitForLoadState("networkidle");
+        await page.waitForTimeout(500);
+        await saveScreenshot(page, `account-${name}-${language}-${scheme}`);
+        for (const fault of await accessibilityFaults(page))
+          faults.push(`${name} ${language} ${scheme}: ${fault}`);
+      }
+      await page.context().close();
+    }
+  }
+  assert.deepEqual(faults, []);
+});

@@ -1,0 +1,87 @@
+import { useState } from "react";
+import { api } from "@/api/session";
+import { useT } from "@/i18n/accessors";
+import { Button, FieldGroup, SheetFrame, TextField } from "@/ui";
+import { emailBody, emailProblem, type EmailProblem } from "./contactRules";
+import { refreshAccount } from "./refreshAccount";
+import { SheetFailure, underField } from "./SheetFailure";
+import { useSheetSave } from "./useSheetSave";
+
+const FIELDS = ["current_password", "email"] as const;
+
+export function EmailSheet() {
+  const t = useT("mobile.account.email.sheet");
+  const mobile = useT("mobile");
+  const [currentPassword, setCurrentPassword] = useState("");
+  const [email, setEmail] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [problem, setProblem] = useState<EmailProblem | null>(null);
+  const { busy, failure, save } = useSheetSave({ keyed: true });
+
+  const local = (field: EmailProblem["field"]) => (problem?.field === field ? t(problem.problem) : null);
+
+  function submit() {
+    if (busy) return;
+    const fields = { currentPassword, email, confirmation };
+    const found = emailProblem(fields);
+    setProblem(found);
+    if (found) return;
+    const body = emailBody(fields);
+    void save(
+      (idempotencyKey) => api.patch("/me/contact/", { body, idempotencyKey }),
+      t("saved"),
+      refreshAccount,
+    );
+  }
+
+  return (
+    <SheetFrame
+      title={t("title")}
+      body={t("body")}
+      offline={mobile("offline")}
+      foot={
+        <>
+          <SheetFailure failure={failure} fields={FIELDS} />
+          <Button testID="email-save" label={t("submit")} busy={busy} onPress={submit} />
+        </>
+      }
+    >
+      <FieldGroup>
+        <TextField
+          testID="email-current-password"
+          label={t("currentPassword")}
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          error={underField(local("currentPassword"), failure, "current_password")}
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+        />
+        <TextField
+          testID="email-new"
+          label={t("newEmail")}
+          value={email}
+          onChangeText={setEmail}
+          error={underField(local("email"), failure, "email")}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <TextField
+          testID="email-confirmation"
+          label={t("confirmation")}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          error={local("confirmation")}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={submit}
+        />
+      </FieldGroup>
+    </SheetFrame>
+  );
+}

@@ -1,0 +1,87 @@
+import type { ChangePasswordRequest } from "@orvel/contract";
+import { useState } from "react";
+import { queryClient } from "@/api/config";
+import { api } from "@/api/session";
+import { useT } from "@/i18n/accessors";
+import type { PasswordProblem } from "@/signin/passwordRule";
+import { Button, FieldGroup, SheetFrame, TextField } from "@/ui";
+import { newPasswordProblem } from "./contactRules";
+import { sessionsKey } from "./sessions";
+import { SheetFailure, underField } from "./SheetFailure";
+import { useSheetSave } from "./useSheetSave";
+
+const FIELDS = ["current_password", "new_password"] as const;
+
+export function PasswordSheet() {
+  const t = useT("owners.security.password");
+  const rule = useT("owners.auth.choosePassword");
+  const mobile = useT("mobile");
+  const [currentPassword, setCurrentPassword] = useState("");
+  const [newPassword, setNewPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [problem, setProblem] = useState<PasswordProblem | null>(null);
+  // Each attempt is a request of its own, with a fresh key.
+  const { busy, failure, save } = useSheetSave({ keyed: false });
+
+  function submit() {
+    if (busy) return;
+    const found = newPasswordProblem({ currentPassword, newPassword, confirmation });
+    setProblem(found);
+    if (found) return;
+    const body: ChangePasswordRequest = { current_password: currentPassword, new_password: newPassword };
+    void save(
+      (idempotencyKey) => api.post("/auth/change-password/", { body, idempotencyKey }),
+      t("saved"),
+      () => queryClient.invalidateQueries({ queryKey: sessionsKey() }),
+    );
+  }
+
+  return (
+    <SheetFrame
+      title={t("title")}
+      body={t("description")}
+      offline={mobile("offline")}
+      foot={
+        <>
+          <SheetFailure failure={failure} fields={FIELDS} />
+          <Button testID="password-save" label={t("submit")} busy={busy} onPress={submit} />
+        </>
+      }
+    >
+      <FieldGroup>
+        <TextField
+          testID="password-current"
+          label={t("current")}
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          error={underField(null, failure, "current_password")}
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+        />
+        <TextField
+          testID="password-new"
+          label={t("new")}
+          supporting={t("help")}
+          value={newPassword}
+          onChangeText={setNewPassword}
+          error={underField(problem ? rule(problem) : null, failure, "new_password")}
+          secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <TextField
+          testID="password-confirmation"
+          label={t("confirmation")}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="done"
+          onSubmitEditing={submit}
+        />
+      </FieldGroup>
+    </SheetFrame>
+  );
+}
