@@ -4,6 +4,7 @@ import { Passwords } from "./auth/passwords";
 import { Sessions } from "./auth/sessions";
 import { FileStore } from "./files/store";
 import { MemoryRateLimitStore, RateLimiter, type RateLimitStore } from "./http/rateLimits";
+import { DatabaseRateLimitStore } from "./http/databaseRateLimits";
 import { Switches } from "./switches";
 import { fileRepository } from "./repositories/files";
 import { ownerRepository } from "./repositories/owners";
@@ -58,7 +59,9 @@ export async function makeServices(
     sessions: new Sessions(db, config),
     switches: new Switches(db, config.switchCacheMs, config.now),
     limiter: new RateLimiter(
-      opts.rateLimitStore ?? new MemoryRateLimitStore(),
+      // Several instances share one PostgreSQL database, and so its counts; one process keeps them in memory.
+      opts.rateLimitStore ??
+        (config.databaseUrl ? new DatabaseRateLimitStore(db) : new MemoryRateLimitStore()),
       config.now,
       config.rateLimits,
     ),

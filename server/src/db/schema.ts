@@ -258,8 +258,16 @@ export interface IdempotencyKeyTable {
   created_at: string;
 }
 
+/** One counted hit of a rate limit, when several instances share the counts. */
+export interface RateLimitHitTable {
+  key: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
 export interface Database {
   idempotency_keys: IdempotencyKeyTable;
+  rate_limit_hits: RateLimitHitTable;
   residences: ResidenceTable;
   board_members: BoardMemberTable;
   owners: OwnerTable;

@@ -13,7 +13,7 @@ export interface RateLimitStore {
 }
 
 /** More hits than any limit reads back; older ones are dropped so that a key stays small. */
-const KEPT_PER_KEY = 1024;
+export const KEPT_PER_KEY = 1024;
 
 export class MemoryRateLimitStore implements RateLimitStore {
   private hits = new Map<string, number[]>();
