@@ -1,14 +1,14 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { people } from "../src/demo/texts";
 
 /** Starts `serve` as the demo does, on ports of its own; resolves with its printed lines once it listens. */
-function serve(env: Record<string, string>) {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts", "serve"], {
+function serve(env: Record<string, string>, args: string[] = []) {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts", "serve", ...args], {
     cwd: join(import.meta.dirname, ".."),
     env: { ...process.env, ...env, ORVEL_LOG_LEVEL: "warn" },
     stdio: ["ignore", "pipe", "pipe"],
@@ -38,6 +38,7 @@ test("serve: creates, seeds and keeps the demo; sign-in then the overview over r
     const printed = await first.ready;
     assert.match(printed, new RegExp(`Owners API: http://127.0.0.1:${port}/owners/v1/`));
     assert.ok(printed.includes(people.salma.email));
+    assert.doesNotMatch(printed, /Workers:/, "the demo runs in one process");
     const signIn = await fetch(`${base}/auth/sign-in/`, {
       method: "POST",
       headers: { "content-type": "application/json", origin: "http://127.0.0.1:8081" },
@@ -71,6 +72,63 @@ test("serve: creates, seeds and keeps the demo; sign-in then the overview over r
     second.child.kill("SIGTERM");
     await new Promise((r) => second.child.once("exit", r));
   } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+test("serve --workers 2: two processes on one port, password failures counted across them, all stopped together", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "orvel-workers-"));
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const base = `http://127.0.0.1:${port}/owners/v1`;
+  const started = serve(
+    {
+      ORVEL_DATA_DIR: dir,
+      LOCAL_API_PORT: String(port),
+      LOCAL_OBJECT_STORE_PORT: String(port + 1),
+    },
+    ["--workers", "2"],
+  );
+  try {
+    const printed = await started.ready;
+    assert.match(printed, /Workers: 2/);
+    const workers = execFileSync("ps", ["--ppid", String(started.child.pid), "-o", "pid=,args="], {
+      encoding: "utf8",
+    })
+      .split("\n")
+      .filter((line) => line.includes("main.ts serve"))
+      .map((line) => Number(line.trim().split(/\s+/)[0]));
+    assert.equal(workers.length, 2, "worker processes");
+
+    assert.equal((await fetch(`${base}/health/`)).status, 200);
+    const signIn = (password: string) =>
+      fetch(`${base}/auth/sign-in/`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: people.karim.email, password, client_kind: "MOBILE" }),
+      });
+    // Handed out in turn, each worker sees half of them: only a shared count reaches the limit.
+    for (let i = 0; i < 6; i++) assert.equal((await signIn(`guess-${i}`)).status, 401);
+    const held = await signIn("Jardins-Anfa-2026");
+    assert.equal(held.status, 429, await held.text());
+
+    started.child.kill("SIGTERM");
+    await new Promise((r) => started.child.once("exit", r));
+    assert.deepEqual(
+      workers.filter((pid) => alive(pid)),
+      [],
+      "no worker outlives the primary",
+    );
+  } finally {
+    if (started.child.exitCode === null) started.child.kill("SIGKILL");
     rmSync(dir, { recursive: true, force: true });
   }
 });
