@@ -81,6 +81,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     { prefix: BASE_PATH },
   );
 
+  app.addHook("onClose", async () => app.services.files.close());
   if (ownsDb) app.addHook("onClose", async () => db.destroy());
   await app.ready();
   return app as unknown as App;

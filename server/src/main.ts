@@ -45,14 +45,14 @@ async function serveApi(config: Config, db: Db, workers: number) {
     db,
     ...(workers > 1 ? { rateLimitStore: new DatabaseRateLimitStore(db) } : {}),
   });
-  const store = await buildObjectStore(
-    app.services.files,
-    config.corsOrigins,
-    loggerOptions(config.logLevel),
-    (id) => ensureBytes(db, app.services.files, id),
-  );
+  // With a bucket, downloads go to the bucket: no local object store.
+  const store = config.s3
+    ? null
+    : await buildObjectStore(app.services.files, config.corsOrigins, loggerOptions(config.logLevel), (id) =>
+        ensureBytes(db, app.services.files, id),
+      );
   const close = async () => {
-    await store.close();
+    await store?.close();
     await app.close();
   };
   if (isWorker()) {
@@ -65,7 +65,7 @@ async function serveApi(config: Config, db: Db, workers: number) {
     process.on("SIGTERM", quit);
   }
   await app.listen({ host: config.host, port: config.port });
-  await store.listen({ host: config.host, port: config.objectStorePort });
+  await store?.listen({ host: config.host, port: config.objectStorePort });
   return { app, close };
 }
 
@@ -148,7 +148,8 @@ async function main() {
         await purge();
         setInterval(purge, 3600_000).unref();
         console.log(`Owners API: http://${config.host}:${config.port}${BASE_PATH}/`);
-        console.log(`Local object store: http://${config.host}:${config.objectStorePort}/`);
+        if (!config.s3) console.log(`Local object store: http://${config.host}:${config.objectStorePort}/`);
+        else console.log(`Files: bucket ${config.s3.bucket}`);
         if (workers > 1) console.log(`Workers: ${workers}`);
         if (signIns) printSignIns(signIns);
         else printSignIns(demoSignIns(config));

@@ -3,6 +3,7 @@ import type { Db } from "./db/connect";
 import { Passwords } from "./auth/passwords";
 import { Sessions } from "./auth/sessions";
 import { FileStore } from "./files/store";
+import { ensureBytes } from "./files/makers";
 import { MemoryRateLimitStore, RateLimiter, type RateLimitStore } from "./http/rateLimits";
 import { DatabaseRateLimitStore } from "./http/databaseRateLimits";
 import { Switches } from "./switches";
@@ -52,7 +53,7 @@ export async function makeServices(
 ): Promise<Services> {
   const passwords = new Passwords(config.passwordHash);
   await passwords.prime();
-  return {
+  const services: Services = {
     config,
     db,
     passwords,
@@ -73,9 +74,12 @@ export async function makeServices(
         urlSeconds: config.downloadUrlSeconds,
         publicOrigin: config.fileStoreOrigin,
         devPort: config.objectStorePort,
+        s3: config.s3,
       },
       config.now,
     ),
     repositories: makeRepositories(db),
   };
+  services.files.maker = (id) => ensureBytes(db, services.files, id);
+  return services;
 }

@@ -109,7 +109,9 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return {
         step: "CHOOSE_RESIDENCE",
         challenge_token: challenge,
-        residences: open.map((a) => residenceSummary(a, (id) => s.files.url(id, req.headers.host, 3600))),
+        residences: await Promise.all(
+          open.map((a) => residenceSummary(a, (id) => s.files.address(id, req.headers.host, 3600))),
+        ),
       };
     },
   );
