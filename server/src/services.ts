@@ -74,9 +74,10 @@ export async function makeServices(
         urlSeconds: config.downloadUrlSeconds,
         publicOrigin: config.fileStoreOrigin,
         devPort: config.objectStorePort,
-        s3: config.s3,
       },
       config.now,
+      // Loaded only when used: the embedded default never loads the cloud SDK.
+      config.s3 ? new (await import("./files/s3")).S3Blobs(config.s3, config.fileStoreOrigin) : null,
     ),
     repositories: makeRepositories(db),
   };

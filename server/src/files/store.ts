@@ -4,8 +4,7 @@ import { dirname, join } from "node:path";
 import type { Db, Trx } from "../db/connect";
 import { iso } from "../clock";
 import { newId } from "../ids";
-import type { S3Settings } from "../config";
-import { S3Blobs } from "./s3";
+import type { S3Blobs } from "./s3";
 
 /** Content types the file store answers with; anything else is sent as bytes to download. */
 export const SERVED_TYPES = new Set(["application/pdf", "image/png", "image/jpeg", "image/webp"]);
@@ -26,8 +25,6 @@ export interface FileStoreSettings {
   /** The file store's public origin, or null to derive it from the API host (development). */
   publicOrigin: string | null;
   devPort: number;
-  /** A bucket instead of the folder: addresses are then presigned by the bucket's own rules. */
-  s3?: S3Settings | null;
 }
 
 /** Files whose bytes are stored never change: what an address needs is kept, within bounds. */
@@ -38,7 +35,6 @@ const KNOWN_FILES_KEPT = 10_000;
  * addresses to fetch them.
  */
 export class FileStore {
-  private readonly bucket: S3Blobs | null;
   private readonly known = new Map<string, StoredFile>();
   /** Makes the bytes of a file that has none yet; set once the makers are at hand. */
   maker: (fileId: string) => Promise<boolean> = async () => false;
@@ -47,9 +43,9 @@ export class FileStore {
     private readonly db: Db,
     readonly settings: FileStoreSettings,
     private readonly now: () => Date,
-  ) {
-    this.bucket = settings.s3 ? new S3Blobs(settings.s3, settings.publicOrigin) : null;
-  }
+    /** A bucket instead of the folder: addresses are then presigned by the bucket's own rules. */
+    private readonly bucket: S3Blobs | null = null,
+  ) {}
 
   /** Whether blobs live in a bucket (whose addresses the bucket checks itself). */
   get inBucket(): boolean {
