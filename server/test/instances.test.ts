@@ -114,6 +114,24 @@ describe("two instances on one database", () => {
     assert.equal((await signIn(a, email, s.password, client)).statusCode, 200);
   });
 
+  test("guesses sent all at once through both: no more reach the password check than one after another", async () => {
+    const email = people.atlas.email;
+    const client = "198.51.100.42";
+    const free = s.config.rateLimits.clientFreeFailures;
+    const answers = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => signIn(i % 2 ? b : a, email, `parallel-${i}`, client)),
+    );
+    const checked = answers.filter((r) => r.statusCode === 401).length;
+    const held = answers.filter((r) => r.statusCode === 429).length;
+    assert.equal(checked + held, answers.length, answers.map((r) => r.statusCode).join(" "));
+    // One after another, the free failures and one more are checked; the rest wait. All at once,
+    // each counts at least those recorded before it: never more are checked, perhaps fewer.
+    assert.ok(checked <= free + 1, `password checks: ${checked}`);
+    // The refused ones were not counted: after the wait, the client is held only as long as for the checked ones.
+    s.clock.advance(s.config.rateLimits.clientMaxDelaySeconds);
+    assert.equal((await signIn(b, email, s.password, client)).statusCode, 200);
+  });
+
   test("the address limit is one limit over both", async () => {
     const client = "198.51.100.41";
     const limit = s.config.rateLimits.addressPerMinute;
@@ -236,8 +254,8 @@ describe("two instances on one database", () => {
       await a.db
         .insertInto("rate_limit_hits")
         .values([
-          { key: "purge-test:old", at: now.getTime() - 25 * 3600_000 - 1000 },
-          { key: "purge-test:fresh", at: now.getTime() - 3600_000 },
+          { id: "purge-test-1", key: "purge-test:old", at: now.getTime() - 25 * 3600_000 - 1000 },
+          { id: "purge-test-2", key: "purge-test:fresh", at: now.getTime() - 3600_000 },
         ])
         .execute();
     };

@@ -344,6 +344,7 @@ const sharedLimits: Migration = {
     // Read by key over a time window; old hits go with the hourly purge.
     await db.schema
       .createTable("rate_limit_hits")
+      .addColumn("id", "text", (c) => c.primaryKey())
       .addColumn("key", "text", (c) => c.notNull())
       .addColumn("at", "bigint", (c) => c.notNull())
       .execute();

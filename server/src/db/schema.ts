@@ -260,6 +260,7 @@ export interface IdempotencyKeyTable {
 
 /** One counted hit of a rate limit, when several instances share the counts. */
 export interface RateLimitHitTable {
+  id: string;
   key: string;
   /** Milliseconds since the epoch. */
   at: number;

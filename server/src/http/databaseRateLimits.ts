@@ -1,4 +1,5 @@
 import type { Db } from "../db/connect";
+import { newId } from "../ids";
 import { KEPT_PER_KEY, type RateLimitStore } from "./rateLimits";
 
 /**
@@ -21,7 +22,16 @@ export class DatabaseRateLimitStore implements RateLimitStore {
   }
 
   async record(key: string, at: number): Promise<void> {
-    await this.db.insertInto("rate_limit_hits").values({ key, at }).execute();
+    await this.db.insertInto("rate_limit_hits").values({ id: newId(), key, at }).execute();
+  }
+
+  async unrecord(key: string, at: number): Promise<void> {
+    await this.db
+      .deleteFrom("rate_limit_hits")
+      .where("id", "in", (eb) =>
+        eb.selectFrom("rate_limit_hits").select("id").where("key", "=", key).where("at", "=", at).limit(1),
+      )
+      .execute();
   }
 
   async clear(key: string): Promise<void> {

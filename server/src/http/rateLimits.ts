@@ -9,6 +9,8 @@ export interface RateLimitStore {
   /** Times (ms) of a key's hits at or after `since`, oldest first. */
   recent(key: string, since: number): Promise<number[]>;
   record(key: string, at: number): Promise<void>;
+  /** Takes back one hit of `key` recorded at `at`. */
+  unrecord(key: string, at: number): Promise<void>;
   clear(key: string): Promise<void>;
 }
 
@@ -35,6 +37,12 @@ export class MemoryRateLimitStore implements RateLimitStore {
     if (list.length > KEPT_PER_KEY) list.splice(0, list.length - KEPT_PER_KEY);
     this.hits.set(key, list);
     if (at - this.lastSweep > 60_000) this.sweep(at);
+  }
+
+  async unrecord(key: string, at: number) {
+    const list = this.hits.get(key);
+    const i = list?.lastIndexOf(at) ?? -1;
+    if (list && i >= 0) list.splice(i, 1);
   }
 
   async clear(key: string) {
@@ -124,6 +132,12 @@ const refusal = (seconds: number) =>
     ar: `محاولات كثيرة جدا. أعد المحاولة بعد ${seconds} ثانية.`,
   });
 
+/** The list without one occurrence of `at` (the newest): a count of the others. */
+function withoutOne(times: number[], at: number): number[] {
+  const i = times.lastIndexOf(at);
+  return i < 0 ? times : [...times.slice(0, i), ...times.slice(i + 1)];
+}
+
 export class RateLimiter {
   constructor(
     private readonly store: RateLimitStore,
@@ -190,17 +204,25 @@ export class RateLimiter {
     const memoryMs = s.failureMemorySeconds * 1000;
     // A failure counts while it is younger than the memory.
     const since = now - memoryMs + 1;
-    let waitMs = 0;
-    const all = await this.store.recent(accountKey, since);
-    if (all.length >= s.accountCap) waitMs = all[all.length - s.accountCap]! + memoryMs - now;
-    const mine = await this.store.recent(clientKey, since);
-    const last = mine.at(-1);
-    if (last !== undefined) waitMs = Math.max(waitMs, last + this.clientDelayMs(mine.length) - now);
-    if (waitMs > 0) throw refusal(Math.max(1, Math.ceil(waitMs / 1000)));
-
-    await this.hit(address);
+    // Recorded first, then read back without itself: of attempts made at the same time (on any
+    // instance), each sees at least those recorded before its own, so that no more of them get
+    // through than one after another would.
     await this.store.record(accountKey, now);
     await this.store.record(clientKey, now);
+    let waitMs = 0;
+    const all = withoutOne(await this.store.recent(accountKey, since), now);
+    if (all.length >= s.accountCap) waitMs = all[all.length - s.accountCap]! + memoryMs - now;
+    const mine = withoutOne(await this.store.recent(clientKey, since), now);
+    const last = mine.at(-1);
+    if (last !== undefined) waitMs = Math.max(waitMs, last + this.clientDelayMs(mine.length) - now);
+    if (waitMs > 0) {
+      // A refused attempt checked no password: it is not a failure.
+      await this.store.unrecord(accountKey, now);
+      await this.store.unrecord(clientKey, now);
+      throw refusal(Math.max(1, Math.ceil(waitMs / 1000)));
+    }
+
+    await this.hit(address);
     return {
       succeeded: async () => {
         await this.store.clear(successKey);
