@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { people } from "../src/demo/texts";
+import { createPgDatabase } from "./helpers";
 
 /** Starts `serve` as the demo does, on ports of its own; resolves with its printed lines once it listens. */
 function serve(env: Record<string, string>, args: string[] = []) {
@@ -132,3 +133,47 @@ test("serve --workers 2: two processes on one port, password failures counted ac
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test(
+  "two instances of serve --workers 2 on one PostgreSQL database: one schema, one demo, failures counted across all four workers",
+  { skip: !process.env.ORVEL_TEST_DATABASE_URL && "needs the PostgreSQL cluster of test:postgres" },
+  async () => {
+    const pg = await createPgDatabase(process.env.ORVEL_TEST_DATABASE_URL!);
+    const dir = mkdtempSync(join(tmpdir(), "orvel-instances-"));
+    const port = 20000 + Math.floor(Math.random() * 20000);
+    const env = (p: number) => ({
+      ORVEL_DATA_DIR: dir,
+      DATABASE_URL: pg.url,
+      ORVEL_TOKEN_SECRET: "instances-secret-of-at-least-thirty-two-characters",
+      ORVEL_DEMO: "1",
+      LOCAL_API_PORT: String(p),
+      LOCAL_OBJECT_STORE_PORT: String(p + 1),
+    });
+    const first = serve(env(port), ["--workers", "2"]);
+    let second: ReturnType<typeof serve> | null = null;
+    try {
+      await first.ready;
+      // The second finds the schema and the demo made by the first.
+      second = serve(env(port + 2), ["--workers", "2"]);
+      await second.ready;
+      const bases = [port, port + 2].map((p) => `http://127.0.0.1:${p}/owners/v1`);
+      for (const base of bases) assert.equal((await fetch(`${base}/health/`)).status, 200);
+      const signIn = (base: string, password: string) =>
+        fetch(`${base}/auth/sign-in/`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ email: people.salma.email, password, client_kind: "MOBILE" }),
+        });
+      for (let i = 0; i < 6; i++) assert.equal((await signIn(bases[i % 2]!, `guess-${i}`)).status, 401);
+      for (const base of bases) assert.equal((await signIn(base, "Jardins-Anfa-2026")).status, 429);
+    } finally {
+      for (const started of [first, second]) {
+        if (!started || started.child.exitCode !== null) continue;
+        started.child.kill("SIGTERM");
+        await new Promise((r) => started.child.once("exit", r));
+      }
+      await pg.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);
