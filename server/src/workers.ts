@@ -12,7 +12,7 @@ export function workerCount(
 ): number {
   const at = args.indexOf("--workers");
   const raw = at >= 0 ? (args[at + 1] ?? "") : (env.ORVEL_WORKERS ?? "");
-  if (raw === "") return release ? availableParallelism() : 1;
+  if (raw === "" && at < 0) return release ? availableParallelism() : 1;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1 || n > 256)
     throw new Error("--workers takes a whole number from 1 to 256");

@@ -47,11 +47,6 @@ export class FileStore {
     private readonly bucket: S3Blobs | null = null,
   ) {}
 
-  /** Whether blobs live in a bucket (whose addresses the bucket checks itself). */
-  get inBucket(): boolean {
-    return this.bucket !== null;
-  }
-
   private pathOf(key: string) {
     return join(this.settings.dir, key);
   }
