@@ -200,6 +200,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     now: () => new Date(),
     ...overrides,
   };
+  if (config.s3 && config.fileStoreOrigin && !config.s3.forcePathStyle)
+    // Virtual-hosted addresses put the bucket in the host: never the files host the app accepts.
+    throw new Error(
+      "Setting S3_FORCE_PATH_STYLE=0 cannot go with FILE_STORE_ORIGIN: addresses must stay on its host",
+    );
   if (!secret && config.databaseUrl && !overrides.tokenSecret) {
     // Several instances over one database must agree on the signing key.
     throw new Error("Setting ORVEL_TOKEN_SECRET is required with DATABASE_URL");

@@ -203,6 +203,12 @@ describe("file store settings", () => {
       /S3_ENDPOINT must be an origin/,
     ],
     [
+      "the bucket in the host of the files origin",
+      { ...base, S3_FORCE_PATH_STYLE: "0", FILE_STORE_ORIGIN: "https://files.example" },
+      /S3_FORCE_PATH_STYLE=0 cannot go with FILE_STORE_ORIGIN/,
+    ],
+    ["the bucket in the host, without a files origin", { ...base, S3_FORCE_PATH_STYLE: "0" }, null],
+    [
       "a path style that is not 0 or 1",
       { ...base, S3_FORCE_PATH_STYLE: "yes" },
       /S3_FORCE_PATH_STYLE must be 0 or 1/,
