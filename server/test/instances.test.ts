@@ -148,6 +148,21 @@ describe("two instances on one database", () => {
     assert.equal((await signIn(b, "nobody-else@example.org", "whatever-123", client)).statusCode, 401);
   });
 
+  test("attempts on many accounts sent all at once from one address: no more than the address limit are checked", async () => {
+    const client = "198.51.100.43";
+    const limit = s.config.rateLimits.addressPerMinute;
+    const answers = await Promise.all(
+      Array.from({ length: 3 * limit }, (_, i) =>
+        signIn(i % 2 ? a : b, `burst-${i}@example.org`, "whatever-123", client),
+      ),
+    );
+    const checked = answers.filter((r) => r.statusCode === 401).length;
+    assert.equal(checked + answers.filter((r) => r.statusCode === 429).length, answers.length);
+    assert.ok(checked <= limit, `password checks: ${checked} of ${answers.length}`);
+    s.clock.advance(61);
+    assert.equal((await signIn(a, "burst-after@example.org", "whatever-123", client)).statusCode, 401);
+  });
+
   test("the same Idempotency-Key sent to both at once executes once; the others are told to retry or replayed", async () => {
     const token = (await signIn(a, people.salma.email, s.password, "203.0.113.50")).json().access_token!;
     const key = "two-instances-same-key";

@@ -199,7 +199,6 @@ export class RateLimiter {
     const accountKey = `pw:${what}:account:${name}:${round}`;
     const clientKey = `pw:${what}:client:${name}:${round}:${clientNet(ip)}`;
     const address = this.attemptsFromAddress(what, ip);
-    await this.check(address);
 
     const memoryMs = s.failureMemorySeconds * 1000;
     // A failure counts while it is younger than the memory.
@@ -207,22 +206,24 @@ export class RateLimiter {
     // Recorded first, then read back without itself: of attempts made at the same time (on any
     // instance), each sees at least those recorded before its own, so that no more of them get
     // through than one after another would.
-    await this.store.record(accountKey, now);
-    await this.store.record(clientKey, now);
+    const keys = [address.key, accountKey, clientKey];
+    for (const key of keys) await this.store.record(key, now);
     let waitMs = 0;
+    const windowMs = address.windowSeconds * 1000;
+    const fromAddress = withoutOne(await this.store.recent(address.key, now - windowMs), now);
+    if (fromAddress.length >= address.limit)
+      waitMs = fromAddress[fromAddress.length - address.limit]! + windowMs - now;
     const all = withoutOne(await this.store.recent(accountKey, since), now);
-    if (all.length >= s.accountCap) waitMs = all[all.length - s.accountCap]! + memoryMs - now;
+    if (all.length >= s.accountCap)
+      waitMs = Math.max(waitMs, all[all.length - s.accountCap]! + memoryMs - now);
     const mine = withoutOne(await this.store.recent(clientKey, since), now);
     const last = mine.at(-1);
     if (last !== undefined) waitMs = Math.max(waitMs, last + this.clientDelayMs(mine.length) - now);
     if (waitMs > 0) {
-      // A refused attempt checked no password: it is not a failure.
-      await this.store.unrecord(accountKey, now);
-      await this.store.unrecord(clientKey, now);
+      // A refused attempt checked no password: it is neither an attempt nor a failure.
+      for (const key of keys) await this.store.unrecord(key, now);
       throw refusal(Math.max(1, Math.ceil(waitMs / 1000)));
     }
-
-    await this.hit(address);
     return {
       succeeded: async () => {
         await this.store.clear(successKey);
