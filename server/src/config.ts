@@ -32,6 +32,8 @@ export interface Config {
   /** SQLite file, or ":memory:"; ignored when databaseUrl is set. */
   sqliteFile: string;
   databaseUrl: string | null;
+  /** PostgreSQL connections of each process: workers × instances × this must fit the server's limit. */
+  pgPoolSize: number;
   dataDir: string;
   /** Where stored files' bytes live. */
   filesDir: string;
@@ -162,6 +164,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     port: int(env, "LOCAL_API_PORT", 8000, 0, 65535),
     sqliteFile: env.ORVEL_SQLITE_FILE || join(dataDir, "orvel.sqlite"),
     databaseUrl: env.DATABASE_URL || null,
+    pgPoolSize: int(env, "ORVEL_PG_POOL_SIZE", 10, 1, 1000),
     dataDir,
     filesDir: env.ORVEL_FILES_DIR || join(dataDir, "files"),
     fileStoreOrigin: fileStoreOrigin(env.FILE_STORE_ORIGIN || null, release),

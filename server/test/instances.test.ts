@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { InjectOptions } from "fastify";
 import pg from "pg";
+import { sql } from "kysely";
 import { buildApp, type App } from "../src/app";
 import { loadConfig } from "../src/config";
 import { openDatabase, type Db } from "../src/db/connect";
@@ -308,6 +309,28 @@ describe("two instances on one database", () => {
       : [await purgeExpired(a.db, now)];
     assert.ok(purged.includes(true), `purged: ${purged.join(", ")}`);
     assert.deepEqual(await left(), { keys: ["k-1"], hits: ["purge-test:fresh"] });
+  });
+});
+
+describe("the PostgreSQL pool", { skip: !onPostgres && "PostgreSQL only" }, () => {
+  test("holds at most ORVEL_PG_POOL_SIZE connections, however many queries wait", async () => {
+    const config = loadConfig({
+      DATABASE_URL: process.env.ORVEL_TEST_DATABASE_URL,
+      ORVEL_TOKEN_SECRET: "a-secret-of-at-least-thirty-two-characters",
+      ORVEL_PG_POOL_SIZE: "2",
+      ORVEL_DEMO: "1",
+    });
+    const db = openDatabase(config);
+    try {
+      const pids = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`.execute(db),
+        ),
+      );
+      assert.equal(new Set(pids.map((r) => r.rows[0]!.pid)).size, 2);
+    } finally {
+      await db.destroy();
+    }
   });
 });
 
