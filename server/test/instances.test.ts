@@ -164,6 +164,24 @@ describe("two instances on one database", () => {
     assert.equal((await signIn(a, "burst-after@example.org", "whatever-123", client)).statusCode, 401);
   });
 
+  test("choosing a residence, tried all at once from one address: no more than the address limit get an answer", async () => {
+    const client = "198.51.100.44";
+    const limit = s.config.rateLimits.addressPerMinute;
+    const answers = await Promise.all(
+      Array.from({ length: 3 * limit }, (_, i) =>
+        (i % 2 ? a : b).call({
+          method: "POST",
+          url: "/auth/choose-residence/",
+          payload: { challenge_token: `guess-${i}`, syndic_id: "x" },
+          remoteAddress: client,
+        }),
+      ),
+    );
+    const answered = answers.filter((r) => r.statusCode === 401).length;
+    assert.equal(answered + answers.filter((r) => r.statusCode === 429).length, answers.length);
+    assert.ok(answered <= limit, `answered: ${answered} of ${answers.length}`);
+  });
+
   test("the same Idempotency-Key sent to both at once executes once; the others are told to retry or replayed", async () => {
     const token = (await signIn(a, people.salma.email, s.password, "203.0.113.50")).json().access_token!;
     const key = "two-instances-same-key";

@@ -153,22 +153,21 @@ export class RateLimiter {
     };
   }
 
-  /** Refuses with 429 and Retry-After when any limit is reached; runs before any password hashing. */
-  async check(...rules: Limit[]): Promise<void> {
+  /**
+   * Counts an attempt under `rule`, or refuses it with 429 (and takes it back) when the limit is
+   * reached. Recorded before it is compared, so that attempts made at the same time, on any
+   * instance, cannot all pass.
+   */
+  async take(rule: Limit): Promise<void> {
     const now = this.now().getTime();
-    let wait = 0;
-    for (const r of rules) {
-      const hits = await this.store.recent(r.key, now - r.windowSeconds * 1000);
-      if (hits.length >= r.limit) {
-        const freeAt = hits[hits.length - r.limit]! + r.windowSeconds * 1000;
-        wait = Math.max(wait, Math.ceil((freeAt - now) / 1000));
-      }
-    }
-    if (wait > 0) throw refusal(Math.max(1, wait));
-  }
-
-  async hit(rule: Limit): Promise<void> {
-    await this.store.record(rule.key, this.now().getTime());
+    const windowMs = rule.windowSeconds * 1000;
+    await this.store.record(rule.key, now);
+    const hits = withoutOne(await this.store.recent(rule.key, now - windowMs), now);
+    if (hits.length < rule.limit) return;
+    const waitMs = hits[hits.length - rule.limit]! + windowMs - now;
+    if (waitMs <= 0) return;
+    await this.store.unrecord(rule.key, now);
+    throw refusal(Math.max(1, Math.ceil(waitMs / 1000)));
   }
 
   /** How long (ms) a client that failed `failures` times on an account waits after its last failure. */

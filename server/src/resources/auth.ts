@@ -126,8 +126,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const address = s.limiter.attemptsFromAddress("choose-residence", req.ip);
-      await s.limiter.check(address);
-      await s.limiter.hit(address);
+      await s.limiter.take(address);
       const now = iso(config.now());
       const challenge = req.body.challenge_token
         ? await repo.challengeOf(sha256(req.body.challenge_token))
