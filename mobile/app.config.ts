@@ -12,6 +12,22 @@ export function buildKindOf(setting: string | undefined): "development" | "relea
   throw new Error(`ORVEL_BUILD must be "development" or "release", not ${JSON.stringify(setting)}`);
 }
 
+/**
+ * The production file store's host (ORVEL_FILES_HOST): the one host whose https addresses the app
+ * downloads, the host of the server's FILE_STORE_ORIGIN. A bare lower-case name, nothing else.
+ */
+export function filesHostOf(setting: string | undefined): string {
+  const value = (setting ?? "").trim();
+  if (value === "") return "files.orvel.ma";
+  if (
+    !/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/.test(value)
+  )
+    throw new Error(
+      `ORVEL_FILES_HOST must be a host name such as files.orvel.ma, not ${JSON.stringify(setting)}`,
+    );
+  return value;
+}
+
 const kind = buildKindOf(process.env.ORVEL_BUILD);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -40,7 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     buildKind: kind,
     releaseApiOrigin: "https://api.orvel.ma",
-    filesHost: "files.orvel.ma",
+    filesHost: filesHostOf(process.env.ORVEL_FILES_HOST),
     // Where the "write on the messaging service" link of the syndic's contact leads.
     chatOrigin: "https://wa.me",
     policyUrl:

@@ -25,6 +25,16 @@ export const FILE_RULE_CASES: readonly (readonly [string, FileRule, boolean])[] 
   ["https://files.orvel.ma/%2e%2e/r.pdf", RELEASE_RULE, true],
   ["https://files.orvel.ma/r.pdf?back=https://evil.com@x", RELEASE_RULE, true],
   ["https://FILES.KASBAH.MA/r.pdf", KASBAH_RULE, true],
+  // Presigned bucket addresses, the bucket in the path of the files host.
+  [
+    "https://files.orvel.ma/orvel-files/ab/abc?X-Amz-Algorithm=AWS4-HMAC-SHA256&X-Amz-Expires=300&response-content-disposition=attachment%3B%20filename%3D%22Avis.pdf%22&X-Amz-Signature=00",
+    RELEASE_RULE,
+    true,
+  ],
+  // The bucket under its own host or the provider's: not the configured files host.
+  ["https://orvel-files.files.orvel.ma/ab/abc?X-Amz-Signature=00", RELEASE_RULE, false],
+  ["https://orvel-files.s3.eu-west-3.amazonaws.com/ab/abc?X-Amz-Signature=00", RELEASE_RULE, false],
+  ["https://s3.eu-west-3.amazonaws.com/orvel-files/ab/abc?X-Amz-Signature=00", RELEASE_RULE, false],
   // Another host, or no host at all.
   ["https://files.orvel.ma.evil.com/r.pdf", RELEASE_RULE, false],
   ["https://evil.com/files.orvel.ma/r.pdf", RELEASE_RULE, false],

@@ -11,6 +11,7 @@ import { loggerOptions } from "./http/logging";
 import { collectOpenApi } from "./http/openapi";
 import type { RateLimitStore } from "./http/rateLimits";
 import { signInRoutes } from "./resources/auth";
+import { healthRoutes } from "./resources/health";
 import { ownerResources } from "./resources/owner";
 import { makeServices, type Services } from "./services";
 
@@ -72,6 +73,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     async (api) => {
       // Outside the owners' scope: what a caller without a session may reach.
       await api.register(signInRoutes);
+      await api.register(healthRoutes);
       await api.register(ownerResources);
       let cached: unknown = null;
       api.get("/openapi.json", async () => (cached ??= openApi()));
@@ -79,6 +81,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     { prefix: BASE_PATH },
   );
 
+  app.addHook("onClose", async () => app.services.files.close());
   if (ownsDb) app.addHook("onClose", async () => db.destroy());
   await app.ready();
   return app as unknown as App;

@@ -10,6 +10,17 @@ export interface PasswordHashSettings {
   concurrency: number;
 }
 
+export interface S3Settings {
+  bucket: string;
+  /** Where the server reaches the store; null for the provider's own address of the region. */
+  endpoint: string | null;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Addresses name the bucket in the path (origin/bucket/key), not in the host. */
+  forcePathStyle: boolean;
+}
+
 export interface Config {
   /**
    * A release server: given its own secret or a PostgreSQL database, and not asked to be the demo
@@ -21,12 +32,16 @@ export interface Config {
   /** SQLite file, or ":memory:"; ignored when databaseUrl is set. */
   sqliteFile: string;
   databaseUrl: string | null;
+  /** PostgreSQL connections of each process: workers × instances × this must fit the server's limit. */
+  pgPoolSize: number;
   dataDir: string;
   /** Where stored files' bytes live. */
   filesDir: string;
   /** Public origin of the file store in production; null in development (the local object store). */
   fileStoreOrigin: string | null;
   objectStorePort: number;
+  /** Blobs in an S3-compatible bucket instead of the data folder; null for the local store. */
+  s3: S3Settings | null;
   downloadUrlSeconds: number;
   /** Origins of the web app allowed by CORS. */
   corsOrigins: string[];
@@ -111,6 +126,31 @@ function fileStoreOrigin(raw: string | null, release: boolean): string | null {
   return url.origin;
 }
 
+function s3Settings(env: Env): S3Settings | null {
+  const kind = env.FILE_STORE || "local";
+  if (kind === "local") return null;
+  if (kind !== "s3") throw new Error("Setting FILE_STORE must be local or s3");
+  const need = (name: string) => {
+    const v = env[name];
+    if (!v) throw new Error(`Setting ${name} is required with FILE_STORE=s3`);
+    return v;
+  };
+  const endpoint = env.S3_ENDPOINT || null;
+  if (endpoint !== null && !/^https?:\/\/[^/?#]+\/?$/.test(endpoint))
+    throw new Error("Setting S3_ENDPOINT must be an origin such as https://s3.example");
+  const pathStyle = env.S3_FORCE_PATH_STYLE;
+  if (pathStyle !== undefined && pathStyle !== "" && pathStyle !== "0" && pathStyle !== "1")
+    throw new Error("Setting S3_FORCE_PATH_STYLE must be 0 or 1");
+  return {
+    bucket: need("S3_BUCKET"),
+    endpoint,
+    region: env.S3_REGION || "us-east-1",
+    accessKeyId: need("S3_ACCESS_KEY_ID"),
+    secretAccessKey: need("S3_SECRET_ACCESS_KEY"),
+    forcePathStyle: pathStyle ? pathStyle === "1" : true,
+  };
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const dataDir = env.ORVEL_DATA_DIR || join(process.cwd(), "data");
   const secret = env.ORVEL_TOKEN_SECRET;
@@ -124,10 +164,12 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     port: int(env, "LOCAL_API_PORT", 8000, 0, 65535),
     sqliteFile: env.ORVEL_SQLITE_FILE || join(dataDir, "orvel.sqlite"),
     databaseUrl: env.DATABASE_URL || null,
+    pgPoolSize: int(env, "ORVEL_PG_POOL_SIZE", 10, 1, 1000),
     dataDir,
     filesDir: env.ORVEL_FILES_DIR || join(dataDir, "files"),
     fileStoreOrigin: fileStoreOrigin(env.FILE_STORE_ORIGIN || null, release),
     objectStorePort: int(env, "LOCAL_OBJECT_STORE_PORT", 9000, 0, 65535),
+    s3: s3Settings(env),
     downloadUrlSeconds: int(env, "ORVEL_DOWNLOAD_URL_SECONDS", 300, 10, 3600),
     corsOrigins: (env.ORVEL_CORS_ORIGINS || "http://127.0.0.1:8081,http://localhost:8081")
       .split(",")
@@ -161,6 +203,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     now: () => new Date(),
     ...overrides,
   };
+  if (config.s3 && config.fileStoreOrigin && !config.s3.forcePathStyle)
+    // Virtual-hosted addresses put the bucket in the host: never the files host the app accepts.
+    throw new Error(
+      "Setting S3_FORCE_PATH_STYLE=0 cannot go with FILE_STORE_ORIGIN: addresses must stay on its host",
+    );
   if (!secret && config.databaseUrl && !overrides.tokenSecret) {
     // Several instances over one database must agree on the signing key.
     throw new Error("Setting ORVEL_TOKEN_SECRET is required with DATABASE_URL");

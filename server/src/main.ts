@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { loadConfig, type Config } from "./config";
 import { buildApp, BASE_PATH } from "./app";
-import { openDatabase } from "./db/connect";
+import { openDatabase, type Db } from "./db/connect";
 import { migrateToLatest } from "./db/migrations";
 import { Passwords } from "./auth/passwords";
 import { Switches } from "./switches";
@@ -14,9 +14,12 @@ import { ensureBytes } from "./files/makers";
 import { demoSignIns, type DemoSignIn } from "./demo/signins";
 import { importCommand } from "./import/command";
 import { provisionalCommand } from "./import/provisional";
+import { DatabaseRateLimitStore } from "./http/databaseRateLimits";
+import { isWorker, reportReady, superviseWorkers, workerCount } from "./workers";
 
 const USAGE = `Usage: tsx src/main.ts <command>
-  serve                      the Owners API with the demo residence (created on first start)
+  serve [--workers N]        the Owners API with the demo residence (created on first start),
+                             in N processes sharing the port (default: one per core on a release server, one for the demo)
   migrate                    bring the database schema up to date
   seed                       rebuild the demo data (erases the database's data)
   residences                 list the residences with their ids and owners' access
@@ -37,6 +40,37 @@ function demoSecret(config: Config): Config {
 function printSignIns(signIns: DemoSignIn[]) {
   console.log("Demo sign-ins:");
   for (const s of signIns) console.log(`  ${s.email}  ${s.password}  (${s.what})`);
+}
+
+/** One serving process: the API and the local object store on their ports (shared between workers). */
+async function serveApi(config: Config, db: Db, workers: number) {
+  // Workers count rate-limit hits where all of them see them.
+  const app = await buildApp(config, {
+    db,
+    ...(workers > 1 ? { rateLimitStore: new DatabaseRateLimitStore(db) } : {}),
+  });
+  // With a bucket, downloads go to the bucket: no local object store.
+  const store = config.s3
+    ? null
+    : await buildObjectStore(app.services.files, config.corsOrigins, loggerOptions(config.logLevel), (id) =>
+        ensureBytes(db, app.services.files, id),
+      );
+  const close = async () => {
+    await store?.close();
+    await app.close();
+  };
+  if (isWorker()) {
+    const quit = async () => {
+      await close();
+      await db.destroy();
+      process.exit(0);
+    };
+    process.on("SIGINT", () => {});
+    process.on("SIGTERM", quit);
+  }
+  await app.listen({ host: config.host, port: config.port });
+  await store?.listen({ host: config.host, port: config.objectStorePort });
+  return { app, close };
 }
 
 async function main() {
@@ -93,32 +127,43 @@ async function main() {
         return;
       }
       case "serve": {
+        const workers = workerCount(args, process.env, config.release);
+        if (workers > 1 && !config.databaseUrl && config.sqliteFile === ":memory:")
+          throw new Error("Several workers need a database file or DATABASE_URL");
+        if (isWorker()) {
+          await serveApi(config, db, workers);
+          reportReady();
+          return new Promise(() => {});
+        }
+        // Once, before any worker: the schema, the demo data, and later the hourly purge.
         await migrateToLatest(db);
         const seeded = await db.selectFrom("residences").select("id").limit(1).executeTakeFirst();
         const signIns = seeded ? null : await seedDemo(db, passwords, config);
-        const app = await buildApp(config, { db });
-        const store = await buildObjectStore(
-          app.services.files,
-          config.corsOrigins,
-          loggerOptions(config.logLevel),
-          (id) => ensureBytes(db, app.services.files, id),
-        );
+        let stop: () => Promise<void>;
+        let log: (err: unknown) => void;
+        if (workers === 1) {
+          const served = await serveApi(config, db, 1);
+          stop = served.close;
+          log = (err) => served.app.log.warn({ err }, "purge failed");
+        } else {
+          const supervised = await superviseWorkers(workers, (line) => console.error(line));
+          stop = supervised.stop;
+          log = (err) => console.error(`purge failed: ${err instanceof Error ? err.message : String(err)}`);
+        }
         const close = async () => {
-          await store.close();
-          await app.close();
+          await stop();
           await db.destroy();
           process.exit(0);
         };
         process.on("SIGINT", close);
         process.on("SIGTERM", close);
-        await app.listen({ host: config.host, port: config.port });
-        await store.listen({ host: config.host, port: config.objectStorePort });
-        const purge = () =>
-          purgeExpired(db, config.now()).catch((err: unknown) => app.log.warn({ err }, "purge failed"));
+        const purge = () => purgeExpired(db, config.now()).catch(log);
         await purge();
         setInterval(purge, 3600_000).unref();
         console.log(`Owners API: http://${config.host}:${config.port}${BASE_PATH}/`);
-        console.log(`Local object store: http://${config.host}:${config.objectStorePort}/`);
+        if (!config.s3) console.log(`Local object store: http://${config.host}:${config.objectStorePort}/`);
+        else console.log(`Files: bucket ${config.s3.bucket}`);
+        if (workers > 1) console.log(`Workers: ${workers}`);
         if (signIns) printSignIns(signIns);
         else printSignIns(demoSignIns(config));
         return new Promise(() => {});

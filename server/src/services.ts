@@ -3,7 +3,9 @@ import type { Db } from "./db/connect";
 import { Passwords } from "./auth/passwords";
 import { Sessions } from "./auth/sessions";
 import { FileStore } from "./files/store";
+import { ensureBytes } from "./files/makers";
 import { MemoryRateLimitStore, RateLimiter, type RateLimitStore } from "./http/rateLimits";
+import { DatabaseRateLimitStore } from "./http/databaseRateLimits";
 import { Switches } from "./switches";
 import { fileRepository } from "./repositories/files";
 import { ownerRepository } from "./repositories/owners";
@@ -51,14 +53,16 @@ export async function makeServices(
 ): Promise<Services> {
   const passwords = new Passwords(config.passwordHash);
   await passwords.prime();
-  return {
+  const services: Services = {
     config,
     db,
     passwords,
     sessions: new Sessions(db, config),
     switches: new Switches(db, config.switchCacheMs, config.now),
     limiter: new RateLimiter(
-      opts.rateLimitStore ?? new MemoryRateLimitStore(),
+      // Several instances share one PostgreSQL database, and so its counts; one process keeps them in memory.
+      opts.rateLimitStore ??
+        (config.databaseUrl ? new DatabaseRateLimitStore(db) : new MemoryRateLimitStore()),
       config.now,
       config.rateLimits,
     ),
@@ -72,7 +76,11 @@ export async function makeServices(
         devPort: config.objectStorePort,
       },
       config.now,
+      // Loaded only when used: the embedded default never loads the cloud SDK.
+      config.s3 ? new (await import("./files/s3")).S3Blobs(config.s3, config.fileStoreOrigin) : null,
     ),
     repositories: makeRepositories(db),
   };
+  services.files.maker = (id) => ensureBytes(db, services.files, id);
+  return services;
 }

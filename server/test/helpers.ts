@@ -183,7 +183,7 @@ export async function startServer(
   return server;
 }
 
-async function createPgDatabase(adminUrl: string) {
+export async function createPgDatabase(adminUrl: string) {
   const { default: pgLib } = await import("pg");
   const name = `orvel_test_${randomUUID().replace(/-/g, "").slice(0, 16)}`;
   const admin = new pgLib.Client({ connectionString: adminUrl });

@@ -1,14 +1,15 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { people } from "../src/demo/texts";
+import { createPgDatabase } from "./helpers";
 
 /** Starts `serve` as the demo does, on ports of its own; resolves with its printed lines once it listens. */
-function serve(env: Record<string, string>) {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts", "serve"], {
+function serve(env: Record<string, string>, args: string[] = []) {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts", "serve", ...args], {
     cwd: join(import.meta.dirname, ".."),
     env: { ...process.env, ...env, ORVEL_LOG_LEVEL: "warn" },
     stdio: ["ignore", "pipe", "pipe"],
@@ -38,6 +39,7 @@ test("serve: creates, seeds and keeps the demo; sign-in then the overview over r
     const printed = await first.ready;
     assert.match(printed, new RegExp(`Owners API: http://127.0.0.1:${port}/owners/v1/`));
     assert.ok(printed.includes(people.salma.email));
+    assert.doesNotMatch(printed, /Workers:/, "the demo runs in one process");
     const signIn = await fetch(`${base}/auth/sign-in/`, {
       method: "POST",
       headers: { "content-type": "application/json", origin: "http://127.0.0.1:8081" },
@@ -74,3 +76,104 @@ test("serve: creates, seeds and keeps the demo; sign-in then the overview over r
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+test("serve --workers 2: two processes on one port, password failures counted across them, all stopped together", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "orvel-workers-"));
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const base = `http://127.0.0.1:${port}/owners/v1`;
+  const started = serve(
+    {
+      ORVEL_DATA_DIR: dir,
+      LOCAL_API_PORT: String(port),
+      LOCAL_OBJECT_STORE_PORT: String(port + 1),
+    },
+    ["--workers", "2"],
+  );
+  try {
+    const printed = await started.ready;
+    assert.match(printed, /Workers: 2/);
+    const workers = execFileSync("ps", ["--ppid", String(started.child.pid), "-o", "pid=,args="], {
+      encoding: "utf8",
+    })
+      .split("\n")
+      .filter((line) => line.includes("main.ts serve"))
+      .map((line) => Number(line.trim().split(/\s+/)[0]));
+    assert.equal(workers.length, 2, "worker processes");
+
+    assert.equal((await fetch(`${base}/health/`)).status, 200);
+    const signIn = (password: string) =>
+      fetch(`${base}/auth/sign-in/`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: people.karim.email, password, client_kind: "MOBILE" }),
+      });
+    // Handed out in turn, each worker sees half of them: only a shared count reaches the limit.
+    for (let i = 0; i < 6; i++) assert.equal((await signIn(`guess-${i}`)).status, 401);
+    const held = await signIn("Jardins-Anfa-2026");
+    assert.equal(held.status, 429, await held.text());
+
+    started.child.kill("SIGTERM");
+    await new Promise((r) => started.child.once("exit", r));
+    assert.deepEqual(
+      workers.filter((pid) => alive(pid)),
+      [],
+      "no worker outlives the primary",
+    );
+  } finally {
+    if (started.child.exitCode === null) started.child.kill("SIGKILL");
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test(
+  "two instances of serve --workers 2 on one PostgreSQL database: one schema, one demo, failures counted across all four workers",
+  { skip: !process.env.ORVEL_TEST_DATABASE_URL && "needs the PostgreSQL cluster of test:postgres" },
+  async () => {
+    const pg = await createPgDatabase(process.env.ORVEL_TEST_DATABASE_URL!);
+    const dir = mkdtempSync(join(tmpdir(), "orvel-instances-"));
+    const port = 20000 + Math.floor(Math.random() * 20000);
+    const env = (p: number) => ({
+      ORVEL_DATA_DIR: dir,
+      DATABASE_URL: pg.url,
+      ORVEL_TOKEN_SECRET: "instances-secret-of-at-least-thirty-two-characters",
+      ORVEL_DEMO: "1",
+      LOCAL_API_PORT: String(p),
+      LOCAL_OBJECT_STORE_PORT: String(p + 1),
+    });
+    const first = serve(env(port), ["--workers", "2"]);
+    let second: ReturnType<typeof serve> | null = null;
+    try {
+      await first.ready;
+      // The second finds the schema and the demo made by the first.
+      second = serve(env(port + 2), ["--workers", "2"]);
+      await second.ready;
+      const bases = [port, port + 2].map((p) => `http://127.0.0.1:${p}/owners/v1`);
+      for (const base of bases) assert.equal((await fetch(`${base}/health/`)).status, 200);
+      const signIn = (base: string, password: string) =>
+        fetch(`${base}/auth/sign-in/`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ email: people.salma.email, password, client_kind: "MOBILE" }),
+        });
+      for (let i = 0; i < 6; i++) assert.equal((await signIn(bases[i % 2]!, `guess-${i}`)).status, 401);
+      for (const base of bases) assert.equal((await signIn(base, "Jardins-Anfa-2026")).status, 429);
+    } finally {
+      for (const started of [first, second]) {
+        if (!started || started.child.exitCode !== null) continue;
+        started.child.kill("SIGTERM");
+        await new Promise((r) => started.child.once("exit", r));
+      }
+      await pg.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);

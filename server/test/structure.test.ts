@@ -19,6 +19,7 @@ const PUBLIC = new Set([
   "POST /auth/mobile/refresh/",
   "POST /auth/mobile/sign-out/",
   "GET /openapi.json",
+  "GET /health/",
 ]);
 
 describe("the owners' scope", () => {

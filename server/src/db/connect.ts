@@ -12,6 +12,8 @@ export type Trx = Transaction<Database>;
 export interface DbTarget {
   databaseUrl: string | null;
   sqliteFile: string;
+  /** PostgreSQL connections this process may hold at once. */
+  pgPoolSize?: number;
 }
 
 /** The embedded SQLite file by default; PostgreSQL when a database address is given. */
@@ -22,7 +24,7 @@ export function openDatabase(target: DbTarget, opts: { busyWaitMs?: number } = {
     pg.types.setTypeParser(1700, (v) => Number(v));
     const pool = new pg.Pool({
       connectionString: target.databaseUrl,
-      max: 10,
+      max: target.pgPoolSize ?? 10,
       // While the database is unreachable a request waits this long at most for a connection.
       connectionTimeoutMillis: 3000,
     });

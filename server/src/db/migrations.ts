@@ -356,6 +356,23 @@ const importKeys: Migration = {
     await db.schema.createIndex("import_keys_row").on("import_keys").columns(["kind", "row_id"]).execute();
   },
 };
+const sharedLimits: Migration = {
+  async up(db: Kysely<any>) {
+    // Read by key over a time window; old hits go with the hourly purge.
+    await db.schema
+      .createTable("rate_limit_hits")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("key", "text", (c) => c.notNull())
+      .addColumn("at", "bigint", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("rate_limit_hits_key_at")
+      .on("rate_limit_hits")
+      .columns(["key", "at"])
+      .execute();
+    await db.schema.createIndex("rate_limit_hits_at").on("rate_limit_hits").column("at").execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
@@ -363,6 +380,7 @@ export const migrations: Record<string, Migration> = {
   "0002_idempotency": idempotency,
   "0003_switch_handover": switchHandover,
   "0004_session_accounts": sessionAccounts,
+  "0005_shared_limits": sharedLimits,
   "0006_import_keys": importKeys,
 };
 

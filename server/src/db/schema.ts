@@ -268,8 +268,17 @@ export interface ImportKeyTable {
   imported: string;
 }
 
+/** One counted hit of a rate limit, when several instances share the counts. */
+export interface RateLimitHitTable {
+  id: string;
+  key: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
 export interface Database {
   idempotency_keys: IdempotencyKeyTable;
+  rate_limit_hits: RateLimitHitTable;
   residences: ResidenceTable;
   board_members: BoardMemberTable;
   owners: OwnerTable;

@@ -4,6 +4,7 @@ import { dirname, join } from "node:path";
 import type { Db, Trx } from "../db/connect";
 import { iso } from "../clock";
 import { newId } from "../ids";
+import type { S3Blobs } from "./s3";
 
 /** Content types the file store answers with; anything else is sent as bytes to download. */
 export const SERVED_TYPES = new Set(["application/pdf", "image/png", "image/jpeg", "image/webp"]);
@@ -26,12 +27,24 @@ export interface FileStoreSettings {
   devPort: number;
 }
 
-/** Stored blobs on disk under the data folder, and signed expiring addresses to fetch them. */
+/** Files whose bytes are stored never change: what an address needs is kept, within bounds. */
+const KNOWN_FILES_KEPT = 10_000;
+
+/**
+ * Stored blobs, on disk under the data folder or in an S3-compatible bucket, and signed expiring
+ * addresses to fetch them.
+ */
 export class FileStore {
+  private readonly known = new Map<string, StoredFile>();
+  /** Makes the bytes of a file that has none yet; set once the makers are at hand. */
+  maker: (fileId: string) => Promise<boolean> = async () => false;
+
   constructor(
     private readonly db: Db,
     readonly settings: FileStoreSettings,
     private readonly now: () => Date,
+    /** A bucket instead of the folder: addresses are then presigned by the bucket's own rules. */
+    private readonly bucket: S3Blobs | null = null,
   ) {}
 
   private pathOf(key: string) {
@@ -39,9 +52,13 @@ export class FileStore {
   }
 
   /** Writes bytes under a fresh key (renamed into place, so a reader never sees half a file). */
-  async writeBytes(bytes: Buffer): Promise<string> {
+  async writeBytes(bytes: Buffer, contentType = "application/octet-stream"): Promise<string> {
     const id = newId();
     const key = `${id.slice(0, 2)}/${id}`;
+    if (this.bucket) {
+      await this.bucket.put(key, bytes, contentType);
+      return key;
+    }
     const path = this.pathOf(key);
     await mkdir(dirname(path), { recursive: true });
     await writeFile(`${path}.part`, bytes);
@@ -54,7 +71,7 @@ export class FileStore {
     bytes: Buffer,
     meta: { residenceId: string | null; contentType: string; originalName: string },
   ): Promise<string> {
-    const key = await this.writeBytes(bytes);
+    const key = await this.writeBytes(bytes, meta.contentType);
     const id = newId();
     await db
       .insertInto("files")
@@ -73,7 +90,7 @@ export class FileStore {
 
   /** Gives bytes to a file row that had none yet (papers made on first demand). */
   async fill(fileId: string, bytes: Buffer): Promise<void> {
-    const key = await this.writeBytes(bytes);
+    const key = await this.writeBytes(bytes, (await this.meta(fileId))?.content_type);
     await this.db
       .updateTable("files")
       .set({ storage_key: key, size: bytes.length })
@@ -91,7 +108,41 @@ export class FileStore {
   }
 
   read(storageKey: string): Promise<Buffer> {
-    return readFile(this.pathOf(storageKey));
+    return this.bucket ? this.bucket.get(storageKey) : readFile(this.pathOf(storageKey));
+  }
+
+  /**
+   * The download address of a file: signed by this server for the local object store, or
+   * presigned for the bucket (its bytes made first when it has none yet, since no server of
+   * ours stands between the bucket and the downloader).
+   */
+  async address(fileId: string, apiHost?: string, alignSeconds = 0): Promise<string> {
+    if (!this.bucket) return this.url(fileId, apiHost, alignSeconds);
+    let file = this.known.get(fileId) ?? (await this.meta(fileId));
+    if (file && !file.storage_key && (await this.maker(fileId))) file = await this.meta(fileId);
+    if (file?.storage_key && !this.known.has(fileId)) {
+      if (this.known.size >= KNOWN_FILES_KEPT) this.known.clear();
+      this.known.set(fileId, file);
+    }
+    const nowS = Math.floor(this.now().getTime() / 1000);
+    // Aligned, an address stays the same for a while (pictures the app caches by address).
+    const signedS = alignSeconds ? Math.floor(nowS / alignSeconds) * alignSeconds : nowS;
+    const expires = alignSeconds
+      ? Math.ceil((nowS + this.settings.urlSeconds) / alignSeconds) * alignSeconds
+      : nowS + this.settings.urlSeconds;
+    return this.bucket.presign({
+      // A file without bytes gets an address that the bucket answers 404, as the local store does.
+      key: file?.storage_key ?? `missing/${fileId}`,
+      disposition: contentDisposition(file?.original_name ?? "file"),
+      contentType:
+        file && SERVED_TYPES.has(file.content_type) ? file.content_type : "application/octet-stream",
+      signedAt: new Date(signedS * 1000),
+      seconds: expires - signedS,
+    });
+  }
+
+  close() {
+    this.bucket?.destroy();
   }
 
   private signature(fileId: string, expires: number): Buffer {

@@ -9,11 +9,13 @@ export interface RateLimitStore {
   /** Times (ms) of a key's hits at or after `since`, oldest first. */
   recent(key: string, since: number): Promise<number[]>;
   record(key: string, at: number): Promise<void>;
+  /** Takes back one hit of `key` recorded at `at`. */
+  unrecord(key: string, at: number): Promise<void>;
   clear(key: string): Promise<void>;
 }
 
 /** More hits than any limit reads back; older ones are dropped so that a key stays small. */
-const KEPT_PER_KEY = 1024;
+export const KEPT_PER_KEY = 1024;
 
 export class MemoryRateLimitStore implements RateLimitStore {
   private hits = new Map<string, number[]>();
@@ -35,6 +37,12 @@ export class MemoryRateLimitStore implements RateLimitStore {
     if (list.length > KEPT_PER_KEY) list.splice(0, list.length - KEPT_PER_KEY);
     this.hits.set(key, list);
     if (at - this.lastSweep > 60_000) this.sweep(at);
+  }
+
+  async unrecord(key: string, at: number) {
+    const list = this.hits.get(key);
+    const i = list?.lastIndexOf(at) ?? -1;
+    if (list && i >= 0) list.splice(i, 1);
   }
 
   async clear(key: string) {
@@ -124,6 +132,12 @@ const refusal = (seconds: number) =>
     ar: `محاولات كثيرة جدا. أعد المحاولة بعد ${seconds} ثانية.`,
   });
 
+/** The list without one occurrence of `at` (the newest): a count of the others. */
+function withoutOne(times: number[], at: number): number[] {
+  const i = times.lastIndexOf(at);
+  return i < 0 ? times : [...times.slice(0, i), ...times.slice(i + 1)];
+}
+
 export class RateLimiter {
   constructor(
     private readonly store: RateLimitStore,
@@ -139,22 +153,21 @@ export class RateLimiter {
     };
   }
 
-  /** Refuses with 429 and Retry-After when any limit is reached; runs before any password hashing. */
-  async check(...rules: Limit[]): Promise<void> {
+  /**
+   * Counts an attempt under `rule`, or refuses it with 429 (and takes it back) when the limit is
+   * reached. Recorded before it is compared, so that attempts made at the same time, on any
+   * instance, cannot all pass.
+   */
+  async take(rule: Limit): Promise<void> {
     const now = this.now().getTime();
-    let wait = 0;
-    for (const r of rules) {
-      const hits = await this.store.recent(r.key, now - r.windowSeconds * 1000);
-      if (hits.length >= r.limit) {
-        const freeAt = hits[hits.length - r.limit]! + r.windowSeconds * 1000;
-        wait = Math.max(wait, Math.ceil((freeAt - now) / 1000));
-      }
-    }
-    if (wait > 0) throw refusal(Math.max(1, wait));
-  }
-
-  async hit(rule: Limit): Promise<void> {
-    await this.store.record(rule.key, this.now().getTime());
+    const windowMs = rule.windowSeconds * 1000;
+    await this.store.record(rule.key, now);
+    const hits = withoutOne(await this.store.recent(rule.key, now - windowMs), now);
+    if (hits.length < rule.limit) return;
+    const waitMs = hits[hits.length - rule.limit]! + windowMs - now;
+    if (waitMs <= 0) return;
+    await this.store.unrecord(rule.key, now);
+    throw refusal(Math.max(1, Math.ceil(waitMs / 1000)));
   }
 
   /** How long (ms) a client that failed `failures` times on an account waits after its last failure. */
@@ -185,22 +198,31 @@ export class RateLimiter {
     const accountKey = `pw:${what}:account:${name}:${round}`;
     const clientKey = `pw:${what}:client:${name}:${round}:${clientNet(ip)}`;
     const address = this.attemptsFromAddress(what, ip);
-    await this.check(address);
 
     const memoryMs = s.failureMemorySeconds * 1000;
     // A failure counts while it is younger than the memory.
     const since = now - memoryMs + 1;
+    // Recorded first, then read back without itself: of attempts made at the same time (on any
+    // instance), each sees at least those recorded before its own, so that no more of them get
+    // through than one after another would.
+    const keys = [address.key, accountKey, clientKey];
+    for (const key of keys) await this.store.record(key, now);
     let waitMs = 0;
-    const all = await this.store.recent(accountKey, since);
-    if (all.length >= s.accountCap) waitMs = all[all.length - s.accountCap]! + memoryMs - now;
-    const mine = await this.store.recent(clientKey, since);
+    const windowMs = address.windowSeconds * 1000;
+    const fromAddress = withoutOne(await this.store.recent(address.key, now - windowMs), now);
+    if (fromAddress.length >= address.limit)
+      waitMs = fromAddress[fromAddress.length - address.limit]! + windowMs - now;
+    const all = withoutOne(await this.store.recent(accountKey, since), now);
+    if (all.length >= s.accountCap)
+      waitMs = Math.max(waitMs, all[all.length - s.accountCap]! + memoryMs - now);
+    const mine = withoutOne(await this.store.recent(clientKey, since), now);
     const last = mine.at(-1);
     if (last !== undefined) waitMs = Math.max(waitMs, last + this.clientDelayMs(mine.length) - now);
-    if (waitMs > 0) throw refusal(Math.max(1, Math.ceil(waitMs / 1000)));
-
-    await this.hit(address);
-    await this.store.record(accountKey, now);
-    await this.store.record(clientKey, now);
+    if (waitMs > 0) {
+      // A refused attempt checked no password: it is neither an attempt nor a failure.
+      for (const key of keys) await this.store.unrecord(key, now);
+      throw refusal(Math.max(1, Math.ceil(waitMs / 1000)));
+    }
     return {
       succeeded: async () => {
         await this.store.clear(successKey);

@@ -109,7 +109,9 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return {
         step: "CHOOSE_RESIDENCE",
         challenge_token: challenge,
-        residences: open.map((a) => residenceSummary(a, (id) => s.files.url(id, req.headers.host, 3600))),
+        residences: await Promise.all(
+          open.map((a) => residenceSummary(a, (id) => s.files.address(id, req.headers.host, 3600))),
+        ),
       };
     },
   );
@@ -124,8 +126,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const address = s.limiter.attemptsFromAddress("choose-residence", req.ip);
-      await s.limiter.check(address);
-      await s.limiter.hit(address);
+      await s.limiter.take(address);
       const now = iso(config.now());
       const challenge = req.body.challenge_token
         ? await repo.challengeOf(sha256(req.body.challenge_token))

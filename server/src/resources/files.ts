@@ -77,7 +77,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const caller = callerOf(req);
       if (!(await repo.visible(caller, req.params.file_id))) throw notFound();
       if (!(await ensureBytes(db, files, req.params.file_id))) throw notFound();
-      return { url: files.url(req.params.file_id, req.headers.host) };
+      return { url: await files.address(req.params.file_id, req.headers.host) };
     },
   );
 
@@ -151,7 +151,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         fingerprintBody: createHash("sha256").update(body).digest("base64url"),
         prepare: async () => {
-          key = await files.writeBytes(body);
+          key = await files.writeBytes(body, type);
         },
       });
     },

@@ -20,7 +20,7 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return {
         name: row.owner_name,
         language: row.language === "ar" ? "ar" : "fr",
-        syndic: residenceSummary(row, (id) => s.files.url(id, req.headers.host, 3600)),
+        syndic: await residenceSummary(row, (id) => s.files.address(id, req.headers.host, 3600)),
       } as const;
     },
   );
@@ -34,11 +34,13 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const proven = await s.sessions.provenAccounts(caller.sessionId, caller.ownerId);
       const rows = await owners.accountsOf(caller.ownerId, proven);
       return {
-        results: rows.map((r) => ({
-          ...residenceSummary(r, (id) => s.files.url(id, req.headers.host, 3600)),
-          is_current: r.owner_id === caller.ownerId,
-          can_enter: r.owners_access_open === 1,
-        })),
+        results: await Promise.all(
+          rows.map(async (r) => ({
+            ...(await residenceSummary(r, (id) => s.files.address(id, req.headers.host, 3600))),
+            is_current: r.owner_id === caller.ownerId,
+            can_enter: r.owners_access_open === 1,
+          })),
+        ),
       };
     },
   );
@@ -57,7 +59,7 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
         phone: o.phone,
         second_phone: o.second_phone,
         address: o.address,
-        photo_url: o.photo_file_id ? s.files.url(o.photo_file_id, req.headers.host, 3600) : null,
+        photo_url: o.photo_file_id ? await s.files.address(o.photo_file_id, req.headers.host, 3600) : null,
         avatar_key: o.avatar_key,
       };
     },

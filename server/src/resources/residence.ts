@@ -40,7 +40,7 @@ export const residenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { residence: r, board } = await residence.record(callerOf(req).residenceId);
       return {
         name: r.name,
-        logo_url: r.logo_file_id ? files.url(r.logo_file_id, req.headers.host, 3600) : null,
+        logo_url: r.logo_file_id ? await files.address(r.logo_file_id, req.headers.host, 3600) : null,
         address_lines: jsonList(r.address_lines),
         manager_line: r.manager_line,
         phones: jsonList(r.phones),
