@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import { Migrator, type Migration, type MigrationProvider } from "kysely/migration";
 import type { Database } from "./schema";
+import { rewriteUnitSummaries } from "../repositories/unitSummaries";
 
 // Only portable column types (text, integer) so that one list of migrations serves SQLite and PostgreSQL.
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against a schema that does not exist yet */
@@ -339,6 +340,31 @@ const sessionAccounts: Migration = {
     await db.schema.createIndex("session_accounts_owner").on("session_accounts").column("owner_id").execute();
   },
 };
+const unitSummaries: Migration = {
+  async up(db: Kysely<any>) {
+    // What the money summaries read on every request, kept per unit beside the ledger.
+    await db.schema
+      .createTable("unit_summaries")
+      .addColumn("unit_id", "text", (c) => c.primaryKey().references("units.id"))
+      .addColumn("owed", "integer", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("unit_year_summaries")
+      .addColumn("unit_id", "text", (c) => c.notNull().references("units.id"))
+      .addColumn("year", "integer", (c) => c.notNull())
+      .addColumn("owed", "integer", (c) => c.notNull())
+      .addColumn("paid", "integer", (c) => c.notNull())
+      .addColumn("left_owed", "integer", (c) => c.notNull())
+      .addPrimaryKeyConstraint("unit_year_summaries_pk", ["unit_id", "year"])
+      .execute();
+    // The ledgers already written get theirs now.
+    const units = await db.selectFrom("units").select("id").execute();
+    await rewriteUnitSummaries(
+      db as Kysely<Database>,
+      units.map((u: { id: string }) => u.id),
+    );
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
@@ -346,6 +372,7 @@ export const migrations: Record<string, Migration> = {
   "0002_idempotency": idempotency,
   "0003_switch_handover": switchHandover,
   "0004_session_accounts": sessionAccounts,
+  "0007_unit_summaries": unitSummaries,
 };
 
 class InlineMigrations implements MigrationProvider {

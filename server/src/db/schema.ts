@@ -258,6 +258,22 @@ export interface IdempotencyKeyTable {
   created_at: string;
 }
 
+/** What a unit's ledger adds up to, rewritten from it in the transaction of every ledger write. */
+export interface UnitSummaryTable {
+  unit_id: string;
+  /** What the owner owes on the whole ledger (negative: paid in advance). */
+  owed: number;
+}
+
+/** A unit's figures of one yearly amount (the ledger's year items of kind YEAR), kept beside its summary. */
+export interface UnitYearSummaryTable {
+  unit_id: string;
+  year: number;
+  owed: number;
+  paid: number;
+  left_owed: number;
+}
+
 export interface Database {
   idempotency_keys: IdempotencyKeyTable;
   residences: ResidenceTable;
@@ -266,6 +282,8 @@ export interface Database {
   units: UnitTable;
   unit_owners: UnitOwnerTable;
   ledger_entries: LedgerEntryTable;
+  unit_summaries: UnitSummaryTable;
+  unit_year_summaries: UnitYearSummaryTable;
   payments: PaymentTable;
   receipts: ReceiptTable;
   receipt_documents: ReceiptDocumentTable;

@@ -38,45 +38,21 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const today = () => dayIn(config.timeZone, config.now());
 
   app.get("/overview/", { schema: { response: { 200: OverviewSchema, ...ErrorResponses } } }, async (req) => {
-    const [mine, rows] = await units.overview(callerOf(req));
-    const entries = groupEntries(rows);
     const asOf = today();
     const year = Number(asOf.slice(0, 4));
-    let owedTotal = 0;
-    let owing = 0;
-    let advance = 0;
-    let yearOwed = 0;
-    let yearPaid = 0;
-    let yearLeft = 0;
-    let yearly = 0;
-    for (const u of mine) {
-      const list = entries.get(u.id) ?? [];
-      const owed = owedOn(list);
-      owedTotal += owed;
-      if (owed > 0) owing++;
-      else if (owed < 0) advance++;
-      yearly += u.yearly_amount ?? 0;
-      for (const item of yearItems(list)) {
-        if (item.kind === "YEAR" && item.year === year) {
-          yearOwed += item.owed;
-          yearPaid += item.paid;
-          yearLeft += item.left;
-        }
-      }
-    }
-    const waiting = mine.reduce((n, u) => n + Number(u.waiting), 0);
+    const t = await units.overview(callerOf(req), year);
     return {
-      balance: balanceOf(owedTotal),
-      unit_count: mine.length,
-      units_owing: owing,
-      units_in_advance: advance,
+      balance: balanceOf(Number(t.owed)),
+      unit_count: Number(t.unit_count),
+      units_owing: Number(t.owing),
+      units_in_advance: Number(t.in_advance),
       as_of: asOf,
-      waiting_cheques: waiting,
+      waiting_cheques: Number(t.waiting),
       year,
-      year_owed: decimal(yearOwed),
-      year_paid: decimal(yearPaid),
-      year_left: decimal(yearLeft),
-      yearly_amount: decimal(yearly),
+      year_owed: decimal(Number(t.year_owed)),
+      year_paid: decimal(Number(t.year_paid)),
+      year_left: decimal(Number(t.year_left)),
+      yearly_amount: decimal(Number(t.yearly)),
     };
   });
 
@@ -132,9 +108,8 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/units/:unit_id/account/",
     { schema: { params: UnitParams, response: { 200: UnitAccountSchema, ...ErrorResponses } } },
     async (req) => {
-      const unitId = await units.ownUnitId(callerOf(req), req.params.unit_id);
-      if (!unitId) throw notFound();
-      const rows = await units.accountLines(unitId);
+      const rows = await units.accountLines(callerOf(req), req.params.unit_id);
+      if (!rows) throw notFound();
       rows.sort(byLedgerOrder);
       const after = runningOwed(rows);
       return {
