@@ -40,12 +40,18 @@ async function run(name: string, url: string, headers: Record<string, string> = 
 
 try {
   const auth = { authorization: `Bearer ${ready.token}`, "accept-language": "fr" };
-  const results = [
-    await run("bare Fastify JSON", ready.bare),
-    await run("GET /overview/", `${ready.api}/overview/`, auth),
-    await run("GET /units/{unit_id}/account/", `${ready.api}/units/${ready.unitId}/account/`, auth),
+  // BENCH_ONLY=overview (a part of a route's name) loads that route alone, for a profile of it
+  // (no ratio then: the bare route is not measured).
+  const only = process.env.BENCH_ONLY;
+  const routes: [string, string, Record<string, string>?][] = [
+    ["bare Fastify JSON", ready.bare],
+    ["GET /overview/", `${ready.api}/overview/`, auth],
+    ["GET /units/{unit_id}/account/", `${ready.api}/units/${ready.unitId}/account/`, auth],
   ];
-  const base = results[0]!.rps;
+  const results = [];
+  for (const [name, url, headers] of routes)
+    if (!only || name.includes(only)) results.push(await run(name, url, headers));
+  const base = results[0]?.name.startsWith("bare") ? results[0].rps : NaN;
   console.log(
     `Owners API load, ${connections} connections, ${seconds} s each (autocannon, 127.0.0.1, ${process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "SQLite"})`,
   );
