@@ -357,6 +357,12 @@ const unitSummaries: Migration = {
       .addColumn("left_owed", "integer", (c) => c.notNull())
       .addPrimaryKeyConstraint("unit_year_summaries_pk", ["unit_id", "year"])
       .execute();
+    // The overview counts each unit's waiting cheques: from the index alone.
+    await db.schema
+      .createIndex("payments_unit_status")
+      .on("payments")
+      .columns(["unit_id", "status"])
+      .execute();
     // The ledgers already written get theirs now.
     const units = await db.selectFrom("units").select("id").execute();
     await rewriteUnitSummaries(

@@ -1,0 +1,151 @@
+// The unit summaries follow the ledger: rebuilt from it they come out the same, and a ledger write
+// that does not commit leaves them as they were.
+import { after, before, describe, test } from "node:test";
+import assert from "node:assert/strict";
+import { byLedgerOrder, owedOn, yearItems, type Entry } from "../src/ledger";
+import { newId } from "../src/ids";
+import { migrateToLatest } from "../src/db/migrations";
+import { rewriteUnitSummaries } from "../src/repositories/unitSummaries";
+import { people, startServer, type TestServer } from "./helpers";
+
+let s: TestServer;
+let salma: string;
+
+before(async () => {
+  s = await startServer();
+  salma = (await s.signIn(people.salma.email)).access_token;
+});
+after(() => s.close());
+
+const cents = (d: string) => Math.round(Number(d) * 100);
+
+/** Every unit's summary worked out from its ledger lines alone, as the stored rows read. */
+async function rebuiltFromLedger() {
+  const db = s.app.services.db;
+  const units = await db.selectFrom("units").select("id").orderBy("id").execute();
+  const lines = await db
+    .selectFrom("ledger_entries")
+    .select(["id", "unit_id", "date", "seq", "kind", "year", "amount"])
+    .execute();
+  return units.map(({ id }) => {
+    const own: Entry[] = lines.filter((l) => l.unit_id === id).sort(byLedgerOrder);
+    return {
+      unit_id: id,
+      owed: owedOn(own),
+      years: yearItems(own)
+        .filter((i) => i.kind === "YEAR")
+        .map((i) => ({ year: i.year, owed: i.owed, paid: i.paid, left_owed: i.left }))
+        .sort((a, b) => Number(a.year) - Number(b.year)),
+    };
+  });
+}
+
+async function stored() {
+  const db = s.app.services.db;
+  const units = await db
+    .selectFrom("units as u")
+    .leftJoin("unit_summaries as s", "s.unit_id", "u.id")
+    .select(["u.id as unit_id", "s.owed"])
+    .orderBy("u.id")
+    .execute();
+  const years = await db
+    .selectFrom("unit_year_summaries")
+    .selectAll()
+    .orderBy("unit_id")
+    .orderBy("year")
+    .execute();
+  return units.map((u) => ({
+    unit_id: u.unit_id,
+    owed: u.owed === null ? null : Number(u.owed),
+    years: years
+      .filter((y) => y.unit_id === u.unit_id)
+      .map((y) => ({
+        year: y.year,
+        owed: Number(y.owed),
+        paid: Number(y.paid),
+        left_owed: Number(y.left_owed),
+      })),
+  }));
+}
+
+describe("unit summaries", () => {
+  test("every demo unit's summary is what its ledger adds up to", async () => {
+    const want = await rebuiltFromLedger();
+    assert.ok(want.length > 40 && want.some((u) => u.years.length > 1));
+    assert.deepEqual(await stored(), want);
+  });
+
+  test("rewriting them from the ledger changes nothing; migrating again neither", async () => {
+    const before = await stored();
+    const ids = before.map((u) => u.unit_id);
+    await s.app.services.db.transaction().execute((trx) => rewriteUnitSummaries(trx, [...ids, ...ids]));
+    assert.deepEqual(await migrateToLatest(s.app.services.db), []);
+    assert.deepEqual(await stored(), before);
+  });
+
+  test("a ledger write and its summary commit together, or not at all", async () => {
+    const db = s.app.services.db;
+    const [unit] = (await s.get("/units/", salma)).json().results as { id: string; balance: string }[];
+    const line = (amount: number) => ({
+      id: newId(),
+      unit_id: unit!.id,
+      date: "2026-12-21",
+      seq: 99,
+      kind: "PAYMENT",
+      year: null,
+      method: "TRANSFER",
+      receipt_id: null,
+      payment_id: null,
+      is_corrected: 0,
+      amount,
+    });
+    const overview = async () => (await s.get("/overview/", salma)).json();
+    const first = await overview();
+
+    await assert.rejects(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto("ledger_entries").values(line(-50_000)).execute();
+        await rewriteUnitSummaries(trx, [unit!.id]);
+        throw new Error("the write fails after the summary");
+      }),
+    );
+    assert.deepEqual(await overview(), first);
+    assert.deepEqual(await stored(), await rebuiltFromLedger());
+
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto("ledger_entries").values(line(-12_345)).execute();
+      await rewriteUnitSummaries(trx, [unit!.id]);
+    });
+    const then = await overview();
+    assert.equal(cents(then.balance), cents(first.balance) + 12_345);
+    const detail = (await s.get(`/units/${unit!.id}/`, salma)).json();
+    assert.equal(cents(detail.balance), cents(unit!.balance) + 12_345);
+    assert.deepEqual(await stored(), await rebuiltFromLedger());
+  });
+
+  test("the overview's year figures are those of the year on each unit's account", async () => {
+    const units = (await s.get("/units/?page_size=100", salma)).json().results as { id: string }[];
+    const sums = { owed: 0, paid: 0, left: 0 };
+    for (const u of units) {
+      const account = (await s.get(`/units/${u.id}/account/`, salma)).json();
+      for (const y of account.years as {
+        kind: string;
+        year: number;
+        owed: string;
+        paid: string;
+        left: string;
+      }[])
+        if (y.kind === "YEAR" && y.year === 2026) {
+          sums.owed += cents(y.owed);
+          sums.paid += cents(y.paid);
+          sums.left += cents(y.left);
+        }
+    }
+    const overview = (await s.get("/overview/", salma)).json();
+    assert.ok(sums.owed > 0);
+    assert.deepEqual(
+      { owed: cents(overview.year_owed), paid: cents(overview.year_paid), left: cents(overview.year_left) },
+      sums,
+    );
+  });
+});
