@@ -3,7 +3,7 @@ import type { Db, Trx } from "../db/connect";
 import { param, reusable } from "../db/reusable";
 import type { PageWindow } from "../http/paging";
 import type { Entry } from "../ledger";
-import { fromOwnUnits, ownUnit, ownUnitIds, ownUnitIdsOf, type OwnUnitIds } from "./ownership";
+import { fromOwnUnits, ownUnit, ownUnitIds, ownUnitIdsOf } from "./ownership";
 
 export interface AccountLineRow extends Entry {
   method: string | null;
@@ -92,15 +92,6 @@ export function unitRepository(db: Db) {
   );
   const who = (caller: Caller) => ({ owner: caller.ownerId, residence: caller.residenceId });
 
-  async function entries(unitIds: OwnUnitIds | string[], trx?: Trx): Promise<UnitEntryRow[]> {
-    if (Array.isArray(unitIds) && unitIds.length === 0) return [];
-    return (trx ?? db)
-      .selectFrom("ledger_entries")
-      .select(["id", "unit_id", "date", "seq", "kind", "year", "amount"])
-      .where("unit_id", "in", unitIds)
-      .execute();
-  }
-
   return {
     /** The caller's units added up: their count, owed amounts, the figures of `year`, waiting cheques. */
     overview: async (caller: Caller, year: number) => {
@@ -109,8 +100,6 @@ export function unitRepository(db: Db) {
       return row;
     },
 
-    entries,
-
     /** One page of the caller's units, with the total count. */
     async page(caller: Caller, w: PageWindow, trx?: Trx) {
       const on = trx ?? db;
@@ -118,7 +107,9 @@ export function unitRepository(db: Db) {
       const total = await mine.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
       const rows = await mine
         .leftJoin("units as a", "a.id", "u.attached_to_id")
+        .leftJoin("unit_summaries as s", "s.unit_id", "u.id")
         .select([
+          "s.owed",
           "u.id",
           "u.reference",
           "u.unit_type",
@@ -148,7 +139,7 @@ export function unitRepository(db: Db) {
     async detail(caller: Caller, unitId: string, trx?: Trx) {
       const on = trx ?? db;
       const unit = await ownUnit(db, caller, unitId, trx);
-      const [attachedTo, attached, coOwners, ledger] = await Promise.all([
+      const [attachedTo, attached, coOwners, summary] = await Promise.all([
         unit.attached_to_id
           ? on
               .selectFrom("units")
@@ -171,9 +162,9 @@ export function unitRepository(db: Db) {
           .orderBy("uo.sort")
           .orderBy("o.name")
           .execute(),
-        entries([unit.id], trx),
+        on.selectFrom("unit_summaries").select("owed").where("unit_id", "=", unit.id).executeTakeFirst(),
       ]);
-      return { unit, attachedTo, attached, coOwners, entries: ledger };
+      return { unit, attachedTo, attached, coOwners, owed: Number(summary?.owed ?? 0) };
     },
 
     /** The id of the caller's unit, or undefined when it is not the caller's. */

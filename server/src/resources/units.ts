@@ -4,9 +4,8 @@ import { dayIn } from "../clock";
 import { notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
 import { envelope, PageOf, PageQuery, pageWindow } from "../http/paging";
-import { byLedgerOrder, owedOn, runningOwed, yearItems, type Entry } from "../ledger";
+import { byLedgerOrder, runningOwed, yearItems } from "../ledger";
 import { balanceOf, decimal } from "../money";
-import type { UnitEntryRow } from "../repositories/units";
 import {
   ErrorResponses,
   OverviewSchema,
@@ -20,17 +19,6 @@ import {
 import { noticePage, paymentPage, receiptPage } from "./papers";
 
 export const UnitParams = Type.Object({ unit_id: Type.String({ minLength: 1, maxLength: 64 }) });
-
-function groupEntries(rows: UnitEntryRow[]) {
-  const byUnit = new Map<string, Entry[]>();
-  for (const r of rows) {
-    let list = byUnit.get(r.unit_id);
-    if (!list) byUnit.set(r.unit_id, (list = []));
-    list.push(r);
-  }
-  for (const list of byUnit.values()) list.sort(byLedgerOrder);
-  return byUnit;
-}
 
 export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repositories } = app.services;
@@ -62,7 +50,6 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const w = pageWindow(req.query);
       const { total, rows } = await units.page(callerOf(req), w);
-      const entries = groupEntries(await units.entries(rows.map((r) => r.id)));
       return envelope(
         w,
         total,
@@ -74,7 +61,7 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
           floor: r.floor,
           attached_to: r.attached_id ? { id: r.attached_id, reference: r.attached_reference ?? "" } : null,
           last_payment: r.last_received_on ? { received_on: String(r.last_received_on) } : null,
-          balance: balanceOf(owedOn(entries.get(r.id) ?? [])),
+          balance: balanceOf(Number(r.owed ?? 0)),
         })),
       );
     },
@@ -84,7 +71,7 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/units/:unit_id/",
     { schema: { params: UnitParams, response: { 200: UnitSchema, ...ErrorResponses } } },
     async (req) => {
-      const { unit, attachedTo, attached, coOwners, entries } = await units.detail(
+      const { unit, attachedTo, attached, coOwners, owed } = await units.detail(
         callerOf(req),
         req.params.unit_id,
       );
@@ -94,7 +81,7 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
         unit_type: unit.unit_type,
         building: unit.building,
         floor: unit.floor,
-        balance: balanceOf(owedOn(groupEntries(entries).get(unit.id) ?? [])),
+        balance: balanceOf(owed),
         yearly_amount: unit.yearly_amount === null ? null : decimal(unit.yearly_amount),
         size_m2: unit.size_m2,
         attached_to: attachedTo ?? null,
