@@ -2,7 +2,8 @@
 // next to a bare Fastify JSON route, in one run. Prints req/s, p50, p99 and the ratio to the bare route.
 // BENCH_COMPARE=DIR (another checkout of the repository, with the same node_modules) measures its
 // server too, in the same run, turn about with this one: the figures of a change, before and after
-// (over PostgreSQL, BENCH_COMPARE_DATABASE_URL gives it a database of its own).
+// (over PostgreSQL, BENCH_COMPARE_DATABASE_URL gives it a database of its own). BENCH_PROFILE=DIR
+// writes a CPU profile of each server; server/profileTop.ts prints its top lines.
 import { fork } from "node:child_process";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
