@@ -123,6 +123,43 @@ describe("unit summaries", () => {
     assert.deepEqual(await stored(), await rebuiltFromLedger());
   });
 
+  test("a read made while a ledger write is still open sees only what was committed", async (t) => {
+    // The operator switches cached, as in service: the read goes straight to the session and the sums.
+    const s = await startServer({}, { ORVEL_SWITCH_CACHE_MS: "600000" });
+    t.after(() => s.close());
+    const salma = (await s.signIn(people.salma.email)).access_token;
+    const db = s.app.services.db;
+    const [unit] = (await s.get("/units/", salma)).json().results as { id: string }[];
+    const first = (await s.get("/overview/", salma)).body;
+    let during: Promise<{ body: string }> | undefined;
+    await assert.rejects(
+      db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto("ledger_entries")
+          .values({
+            id: newId(),
+            unit_id: unit!.id,
+            date: "2026-12-21",
+            seq: 98,
+            kind: "PAYMENT",
+            year: null,
+            method: "CASH",
+            receipt_id: null,
+            payment_id: null,
+            is_corrected: 0,
+            amount: -70_000,
+          })
+          .execute();
+        await rewriteUnitSummaries(trx, [unit!.id]);
+        during = s.get("/overview/", salma);
+        // Long enough for the read to run, were it to run inside the open write.
+        await new Promise((r) => setTimeout(r, 50));
+        throw new Error("the write is given up");
+      }),
+    );
+    assert.equal((await during!).body, first);
+  });
+
   test("the overview's year figures are those of the year on each unit's account", async () => {
     const units = (await s.get("/units/?page_size=100", salma)).json().results as { id: string }[];
     const sums = { owed: 0, paid: 0, left: 0 };
