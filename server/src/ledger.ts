@@ -1,4 +1,5 @@
-// Balances and year figures are worked out from the ledger every time, never stored.
+// The ledger is the truth for balances and year figures. What the money summaries read on every
+// request is kept per unit beside it (`unitSummaryOf`), rewritten in the transaction of each ledger write.
 // An entry's amount is positive when it adds to what the owner owes (a yearly amount, a fee,
 // a refund) and negative when it pays it off; a balance is the opposite of what is owed.
 
@@ -82,4 +83,20 @@ export function yearItems(sorted: readonly Entry[]): YearItem[] {
   }
   const rank = (i: YearItem) => (i.kind === "YEAR" ? 0 : i.kind === "FEE" ? 1 : 2);
   return [...items.values()].sort((a, b) => rank(a) - rank(b) || (b.year ?? 0) - (a.year ?? 0));
+}
+
+/** What a unit's summary holds: its owed amount and the figures of each of its yearly amounts. */
+export interface UnitSummary {
+  owed: number;
+  years: { year: number; owed: number; paid: number; left: number }[];
+}
+
+export function unitSummaryOf(entries: readonly Entry[]): UnitSummary {
+  const sorted = [...entries].sort(byLedgerOrder);
+  return {
+    owed: owedOn(sorted),
+    years: yearItems(sorted)
+      .filter((i) => i.kind === "YEAR")
+      .map((i) => ({ year: i.year ?? 0, owed: i.owed, paid: i.paid, left: i.left })),
+  };
 }

@@ -242,6 +242,8 @@ describe("refresh tokens", () => {
     assert.equal((await refresh("x".repeat(43))).statusCode, 401);
     assert.equal((await s.post("/auth/mobile/refresh/", {})).statusCode, 400);
     const genuine = (await s.signIn(people.salma.email)).access_token;
+    // Read once, so that the forgeries come after a genuine token was accepted.
+    assert.equal((await s.get("/me/", genuine)).statusCode, 200);
     // Any change of the signature's text is refused, even in bits that base64 decoding drops.
     for (const forged of [
       genuine.replace(/.$/, (c) => (c === "A" ? "B" : "A")),

@@ -14,6 +14,7 @@ import { makeProvisional, provisionalCommand } from "../src/import/provisional";
 import { decimal } from "../src/money";
 import type { Database } from "../src/db/schema";
 import { secretsSeen, startServer, type TestServer } from "./helpers";
+import { rebuiltFromLedger, storedSummaries } from "./unitSummaryCheck";
 
 const EXAMPLE = join(dirname(fileURLToPath(import.meta.url)), "../examples/import");
 const scratch = mkdtempSync(join(tmpdir(), "orvel-import-"));
@@ -319,6 +320,7 @@ describe("importing the example residence", () => {
       await report(s, EXAMPLE);
       const laila = await firstSignIn(s, "P11");
       const before = { counts: await tableCounts(s), money: await moneyOf(s, laila) };
+      assert.deepEqual(await storedSummaries(s.app.services.db), await rebuiltFromLedger(s.app.services.db));
       const again = await report(s, EXAMPLE);
       for (const [file, counts] of Object.entries(again))
         assert.deepEqual(
@@ -496,6 +498,8 @@ describe("importing the example residence", () => {
       ]);
       assert.deepEqual(await tableCounts(s), before);
       assert.equal(await emailOf(), "laila@nouvelle-adresse.ma");
+      // Every change of the books moved the unit summaries with the ledger.
+      assert.deepEqual(await storedSummaries(s.app.services.db), await rebuiltFromLedger(s.app.services.db));
     } finally {
       await s.close();
     }

@@ -1,10 +1,18 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 
+const VERIFIED_LIMIT = 10_000;
+
 /**
  * Access tokens: "v1." + payload + "." + HMAC-SHA256 of both, URL-safe base64.
  * They name the device session; the session row decides whether they still count.
  */
 export class AccessTokens {
+  /**
+   * Tokens whose signature checked out, by their exact text: a device repeats its token on every
+   * request, and the HMAC is the costly part of reading one. Expiry is still checked on each read.
+   */
+  private readonly verified = new Map<string, { sid: string; exp: number }>();
+
   constructor(
     private readonly secret: Buffer,
     private readonly lifetimeSeconds: number,
@@ -24,6 +32,8 @@ export class AccessTokens {
   /** The session id of a genuine, unexpired token, else null. */
   read(token: string, now: Date): string | null {
     if (token.length > 512) return null;
+    const known = this.verified.get(token);
+    if (known) return known.exp * 1000 <= now.getTime() ? null : known.sid;
     const parts = token.split(".");
     if (parts.length !== 3 || parts[0] !== "v1") return null;
     const head = `${parts[0]}.${parts[1]}`;
@@ -38,6 +48,8 @@ export class AccessTokens {
       };
       if (typeof payload.sid !== "string" || typeof payload.exp !== "number") return null;
       if (payload.exp * 1000 <= now.getTime()) return null;
+      if (this.verified.size >= VERIFIED_LIMIT) this.verified.clear();
+      this.verified.set(token, { sid: payload.sid, exp: payload.exp });
       return payload.sid;
     } catch {
       return null;

@@ -33,7 +33,9 @@ export function openDatabase(target: DbTarget, opts: { busyWaitMs?: number } = {
     // heard, the query in flight fails (503) and the pool drops the broken client.
     pool.on("error", () => {});
     pool.on("connect", (client) => client.on("error", () => {}));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    drivers.set(db, { kind: "pg", pool });
+    return db;
   }
   if (target.sqliteFile !== ":memory:") mkdirSync(dirname(target.sqliteFile), { recursive: true });
   const sqlite = new SQLite(target.sqliteFile);
@@ -43,7 +45,18 @@ export function openDatabase(target: DbTarget, opts: { busyWaitMs?: number } = {
   // every request; a one-shot command may wait longer.
   sqlite.pragma(`busy_timeout = ${opts.busyWaitMs ?? SQLITE_BUSY_WAIT_MS}`);
   cachePreparedStatements(sqlite);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  drivers.set(db, { kind: "sqlite", sqlite });
+  return db;
+}
+
+/** The driver under a database opened here: the hottest reads run on it without the query builder. */
+export type Driver = { kind: "sqlite"; sqlite: SQLite.Database } | { kind: "pg"; pool: pg.Pool };
+
+const drivers = new WeakMap<Db, Driver>();
+
+export function driverOf(db: Db): Driver | undefined {
+  return drivers.get(db);
 }
 
 const SQLITE_BUSY_WAIT_MS = 50;

@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import { Migrator, type Migration, type MigrationProvider } from "kysely/migration";
 import type { Database } from "./schema";
+import { rewriteUnitSummaries } from "../repositories/unitSummaries";
 
 // Only portable column types (text, integer) so that one list of migrations serves SQLite and PostgreSQL.
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against a schema that does not exist yet */
@@ -373,6 +374,37 @@ const sharedLimits: Migration = {
     await db.schema.createIndex("rate_limit_hits_at").on("rate_limit_hits").column("at").execute();
   },
 };
+const unitSummaries: Migration = {
+  async up(db: Kysely<any>) {
+    // What the money summaries read on every request, kept per unit beside the ledger.
+    await db.schema
+      .createTable("unit_summaries")
+      .addColumn("unit_id", "text", (c) => c.primaryKey().references("units.id"))
+      .addColumn("owed", "integer", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("unit_year_summaries")
+      .addColumn("unit_id", "text", (c) => c.notNull().references("units.id"))
+      .addColumn("year", "integer", (c) => c.notNull())
+      .addColumn("owed", "integer", (c) => c.notNull())
+      .addColumn("paid", "integer", (c) => c.notNull())
+      .addColumn("left_owed", "integer", (c) => c.notNull())
+      .addPrimaryKeyConstraint("unit_year_summaries_pk", ["unit_id", "year"])
+      .execute();
+    // The overview counts each unit's waiting cheques: from the index alone.
+    await db.schema
+      .createIndex("payments_unit_status")
+      .on("payments")
+      .columns(["unit_id", "status"])
+      .execute();
+    // The ledgers already written get theirs now.
+    const units = await db.selectFrom("units").select("id").execute();
+    await rewriteUnitSummaries(
+      db as Kysely<Database>,
+      units.map((u: { id: string }) => u.id),
+    );
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
@@ -382,6 +414,7 @@ export const migrations: Record<string, Migration> = {
   "0004_session_accounts": sessionAccounts,
   "0005_shared_limits": sharedLimits,
   "0006_import_keys": importKeys,
+  "0007_unit_summaries": unitSummaries,
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -276,6 +276,22 @@ export interface RateLimitHitTable {
   at: number;
 }
 
+/** What a unit's ledger adds up to, rewritten from it in the transaction of every ledger write. */
+export interface UnitSummaryTable {
+  unit_id: string;
+  /** What the owner owes on the whole ledger (negative: paid in advance). */
+  owed: number;
+}
+
+/** A unit's figures of one yearly amount (the ledger's year items of kind YEAR), kept beside its summary. */
+export interface UnitYearSummaryTable {
+  unit_id: string;
+  year: number;
+  owed: number;
+  paid: number;
+  left_owed: number;
+}
+
 export interface Database {
   idempotency_keys: IdempotencyKeyTable;
   rate_limit_hits: RateLimitHitTable;
@@ -285,6 +301,8 @@ export interface Database {
   units: UnitTable;
   unit_owners: UnitOwnerTable;
   ledger_entries: LedgerEntryTable;
+  unit_summaries: UnitSummaryTable;
+  unit_year_summaries: UnitYearSummaryTable;
   payments: PaymentTable;
   receipts: ReceiptTable;
   receipt_documents: ReceiptDocumentTable;

@@ -5,6 +5,7 @@ import type { Database } from "../db/schema";
 import type { Passwords } from "../auth/passwords";
 import { dayIn } from "../clock";
 import { newId } from "../ids";
+import { rewriteUnitSummaries } from "../repositories/unitSummaries";
 import * as text from "./texts";
 import { demoSignIns, type DemoSignIn } from "./signins";
 
@@ -35,6 +36,8 @@ const DELETE_ORDER: (keyof Database)[] = [
   "documents",
   "receipt_documents",
   "notices",
+  "unit_year_summaries",
+  "unit_summaries",
   "ledger_entries",
   "payments",
   "receipts",
@@ -673,6 +676,10 @@ async function write(db: Db, b: Builder) {
           .execute();
       }
     }
+    await rewriteUnitSummaries(
+      trx,
+      (b.rows.units ?? []).map((u) => u.id),
+    );
     await trx.insertInto("operator_switches").values({ name: "maintenance", value: "off" }).execute();
     await sql`select 1`.execute(trx);
   });

@@ -1,5 +1,6 @@
 import type { Trx } from "../db/connect";
 import type { LedgerEntryTable } from "../db/schema";
+import { rewriteUnitSummaries } from "../repositories/unitSummaries";
 
 export interface LedgerLineWrites {
   insert: LedgerEntryTable[];
@@ -9,7 +10,7 @@ export interface LedgerLineWrites {
 
 /**
  * Every ledger line the import adds, changes or takes back goes through here, in the import's
- * transaction: anything kept in step with the ledger follows from this one place.
+ * transaction, and the summaries of the units it moved are rewritten with it.
  * Answers the units whose lines moved.
  */
 export async function writeLedgerLines(trx: Trx, w: LedgerLineWrites): Promise<Set<string>> {
@@ -37,5 +38,6 @@ export async function writeLedgerLines(trx: Trx, w: LedgerLineWrites): Promise<S
       .executeTakeFirst();
     if (row) units.add(row.unit_id);
   }
+  await rewriteUnitSummaries(trx, [...units]);
   return units;
 }

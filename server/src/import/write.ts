@@ -6,6 +6,7 @@ import { newId } from "../ids";
 import type { CheckedFolder, FolderFile } from "./check";
 import { FILES } from "./folder";
 import { writeLedgerLines } from "./ledgerLines";
+import { ensureUnitSummaries } from "../repositories/unitSummaries";
 
 /** Where imported files are kept: the file store's bytes on disk. */
 export interface ImportFileStore {
@@ -644,6 +645,10 @@ export async function writeImport(
     ledger.removed++;
   }
   const moved = await writeLedgerLines(trx, writes);
+  await ensureUnitSummaries(
+    trx,
+    r.units.map((u) => unitId(u.id)),
+  );
   const movedResidences = new Set(
     r.units.filter((u) => moved.has(unitId(u.id))).map((u) => residenceId(u.residence)),
   );

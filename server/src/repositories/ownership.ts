@@ -37,3 +37,15 @@ export async function ownUnit(db: Db, caller: Caller, unitId: string, trx?: Trx)
   if (!unit) throw notFound();
   return unit;
 }
+
+/**
+ * The caller's units as the start of a query built once (owner and residence as parameters):
+ * a read joins its data to it, so that the ownership check is part of the one statement.
+ */
+export function fromOwnUnits(db: Db) {
+  return db
+    .selectFrom("unit_owners as uo")
+    .innerJoin("units as ou", "ou.id", "uo.unit_id")
+    .where("uo.owner_id", "=", param("owner"))
+    .where("ou.residence_id", "=", param("residence"));
+}

@@ -3,7 +3,7 @@ import type { Db, Trx } from "../db/connect";
 import { param, reusable } from "../db/reusable";
 import type { PageWindow } from "../http/paging";
 import type { Entry } from "../ledger";
-import { ownUnit, ownUnitIds, ownUnitIdsOf, type OwnUnitIds } from "./ownership";
+import { fromOwnUnits, ownUnit, ownUnitIds, ownUnitIdsOf } from "./ownership";
 
 export interface AccountLineRow extends Entry {
   method: string | null;
@@ -13,31 +13,56 @@ export interface AccountLineRow extends Entry {
 
 export type UnitEntryRow = Entry & { unit_id: string };
 
+type OwnAccountLineRow = { [K in keyof AccountLineRow]: AccountLineRow[K] | null };
+
+export interface OverviewTotals {
+  unit_count: number;
+  owed: number;
+  owing: number;
+  in_advance: number;
+  yearly: number;
+  year_owed: number;
+  year_paid: number;
+  year_left: number;
+  waiting: number;
+}
+
 /** The SQL of units and their ledgers, always scoped to the caller's own units. */
 export function unitRepository(db: Db) {
-  // The money summaries are read the most: their queries are built once.
-  const overviewUnits = reusable<
-    { id: string; yearly_amount: number | null; waiting: number | string },
-    "owner" | "residence"
-  >(db, (d) =>
-    d
-      .selectFrom("units as u")
-      .select(["u.id", "u.yearly_amount"])
-      .select((eb) =>
-        eb
-          .selectFrom("payments as p")
-          .select((e) => e.fn.countAll<number>().as("n"))
-          .whereRef("p.unit_id", "=", "u.id")
-          .where("p.status", "=", "WAITING")
-          .as("waiting"),
+  // The money summaries are read the most: their queries are built once, and the overview adds up
+  // the units' summaries (kept beside the ledger) in the database.
+  const overviewTotals = reusable<OverviewTotals, "owner" | "residence" | "year">(db, (d) =>
+    fromOwnUnits(d)
+      .leftJoin("unit_summaries as s", "s.unit_id", "uo.unit_id")
+      .leftJoin("unit_year_summaries as y", (j) =>
+        j.onRef("y.unit_id", "=", "uo.unit_id").on("y.year", "=", param("year") as unknown as number),
       )
-      .where("u.id", "in", ownUnitIdsOf(d)),
-  );
-  const overviewEntries = reusable<UnitEntryRow, "owner" | "residence">(db, (d) =>
-    d
-      .selectFrom("ledger_entries")
-      .select(["id", "unit_id", "date", "seq", "kind", "year", "amount"])
-      .where("unit_id", "in", ownUnitIdsOf(d)),
+      .select((eb) => [
+        eb.fn.countAll<number>().as("unit_count"),
+        eb.fn.coalesce(eb.fn.sum<number>("s.owed"), eb.lit(0)).as("owed"),
+        eb.fn
+          .coalesce(eb.fn.sum<number>(eb.case().when("s.owed", ">", 0).then(1).else(0).end()), eb.lit(0))
+          .as("owing"),
+        eb.fn
+          .coalesce(eb.fn.sum<number>(eb.case().when("s.owed", "<", 0).then(1).else(0).end()), eb.lit(0))
+          .as("in_advance"),
+        eb.fn.coalesce(eb.fn.sum<number>("ou.yearly_amount"), eb.lit(0)).as("yearly"),
+        eb.fn.coalesce(eb.fn.sum<number>("y.owed"), eb.lit(0)).as("year_owed"),
+        eb.fn.coalesce(eb.fn.sum<number>("y.paid"), eb.lit(0)).as("year_paid"),
+        eb.fn.coalesce(eb.fn.sum<number>("y.left_owed"), eb.lit(0)).as("year_left"),
+        eb.fn
+          .coalesce(
+            eb.fn.sum<number>(
+              eb
+                .selectFrom("payments as p")
+                .select((e) => e.fn.countAll<number>().as("n"))
+                .whereRef("p.unit_id", "=", "uo.unit_id")
+                .where("p.status", "=", "WAITING"),
+            ),
+            eb.lit(0),
+          )
+          .as("waiting"),
+      ]),
   );
   const ownUnitRow = reusable<{ id: string }, "unit" | "owner" | "residence">(db, (d) =>
     d
@@ -46,9 +71,11 @@ export function unitRepository(db: Db) {
       .where("u.id", "=", param("unit"))
       .where("u.id", "in", ownUnitIdsOf(d)),
   );
-  const accountLines = reusable<AccountLineRow, "unit">(db, (d) =>
-    d
-      .selectFrom("ledger_entries as l")
+  // One row per line of the caller's unit; a unit without lines gives one row without a line, and
+  // another owner's unit none at all.
+  const accountLines = reusable<OwnAccountLineRow, "unit" | "owner" | "residence">(db, (d) =>
+    fromOwnUnits(d)
+      .leftJoin("ledger_entries as l", "l.unit_id", "uo.unit_id")
       .leftJoin("receipts as r", "r.id", "l.receipt_id")
       .select([
         "l.id",
@@ -61,24 +88,17 @@ export function unitRepository(db: Db) {
         "l.amount",
         "r.number as receipt_number",
       ])
-      .where("l.unit_id", "=", param("unit")),
+      .where("uo.unit_id", "=", param("unit")),
   );
   const who = (caller: Caller) => ({ owner: caller.ownerId, residence: caller.residenceId });
 
-  async function entries(unitIds: OwnUnitIds | string[], trx?: Trx): Promise<UnitEntryRow[]> {
-    if (Array.isArray(unitIds) && unitIds.length === 0) return [];
-    return (trx ?? db)
-      .selectFrom("ledger_entries")
-      .select(["id", "unit_id", "date", "seq", "kind", "year", "amount"])
-      .where("unit_id", "in", unitIds)
-      .execute();
-  }
-
   return {
-    /** Every unit of the caller with its waiting cheques, and all their ledger entries. */
-    overview: (caller: Caller) => Promise.all([overviewUnits(who(caller)), overviewEntries(who(caller))]),
-
-    entries,
+    /** The caller's units added up: their count, owed amounts, the figures of `year`, waiting cheques. */
+    overview: async (caller: Caller, year: number) => {
+      const [row] = await overviewTotals({ ...who(caller), year });
+      if (!row) throw new Error("An aggregate gives one row");
+      return row;
+    },
 
     /** One page of the caller's units, with the total count. */
     async page(caller: Caller, w: PageWindow, trx?: Trx) {
@@ -87,7 +107,9 @@ export function unitRepository(db: Db) {
       const total = await mine.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
       const rows = await mine
         .leftJoin("units as a", "a.id", "u.attached_to_id")
+        .leftJoin("unit_summaries as s", "s.unit_id", "u.id")
         .select([
+          "s.owed",
           "u.id",
           "u.reference",
           "u.unit_type",
@@ -117,7 +139,7 @@ export function unitRepository(db: Db) {
     async detail(caller: Caller, unitId: string, trx?: Trx) {
       const on = trx ?? db;
       const unit = await ownUnit(db, caller, unitId, trx);
-      const [attachedTo, attached, coOwners, ledger] = await Promise.all([
+      const [attachedTo, attached, coOwners, summary] = await Promise.all([
         unit.attached_to_id
           ? on
               .selectFrom("units")
@@ -140,17 +162,21 @@ export function unitRepository(db: Db) {
           .orderBy("uo.sort")
           .orderBy("o.name")
           .execute(),
-        entries([unit.id], trx),
+        on.selectFrom("unit_summaries").select("owed").where("unit_id", "=", unit.id).executeTakeFirst(),
       ]);
-      return { unit, attachedTo, attached, coOwners, entries: ledger };
+      return { unit, attachedTo, attached, coOwners, owed: Number(summary?.owed ?? 0) };
     },
 
     /** The id of the caller's unit, or undefined when it is not the caller's. */
     ownUnitId: async (caller: Caller, unitId: string) =>
       (await ownUnitRow({ unit: unitId, ...who(caller) }))[0]?.id,
 
-    /** A unit's account lines, unordered. */
-    accountLines: (unitId: string) => accountLines({ unit: unitId }),
+    /** The account lines of the caller's unit, unordered; undefined when it is not the caller's. */
+    async accountLines(caller: Caller, unitId: string): Promise<AccountLineRow[] | undefined> {
+      const rows = await accountLines({ unit: unitId, ...who(caller) });
+      if (rows.length === 0) return undefined;
+      return rows.filter((r): r is AccountLineRow => r.id !== null);
+    },
   };
 }
 

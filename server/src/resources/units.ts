@@ -4,9 +4,8 @@ import { dayIn } from "../clock";
 import { notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
 import { envelope, PageOf, PageQuery, pageWindow } from "../http/paging";
-import { byLedgerOrder, owedOn, runningOwed, yearItems, type Entry } from "../ledger";
+import { byLedgerOrder, runningOwed, yearItems } from "../ledger";
 import { balanceOf, decimal } from "../money";
-import type { UnitEntryRow } from "../repositories/units";
 import {
   ErrorResponses,
   OverviewSchema,
@@ -21,62 +20,27 @@ import { noticePage, paymentPage, receiptPage } from "./papers";
 
 export const UnitParams = Type.Object({ unit_id: Type.String({ minLength: 1, maxLength: 64 }) });
 
-function groupEntries(rows: UnitEntryRow[]) {
-  const byUnit = new Map<string, Entry[]>();
-  for (const r of rows) {
-    let list = byUnit.get(r.unit_id);
-    if (!list) byUnit.set(r.unit_id, (list = []));
-    list.push(r);
-  }
-  for (const list of byUnit.values()) list.sort(byLedgerOrder);
-  return byUnit;
-}
-
 export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, repositories } = app.services;
   const { units, papers } = repositories;
   const today = () => dayIn(config.timeZone, config.now());
 
   app.get("/overview/", { schema: { response: { 200: OverviewSchema, ...ErrorResponses } } }, async (req) => {
-    const [mine, rows] = await units.overview(callerOf(req));
-    const entries = groupEntries(rows);
     const asOf = today();
     const year = Number(asOf.slice(0, 4));
-    let owedTotal = 0;
-    let owing = 0;
-    let advance = 0;
-    let yearOwed = 0;
-    let yearPaid = 0;
-    let yearLeft = 0;
-    let yearly = 0;
-    for (const u of mine) {
-      const list = entries.get(u.id) ?? [];
-      const owed = owedOn(list);
-      owedTotal += owed;
-      if (owed > 0) owing++;
-      else if (owed < 0) advance++;
-      yearly += u.yearly_amount ?? 0;
-      for (const item of yearItems(list)) {
-        if (item.kind === "YEAR" && item.year === year) {
-          yearOwed += item.owed;
-          yearPaid += item.paid;
-          yearLeft += item.left;
-        }
-      }
-    }
-    const waiting = mine.reduce((n, u) => n + Number(u.waiting), 0);
+    const t = await units.overview(callerOf(req), year);
     return {
-      balance: balanceOf(owedTotal),
-      unit_count: mine.length,
-      units_owing: owing,
-      units_in_advance: advance,
+      balance: balanceOf(Number(t.owed)),
+      unit_count: Number(t.unit_count),
+      units_owing: Number(t.owing),
+      units_in_advance: Number(t.in_advance),
       as_of: asOf,
-      waiting_cheques: waiting,
+      waiting_cheques: Number(t.waiting),
       year,
-      year_owed: decimal(yearOwed),
-      year_paid: decimal(yearPaid),
-      year_left: decimal(yearLeft),
-      yearly_amount: decimal(yearly),
+      year_owed: decimal(Number(t.year_owed)),
+      year_paid: decimal(Number(t.year_paid)),
+      year_left: decimal(Number(t.year_left)),
+      yearly_amount: decimal(Number(t.yearly)),
     };
   });
 
@@ -86,7 +50,6 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const w = pageWindow(req.query);
       const { total, rows } = await units.page(callerOf(req), w);
-      const entries = groupEntries(await units.entries(rows.map((r) => r.id)));
       return envelope(
         w,
         total,
@@ -98,7 +61,7 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
           floor: r.floor,
           attached_to: r.attached_id ? { id: r.attached_id, reference: r.attached_reference ?? "" } : null,
           last_payment: r.last_received_on ? { received_on: String(r.last_received_on) } : null,
-          balance: balanceOf(owedOn(entries.get(r.id) ?? [])),
+          balance: balanceOf(Number(r.owed ?? 0)),
         })),
       );
     },
@@ -108,7 +71,7 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/units/:unit_id/",
     { schema: { params: UnitParams, response: { 200: UnitSchema, ...ErrorResponses } } },
     async (req) => {
-      const { unit, attachedTo, attached, coOwners, entries } = await units.detail(
+      const { unit, attachedTo, attached, coOwners, owed } = await units.detail(
         callerOf(req),
         req.params.unit_id,
       );
@@ -118,7 +81,7 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
         unit_type: unit.unit_type,
         building: unit.building,
         floor: unit.floor,
-        balance: balanceOf(owedOn(groupEntries(entries).get(unit.id) ?? [])),
+        balance: balanceOf(owed),
         yearly_amount: unit.yearly_amount === null ? null : decimal(unit.yearly_amount),
         size_m2: unit.size_m2,
         attached_to: attachedTo ?? null,
@@ -132,9 +95,8 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/units/:unit_id/account/",
     { schema: { params: UnitParams, response: { 200: UnitAccountSchema, ...ErrorResponses } } },
     async (req) => {
-      const unitId = await units.ownUnitId(callerOf(req), req.params.unit_id);
-      if (!unitId) throw notFound();
-      const rows = await units.accountLines(unitId);
+      const rows = await units.accountLines(callerOf(req), req.params.unit_id);
+      if (!rows) throw notFound();
       rows.sort(byLedgerOrder);
       const after = runningOwed(rows);
       return {

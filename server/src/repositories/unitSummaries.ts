@@ -1,0 +1,63 @@
+import type { Db, Trx } from "../db/connect";
+import { unitSummaryOf, type Entry } from "../ledger";
+
+// Lists of ids go to the database in slices that every dialect accepts as parameters.
+const SLICE = 500;
+
+/**
+ * Rewrites the summaries of these units from their ledger lines. Every write to `ledger_entries`
+ * calls it in its own transaction, with the units it touched, so that a summary never lags the
+ * ledger it follows.
+ */
+export async function rewriteUnitSummaries(trx: Trx | Db, unitIds: readonly string[]): Promise<void> {
+  const ids = [...new Set(unitIds)];
+  for (let i = 0; i < ids.length; i += SLICE) {
+    const slice = ids.slice(i, i + SLICE);
+    const rows = await trx
+      .selectFrom("ledger_entries")
+      .select(["id", "unit_id", "date", "seq", "kind", "year", "amount"])
+      .where("unit_id", "in", slice)
+      .execute();
+    const byUnit = new Map<string, Entry[]>(slice.map((id) => [id, []]));
+    for (const r of rows) byUnit.get(r.unit_id)?.push(r);
+
+    await trx.deleteFrom("unit_year_summaries").where("unit_id", "in", slice).execute();
+    await trx.deleteFrom("unit_summaries").where("unit_id", "in", slice).execute();
+    const summaries = [...byUnit].map(([unitId, entries]) => ({ unitId, ...unitSummaryOf(entries) }));
+    await trx
+      .insertInto("unit_summaries")
+      .values(summaries.map((s) => ({ unit_id: s.unitId, owed: s.owed })))
+      .execute();
+    const years = summaries.flatMap((s) =>
+      s.years.map((y) => ({
+        unit_id: s.unitId,
+        year: y.year,
+        owed: y.owed,
+        paid: y.paid,
+        left_owed: y.left,
+      })),
+    );
+    for (let j = 0; j < years.length; j += SLICE)
+      await trx
+        .insertInto("unit_year_summaries")
+        .values(years.slice(j, j + SLICE))
+        .execute();
+  }
+}
+
+/** Gives a summary to those of these units that have none yet (a unit new to the books, before any line). */
+export async function ensureUnitSummaries(trx: Trx | Db, unitIds: readonly string[]): Promise<void> {
+  const ids = [...new Set(unitIds)];
+  const missing: string[] = [];
+  for (let i = 0; i < ids.length; i += SLICE) {
+    const slice = ids.slice(i, i + SLICE);
+    const have = await trx
+      .selectFrom("unit_summaries")
+      .select("unit_id")
+      .where("unit_id", "in", slice)
+      .execute();
+    const known = new Set(have.map((h) => h.unit_id));
+    missing.push(...slice.filter((id) => !known.has(id)));
+  }
+  if (missing.length > 0) await rewriteUnitSummaries(trx, missing);
+}

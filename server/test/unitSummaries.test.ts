@@ -1,0 +1,142 @@
+// The unit summaries follow the ledger: rebuilt from it they come out the same, and a ledger write
+// that does not commit leaves them as they were.
+import { after, before, describe, test } from "node:test";
+import assert from "node:assert/strict";
+import { newId } from "../src/ids";
+import { migrateToLatest } from "../src/db/migrations";
+import { rewriteUnitSummaries } from "../src/repositories/unitSummaries";
+import { people, startServer, type TestServer } from "./helpers";
+import { rebuiltFromLedger, storedSummaries } from "./unitSummaryCheck";
+
+let s: TestServer;
+let salma: string;
+
+before(async () => {
+  s = await startServer();
+  salma = (await s.signIn(people.salma.email)).access_token;
+});
+after(() => s.close());
+
+const cents = (d: string) => Math.round(Number(d) * 100);
+
+const rebuilt = () => rebuiltFromLedger(s.app.services.db);
+const stored = () => storedSummaries(s.app.services.db);
+
+describe("unit summaries", () => {
+  test("every demo unit's summary is what its ledger adds up to", async () => {
+    const want = await rebuilt();
+    assert.ok(want.length > 40 && want.some((u) => u.years.length > 1));
+    assert.deepEqual(await stored(), want);
+  });
+
+  test("rewriting them from the ledger changes nothing; migrating again neither", async () => {
+    const before = await stored();
+    const ids = before.map((u) => u.unit_id);
+    await s.app.services.db.transaction().execute((trx) => rewriteUnitSummaries(trx, [...ids, ...ids]));
+    assert.deepEqual(await migrateToLatest(s.app.services.db), []);
+    assert.deepEqual(await stored(), before);
+  });
+
+  test("a ledger write and its summary commit together, or not at all", async () => {
+    const db = s.app.services.db;
+    const [unit] = (await s.get("/units/", salma)).json().results as { id: string; balance: string }[];
+    const line = (amount: number) => ({
+      id: newId(),
+      unit_id: unit!.id,
+      date: "2026-12-21",
+      seq: 99,
+      kind: "PAYMENT",
+      year: null,
+      method: "TRANSFER",
+      receipt_id: null,
+      payment_id: null,
+      is_corrected: 0,
+      amount,
+    });
+    const overview = async () => (await s.get("/overview/", salma)).json();
+    const first = await overview();
+
+    await assert.rejects(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto("ledger_entries").values(line(-50_000)).execute();
+        await rewriteUnitSummaries(trx, [unit!.id]);
+        throw new Error("the write fails after the summary");
+      }),
+    );
+    assert.deepEqual(await overview(), first);
+    assert.deepEqual(await stored(), await rebuilt());
+
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto("ledger_entries").values(line(-12_345)).execute();
+      await rewriteUnitSummaries(trx, [unit!.id]);
+    });
+    const then = await overview();
+    assert.equal(cents(then.balance), cents(first.balance) + 12_345);
+    const detail = (await s.get(`/units/${unit!.id}/`, salma)).json();
+    assert.equal(cents(detail.balance), cents(unit!.balance) + 12_345);
+    assert.deepEqual(await stored(), await rebuilt());
+  });
+
+  test("a read made while a ledger write is still open sees only what was committed", async (t) => {
+    // The operator switches cached, as in service: the read goes straight to the session and the sums.
+    const s = await startServer({}, { ORVEL_SWITCH_CACHE_MS: "600000" });
+    t.after(() => s.close());
+    const salma = (await s.signIn(people.salma.email)).access_token;
+    const db = s.app.services.db;
+    const [unit] = (await s.get("/units/", salma)).json().results as { id: string }[];
+    const first = (await s.get("/overview/", salma)).body;
+    let during: Promise<{ body: string }> | undefined;
+    await assert.rejects(
+      db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto("ledger_entries")
+          .values({
+            id: newId(),
+            unit_id: unit!.id,
+            date: "2026-12-21",
+            seq: 98,
+            kind: "PAYMENT",
+            year: null,
+            method: "CASH",
+            receipt_id: null,
+            payment_id: null,
+            is_corrected: 0,
+            amount: -70_000,
+          })
+          .execute();
+        await rewriteUnitSummaries(trx, [unit!.id]);
+        during = s.get("/overview/", salma);
+        // Long enough for the read to run, were it to run inside the open write.
+        await new Promise((r) => setTimeout(r, 50));
+        throw new Error("the write is given up");
+      }),
+    );
+    assert.equal((await during!).body, first);
+  });
+
+  test("the overview's year figures are those of the year on each unit's account", async () => {
+    const units = (await s.get("/units/?page_size=100", salma)).json().results as { id: string }[];
+    const sums = { owed: 0, paid: 0, left: 0 };
+    for (const u of units) {
+      const account = (await s.get(`/units/${u.id}/account/`, salma)).json();
+      for (const y of account.years as {
+        kind: string;
+        year: number;
+        owed: string;
+        paid: string;
+        left: string;
+      }[])
+        if (y.kind === "YEAR" && y.year === 2026) {
+          sums.owed += cents(y.owed);
+          sums.paid += cents(y.paid);
+          sums.left += cents(y.left);
+        }
+    }
+    const overview = (await s.get("/overview/", salma)).json();
+    assert.ok(sums.owed > 0);
+    assert.deepEqual(
+      { owed: cents(overview.year_owed), paid: cents(overview.year_paid), left: cents(overview.year_left) },
+      sums,
+    );
+  });
+});
