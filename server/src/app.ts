@@ -12,6 +12,7 @@ import { collectOpenApi } from "./http/openapi";
 import type { RateLimitStore } from "./http/rateLimits";
 import { signInRoutes } from "./resources/auth";
 import { ownerResources } from "./resources/owner";
+import { verifyRoutes } from "./resources/verify";
 import { makeServices, type Services } from "./services";
 
 export const BASE_PATH = "/owners/v1";
@@ -78,6 +79,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     },
     { prefix: BASE_PATH },
   );
+
+  // The public check of a certificate of account, where a notary types the address it prints.
+  await app.register(verifyRoutes);
 
   if (ownsDb) app.addHook("onClose", async () => db.destroy());
   await app.ready();

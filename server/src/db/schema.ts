@@ -258,6 +258,31 @@ export interface IdempotencyKeyTable {
   created_at: string;
 }
 
+export interface CertificateTable {
+  id: string;
+  /** The verification code, as printed without its dashes. */
+  code: string;
+  unit_id: string;
+  residence_id: string;
+  /** The owner who asked for it. */
+  asked_by: string;
+  issued_at: string;
+  as_of: string;
+  language: string;
+  /** JSON of what the certificate says (CertificateContent). */
+  content: string;
+  file_id: string;
+}
+
+export interface StatementTable {
+  unit_id: string;
+  year: number;
+  language: string;
+  made_on: string;
+  fingerprint: string;
+  file_id: string;
+}
+
 export interface Database {
   idempotency_keys: IdempotencyKeyTable;
   residences: ResidenceTable;
@@ -283,4 +308,6 @@ export interface Database {
   refresh_tokens: RefreshTokenTable;
   challenges: ChallengeTable;
   operator_switches: OperatorSwitchTable;
+  certificates: CertificateTable;
+  statements: StatementTable;
 }

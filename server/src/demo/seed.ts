@@ -21,6 +21,8 @@ function prng(seed: number) {
 }
 
 const DELETE_ORDER: (keyof Database)[] = [
+  "certificates",
+  "statements",
   "idempotency_keys",
   "refresh_tokens",
   "session_accounts",
