@@ -156,7 +156,7 @@ export const proofRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: Type.Object({
           unit_id: UnitParams.properties.unit_id,
-          year: Type.String({ pattern: "^[0-9]{4}$" }),
+          year: Type.String({ minLength: 1, maxLength: 16 }),
         }),
         querystring: LanguageQuery,
         response: { 200: StatementSchema, ...ErrorResponses },
@@ -165,6 +165,8 @@ export const proofRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const caller = callerOf(req);
       const unitId = await ownUnit(req, req.params.unit_id);
+      // A malformed year is a page that does not exist, told after the guard like any other.
+      if (!/^[0-9]{4}$/.test(req.params.year)) throw notFound();
       const year = Number(req.params.year);
       const lang: Language = req.query.language;
       const madeOn = today();
