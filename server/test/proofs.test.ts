@@ -46,7 +46,12 @@ const figures = (text: string) =>
   [...text.matchAll(/([+-]?)(\d{1,3}(?: \d{3})*,\d{2})/g)].map((m) => `${m[1]}${m[2]}`);
 
 const verifyPage = (code: string, lang = "fr", ip = "198.51.100.7") =>
-  s.app.inject({ method: "GET", url: `/verify/${code}`, headers: { "accept-language": lang }, remoteAddress: ip });
+  s.app.inject({
+    method: "GET",
+    url: `/verify/${code}`,
+    headers: { "accept-language": lang },
+    remoteAddress: ip,
+  });
 
 async function unitsOf(token: string): Promise<{ id: string; reference: string; balance: string }[]> {
   return (await s.get("/units/?page_size=100", token)).json().results;
@@ -57,7 +62,13 @@ let everyUnit: Promise<{ unitId: string; token: string }[]> | null = null;
 const everyUnitWithToken = () => (everyUnit ??= signInEveryUnit());
 async function signInEveryUnit(): Promise<{ unitId: string; token: string }[]> {
   const db = s.app.services.db;
-  const hash = (await db.selectFrom("owners").select("password_hash").where("email_key", "=", people.salma.email).executeTakeFirstOrThrow()).password_hash;
+  const hash = (
+    await db
+      .selectFrom("owners")
+      .select("password_hash")
+      .where("email_key", "=", people.salma.email)
+      .executeTakeFirstOrThrow()
+  ).password_hash;
   const links = await db
     .selectFrom("unit_owners as uo")
     .innerJoin("owners as o", "o.id", "uo.owner_id")
@@ -109,7 +120,10 @@ describe("certificate of account", () => {
         assert.match(text, new RegExp(`Somme due\\s+${figure(owed).replace(/\u00a0/g, " ")} DH`));
         assert.doesNotMatch(text, /Aucune somme due/);
       } else {
-        assert.match(text, waiting ? /Chèque en attente d’encaissement\s+0,00 DH/ : /Aucune somme due\s+0,00 DH/);
+        assert.match(
+          text,
+          waiting ? /Chèque en attente d’encaissement\s+0,00 DH/ : /Aucune somme due\s+0,00 DH/,
+        );
         if (!waiting) clear++;
       }
       if (waiting) assert.match(text, /en attente d’encaissement/);
@@ -131,7 +145,9 @@ describe("certificate of account", () => {
 
   test("the verification page shows what the certificate says, and nothing else", async () => {
     const [unit] = await unitsOf(salma);
-    const c = (await s.get(`/units/${unit!.id}/certificate/?language=fr`, salma)).json() as AccountCertificate;
+    const c = (
+      await s.get(`/units/${unit!.id}/certificate/?language=fr`, salma)
+    ).json() as AccountCertificate;
     const page = await verifyPage(c.code);
     assert.equal(page.statusCode, 200);
     assert.match(String(page.headers["content-type"]), /^text\/html/);
@@ -156,7 +172,8 @@ describe("certificate of account", () => {
       ["Code de vérification", c.code],
     ]);
     // No line of the account beyond the amount owed: no receipt number, no payment, no e-mail.
-    for (const line of account.lines) if (line.receipt_number) assert.ok(!page.body.includes(line.receipt_number));
+    for (const line of account.lines)
+      if (line.receipt_number) assert.ok(!page.body.includes(line.receipt_number));
     assert.ok(!page.body.includes(people.salma.email));
 
     const arabic = await verifyPage(c.code.toLowerCase().replace(/-/g, " "), "ar");
@@ -167,7 +184,9 @@ describe("certificate of account", () => {
 
   test("a forged, changed or unknown code is told so, on the same page, without a 5xx", async () => {
     const [unit] = await unitsOf(salma);
-    const c = (await s.get(`/units/${unit!.id}/certificate/?language=fr`, salma)).json() as AccountCertificate;
+    const c = (
+      await s.get(`/units/${unit!.id}/certificate/?language=fr`, salma)
+    ).json() as AccountCertificate;
     const changed = c.code.slice(0, -1) + (c.code.endsWith("A") ? "B" : "A");
     const unknownPage = await verifyPage(newCode());
     for (const code of [changed, newCode(), "0000-0000", "x".repeat(150), "%3Cscript%3E", "..%2F..%2Fetc"]) {
@@ -182,12 +201,17 @@ describe("certificate of account", () => {
   test("the verification page is limited like sign-in, per client address", async () => {
     const limit = s.config.rateLimits.addressPerMinute;
     const code = newCode();
-    for (let i = 0; i < limit; i++) assert.equal((await verifyPage(code, "fr", "203.0.113.9")).statusCode, 404);
+    for (let i = 0; i < limit; i++)
+      assert.equal((await verifyPage(code, "fr", "203.0.113.9")).statusCode, 404);
     const refused = await verifyPage(code, "fr", "203.0.113.9");
     assert.equal(refused.statusCode, 429);
     assert.ok(Number(refused.headers["retry-after"]) > 0);
     assert.match(refused.body, /Trop de vérifications/);
-    assert.equal((await verifyPage(code, "fr", "203.0.113.10")).statusCode, 404, "another client is not held back");
+    assert.equal(
+      (await verifyPage(code, "fr", "203.0.113.10")).statusCode,
+      404,
+      "another client is not held back",
+    );
   });
 
   test("codes: 100 random bits, typed forms read back", () => {
@@ -228,7 +252,10 @@ describe("year statement", () => {
         const signed = (c: number) => `${c < 0 ? "-" : "+"}${plainFigure(c)}`;
         const expected = [
           plainFigure(opening),
-          ...lines.flatMap((l) => [signed(Math.round(Number(l.amount) * 100)), plainFigure(owed(l.balance_after))]),
+          ...lines.flatMap((l) => [
+            signed(Math.round(Number(l.amount) * 100)),
+            plainFigure(owed(l.balance_after)),
+          ]),
           plainFigure(closing),
         ];
         assert.deepEqual(figures(text), expected, `${unitId} ${year}`);
@@ -304,7 +331,9 @@ describe("transfer reference", () => {
       r.transfer_references,
       units.map((u) => ({ unit: { id: u.id, reference: u.reference }, reference: `JA/${u.reference}/2026` })),
     );
-    const theirs = (await s.get("/residence/", atlas)).json().transfer_references as { unit: { id: string } }[];
+    const theirs = (await s.get("/residence/", atlas)).json().transfer_references as {
+      unit: { id: string };
+    }[];
     assert.ok(theirs.every((t) => !units.some((u) => u.id === t.unit.id)));
   });
 

@@ -675,7 +675,8 @@ export const fr = {
     transfer: {
       title: "Référence de virement",
       row: "Lot {unit}",
-      description: "À écrire dans le libellé de votre virement : le syndic rattache ainsi le paiement à votre lot.",
+      description:
+        "À écrire dans le libellé de votre virement : le syndic rattache ainsi le paiement à votre lot.",
       copy: "Copier la référence du lot {unit}",
     },
     calendar: {

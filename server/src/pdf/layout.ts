@@ -266,7 +266,14 @@ export class Paper {
     for (const c of cells) {
       const width = (this.width * c.share) / total;
       const x = this.rtl ? MARGIN + this.width - offset - width : MARGIN + offset;
-      this.line(c.text, { size, bold: opts.bold, color: opts.color, x, width, align: c.end ? "end" : "start" });
+      this.line(c.text, {
+        size,
+        bold: opts.bold,
+        color: opts.color,
+        x,
+        width,
+        align: c.end ? "end" : "start",
+      });
       offset += width;
     }
     this.space(size + 8);

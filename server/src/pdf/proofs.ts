@@ -248,12 +248,7 @@ export async function statementPdf(s: StatementContent, lang: Language): Promise
   paper.rule();
   paper.row(w.opening(longDate(`${s.year}-01-01`, lang)), balanceText(s.owed_before, lang), { bold: true });
   paper.space(2);
-  const share = [
-    { share: 2 },
-    { share: 6.4 },
-    { share: 2.6, end: true },
-    { share: 3.2, end: true },
-  ];
+  const share = [{ share: 2 }, { share: 6.4 }, { share: 2.6, end: true }, { share: 3.2, end: true }];
   paper.cells(
     [w.date, w.what, w.amount, w.balance].map((text, i) => ({ ...share[i]!, text })),
     { bold: true, color: "#5b6475" },

@@ -56,11 +56,7 @@ export function newCode(): string {
 
 /** A code as typed (dashes, spaces, lower case, O for 0, I or L for 1) in its stored form, or null. */
 export function normalCode(typed: string): string | null {
-  const c = typed
-    .toUpperCase()
-    .replace(/[\s-]/g, "")
-    .replace(/O/g, "0")
-    .replace(/[IL]/g, "1");
+  const c = typed.toUpperCase().replace(/[\s-]/g, "").replace(/O/g, "0").replace(/[IL]/g, "1");
   return c.length === CODE_LENGTH && [...c].every((ch) => ALPHABET.includes(ch)) ? c : null;
 }
 
@@ -144,7 +140,14 @@ export const proofRoutes: FastifyPluginAsyncTypebox = async (app) => {
         contentType: "application/pdf",
         originalName: `${lang === "ar" ? "شهادة وضعية الحساب" : "Attestation de situation"} ${facts.reference} ${asOf}.pdf`,
       });
-      const row = { ...key, id: newId(), code, residence_id: caller.residenceId, issued_at: issuedAt, file_id: fileId };
+      const row = {
+        ...key,
+        id: newId(),
+        code,
+        residence_id: caller.residenceId,
+        issued_at: issuedAt,
+        file_id: fileId,
+      };
       await proofs.addCertificate(row);
       return answer(row);
     },
@@ -195,7 +198,8 @@ export const proofRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const facts = await proofs.unitFacts(unitId);
       const content: StatementContent = {
         head: {
-          residence: lang === "ar" && facts.residence.name_ar ? facts.residence.name_ar : facts.residence.name,
+          residence:
+            lang === "ar" && facts.residence.name_ar ? facts.residence.name_ar : facts.residence.name,
           addressLines: jsonList(facts.residence.address_lines),
           managerLine: facts.residence.manager_line,
         },

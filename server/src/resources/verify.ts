@@ -53,7 +53,13 @@ const PAGE_WORDS = {
   },
 } as const;
 
-const escapes: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+const escapes: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
 export const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => escapes[c] ?? c);
 // Bidi isolates are for the PDF; the page isolates its figures by markup.
 const plain = (t: string) => escapeHtml(t.replace(/[\u2066-\u2069]/g, ""));
@@ -107,28 +113,25 @@ function send(reply: FastifyReply, status: number, html: string) {
 /** The public page a notary opens to check a certificate he was handed: no sign-in. */
 export const verifyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { limiter, repositories } = app.services;
-  app.get(
-    "/verify/:code",
-    async (req, reply) => {
-      const lang: Language = req.language === "ar" ? "ar" : "fr";
-      const w = PAGE_WORDS[lang];
-      // Limited like sign-in: a guess costs as much as a password attempt.
-      const address = limiter.attemptsFromAddress("verify", req.ip);
-      try {
-        await limiter.check(address);
-      } catch (err) {
-        if (!(err instanceof ApiFailure)) throw err;
-        const wait = Number(err.headers?.["Retry-After"] ?? 60);
-        reply.header("Retry-After", String(wait));
-        return send(reply, 429, page(lang, `<p>${escapeHtml(w.limited(wait))}</p>`));
-      }
-      await limiter.hit(address);
-      // Any text is a code to look up: malformed, unknown and forged ones all get the same page.
-      const code = normalCode(String((req.params as { code?: unknown }).code ?? ""));
-      const found = code ? await repositories.proofs.certificateByCode(code) : undefined;
-      if (!found) return send(reply, 404, page(lang, `<p id="status">${escapeHtml(w.unknown)}</p>`));
-      const content = JSON.parse(found.content) as CertificateContent;
-      return send(reply, 200, page(lang, certificateBody(content, found.issued_at, found.code, lang)));
-    },
-  );
+  app.get("/verify/:code", async (req, reply) => {
+    const lang: Language = req.language === "ar" ? "ar" : "fr";
+    const w = PAGE_WORDS[lang];
+    // Limited like sign-in: a guess costs as much as a password attempt.
+    const address = limiter.attemptsFromAddress("verify", req.ip);
+    try {
+      await limiter.check(address);
+    } catch (err) {
+      if (!(err instanceof ApiFailure)) throw err;
+      const wait = Number(err.headers?.["Retry-After"] ?? 60);
+      reply.header("Retry-After", String(wait));
+      return send(reply, 429, page(lang, `<p>${escapeHtml(w.limited(wait))}</p>`));
+    }
+    await limiter.hit(address);
+    // Any text is a code to look up: malformed, unknown and forged ones all get the same page.
+    const code = normalCode(String((req.params as { code?: unknown }).code ?? ""));
+    const found = code ? await repositories.proofs.certificateByCode(code) : undefined;
+    if (!found) return send(reply, 404, page(lang, `<p id="status">${escapeHtml(w.unknown)}</p>`));
+    const content = JSON.parse(found.content) as CertificateContent;
+    return send(reply, 200, page(lang, certificateBody(content, found.issued_at, found.code, lang)));
+  });
 };
