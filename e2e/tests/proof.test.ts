@@ -195,11 +195,12 @@ test("a transfer reference is copied beside the bank account and says « Copié 
   const unit = units.results[0]!;
   const page = await owner("fr");
   await openInApp(page, "/residence");
-  const row = page.getByRole("button", { name: `Copier la référence du lot ${unit.reference}` });
+  const expected = `JA/${unit.reference}/${new Date().getFullYear()}`;
+  const row = page.locator('[role="button"]').filter({ hasText: expected });
   await row.click({ timeout: 20_000 });
   await page.getByText("Copié", { exact: true }).first().waitFor();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  assert.equal(copied, `JA/${unit.reference}/${new Date().getFullYear()}`);
+  assert.equal(copied, expected);
   await row.scrollIntoViewIfNeeded();
   await saveScreenshot(page, "proof-transfer-fr-light");
   await page.context().close();

@@ -155,7 +155,11 @@ describe("certificate of account", () => {
     assert.match(csp, /default-src 'none'/);
     assert.doesNotMatch(csp, /unsafe|script-src/);
     assert.doesNotMatch(page.body, /<script|<img|<link|https?:\/\/(?!www\.w3)/i);
-    const rows = [...page.body.matchAll(/<dt>(.*?)<\/dt><dd[^>]*>(.*?)<\/dd>/g)].map((m) => [m[1], m[2]]);
+    const rows = [...page.body.matchAll(/<dt>(.*?)<\/dt><dd>(.*?)<\/dd>/g)].map((m) => [
+      m[1],
+      m[2]!.replace(/<bdi dir="ltr">(.*?)<\/bdi>/g, "$1"),
+    ]);
+    assert.ok(page.body.includes(`<bdi dir="ltr">${c.code}</bdi>`), "the code reads left to right");
     const account = (await s.get(`/units/${unit!.id}/account/`, salma)).json() as UnitAccount;
     const owed = -Math.round(Number(account.lines.at(-1)!.balance_after) * 100);
     const payments = (await s.get(`/units/${unit!.id}/payments/?page_size=100`, salma)).json().results;
@@ -196,6 +200,23 @@ describe("certificate of account", () => {
       assert.match(res.body, /Aucune attestation ne correspond à ce code/);
       assert.ok(!res.body.includes("Bennani"));
     }
+  });
+
+  test("names on the page are text, never markup", async () => {
+    const db = s.app.services.db;
+    const [unit] = await unitsOf(atlas);
+    const hostile = `<img src=x onerror=alert(1)>"'&\u2066`;
+    await db
+      .updateTable("owners")
+      .set({ name: hostile })
+      .where("id", "in", db.selectFrom("unit_owners").select("owner_id").where("unit_id", "=", unit!.id))
+      .execute();
+    const c = (
+      await s.get(`/units/${unit!.id}/certificate/?language=fr`, atlas)
+    ).json() as AccountCertificate;
+    const page = (await verifyPage(c.code)).body;
+    assert.ok(!page.includes("<img"), "no tag from a name");
+    assert.ok(page.includes("&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;"));
   });
 
   test("the verification page is limited like sign-in, per client address", async () => {

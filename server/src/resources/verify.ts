@@ -15,7 +15,6 @@ const STYLE = [
   "dl{display:grid;grid-template-columns:max-content 1fr;gap:.5rem 1rem}",
   "dt{color:#5b6475}dd{margin:0;font-weight:600}",
   ".status{font-size:1.2rem;font-weight:700;padding:.75rem 1rem;border-radius:8px;background:#eef2fb}",
-  ".ltr{direction:ltr;unicode-bidi:isolate}",
 ].join("");
 const STYLE_HASH = createHash("sha256").update(STYLE).digest("base64");
 
@@ -61,8 +60,12 @@ const escapes: Record<string, string> = {
   "'": "&#39;",
 };
 export const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => escapes[c] ?? c);
-// Bidi isolates are for the PDF; the page isolates its figures by markup.
-const plain = (t: string) => escapeHtml(t.replace(/[\u2066-\u2069]/g, ""));
+// A left-to-right isolate of the paper's texts (a figure, a reference) becomes the page's own.
+const rich = (t: string) =>
+  escapeHtml(t.replace(/[\u2067\u2068]/g, ""))
+    .replace(/\u2066/g, '<bdi dir="ltr">')
+    .replace(/\u2069/g, "</bdi>");
+const ltr = (t: string) => `\u2066${t}\u2069`;
 
 function page(lang: Language, body: string): string {
   const w = PAGE_WORDS[lang];
@@ -80,23 +83,21 @@ function certificateBody(c: CertificateContent, issuedAt: string, code: string, 
   const w = CERTIFICATE_WORDS[lang];
   const p = PAGE_WORDS[lang];
   const zoned = zonedIso(issuedAt);
-  const rows: [string, string, boolean?][] = [
+  const rows: [string, string][] = [
     [w.residence, lang === "ar" && c.residence_ar ? c.residence_ar : c.residence],
   ];
   if (c.syndic) rows.push([w.syndic, c.syndic]);
   rows.push([w.owners, c.owners.join(", ") || "—"]);
-  rows.push([w.unit, `${c.unit}${c.unit_type ? ` · ${c.unit_type}` : ""}`]);
+  rows.push([w.unit, `${ltr(c.unit)}${c.unit_type ? ` · ${c.unit_type}` : ""}`]);
   rows.push([w.date, longDate(c.as_of, lang)]);
-  if (c.owed > 0) rows.push([p.amount, money(c.owed, lang), true]);
-  if (c.waiting_cheques > 0) rows.push([p.cheques, String(c.waiting_cheques), true]);
+  if (c.owed > 0) rows.push([p.amount, money(c.owed, lang)]);
+  if (c.waiting_cheques > 0) rows.push([p.cheques, ltr(String(c.waiting_cheques))]);
   rows.push([p.issuedAt, `${longDate(zoned.slice(0, 10), lang)} ${p.at} ${zoned.slice(11, 16)}`]);
-  rows.push([w.code, groupedCode(code), true]);
+  rows.push([w.code, ltr(groupedCode(code))]);
   const status = isClear(c) ? w.clear : c.owed > 0 ? w.owes : w.waitingText(c.waiting_cheques);
   return `<p>${escapeHtml(p.genuine)}</p>
-<p class="status" id="status">${escapeHtml(w.title)} · ${plain(status)}</p>
-<dl>${rows
-    .map(([k, v, figure]) => `<dt>${escapeHtml(k)}</dt><dd${figure ? ' class="ltr"' : ""}>${plain(v)}</dd>`)
-    .join("")}</dl>`;
+<p class="status" id="status">${escapeHtml(w.title)} · ${rich(status)}</p>
+<dl>${rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${rich(v)}</dd>`).join("")}</dl>`;
 }
 
 function send(reply: FastifyReply, status: number, html: string) {
