@@ -34,7 +34,7 @@ export function ProofSection({
   reference: string;
   account: RecordQuery<UnitAccount>;
 }) {
-  const t = useT("proof");
+  const t = useT("mobile.proof");
   const { colors } = useTheme();
   const paper = usePaper();
   const [language, setLanguage] = useState<PaperLanguage>(useLanguage());

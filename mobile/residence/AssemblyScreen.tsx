@@ -94,7 +94,7 @@ function AssemblyView({ assembly }: { assembly: Assembly }) {
 }
 
 function CalendarRow({ assembly }: { assembly: Assembly }) {
-  const t = useT("proof.calendar");
+  const t = useT("mobile.proof.calendar");
   const { colors } = useTheme();
   const add = () =>
     void shareTextFile(

@@ -187,7 +187,7 @@ function BankSection({ residence }: { residence: Residence }) {
 
 /** What to write on a transfer for each unit: the syndic matches payments to units by it. */
 function TransferSection({ residence }: { residence: Residence }) {
-  const t = useT("proof.transfer");
+  const t = useT("mobile.proof.transfer");
   const { colors } = useTheme();
   const copy = useCopy();
   const references = residence.transfer_references ?? [];
