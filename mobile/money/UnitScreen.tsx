@@ -27,6 +27,7 @@ import {
 import { AccountPart } from "./AccountPart";
 import { HERO_TONE, useBalanceWords } from "./balance";
 import { UnitFacts } from "./UnitFacts";
+import { ProofSection } from "./ProofSection";
 import { PaymentsPart } from "./UnitPayments";
 import { useUnit, useUnitAccount, useUnitNotices, useUnitPayments } from "./units";
 
@@ -113,6 +114,7 @@ export function UnitScreen() {
       {part === "account" ? (
         <>
           <AccountPart account={account} />
+          <ProofSection unitId={id} reference={record.reference} account={account} />
           <UnitFacts unit={record} tab={tab} />
         </>
       ) : null}

@@ -7,7 +7,9 @@ import { ltr } from "@/i18n/ltr";
 import { usePaper } from "@/papers/usePaper";
 import { ownerTab, placeHref, type OwnerTab } from "@/shell/routes";
 import { AppScreen, metrics, Row, Section, SkeletonRows, StateView, Text, toneTint, useTheme } from "@/ui";
+import { shareTextFile } from "@/platform/shareTextFile";
 import { isAssemblyPaperKind, sortAssemblyPapers, useNextAssembly } from "./assembly";
+import { assemblyIcs } from "./assemblyCalendar";
 
 export function AssemblyScreen() {
   const next = useNextAssembly();
@@ -71,6 +73,7 @@ function AssemblyView({ assembly }: { assembly: Assembly }) {
         {assembly.units.length > 0 ? (
           <Row icon="units" title={t("units")} value={assembly.units.join(", ")} valueTone="default" />
         ) : null}
+        <CalendarRow assembly={assembly} />
       </Section>
       <Section title={t("agenda")} footer={assembly.agenda.length === 0 ? t("agendaNone") : undefined}>
         {assembly.agenda.map((item) => (
@@ -87,6 +90,28 @@ function AssemblyView({ assembly }: { assembly: Assembly }) {
         ))}
       </Section>
     </>
+  );
+}
+
+function CalendarRow({ assembly }: { assembly: Assembly }) {
+  const t = useT("mobile.proof.calendar");
+  const { colors } = useTheme();
+  const add = () =>
+    void shareTextFile(
+      `${t("fileTitle", { date: assembly.date })}.ics`,
+      assemblyIcs(assembly, { summary: t("summary"), agenda: t("agenda") }, new Date()),
+      { mimeType: "text/calendar", typeIdentifier: "com.apple.ical.ics", title: t("add") },
+    ).catch(() => {
+      // a dismissed share sheet is not a failure
+    });
+  return (
+    <Row
+      icon="calendar"
+      {...toneTint(colors, "brand")}
+      title={t("add")}
+      onPress={add}
+      testID="assembly-calendar"
+    />
   );
 }
 

@@ -167,3 +167,30 @@ test("a failed residence record: the failure state, whose retry fetches it again
   fireEvent.press(screen.getByText("Réessayer"));
   expect(await screen.findByText("Les Jardins d’Anfa")).toBeTruthy();
 });
+
+test.each<[string, Partial<Residence>]>([
+  ["absent (an older server)", {}],
+  ["empty", { transfer_references: [] }],
+])("transfer references %s: no section", async (_name, over) => {
+  show({ rib: "011 780 0000", ...over });
+  renderScreen(<ResidenceScreen />);
+  expect(await screen.findByText("Compte bancaire")).toBeTruthy();
+  expect(screen.queryByText("Référence de virement")).toBeNull();
+});
+
+test("a transfer reference for each unit, copied without its direction marks", async () => {
+  show({
+    rib: "011 780 0000",
+    transfer_references: [
+      { unit: { id: "u1", reference: "A-12" }, reference: "JA/A-12/2026" },
+      { unit: { id: "u2", reference: "P-04" }, reference: "JA/P-04/2026" },
+    ],
+  });
+  renderScreen(<ResidenceScreen />);
+  expect(await screen.findByText("Référence de virement")).toBeTruthy();
+  expect(screen.getByText(`Lot ${isolated("A-12")}`)).toBeTruthy();
+  expect(screen.getByText(isolated("JA/P-04/2026"))).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText("Copier la référence du lot P-04")));
+  expect(copyText).toHaveBeenCalledWith("JA/P-04/2026");
+  expect(currentNotice()).toBe("Copié");
+});

@@ -56,6 +56,7 @@ export function ResidenceScreen() {
       <ContactSyndic />
       <BoardSection board={residence.data.board ?? []} />
       <BankSection residence={residence.data} />
+      <TransferSection residence={residence.data} />
       <PrivacySection />
     </AppScreen>
   );
@@ -178,6 +179,29 @@ function BankSection({ residence }: { residence: Residence }) {
           trailing={<Icon name="copy" size={24} color={colors.brand} />}
           accessibilityLabel={t("copy", { label: id.label })}
           onPress={() => void copy(id.value)}
+        />
+      ))}
+    </Section>
+  );
+}
+
+/** What to write on a transfer for each unit: the syndic matches payments to units by it. */
+function TransferSection({ residence }: { residence: Residence }) {
+  const t = useT("mobile.proof.transfer");
+  const { colors } = useTheme();
+  const copy = useCopy();
+  const references = residence.transfer_references ?? [];
+  if (references.length === 0) return null;
+  return (
+    <Section title={t("title")} footer={t("description")}>
+      {references.map((r) => (
+        <Row
+          key={r.unit.id}
+          title={t("row", { unit: ltr(r.unit.reference) })}
+          subtitle={ltr(r.reference)}
+          trailing={<Icon name="copy" size={24} color={colors.brand} />}
+          accessibilityLabel={t("copy", { unit: r.unit.reference })}
+          onPress={() => void copy(r.reference)}
         />
       ))}
     </Section>

@@ -13,6 +13,7 @@ import type { RateLimitStore } from "./http/rateLimits";
 import { signInRoutes } from "./resources/auth";
 import { healthRoutes } from "./resources/health";
 import { ownerResources } from "./resources/owner";
+import { verifyRoutes } from "./resources/verify";
 import { makeServices, type Services } from "./services";
 
 export const BASE_PATH = "/owners/v1";
@@ -82,6 +83,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   );
 
   app.addHook("onClose", async () => app.services.files.close());
+  // The public check of a certificate of account, where a notary types the address it prints.
+  await app.register(verifyRoutes);
+
   if (ownsDb) app.addHook("onClose", async () => db.destroy());
   await app.ready();
   return app as unknown as App;

@@ -10,6 +10,7 @@ import { Switches } from "./switches";
 import { fileRepository } from "./repositories/files";
 import { ownerRepository } from "./repositories/owners";
 import { paperRepository } from "./repositories/papers";
+import { proofRepository } from "./repositories/proofs";
 import { residenceRepository } from "./repositories/residence";
 import { signInRepository } from "./repositories/signIn";
 import { unitRepository } from "./repositories/units";
@@ -23,6 +24,7 @@ export function makeRepositories(db: Db) {
     owners: ownerRepository(db),
     signIn: signInRepository(db),
     files: fileRepository(db),
+    proofs: proofRepository(db),
   };
 }
 

@@ -91,6 +91,8 @@ before(async () => {
       const list = (receipts.results ?? receipts) as { id: string; is_cancelled?: boolean }[];
       for (const r of list.slice(0, 2))
         await s.get(`/units/${u.id}/receipts/${r.id}/document/?language=fr`, c.token);
+      await s.get(`/units/${u.id}/certificate/?language=fr`, c.token);
+      await s.get(`/units/${u.id}/statements/2026/?language=ar`, c.token);
     }
   }
   const db = s.app.services.db;
@@ -158,6 +160,10 @@ async function worldOf(c: Caller) {
   const residences = await db.selectFrom("residences").select(["id", "logo_file_id"]).execute();
   const sessions = await db.selectFrom("device_sessions").select(["id", "owner_id"]).execute();
   const files = await db.selectFrom("files").select("id").execute();
+  const proofs = [
+    ...(await db.selectFrom("certificates").select(["file_id", "unit_id"]).execute()),
+    ...(await db.selectFrom("statements").select(["file_id", "unit_id"]).execute()),
+  ];
 
   const docVisible = (d: (typeof documents)[number]) =>
     d.residence_id === c.residenceId &&
@@ -166,6 +172,7 @@ async function worldOf(c: Caller) {
   const visibleFiles = new Set<string | null>([
     ...notices.filter((n) => ownUnits.has(n.unit_id)).map((n) => n.file_id),
     ...receiptDocs.filter((d) => ownUnits.has(d.unit_id)).map((d) => d.file_id),
+    ...proofs.filter((d) => ownUnits.has(d.unit_id)).map((d) => d.file_id),
     ...documents.filter(docVisible).map((d) => d.file_id),
     ...papers.filter((p) => p.residence_id === c.residenceId).map((p) => p.file_id),
     ...owners.filter((o) => o.id === c.ownerId).map((o) => o.photo_file_id),
@@ -221,6 +228,7 @@ async function worldOf(c: Caller) {
     add({ unit_id: ownUnit, receipt_id: r.id });
   }
   if (ownReceipt) for (const u of sample(foreignUnits)) add({ unit_id: u.id, receipt_id: ownReceipt.id });
+  for (const u of sample(foreignUnits)) add({ unit_id: u.id, year: "2026" });
 
   const foreignOwners = owners.filter((o) => o.id !== c.ownerId && !coOwners.has(o.id));
   const forbidden = [

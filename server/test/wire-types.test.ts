@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import type { Static, TSchema } from "typebox";
 import type * as W from "@orvel/contract";
 import type * as S from "../src/resources/schemas";
+import type * as P from "../src/resources/proofs";
 import type { PageOf } from "../src/http/paging";
 
 type Answer<T extends TSchema> = Static<T>;
@@ -31,6 +32,8 @@ same<Both<Answer<typeof S.PrivacyNoticeSchema>, W.PrivacyNotice>>();
 same<Both<Answer<typeof S.ContactSchema>, W.Contact>>();
 same<Both<Answer<typeof S.SessionsAnswerSchema>, W.SessionsAnswer>>();
 same<Both<Answer<typeof S.UnseenCountSchema>, W.UnseenCount>>();
+same<Both<Answer<typeof P.CertificateSchema>, W.AccountCertificate>>();
+same<Both<Answer<typeof P.StatementSchema>, W.YearStatement>>();
 same<Both<Answer<ReturnType<typeof PageOf<typeof S.ReceiptSchema>>>, W.Page<W.Receipt>>>();
 // The app's older, looser types: every answer the server sends is one of them.
 same<[Answer<typeof S.MeSchema>] extends [W.Me] ? true : false>();

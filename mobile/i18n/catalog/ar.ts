@@ -10,6 +10,35 @@ export const ar: Catalog = {
     _unexpected: "حدث خطأ غير متوقع. المرجع: {requestId}",
   },
   mobile: {
+    proof: {
+      title: "الوثائق الإثباتية",
+      footer: "يعدها خادم وكيل الإقامة انطلاقا من حساب الوحدة، يوم طلبها.",
+      language: "لغة الوثائق",
+      certificate: {
+        title: "شهادة وضعية الحساب",
+        subtitle: "ما هو مستحق على الوحدة اليوم، مع رمز للتحقق",
+        fileTitle: "شهادة وضعية الحساب {reference} {date}",
+        code: "رمز التحقق",
+        codeHint: "يتحقق الموثق من الشهادة بهذا الرمز. المس لفتح صفحة التحقق.",
+      },
+      statement: {
+        title: "كشف {year}",
+        subtitle: "كل عمليات السنة والرصيد بعد كل واحدة",
+        fileTitle: "كشف الحساب {year} {reference}",
+      },
+      transfer: {
+        title: "مرجع التحويل",
+        row: "الوحدة {unit}",
+        description: "اكتبه في بيان تحويلك: هكذا يربط وكيل الإقامة الأداء بوحدتك.",
+        copy: "نسخ مرجع الوحدة {unit}",
+      },
+      calendar: {
+        add: "إضافة إلى التقويم",
+        fileTitle: "الجمع العام {date}",
+        summary: "الجمع العام",
+        agenda: "جدول الأعمال",
+      },
+    },
     offline: "لا يوجد اتصال. يحتاج أورفل إلى الإنترنت؛ ما أدخلته محفوظ.",
     moment: "{date} على الساعة {time}",
     states: {

@@ -7,6 +7,37 @@ export const fr = {
     _unexpected: "Une erreur inattendue s’est produite. Référence : {requestId}",
   },
   mobile: {
+    proof: {
+      title: "Justificatifs",
+      footer: "Établis par le serveur du syndic à partir du compte du lot, le jour où vous les demandez.",
+      language: "Langue des documents",
+      certificate: {
+        title: "Attestation de situation",
+        subtitle: "Ce qui est dû sur le lot ce jour, avec un code de vérification",
+        fileTitle: "Attestation de situation {reference} {date}",
+        code: "Code de vérification",
+        codeHint:
+          "Le notaire vérifie l’attestation avec ce code. Touchez pour ouvrir la page de vérification.",
+      },
+      statement: {
+        title: "Relevé {year}",
+        subtitle: "Chaque ligne de l’année et le solde après chacune",
+        fileTitle: "Relevé de compte {year} {reference}",
+      },
+      transfer: {
+        title: "Référence de virement",
+        row: "Lot {unit}",
+        description:
+          "À écrire dans le libellé de votre virement : le syndic rattache ainsi le paiement à votre lot.",
+        copy: "Copier la référence du lot {unit}",
+      },
+      calendar: {
+        add: "Ajouter au calendrier",
+        fileTitle: "Assemblée générale {date}",
+        summary: "Assemblée générale",
+        agenda: "Ordre du jour",
+      },
+    },
     offline: "Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.",
     moment: "{date} à {time}",
     states: {

@@ -69,3 +69,20 @@ export interface ReceiptDocument {
 export interface FileDownload {
   url: string;
 }
+
+/** GET /units/{unit_id}/certificate/?language= : a certificate of account issued for the day. */
+export interface AccountCertificate {
+  /** The certificate's PDF, fetched through GET /files/{file_id}/download/. */
+  id: string;
+  /** The verification code, in groups of four ("7KQ2-M9XD-…"). */
+  code: string;
+  issued_at: string;
+  as_of: string;
+  /** Nothing owed that day: balance zero or in advance, no cheque waiting. */
+  is_clear: boolean;
+}
+
+/** GET /units/{unit_id}/statements/{year}/?language= : the year statement's PDF. */
+export interface YearStatement {
+  id: string;
+}

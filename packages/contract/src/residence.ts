@@ -1,4 +1,11 @@
+import type { UnitRef } from "./money";
 import type { FileRef } from "./papers";
+
+/** The reference to write on a bank transfer for one of the owner's units. */
+export interface TransferReference {
+  unit: UnitRef;
+  reference: string;
+}
 
 /** GET /residence/ */
 export interface Residence {
@@ -14,6 +21,8 @@ export interface Residence {
   swift_bic: string | null;
   bank_name: string | null;
   account_holder: string | null;
+  /** One per unit of the owner; absent from servers that do not give them. */
+  transfer_references?: TransferReference[];
 }
 
 /** A row of GET /announcements/ */

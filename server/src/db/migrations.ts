@@ -405,6 +405,38 @@ const unitSummaries: Migration = {
     );
   },
 };
+const certificates: Migration = {
+  async up(db: Kysely<any>) {
+    // Issued certificates of account: what each one said, kept as it was issued.
+    await db.schema
+      .createTable("certificates")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("code", "text", (c) => c.notNull().unique())
+      .addColumn("unit_id", "text", (c) => c.notNull().references("units.id"))
+      .addColumn("residence_id", "text", (c) => c.notNull().references("residences.id"))
+      .addColumn("asked_by", "text", (c) => c.notNull().references("owners.id"))
+      .addColumn("issued_at", "text", (c) => c.notNull())
+      .addColumn("as_of", "text", (c) => c.notNull())
+      .addColumn("language", "text", (c) => c.notNull())
+      .addColumn("content", "text", (c) => c.notNull())
+      .addColumn("file_id", "text", (c) => c.notNull().references("files.id"))
+      .execute();
+    await db.schema.createIndex("certificates_unit").on("certificates").column("unit_id").execute();
+    await db.schema.createIndex("certificates_file").on("certificates").column("file_id").execute();
+    // Year statements made: one file per unit, year, language, day and state of the ledger.
+    await db.schema
+      .createTable("statements")
+      .addColumn("unit_id", "text", (c) => c.notNull().references("units.id"))
+      .addColumn("year", "integer", (c) => c.notNull())
+      .addColumn("language", "text", (c) => c.notNull())
+      .addColumn("made_on", "text", (c) => c.notNull())
+      .addColumn("fingerprint", "text", (c) => c.notNull())
+      .addColumn("file_id", "text", (c) => c.notNull().references("files.id"))
+      .addPrimaryKeyConstraint("statements_pk", ["unit_id", "year", "language", "made_on", "fingerprint"])
+      .execute();
+    await db.schema.createIndex("statements_file").on("statements").column("file_id").execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
@@ -415,6 +447,7 @@ export const migrations: Record<string, Migration> = {
   "0005_shared_limits": sharedLimits,
   "0006_import_keys": importKeys,
   "0007_unit_summaries": unitSummaries,
+  "0008_certificates": certificates,
 };
 
 class InlineMigrations implements MigrationProvider {

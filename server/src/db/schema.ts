@@ -292,6 +292,31 @@ export interface UnitYearSummaryTable {
   left_owed: number;
 }
 
+export interface CertificateTable {
+  id: string;
+  /** The verification code, as printed without its dashes. */
+  code: string;
+  unit_id: string;
+  residence_id: string;
+  /** The owner who asked for it. */
+  asked_by: string;
+  issued_at: string;
+  as_of: string;
+  language: string;
+  /** JSON of what the certificate says (CertificateContent). */
+  content: string;
+  file_id: string;
+}
+
+export interface StatementTable {
+  unit_id: string;
+  year: number;
+  language: string;
+  made_on: string;
+  fingerprint: string;
+  file_id: string;
+}
+
 export interface Database {
   idempotency_keys: IdempotencyKeyTable;
   rate_limit_hits: RateLimitHitTable;
@@ -321,4 +346,6 @@ export interface Database {
   challenges: ChallengeTable;
   operator_switches: OperatorSwitchTable;
   import_keys: ImportKeyTable;
+  certificates: CertificateTable;
+  statements: StatementTable;
 }

@@ -23,6 +23,8 @@ function prng(seed: number) {
 
 const DELETE_ORDER: (keyof Database)[] = [
   "import_keys",
+  "certificates",
+  "statements",
   "idempotency_keys",
   "refresh_tokens",
   "session_accounts",

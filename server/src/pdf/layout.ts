@@ -248,6 +248,37 @@ export class Paper {
     this.space((opts.size ?? 10.5) + 10);
   }
 
+  /**
+   * One line of a table: cells laid out from the start side, each in its share of the width
+   * (values at the end of their cell when `end`). Starts a new page when the foot is near.
+   */
+  cells(
+    cells: { text: string; share: number; end?: boolean }[],
+    opts: { bold?: boolean; size?: number; color?: string } = {},
+  ) {
+    const size = opts.size ?? 9.5;
+    if (this.y > 770) {
+      this.doc.addPage();
+      this.y = MARGIN;
+    }
+    const total = cells.reduce((n, c) => n + c.share, 0);
+    let offset = 0;
+    for (const c of cells) {
+      const width = (this.width * c.share) / total;
+      const x = this.rtl ? MARGIN + this.width - offset - width : MARGIN + offset;
+      this.line(c.text, {
+        size,
+        bold: opts.bold,
+        color: opts.color,
+        x,
+        width,
+        align: c.end ? "end" : "start",
+      });
+      offset += width;
+    }
+    this.space(size + 8);
+  }
+
   /** A highlighted figure: the amount of a receipt, the balance of a notice. */
   hero(label: string, value: string) {
     this.space(4);

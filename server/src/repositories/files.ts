@@ -33,6 +33,18 @@ export function fileRepository(db: Db) {
           .where("r.unit_id", "in", ownUnitIds(on, caller))
           .executeTakeFirst(),
         on
+          .selectFrom("certificates")
+          .select("id")
+          .where("file_id", "=", fileId)
+          .where("unit_id", "in", ownUnitIds(on, caller))
+          .executeTakeFirst(),
+        on
+          .selectFrom("statements")
+          .select("unit_id")
+          .where("file_id", "=", fileId)
+          .where("unit_id", "in", ownUnitIds(on, caller))
+          .executeTakeFirst(),
+        on
           .selectFrom("assembly_papers as p")
           .innerJoin("assemblies as a", "a.id", "p.assembly_id")
           .select("p.id")

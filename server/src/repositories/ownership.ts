@@ -25,6 +25,19 @@ export function ownUnitIdsOf(db: Db) {
     .where("ou.residence_id", "=", param("residence"));
 }
 
+/** The caller's units as lists name them, in their order. */
+export function ownUnitRefs(db: Db, caller: Caller, trx?: Trx) {
+  const on = trx ?? db;
+  return on
+    .selectFrom("units as u")
+    .select(["u.id", "u.reference"])
+    .where("u.id", "in", ownUnitIds(on, caller))
+    .orderBy("u.sort")
+    .orderBy("u.reference")
+    .orderBy("u.id")
+    .execute();
+}
+
 /** The caller's unit, or 404: another owner's unit is never told apart from a missing one. */
 export async function ownUnit(db: Db, caller: Caller, unitId: string, trx?: Trx) {
   const on = trx ?? db;

@@ -5,6 +5,7 @@ import { sessionRoutes } from "./auth";
 import { fileRoutes } from "./files";
 import { meRoutes } from "./me";
 import { paperRoutes } from "./papers";
+import { proofRoutes } from "./proofs";
 import { residenceRoutes } from "./residence";
 import { unitRoutes } from "./units";
 
@@ -18,6 +19,7 @@ export const ownerResources: FastifyPluginAsync = async (owner) => {
   await owner.register(meRoutes);
   await owner.register(unitRoutes);
   await owner.register(paperRoutes);
+  await owner.register(proofRoutes);
   await owner.register(residenceRoutes);
   await owner.register(accountRoutes);
   await owner.register(fileRoutes);

@@ -4,6 +4,8 @@ import { dayIn, zonedIso, zonedIsoOrNull } from "../clock";
 import { noContent, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
 import { envelope, PageOf, PageQuery, pageWindow } from "../http/paging";
+import { transferReference } from "../transferReference";
+import { ownUnitRefs } from "../repositories/ownership";
 import {
   AnnouncementSchema,
   AnnouncementSummarySchema,
@@ -29,7 +31,7 @@ function jsonList(text: string): string[] {
 }
 
 export const residenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { config, files, repositories } = app.services;
+  const { config, db, files, repositories } = app.services;
   const { residence } = repositories;
   const today = () => dayIn(config.timeZone, config.now());
 
@@ -51,6 +53,10 @@ export const residenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         swift_bic: r.swift_bic,
         bank_name: r.bank_name,
         account_holder: r.account_holder,
+        transfer_references: (await ownUnitRefs(db, callerOf(req))).map((u) => ({
+          unit: u,
+          reference: transferReference(r.name, u.reference, Number(today().slice(0, 4))),
+        })),
       };
     },
   );

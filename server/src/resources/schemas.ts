@@ -211,6 +211,7 @@ export const ResidenceSchema = Type.Object({
   swift_bic: Nullable(Type.String()),
   bank_name: Nullable(Type.String()),
   account_holder: Nullable(Type.String()),
+  transfer_references: Type.Optional(Type.Array(Type.Object({ unit: UnitRef, reference: Type.String() }))),
 });
 
 const announcementMembers = {
