@@ -97,7 +97,11 @@ test("a person: the sections in order, their values, and where each row leads", 
 });
 
 test.each<[string, Partial<Contact>, string[]]>([
-  ["a company with its contact person", { kind: "COMPANY", contact_person: "Salma Idrissi" }, ["Personne à contacter"]],
+  [
+    "a company with its contact person",
+    { kind: "COMPANY", contact_person: "Salma Idrissi" },
+    ["Personne à contacter"],
+  ],
   ["a company without one", { kind: "COMPANY", contact_person: null }, []],
 ])("%s: the name section", async (_name, over, extra) => {
   serve({ name: "Atlas SARL", ...over });
@@ -209,9 +213,7 @@ describe("security", () => {
     renderScreen(<AccountScreen />);
     const row = rowWith(await screen.findByText("Appareils connectés"));
     expect(within(row).queryByTestId("row-value")).toBeNull();
-    await act(async () =>
-      answer({ status: 200, body: { count: 1, results: [deviceSession("me", true)] } }),
-    );
+    await act(async () => answer({ status: 200, body: { count: 1, results: [deviceSession("me", true)] } }));
     expect(await within(row).findByText("1 appareil")).toBeTruthy();
   });
 

@@ -51,18 +51,10 @@ export function Photo({ contact }: { contact: Contact }) {
         onPress={() => router.push(placeHref("account", "avatars"))}
       />
       {hasPhoto ? (
-        <Row
-          title={t("photo.removeButton")}
-          destructive
-          onPress={writes.busy ? undefined : askRemovePhoto}
-        />
+        <Row title={t("photo.removeButton")} destructive onPress={writes.busy ? undefined : askRemovePhoto} />
       ) : null}
       {hasAvatar ? (
-        <Row
-          title={t("avatar.remove")}
-          destructive
-          onPress={writes.busy ? undefined : writes.removeAvatar}
-        />
+        <Row title={t("avatar.remove")} destructive onPress={writes.busy ? undefined : writes.removeAvatar} />
       ) : null}
     </Section>
   );

@@ -17,7 +17,13 @@ export const contact = (over: Partial<Contact> = {}): Contact => ({
 export const me = (over: Partial<Me> = {}): Me => ({
   name: "Karim Bennani",
   language: "fr",
-  syndic: { syndic_id: 1, name: "Les Jardins d’Anfa", name_ar: "حدائق أنفا", logo_url: null, city: "Casablanca" },
+  syndic: {
+    syndic_id: 1,
+    name: "Les Jardins d’Anfa",
+    name_ar: "حدائق أنفا",
+    logo_url: null,
+    city: "Casablanca",
+  },
   ...over,
 });
 
