@@ -59,6 +59,7 @@ test("a person: the sections in order, their values, and where each row leads", 
   serve({ address: "12 rue des Orangers\nCasablanca" });
   renderScreen(<AccountScreen />);
   expect(await screen.findByText("Nom et prénom")).toBeTruthy();
+  expect(await screen.findByText("2 appareils")).toBeTruthy();
   expect(headers()).toEqual([
     "Karim Bennani",
     "Photo de profil",
