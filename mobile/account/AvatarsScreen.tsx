@@ -1,7 +1,7 @@
 // The ready-made avatars: one tap saves it and goes back.
 import { router, Stack } from "expo-router";
 import { useState } from "react";
-import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { api } from "@/api/session";
 import { useErrorText, useT } from "@/i18n/accessors";
 import { successHaptic } from "@/platform/haptics";
@@ -11,6 +11,12 @@ import { useContact } from "./contact";
 import { refreshAccount } from "./refreshAccount";
 
 const RING = 3;
+
+// A browser allows no "selected" on a button: there the current avatar is the current one of the set.
+const selectedState = (selected: boolean, disabled: boolean) =>
+  Platform.OS === "web"
+    ? { "aria-current": selected ? ("true" as const) : undefined, "aria-disabled": disabled }
+    : { accessibilityState: { selected, disabled } };
 
 export function AvatarsScreen() {
   const t = useT("owners.account.avatar");
@@ -55,9 +61,7 @@ export function AvatarsScreen() {
               testID={`avatar-${key}`}
               accessibilityRole="button"
               accessibilityLabel={t("dialog.item", { n: i + 1 })}
-              accessibilityState={{ selected, disabled: saving }}
-              aria-selected={selected}
-              aria-disabled={saving}
+              {...selectedState(selected, saving)}
               disabled={saving}
               onPress={() => void choose(key)}
               style={[
