@@ -146,9 +146,10 @@ describe("the upload", () => {
     expect(rowWith(screen.getByText(add)).props.onPress).toBeUndefined();
     const [sent] = server.calls("PUT", "/me/photo/");
     expect(sent!.body).toBeInstanceOf(FormData);
-    const form = sent!.body as FormData;
+    // Node's FormData, as the test environment has it
+    const form = sent!.body as unknown as { keys(): Iterable<string>; get(name: string): File };
     expect([...form.keys()]).toEqual(["file"]);
-    const part = form.get("file") as File;
+    const part = form.get("file");
     expect(part.type).toBe("image/jpeg");
     expect(await part.text()).toBe("file:///cache/ready.jpg");
     expect(part.name).toMatch(language === "fr" ? /^Photo \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d\.jpg$/ : /^صورة /);
