@@ -177,7 +177,8 @@ test("in French: both screens pass axe light and dark; Sombre applies and stays;
   }
   await menu.getByRole("menuitem", { name: "Sombre", exact: true }).click();
   await page.getByText("Sombre", { exact: true }).waitFor();
-  await page.waitForFunction(() => !document.querySelector('[role="menu"]'));
+  // the menu's modal fades out before axe looks at the screen
+  await page.waitForFunction(() => !document.querySelector('[role="menu"], [aria-modal="true"]'));
   assert.equal(await groundIsDark(page, "Thème"), true, "the app turns dark at once");
   await saveScreenshot(page, "account-fr-dark");
   assert.deepEqual(await accessibilityFaults(page), [], "axe on the account, French, dark");
