@@ -96,6 +96,13 @@ async function groundIsDark(page: Page, rowText: string): Promise<boolean> {
     });
 }
 
+/** The account screen is taller than the phone: its top, then its end with the footnote. */
+async function screenshotAccount(page: Page, name: string) {
+  await saveScreenshot(page, name);
+  await page.getByText(/^Orvel Davod /).scrollIntoViewIfNeeded();
+  await saveScreenshot(page, `${name}-end`);
+}
+
 const head = (page: Page, form: "photo" | "picture" | "initials") =>
   page.locator(`[data-testid="avatar-${form}"]`).first();
 
@@ -160,7 +167,7 @@ test("in French: both screens pass axe light and dark; Sombre applies and stays;
   await openAccount(page, "Ce téléphone");
   await page.getByText("Comme l’appareil", { exact: true }).waitFor();
   assert.equal(await groundIsDark(page, "Thème"), false);
-  await saveScreenshot(page, "account-fr-light");
+  await screenshotAccount(page, "account-fr-light");
   assert.deepEqual(await accessibilityFaults(page), [], "axe on the account, French, light");
   await page.getByText("Choisir un avatar", { exact: true }).click();
   await page.getByRole("button", { name: "Avatar 1", exact: true }).waitFor({ timeout: 20_000 });
@@ -180,7 +187,7 @@ test("in French: both screens pass axe light and dark; Sombre applies and stays;
   // the menu's modal fades out before axe looks at the screen
   await page.waitForFunction(() => !document.querySelector('[role="menu"], [aria-modal="true"]'));
   assert.equal(await groundIsDark(page, "Thème"), true, "the app turns dark at once");
-  await saveScreenshot(page, "account-fr-dark");
+  await screenshotAccount(page, "account-fr-dark");
   assert.deepEqual(await accessibilityFaults(page), [], "axe on the account, French, dark");
 
   await page.reload();
@@ -214,7 +221,7 @@ for (const scheme of ["light", "dark"] as const) {
     await openAccount(page, "هذا الهاتف");
     await page.getByText("العربية", { exact: true }).waitFor();
     assert.equal(await groundIsDark(page, "العربية"), scheme === "dark");
-    await saveScreenshot(page, `account-ar-${scheme}`);
+    await screenshotAccount(page, `account-ar-${scheme}`);
     assert.deepEqual(await accessibilityFaults(page), [], `axe on the account, Arabic, ${scheme}`);
     await openInApp(page, "/account/avatars");
     await page.getByRole("button", { name: "الصورة الرمزية 1", exact: true }).waitFor({ timeout: 20_000 });
