@@ -99,7 +99,7 @@ async function groundIsDark(page: Page, rowText: string): Promise<boolean> {
 /** The account screen is taller than the phone: its top, then its end with the footnote. */
 async function screenshotAccount(page: Page, name: string) {
   await saveScreenshot(page, name);
-  await page.getByText(/^Orvel Davod /).scrollIntoViewIfNeeded();
+  await page.getByText(/^(Orvel|أورفل) Davod /).scrollIntoViewIfNeeded();
   await saveScreenshot(page, `${name}-end`);
 }
 
