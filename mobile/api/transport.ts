@@ -1,3 +1,4 @@
+import { Platform } from "react-native";
 import { TransportError } from "./errors";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "PUT" | "DELETE";
@@ -94,8 +95,17 @@ export function createFetchTransport(fetchImpl: FetchLike = globalFetch): Transp
     });
 }
 
+export interface XhrOptions {
+  /** Header names the platform's request object refuses to set (compared without case). */
+  leaveOut?: readonly string[];
+}
+
+/** A browser sets its own User-Agent: its request object refuses ours and reports it as an error. */
+export const BROWSER_SET_HEADERS: readonly string[] = ["user-agent"];
+
 /** fetch cannot report how much of a body was sent; the platform's request object can. */
-export function createXhrTransport(): Transport {
+export function createXhrTransport({ leaveOut = [] }: XhrOptions = {}): Transport {
+  const left = new Set(leaveOut.map((name) => name.toLowerCase()));
   return (request) =>
     new Promise<TransportResponse>((resolve, reject) => {
       if (request.signal?.aborted) {
@@ -106,7 +116,9 @@ export function createXhrTransport(): Transport {
       xhr.open(request.method, request.url);
       xhr.withCredentials = request.withCredentials;
       xhr.timeout = request.timeoutMs;
-      for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+      for (const [name, value] of Object.entries(request.headers)) {
+        if (!left.has(name.toLowerCase())) xhr.setRequestHeader(name, value);
+      }
       const cancel = () => xhr.abort();
       request.signal?.addEventListener("abort", cancel);
       const settle = () => request.signal?.removeEventListener("abort", cancel);
@@ -142,6 +154,6 @@ export function createXhrTransport(): Transport {
 /** The app's transport: fetch, and the request object where upload progress is asked for. */
 export function createPlatformTransport(): Transport {
   const plain = createFetchTransport();
-  const withProgress = createXhrTransport();
+  const withProgress = createXhrTransport({ leaveOut: Platform.OS === "web" ? BROWSER_SET_HEADERS : [] });
   return (request) => (request.onUploadProgress ? withProgress(request) : plain(request));
 }

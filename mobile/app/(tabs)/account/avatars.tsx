@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { AvatarsScreen as default } from "@/account/AvatarsScreen";

@@ -1,1 +1,1 @@
-export { PendingRoute as default } from "@/shell/PendingRoute";
+export { AccountScreen as default } from "@/account/AccountScreen";

@@ -1,0 +1,233 @@
+// The account tab in chromium, against the real Owners API and its demo residence: the photo, the
+// avatars, the theme, signing out, and what a screen reader meets there in both languages.
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import { deflateSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { DEMO, startApi, type Api } from "../api";
+import { accessibilityFaults } from "../axe";
+import { chooseFrench, inputOf, openInApp, signIn } from "../app";
+import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+
+let web: Served;
+let api: Api;
+let browser: Browser;
+
+before(async () => {
+  web = await serveApp();
+  api = await startApi(web.url);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await api?.stop();
+  await web?.close();
+});
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (bytes: Buffer) => {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small PNG of one colour, made here so that the test carries no binary file. */
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).fill(Buffer.from([r, g, b]))]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(pixels)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+async function signedIn(email: string, language: "fr" | "ar", scheme: "light" | "dark" = "light") {
+  const { page, errors } = await newPhonePage(browser, { colorScheme: scheme });
+  await page.goto(web.url);
+  if (language === "fr") await chooseFrench(page);
+  else await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
+  await signIn(page, email);
+  if (email === DEMO.karim) {
+    await page.waitForURL(/\/choose-residence$/, { timeout: 20_000 });
+    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
+  }
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  return { page, errors };
+}
+
+async function openAccount(page: Page, section: string) {
+  await openInApp(page, "/account");
+  await page.getByText(section, { exact: true }).first().waitFor({ timeout: 20_000 });
+}
+
+/** Light or dark, from the ground colour of a row of the list. */
+async function groundIsDark(page: Page, rowText: string): Promise<boolean> {
+  return page
+    .getByText(rowText, { exact: true })
+    .first()
+    .evaluate((el) => {
+      let at: Element | null = el;
+      while (at) {
+        const colour = getComputedStyle(at).backgroundColor;
+        const [r, g, b, a] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+        if (a !== 0 && r !== undefined) return 0.2126 * r + 0.7152 * g! + 0.0722 * b! < 100;
+        at = at.parentElement;
+      }
+      return false;
+    });
+}
+
+/** The account screen is taller than the phone: its top, then its end with the footnote. */
+async function screenshotAccount(page: Page, name: string) {
+  await saveScreenshot(page, name);
+  await page.getByText(/^(Orvel|أورفل) Davod /).scrollIntoViewIfNeeded();
+  await saveScreenshot(page, `${name}-end`);
+}
+
+const head = (page: Page, form: "photo" | "picture" | "initials") =>
+  page.locator(`[data-testid="avatar-${form}"]`).first();
+
+test("a photo chosen from a file replaces the initials in the head", async () => {
+  const { page, errors } = await signedIn(DEMO.atlas, "fr");
+  await openAccount(page, "Photo de profil");
+  await head(page, "initials").waitFor();
+  assert.equal(await head(page, "photo").count(), 0);
+
+  await page.getByText("Ajouter une photo", { exact: true }).click();
+  const dialog = page.getByRole("alertdialog");
+  await dialog.getByText("Votre photo de profil").waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    dialog.getByText("Choisir une image", { exact: true }).click(),
+  ]);
+  await chooser.setFiles({
+    name: "portrait.png",
+    mimeType: "image/png",
+    buffer: png(240, 180, [40, 120, 200]),
+  });
+
+  await head(page, "photo").waitFor({ timeout: 20_000 });
+  await page.getByText("Photo enregistrée").waitFor();
+  await page.getByText("Changer la photo", { exact: true }).waitFor();
+  await page.getByText("Retirer", { exact: true }).waitFor();
+  assert.equal(await head(page, "initials").count(), 0);
+  // the image drawn is the one the server keeps, on the local file store
+  const src = await page.locator('[data-testid="avatar-photo-image"] img').first().getAttribute("src");
+  assert.match(src ?? "", /^http:\/\/127\.0\.0\.1:9000\//);
+  await saveScreenshot(page, "account-photo-fr-light");
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test("an avatar chosen in the grid shows in the head", async () => {
+  const { page, errors } = await signedIn(DEMO.salma, "fr");
+  await openAccount(page, "Photo de profil");
+  const picture = () => head(page, "picture").locator("img").first().getAttribute("src");
+  await head(page, "picture").waitFor();
+  assert.match((await picture()) ?? "", /a-07/, "the demo owner starts with her own avatar");
+  await page.getByText("Choisir un avatar", { exact: true }).click();
+  await page.waitForURL(/\/account\/avatars$/);
+  const current = page.locator('[aria-current="true"]');
+  await current.waitFor({ timeout: 20_000 });
+  assert.equal(await current.getAttribute("aria-label"), "Avatar 7");
+  await page.getByRole("button", { name: "Avatar 5", exact: true }).click();
+  await page.waitForURL(/\/account$/, { timeout: 20_000 });
+  await page.getByText("Avatar enregistré").waitFor();
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="avatar-picture"] img')?.getAttribute("src")?.includes("a-05"),
+  );
+  await page.getByText("Choisir un avatar", { exact: true }).click();
+  await page.waitForURL(/\/account\/avatars$/);
+  await page.locator('[aria-current="true"][aria-label="Avatar 5"]').waitFor({ timeout: 20_000 });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test("in French: both screens pass axe light and dark; Sombre applies and stays; signing out asks first", async () => {
+  const { page, errors } = await signedIn(DEMO.salma, "fr");
+  await openAccount(page, "Ce téléphone");
+  await page.getByText("Comme l’appareil", { exact: true }).waitFor();
+  assert.equal(await groundIsDark(page, "Thème"), false);
+  await screenshotAccount(page, "account-fr-light");
+  assert.deepEqual(await accessibilityFaults(page), [], "axe on the account, French, light");
+  await page.getByText("Choisir un avatar", { exact: true }).click();
+  await page.getByRole("button", { name: "Avatar 1", exact: true }).waitFor({ timeout: 20_000 });
+  await saveScreenshot(page, "avatars-fr-light");
+  assert.deepEqual(await accessibilityFaults(page), [], "axe on the avatars, French, light");
+  await page.goBack();
+  await page.waitForURL(/\/account$/);
+
+  await page.getByText("Thème", { exact: true }).click();
+  const menu = page.getByRole("menu");
+  await menu.waitFor();
+  for (const entry of ["Comme l’appareil", "Clair", "Sombre"]) {
+    await menu.getByRole("menuitem", { name: entry, exact: true }).waitFor();
+  }
+  await menu.getByRole("menuitem", { name: "Sombre", exact: true }).click();
+  await page.getByText("Sombre", { exact: true }).waitFor();
+  // the menu's modal fades out before axe looks at the screen
+  await page.waitForFunction(() => !document.querySelector('[role="menu"], [aria-modal="true"]'));
+  assert.equal(await groundIsDark(page, "Thème"), true, "the app turns dark at once");
+  await screenshotAccount(page, "account-fr-dark");
+  assert.deepEqual(await accessibilityFaults(page), [], "axe on the account, French, dark");
+
+  await page.reload();
+  await page.getByText("Sombre", { exact: true }).waitFor({ timeout: 20_000 });
+  assert.equal(await groundIsDark(page, "Thème"), true, "dark after a restart");
+  await page.getByText("Choisir un avatar", { exact: true }).click();
+  await page.getByRole("button", { name: "Avatar 1", exact: true }).waitFor({ timeout: 20_000 });
+  await saveScreenshot(page, "avatars-fr-dark");
+  assert.deepEqual(await accessibilityFaults(page), [], "axe on the avatars, French, dark");
+  await page.goBack();
+  await page.waitForURL(/\/account$/);
+
+  await page.getByText("Se déconnecter", { exact: true }).click();
+  const dialog = page.getByRole("alertdialog");
+  await dialog.getByText("Se déconnecter de ce téléphone ?").waitFor();
+  await dialog.getByText("Annuler", { exact: true }).click();
+  await page.waitForFunction(() => !document.querySelector('[role="alertdialog"]'));
+  assert.match(page.url(), /\/account$/);
+  await page.getByText("Se déconnecter", { exact: true }).click();
+  await page.getByRole("alertdialog").getByText("Se déconnecter", { exact: true }).click();
+  await page.waitForURL(/\/sign-in$/, { timeout: 20_000 });
+  await inputOf(page, "sign-in-email").waitFor();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+for (const scheme of ["light", "dark"] as const) {
+  test(`in Arabic, ${scheme}: the account and the avatars read right to left and pass axe`, async () => {
+    const { page, errors } = await signedIn(DEMO.karim, "ar", scheme);
+    assert.equal(await page.evaluate(() => document.documentElement.dir), "rtl");
+    await openAccount(page, "هذا الهاتف");
+    await page.getByText("العربية", { exact: true }).waitFor();
+    assert.equal(await groundIsDark(page, "العربية"), scheme === "dark");
+    await screenshotAccount(page, `account-ar-${scheme}`);
+    assert.deepEqual(await accessibilityFaults(page), [], `axe on the account, Arabic, ${scheme}`);
+    await openInApp(page, "/account/avatars");
+    await page.getByRole("button", { name: "الصورة الرمزية 1", exact: true }).waitFor({ timeout: 20_000 });
+    await saveScreenshot(page, `avatars-ar-${scheme}`);
+    assert.deepEqual(await accessibilityFaults(page), [], `axe on the avatars, Arabic, ${scheme}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}

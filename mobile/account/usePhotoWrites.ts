@@ -1,0 +1,68 @@
+import { useCallback, useRef, useState } from "react";
+import { api } from "@/api/session";
+import { useErrorText, useT } from "@/i18n/accessors";
+import { showAlert } from "@/platform/alert";
+import { appendFile } from "@/platform/formFile";
+import { errorHaptic } from "@/platform/haptics";
+import { showNotice } from "@/ui";
+import type { PickedFile } from "./preparePhoto";
+import { refreshAccount } from "./refreshAccount";
+
+export interface PhotoWrites {
+  /** One of the three writes is running. */
+  busy: boolean;
+  /** How much of an upload has been sent, 0 to 1, while one runs and the platform tells. */
+  sent: number | null;
+  upload(photo: PickedFile): void;
+  removePhoto(): void;
+  removeAvatar(): void;
+}
+
+/** The photo section's writes: one at a time, each refreshing the account and saying how it went. */
+export function usePhotoWrites(): PhotoWrites {
+  const ta = useT("owners.account");
+  const tm = useT("mobile.account");
+  const errorText = useErrorText();
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState<number | null>(null);
+  const running = useRef(false);
+
+  const run = useCallback(
+    (write: () => Promise<unknown>, saved: string) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      void write()
+        .then(
+          () => {
+            void refreshAccount();
+            showNotice(saved);
+          },
+          (error: unknown) => {
+            errorHaptic();
+            showAlert(tm("failedTitle"), errorText(error), [{ text: tm("ok") }]);
+          },
+        )
+        .finally(() => {
+          running.current = false;
+          setBusy(false);
+          setSent(null);
+        });
+    },
+    [errorText, tm],
+  );
+
+  return {
+    busy,
+    sent,
+    upload: (photo) =>
+      run(async () => {
+        const form = new FormData();
+        await appendFile(form, "file", photo);
+        setSent(0);
+        await api.put("/me/photo/", { body: form, onUploadProgress: setSent });
+      }, ta("photo.saved")),
+    removePhoto: () => run(() => api.delete("/me/photo/"), ta("photo.remove.done")),
+    removeAvatar: () => run(() => api.delete("/me/avatar-key/"), ta("avatar.removed")),
+  };
+}
