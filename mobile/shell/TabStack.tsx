@@ -16,5 +16,3 @@ export function TabStack({ tab }: { tab: OwnerTab }) {
   );
 }
 
-/** Placeholder screen of a tab, until the tab's own screens are built. */
-export { TabPlaceholder } from "./TabPlaceholder";

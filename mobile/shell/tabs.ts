@@ -15,4 +15,3 @@ export const TABS: readonly {
 ];
 
 export const labelOfTab = (tab: OwnerTab) => TABS.find((t) => t.tab === tab)!.label;
-export const iconOfTab = (tab: OwnerTab) => TABS.find((t) => t.tab === tab)!.icon;
