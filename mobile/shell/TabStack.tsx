@@ -15,4 +15,3 @@ export function TabStack({ tab }: { tab: OwnerTab }) {
     </Stack>
   );
 }
-
