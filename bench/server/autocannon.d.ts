@@ -1,13 +1,23 @@
-// The few members of autocannon's result that the benchmark reads.
+// The few members of autocannon's options and result that the benchmarks use.
 declare module "autocannon" {
+  interface Request {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+  }
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Sent in turn by every connection, instead of `url` alone. */
+    requests?: Request[];
+    /** Seconds before a request counts as timed out. */
+    timeout?: number;
   }
   interface Histogram {
     average: number;
+    total: number;
     p50: number;
     p99: number;
   }
@@ -16,6 +26,7 @@ declare module "autocannon" {
     latency: Histogram;
     non2xx: number;
     errors: number;
+    timeouts: number;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -79,6 +79,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     { prefix: BASE_PATH },
   );
 
+  app.addHook("onClose", async () => app.services.passwords.close());
   if (ownsDb) app.addHook("onClose", async () => db.destroy());
   await app.ready();
   return app as unknown as App;
