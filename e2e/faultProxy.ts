@@ -15,8 +15,11 @@ export type Fault =
   | { kind: "cutBody" }
   /** Never answers (the connection stays open until the proxy closes). */
   | { kind: "silence" }
-  /** Lets the server do the request, then resets the connection instead of answering. */
-  | { kind: "dropAnswer" }
+  /**
+   * Lets the server do the request, then resets the connection instead of answering; with `hold`,
+   * keeps it silent instead, so that the app meets its own time limit.
+   */
+  | { kind: "dropAnswer"; hold?: boolean }
   /** Answers itself, without the server. */
   | { kind: "answer"; status: number; headers?: Record<string, string>; body?: unknown };
 
@@ -208,7 +211,10 @@ export async function startFaultProxy(options: {
         return;
       case "dropAnswer":
         await pass();
-        req.socket.resetAndDestroy();
+        if (fault.hold) {
+          held.add(res);
+          res.on("close", () => held.delete(res));
+        } else req.socket.resetAndDestroy();
         return;
       case "answer": {
         const text = fault.body === undefined ? "" : JSON.stringify(fault.body);

@@ -3,7 +3,6 @@
 import { fork, type ChildProcess } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Request } from "autocannon";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -40,7 +39,7 @@ export async function startTarget(env: Record<string, string> = {}, port = 8790)
 }
 
 /** The reads of the home dashboard, in the order it sends them. */
-export function homeReads(target: Target): Request[] {
+export function homeReads(target: Target): { method: string; path: string }[] {
   const base = new URL(target.api).pathname;
   return [
     "/me/",

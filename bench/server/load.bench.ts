@@ -9,7 +9,7 @@ const P99_GOAL_MS = 300;
 
 const target = await startTarget();
 try {
-  const load = (url: string, extra: Partial<autocannon.Options> = {}, duration = seconds) =>
+  const load = (url: string, extra: Partial<Parameters<typeof autocannon>[0]> = {}, duration = seconds) =>
     autocannon({ url, connections, duration, timeout: 10, ...extra });
   const reads = { headers: authHeaders(target), requests: homeReads(target) };
   // warm-up of both, then the measured runs

@@ -16,6 +16,7 @@ function signInPressure(target: Target, password: string) {
   let stop = false;
   const times: number[] = [];
   let failures = 0;
+  const refusals = new Map<string, number>();
   const loop = async () => {
     while (!stop) {
       const started = performance.now();
@@ -26,7 +27,11 @@ function signInPressure(target: Target, password: string) {
       }).catch(() => undefined);
       await res?.arrayBuffer();
       if (res?.status === 200) times.push(performance.now() - started);
-      else failures++;
+      else {
+        failures++;
+        const why = res ? String(res.status) : "no answer";
+        refusals.set(why, (refusals.get(why) ?? 0) + 1);
+      }
     }
   };
   const running = Promise.all(Array.from({ length: signers }, loop));
@@ -34,20 +39,25 @@ function signInPressure(target: Target, password: string) {
     async end() {
       stop = true;
       await running;
-      return { times, failures };
+      return { times, failures, refusals: [...refusals].map(([k, n]) => `${k}×${n}`).join(" ") };
     },
   };
 }
 
 const pick = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * q)] ?? NaN;
 
-const modes = [
+const modes: { name: string; env: Record<string, string> }[] = [
   { name: "hashing on Node's thread pool", env: { ORVEL_PASSWORD_WORKERS: "0" } },
   { name: "hashing on the password workers", env: {} },
 ];
 const rows: string[] = [];
 for (const mode of modes) {
-  const target = await startTarget({ ORVEL_RATE_ADDRESS_PER_MINUTE: "1000000", ...mode.env });
+  // Every sign-in comes from 127.0.0.1: the limits per address and per client would refuse most.
+  const target = await startTarget({
+    ORVEL_RATE_ADDRESS_PER_MINUTE: "1000000",
+    ORVEL_RATE_CLIENT_FREE_FAILURES: "1000000",
+    ...mode.env,
+  });
   try {
     const reads = { headers: authHeaders(target), requests: homeReads(target) };
     const load = (duration = seconds) =>
@@ -60,7 +70,8 @@ for (const mode of modes) {
     rows.push(
       `${mode.name.padEnd(34)} ${`${idle.p99} ms`.padStart(8)} ${`${pressed.p99} ms`.padStart(8)} ${(pressed.p99 / Math.max(1, idle.p99)).toFixed(2).padStart(6)}` +
         ` ${`${idle.p50}/${pressed.p50} ms`.padStart(11)} ${(signIns.times.length / seconds).toFixed(1).padStart(10)} ${`${pick(signIns.times, 0.5).toFixed(0)} ms`.padStart(8)}` +
-        ` ${String(signIns.failures).padStart(5)} ${`${((idle.errorRate + pressed.errorRate) * 100).toFixed(2)} %`.padStart(7)}`,
+        ` ${String(signIns.failures).padStart(5)} ${`${((idle.errorRate + pressed.errorRate) * 100).toFixed(2)} %`.padStart(7)}` +
+        (signIns.refusals ? `  (sign-ins refused: ${signIns.refusals})` : ""),
     );
   } finally {
     await target.stop();

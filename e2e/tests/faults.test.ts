@@ -160,9 +160,27 @@ test("100 refresh answers lost after the server rotated the token: nobody is sig
     assert.ok(seen.every((s) => s.serverStatus === 200), "the server renewed every time");
     refreshes += seen.length;
   }
+  // A lost answer that the phone only sees as its own 30-s time-out: it asks again after that.
+  if (forcedSignOuts === 0) {
+    const token = currentToken();
+    proxy.forget();
+    const refuse = expire(token);
+    proxy.add({ match: isRefresh, fault: { kind: "dropAnswer", hold: true }, times: 1 });
+    await reconnect(context);
+    await proxy.until(isRefresh, 2, 60_000);
+    await proxy.until((s) => isOwnerRead(s) && s.fate === "passed" && s.token !== token);
+    refuse();
+    await sleep(300);
+    if (await signedOut(page)) forcedSignOuts++;
+    const seen = proxy.log.filter(isRefresh);
+    assert.ok(seen.at(-1)!.at - seen[0]!.at >= 30_000, "asked again after the time limit");
+    assert.equal(seen.at(-1)!.serverStatus, 200, "the late repetition was forgiven");
+    refreshes += seen.length;
+  }
   proxy.clear();
   console.log(
-    `refresh answers lost after rotation: ${lostAtStart} at start + ${lostOn401} on a 401 = ${lostAtStart + lostOn401}; ` +
+    `refresh answers lost after rotation: ${lostAtStart} at start + ${lostOn401} on a 401 = ${lostAtStart + lostOn401}, ` +
+      `and 1 seen only as the app's 30-s time-out; ` +
       `refresh requests ${refreshes}; forced sign-outs ${forcedSignOuts} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
   );
   assert.equal(forcedSignOuts, 0);
@@ -319,33 +337,65 @@ for (const write of writes) {
   });
 }
 
-test("offline: the banner while nothing answers; on reconnection each open screen refetches once", async () => {
-  const { context, page } = await signedIn();
-  await openTab(page, /Mes lots/, /\/units$/);
-  await sleep(1_000);
-
-  proxy.add({ match: () => true, fault: { kind: "silence" } });
-  await context.setOffline(true);
-  const banner = page.getByText("Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.").first();
-  await banner.waitFor({ timeout: 10_000 });
-  await saveScreenshot(page, "faults-offline-fr-light");
-  assert.deepEqual(await accessibilityFaults(page), [], "axe with the offline banner");
-
-  proxy.clear();
+test("a slow network (latency with jitter, bodies in small pieces): sign-in and the home dashboard, without a failure", async () => {
   proxy.forget();
-  await context.setOffline(false);
-  await banner.waitFor({ state: "detached", timeout: 10_000 });
-  await sleep(2_500);
-  const reads = proxy.log.filter(isOwnerRead).map((s) => s.path);
-  const perPath = new Map<string, number>();
-  for (const path of reads) perPath.set(path, (perPath.get(path) ?? 0) + 1);
-  const twice = [...perPath].filter(([, n]) => n > 1);
-  console.log(`reconnection: ${perPath.size} reads refetched, ${twice.length} of them more than once`);
-  assert.ok([...perPath.keys()].some((p) => p.startsWith("/owners/v1/units/")), "the open list refetched");
-  assert.ok([...perPath.keys()].some((p) => p.startsWith("/owners/v1/overview/")), "the home under the other tab refetched");
-  assert.deepEqual(twice, []);
+  const slowBodies = proxy.add({ match: (s) => s.method === "GET" && /\/(overview|units|payments)\//.test(s.path), fault: { kind: "slowBody", bytes: 256, everyMs: 40 } });
+  const latency = proxy.add({ match: () => true, fault: { kind: "latency", ms: 400, jitterMs: 350 } });
+  const started = Date.now();
+  const { context, page, errors } = await signedIn();
+  await page.getByText("Bonjour", { exact: false }).first().waitFor({ timeout: 30_000 });
+  const home = Date.now() - started;
+  slowBodies();
+  latency();
+  const failed = proxy.log.filter((s) => (s.serverStatus ?? 200) >= 400);
+  console.log(
+    `slow network: ${proxy.log.length} requests (${proxy.log.filter((s) => s.fate === "slowBody").length} with slow bodies), ` +
+      `from the first page to the drawn home ${(home / 1000).toFixed(1)} s, ${failed.length} failed`,
+  );
+  assert.deepEqual(failed, []);
+  assert.deepEqual(errors, []);
+  assert.equal(await signedOut(page), false);
   await context.close();
 });
+
+const looks = [
+  { language: "fr", scheme: "light", units: /Mes lots/, offline: "Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé." },
+  { language: "ar", scheme: "dark", units: /وحداتي/, offline: "لا يوجد اتصال. يحتاج أورفل إلى الإنترنت؛ ما أدخلته محفوظ." },
+] as const;
+
+for (const look of looks) {
+  test(`offline (${look.language}, ${look.scheme}): the banner while nothing answers; on reconnection each open screen refetches once`, async () => {
+    const { context, page } = await newPhonePage(browser, { colorScheme: look.scheme });
+    await page.goto(web.url);
+    if (look.language === "fr") await chooseFrench(page);
+    else await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
+    await signIn(page, DEMO.salma);
+    await page.waitForURL(/\/home$/, { timeout: 20_000 });
+    await openTab(page, look.units, /\/units$/);
+    await sleep(1_000);
+
+    proxy.add({ match: () => true, fault: { kind: "silence" } });
+    await context.setOffline(true);
+    const banner = page.getByText(look.offline).first();
+    await banner.waitFor({ timeout: 10_000 });
+    await saveScreenshot(page, `faults-offline-${look.language}-${look.scheme}`);
+    assert.deepEqual(await accessibilityFaults(page), [], "axe with the offline banner");
+
+    proxy.clear();
+    proxy.forget();
+    await context.setOffline(false);
+    await banner.waitFor({ state: "detached", timeout: 10_000 });
+    await sleep(2_500);
+    const perPath = new Map<string, number>();
+    for (const s of proxy.log.filter(isOwnerRead)) perPath.set(s.path, (perPath.get(s.path) ?? 0) + 1);
+    const twice = [...perPath].filter(([, n]) => n > 1);
+    console.log(`reconnection (${look.language}): ${perPath.size} reads refetched, ${twice.length} of them more than once`);
+    assert.ok([...perPath.keys()].some((p) => p.startsWith("/owners/v1/units/")), "the open list refetched");
+    assert.ok([...perPath.keys()].some((p) => p.startsWith("/owners/v1/overview/")), "the home under the other tab refetched");
+    assert.deepEqual(twice, []);
+    await context.close();
+  });
+}
 
 test("a failing server: 500, 503 with Retry-After, no answer for 30 s; the right texts, retries that work", async () => {
   const { context, page, errors } = await newPhonePage(browser);

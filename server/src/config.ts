@@ -143,7 +143,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     accessTokenSeconds: int(env, "ORVEL_ACCESS_TOKEN_SECONDS", 600, 10),
     refreshIdleSeconds: int(env, "ORVEL_REFRESH_IDLE_SECONDS", 14 * 24 * 3600, 60),
     sessionMaxSeconds: int(env, "ORVEL_SESSION_MAX_SECONDS", 90 * 24 * 3600, 60),
-    refreshGraceSeconds: int(env, "ORVEL_REFRESH_GRACE_SECONDS", 20, 0, 300),
+    // Longer than the app's 30-s time limit and its one repeated try: a refresh answer lost on the
+    // way shows up on the phone only as a time-out, and the phone asks again after that.
+    refreshGraceSeconds: int(env, "ORVEL_REFRESH_GRACE_SECONDS", 120, 0, 300),
     challengeSeconds: int(env, "ORVEL_CHALLENGE_SECONDS", 300, 10, 3600),
     passwordHash: {
       ...(testHashing ? TEST_PASSWORD_HASH : OWASP_ARGON2ID),
