@@ -120,7 +120,9 @@ export async function startFaultProxy(options: {
         (res) => {
           const parts: Buffer[] = [];
           res.on("data", (c: Buffer) => parts.push(c));
-          res.on("end", () => resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(parts) }));
+          res.on("end", () =>
+            resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(parts) }),
+          );
           res.on("error", reject);
         },
       );
@@ -133,7 +135,12 @@ export async function startFaultProxy(options: {
   const headersOf = (answer: Upstream) => {
     const copy: Record<string, string | string[]> = {};
     for (const [name, value] of Object.entries(answer.headers)) {
-      if (value === undefined || name === "connection" || name === "keep-alive" || name === "transfer-encoding")
+      if (
+        value === undefined ||
+        name === "connection" ||
+        name === "keep-alive" ||
+        name === "transfer-encoding"
+      )
         continue;
       copy[name] = value;
     }

@@ -71,7 +71,13 @@ export interface Figures {
 
 export function figures(
   name: string,
-  r: { requests: { average: number; total: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number; timeouts: number },
+  r: {
+    requests: { average: number; total: number };
+    latency: { p50: number; p99: number };
+    non2xx: number;
+    errors: number;
+    timeouts: number;
+  },
 ): Figures {
   const failed = r.non2xx + r.errors + r.timeouts;
   return {

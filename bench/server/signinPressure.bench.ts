@@ -44,7 +44,8 @@ function signInPressure(target: Target, password: string) {
   };
 }
 
-const pick = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * q)] ?? NaN;
+const pick = (xs: number[], q: number) =>
+  [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * q)] ?? NaN;
 
 const modes: { name: string; env: Record<string, string> }[] = [
   { name: "hashing on Node's thread pool", env: { ORVEL_PASSWORD_WORKERS: "0" } },
@@ -80,6 +81,8 @@ for (const mode of modes) {
 console.log(
   `Home reads (${connections} connections, ${seconds} s) idle and under ${signers} parallel sign-ins (argon2id, production settings)`,
 );
-console.log("                                   read p99 idle/press ratio  p50 id/pr  sign-ins/s  sign-in  fail  r.errs");
+console.log(
+  "                                   read p99 idle/press ratio  p50 id/pr  sign-ins/s  sign-in  fail  r.errs",
+);
 for (const row of rows) console.log(row);
 console.log(`goal: read p99 under sign-in pressure at most ${GOAL}× its idle value`);

@@ -73,7 +73,9 @@ async function read<T>(path: string, email: string): Promise<T> {
   return (await answer.json()) as T;
 }
 
-async function signedIn(email: string = DEMO.salma): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function signedIn(
+  email: string = DEMO.salma,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const opened = await newPhonePage(browser);
   await opened.page.goto(web.url);
   await chooseFrench(opened.page);
@@ -98,20 +100,31 @@ async function reconnect(context: BrowserContext, offlineMs = 300) {
 }
 
 async function openTab(page: Page, label: RegExp, path: RegExp) {
-  await page.getByRole("tab", { name: label }).or(page.getByRole("link", { name: label })).first().click();
+  await page
+    .getByRole("tab", { name: label })
+    .or(page.getByRole("link", { name: label }))
+    .first()
+    .click();
   await page.waitForURL(path);
 }
 
 /** Whether the app shows the sign-in screen (the network signed the owner out). */
 async function signedOut(page: Page): Promise<boolean> {
-  return /\/sign-in$/.test(new URL(page.url()).pathname) || (await inputOf(page, "sign-in-email").count()) > 0;
+  return (
+    /\/sign-in$/.test(new URL(page.url()).pathname) || (await inputOf(page, "sign-in-email").count()) > 0
+  );
 }
 
 /** 401 for every owner request that carries `token`, as the server answers an expired one. */
 function expire(token: string) {
   return proxy.add({
     match: (s) => s.token === token && !s.path.includes("/auth/"),
-    fault: { kind: "answer", status: 401, headers: { "www-authenticate": "Bearer" }, body: { code: "NOT_AUTHENTICATED", message: "" } },
+    fault: {
+      kind: "answer",
+      status: 401,
+      headers: { "www-authenticate": "Bearer" },
+      body: { code: "NOT_AUTHENTICATED", message: "" },
+    },
   });
 }
 
@@ -129,7 +142,11 @@ test("100 refresh answers lost after the server rotated the token: nobody is sig
     proxy.add({ match: isRefresh, fault: { kind: "dropAnswer" }, times: 1 });
     await page.reload();
     const retry = page.getByText("Réessayer", { exact: true });
-    await page.getByText("Orvel n’arrive pas à joindre le serveur.").or(inputOf(page, "sign-in-email")).first().waitFor({ timeout: 20_000 });
+    await page
+      .getByText("Orvel n’arrive pas à joindre le serveur.")
+      .or(inputOf(page, "sign-in-email"))
+      .first()
+      .waitFor({ timeout: 20_000 });
     if (await signedOut(page)) {
       forcedSignOuts++;
       break;
@@ -157,7 +174,10 @@ test("100 refresh answers lost after the server rotated the token: nobody is sig
     if (await signedOut(page)) forcedSignOuts++;
     const seen = proxy.log.filter(isRefresh);
     assert.equal(seen.filter((s) => s.fate === "dropAnswer").length, 1, "one refresh answer lost");
-    assert.ok(seen.every((s) => s.serverStatus === 200), "the server renewed every time");
+    assert.ok(
+      seen.every((s) => s.serverStatus === 200),
+      "the server renewed every time",
+    );
     refreshes += seen.length;
   }
   // A lost answer that the phone only sees as its own 30-s time-out: it asks again after that.
@@ -219,7 +239,10 @@ test("ten requests meeting 401 together: one refresh, each request repeated once
     assert.equal(again[0]!.idempotencyKey, refused[i]!.idempotencyKey);
   }
   assert.equal(await signedOut(page), false);
-  assert.deepEqual(errors.filter((e) => !e.startsWith("401 ")), []);
+  assert.deepEqual(
+    errors.filter((e) => !e.startsWith("401 ")),
+    [],
+  );
   await context.close();
 });
 
@@ -250,7 +273,9 @@ interface SeenScene {
 /** The residence tab's badge figure as drawn ("" when there is none). */
 async function residenceBadge(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const tab = Array.from(document.querySelectorAll('[role="tab"], a')).find((t) => t.textContent?.includes("Résidence"));
+    const tab = Array.from(document.querySelectorAll('[role="tab"], a')).find((t) =>
+      t.textContent?.includes("Résidence"),
+    );
     return tab?.textContent?.replace("Résidence", "").replace(/[^\d+]/g, "") ?? "";
   });
 }
@@ -267,12 +292,16 @@ const writes: LostAnswerWrite[] = [
       const { count } = await read<UnseenCount>("/announcements/unseen-count/", DEMO.salma);
       const ownerId = database(
         (db) =>
-          (db.prepare("select id from owners where email_key = ? limit 1").get(DEMO.salma) as { id: string } | undefined)
-            ?.id,
+          (
+            db.prepare("select id from owners where email_key = ? limit 1").get(DEMO.salma) as
+              { id: string } | undefined
+          )?.id,
       );
       assert.ok(ownerId);
       await page.waitForFunction((want) => {
-        const tab = Array.from(document.querySelectorAll('[role="tab"], a')).find((t) => t.textContent?.includes("Résidence"));
+        const tab = Array.from(document.querySelectorAll('[role="tab"], a')).find((t) =>
+          t.textContent?.includes("Résidence"),
+        );
         return tab?.textContent?.replace("Résidence", "").replace(/[^\d+]/g, "") === want;
       }, badgeOf(count));
       return { announcement, ownerId, before: count } satisfies SeenScene;
@@ -289,7 +318,9 @@ const writes: LostAnswerWrite[] = [
         (db) =>
           (
             db
-              .prepare("select count(*) as n from announcement_seen where announcement_id = ? and owner_id = ?")
+              .prepare(
+                "select count(*) as n from announcement_seen where announcement_id = ? and owner_id = ?",
+              )
               .get(announcement.id, ownerId) as { n: number }
           ).n,
       );
@@ -332,14 +363,19 @@ for (const write of writes) {
     let shown = false;
     for (let i = 0; i < 20 && !shown; i++) shown = await write.shownSaved(page, scene);
     assert.ok(shown, "shown as saved once the server said so");
-    console.log(`${write.name}: sent ${proxy.log.filter(write.request).length} times, done on the server ${write.doneOnServer(scene)} time`);
+    console.log(
+      `${write.name}: sent ${proxy.log.filter(write.request).length} times, done on the server ${write.doneOnServer(scene)} time`,
+    );
     await context.close();
   });
 }
 
 test("a slow network (latency with jitter, bodies in small pieces): sign-in and the home dashboard, without a failure", async () => {
   proxy.forget();
-  const slowBodies = proxy.add({ match: (s) => s.method === "GET" && /\/(overview|units|payments)\//.test(s.path), fault: { kind: "slowBody", bytes: 256, everyMs: 40 } });
+  const slowBodies = proxy.add({
+    match: (s) => s.method === "GET" && /\/(overview|units|payments)\//.test(s.path),
+    fault: { kind: "slowBody", bytes: 256, everyMs: 40 },
+  });
   const latency = proxy.add({ match: () => true, fault: { kind: "latency", ms: 400, jitterMs: 350 } });
   const started = Date.now();
   const { context, page, errors } = await signedIn();
@@ -359,18 +395,42 @@ test("a slow network (latency with jitter, bodies in small pieces): sign-in and 
 });
 
 const looks = [
-  { language: "fr", scheme: "light", units: /Mes lots/, offline: "Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé." },
-  { language: "ar", scheme: "dark", units: /وحداتي/, offline: "لا يوجد اتصال. يحتاج أورفل إلى الإنترنت؛ ما أدخلته محفوظ." },
+  {
+    language: "fr",
+    scheme: "light",
+    units: /Mes lots/,
+    greeting: /Bonjour/,
+    offline: "Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.",
+  },
+  {
+    language: "ar",
+    scheme: "dark",
+    units: /وحداتي/,
+    greeting: /مرحبًا/,
+    offline: "لا يوجد اتصال. يحتاج أورفل إلى الإنترنت؛ ما أدخلته محفوظ.",
+  },
 ] as const;
 
 for (const look of looks) {
   test(`offline (${look.language}, ${look.scheme}): the banner while nothing answers; on reconnection each open screen refetches once`, async () => {
     const { context, page } = await newPhonePage(browser, { colorScheme: look.scheme });
     await page.goto(web.url);
-    if (look.language === "fr") await chooseFrench(page);
-    else await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
-    await signIn(page, DEMO.salma);
+    if (look.language === "fr") {
+      await chooseFrench(page);
+      await signIn(page, DEMO.salma);
+    } else {
+      // Karim's account in Casablanca reads the app in Arabic.
+      await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
+      await signIn(page, DEMO.karim);
+      await page.waitForURL(/\/choose-residence$/);
+      await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
+    }
     await page.waitForURL(/\/home$/, { timeout: 20_000 });
+    await page.waitForFunction(
+      (dir) => document.documentElement.dir === dir,
+      look.language === "ar" ? "rtl" : "ltr",
+    );
+    await page.getByText(look.greeting).first().waitFor({ timeout: 20_000 });
     await openTab(page, look.units, /\/units$/);
     await sleep(1_000);
 
@@ -389,9 +449,17 @@ for (const look of looks) {
     const perPath = new Map<string, number>();
     for (const s of proxy.log.filter(isOwnerRead)) perPath.set(s.path, (perPath.get(s.path) ?? 0) + 1);
     const twice = [...perPath].filter(([, n]) => n > 1);
-    console.log(`reconnection (${look.language}): ${perPath.size} reads refetched, ${twice.length} of them more than once`);
-    assert.ok([...perPath.keys()].some((p) => p.startsWith("/owners/v1/units/")), "the open list refetched");
-    assert.ok([...perPath.keys()].some((p) => p.startsWith("/owners/v1/overview/")), "the home under the other tab refetched");
+    console.log(
+      `reconnection (${look.language}): ${perPath.size} reads refetched, ${twice.length} of them more than once`,
+    );
+    assert.ok(
+      [...perPath.keys()].some((p) => p.startsWith("/owners/v1/units/")),
+      "the open list refetched",
+    );
+    assert.ok(
+      [...perPath.keys()].some((p) => p.startsWith("/owners/v1/overview/")),
+      "the home under the other tab refetched",
+    );
     assert.deepEqual(twice, []);
     await context.close();
   });
@@ -405,7 +473,11 @@ test("a failing server: 500, 503 with Retry-After, no answer for 30 s; the right
   const banner = (text: string | RegExp) => page.getByText(text).first();
 
   const answers = [
-    { name: "500 without body", fault: { kind: "answer" as const, status: 500 }, text: /^Une erreur inattendue s’est produite\. Référence : [0-9a-f-]{36}$/ },
+    {
+      name: "500 without body",
+      fault: { kind: "answer" as const, status: 500 },
+      text: /^Une erreur inattendue s’est produite\. Référence : [0-9a-f-]{36}$/,
+    },
     {
       name: "503 with Retry-After",
       fault: {
@@ -416,9 +488,21 @@ test("a failing server: 500, 503 with Retry-After, no answer for 30 s; the right
       },
       text: "Orvel est en maintenance. Réessayez plus tard.",
     },
-    { name: "reset connection", fault: { kind: "reset" as const }, text: "Problème de connexion. Vérifiez votre réseau et réessayez." },
-    { name: "body cut in the middle", fault: { kind: "cutBody" as const }, text: "Problème de connexion. Vérifiez votre réseau et réessayez." },
-    { name: "no answer for 30 s", fault: { kind: "silence" as const }, text: "Le serveur met trop de temps à répondre." },
+    {
+      name: "reset connection",
+      fault: { kind: "reset" as const },
+      text: "Problème de connexion. Vérifiez votre réseau et réessayez.",
+    },
+    {
+      name: "body cut in the middle",
+      fault: { kind: "cutBody" as const },
+      text: "Problème de connexion. Vérifiez votre réseau et réessayez.",
+    },
+    {
+      name: "no answer for 30 s",
+      fault: { kind: "silence" as const },
+      text: "Le serveur met trop de temps à répondre.",
+    },
   ];
   for (const { name, fault, text } of answers) {
     proxy.forget();
@@ -432,9 +516,13 @@ test("a failing server: 500, 503 with Retry-After, no answer for 30 s; the right
       .waitFor({ timeout: 40_000 })
       .catch(async (failure: unknown) => {
         const seen = proxy.log.map((s) => `${s.method} ${s.path} ${s.fate}`).join("; ");
-        throw new Error(`${name}: ${String(failure)}\nproxy: ${seen}\nscreen: ${await page.evaluate(() => document.body.innerText)}`);
+        throw new Error(
+          `${name}: ${String(failure)}\nproxy: ${seen}\nscreen: ${await page.evaluate(() => document.body.innerText)}`,
+        );
       });
-    console.log(`sign-in with ${name}: "${await banner(text).innerText()}" after ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `sign-in with ${name}: "${await banner(text).innerText()}" after ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
     assert.equal(await signedOut(page), true, `${name}: not shown as signed in`);
     remove();
   }
@@ -447,11 +535,18 @@ test("a failing server: 500, 503 with Retry-After, no answer for 30 s; the right
   await page.waitForURL(/\/home$/, { timeout: 20_000 });
 
   // A screen whose load fails shows its failed state; its retry button loads it.
-  proxy.add({ match: on("GET", "/units/"), fault: { kind: "answer", status: 503, headers: { "retry-after": "5" } } });
-  await openTab(page, /Mes lots/, /\/units$/);
+  const units = await read<Envelope<{ id: string }>>("/units/", DEMO.salma);
+  const unitId = units.results[0]!.id;
+  proxy.add({
+    match: on("GET", `/units/${unitId}/`),
+    fault: { kind: "answer", status: 503, headers: { "retry-after": "5" } },
+  });
+  await openInApp(page, "/units");
+  await page.waitForURL(/\/units$/);
+  await openInApp(page, `/units/unit/${unitId}`);
   const failed = page.getByText("Orvel n’a pas pu charger cette page.").first();
   await failed.waitFor({ timeout: 20_000 });
-  await saveScreenshot(page, "faults-units-failed-fr-light");
+  await saveScreenshot(page, "faults-unit-failed-fr-light");
   proxy.clear();
   await page.getByText("Réessayer", { exact: true }).first().click();
   await failed.waitFor({ state: "detached", timeout: 20_000 });

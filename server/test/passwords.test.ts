@@ -28,7 +28,11 @@ test("hashes made on either side verify on the other; wrong and malformed ones d
   for (const [name, passwords, stored, password, expected] of cases) {
     assert.equal(await passwords.verify(stored, password), expected, name);
   }
-  assert.deepEqual(await onWorkers.verifyEach([fromWorkers, null, fromPool], "Jardins-Anfa-2026", 4), [true, false, true]);
+  assert.deepEqual(await onWorkers.verifyEach([fromWorkers, null, fromPool], "Jardins-Anfa-2026", 4), [
+    true,
+    false,
+    true,
+  ]);
 });
 
 test("a burst beyond the queue is refused with 503 and a short wait; the queued work still completes", async () => {
@@ -51,7 +55,9 @@ test("a burst beyond the queue is refused with 503 and a short wait; the queued 
   try {
     const stored = await tiny.hash("x");
     const burst = await Promise.allSettled(Array.from({ length: 1100 }, () => tiny.verify(stored, "x")));
-    const refused = burst.filter((s) => s.status === "rejected").map((s) => (s as PromiseRejectedResult).reason as unknown);
+    const refused = burst
+      .filter((s) => s.status === "rejected")
+      .map((s) => (s as PromiseRejectedResult).reason as unknown);
     assert.ok(refused.length > 0, "the queue is bounded");
     for (const reason of refused) {
       assert.ok(reason instanceof ApiFailure);

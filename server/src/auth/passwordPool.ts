@@ -2,10 +2,15 @@ import { Worker } from "node:worker_threads";
 
 /** What a password worker (passwordWorker.mjs) is asked. */
 export type PasswordJob =
-  | { op: "hash"; password: string; options: { algorithm: number; memoryCost: number; timeCost: number; parallelism: number } }
+  | {
+      op: "hash";
+      password: string;
+      options: { algorithm: number; memoryCost: number; timeCost: number; parallelism: number };
+    }
   | { op: "verify"; stored: string; password: string };
 
-type PasswordResult = { id: number; ok: true; value: string | boolean } | { id: number; ok: false; error: string };
+type PasswordResult =
+  { id: number; ok: true; value: string | boolean } | { id: number; ok: false; error: string };
 type Job = PasswordJob;
 
 interface Waiting {
@@ -38,7 +43,8 @@ export class PasswordPool {
 
   run(job: Job): Promise<string | boolean> {
     if (this.closed) return Promise.reject(new Error("The password workers are stopped"));
-    if (this.queue.length >= this.maxWaiting) return Promise.reject(new PasswordsBusy("Too much password work waiting"));
+    if (this.queue.length >= this.maxWaiting)
+      return Promise.reject(new PasswordsBusy("Too much password work waiting"));
     return new Promise((resolve, reject) => {
       this.queue.push({ job, resolve, reject });
       this.pump();
@@ -96,7 +102,8 @@ export class PasswordPool {
     };
     worker.on("error", lost);
     worker.on("exit", (code) => {
-      if (this.busy.has(worker) || this.idle.includes(worker)) lost(new Error(`A password worker stopped (${code})`));
+      if (this.busy.has(worker) || this.idle.includes(worker))
+        lost(new Error(`A password worker stopped (${code})`));
     });
     return worker;
   }

@@ -6,7 +6,8 @@ import { hashSync, verifySync } from "@node-rs/argon2";
 parentPort.on("message", (job) => {
   let answer;
   try {
-    const value = job.op === "hash" ? hashSync(job.password, job.options) : verifySync(job.stored, job.password);
+    const value =
+      job.op === "hash" ? hashSync(job.password, job.options) : verifySync(job.stored, job.password);
     answer = { id: job.id, ok: true, value };
   } catch (failure) {
     answer = { id: job.id, ok: false, error: failure instanceof Error ? failure.message : String(failure) };

@@ -64,7 +64,12 @@ export class Passwords {
 
   hash(password: string): Promise<string> {
     const s = this.settings;
-    const options = { algorithm: ARGON2ID, memoryCost: s.memoryCost, timeCost: s.timeCost, parallelism: s.parallelism };
+    const options = {
+      algorithm: ARGON2ID,
+      memoryCost: s.memoryCost,
+      timeCost: s.timeCost,
+      parallelism: s.parallelism,
+    };
     if (this.pool) return this.pool.run({ op: "hash", password, options }).then(String, busyAnswer);
     return this.gate.run(() => hash(password, options));
   }
