@@ -256,8 +256,15 @@ interface LostAnswerWrite {
   request: (s: Seen) => boolean;
   /** Sets the scene in a signed-in app; yields what the other steps need. */
   prepare(page: Page): Promise<unknown>;
-  /** Makes the app send the write (again). */
+  /** Makes the app send the write. */
   send(page: Page, scene: unknown): Promise<void>;
+  /**
+   * How the owner tries again after a failure: by default going back and doing it anew. A form
+   * that stays open presses save again instead, and says `keyPerOpening`.
+   */
+  retry?(page: Page, scene: unknown): Promise<void>;
+  /** The form sends one idempotency key for every save of one opening. */
+  keyPerOpening?: boolean;
   /** How many times the server holds the change. */
   doneOnServer(scene: unknown): number;
   /** Whether the screen shows it as saved. */
@@ -345,20 +352,26 @@ for (const write of writes) {
     await proxy.until(write.request);
     assert.equal(write.doneOnServer(scene), 0);
     assert.equal(await write.shownSaved(page, scene), false, "a refused write is not shown as saved");
-    await page.goBack();
+    const retry =
+      write.retry ??
+      (async (p: Page, sc: unknown) => {
+        await p.goBack();
+        await write.send(p, sc);
+      });
 
     proxy.forget();
     proxy.add({ match: write.request, fault: { kind: "dropAnswer" }, times: 1 });
-    await write.send(page, scene);
+    await retry(page, scene);
     const [lost] = await proxy.until(write.request);
     assert.equal(lost!.fate, "dropAnswer");
     assert.ok(lost!.serverStatus! < 300, "the server did it");
     assert.equal(write.doneOnServer(scene), 1);
     assert.equal(await write.shownSaved(page, scene), false, "the lost answer is not shown as saved");
 
-    await page.goBack();
-    await write.send(page, scene);
-    await proxy.until(write.request, 2);
+    await retry(page, scene);
+    const [first, second] = await proxy.until(write.request, 2);
+    if (write.keyPerOpening)
+      assert.equal(second!.idempotencyKey, first!.idempotencyKey, "one key per opening");
     assert.equal(write.doneOnServer(scene), 1, "the repetition did not do it twice");
     let shown = false;
     for (let i = 0; i < 20 && !shown; i++) shown = await write.shownSaved(page, scene);
