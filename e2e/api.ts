@@ -29,7 +29,13 @@ export const DEMO = {
   atlas: "contact@atlas-negoce.example",
 };
 
-function env(dataDir: string, webOrigin: string): NodeJS.ProcessEnv {
+/** Settings of a test's own server: another port (behind the fault proxy), shorter token lives. */
+export interface ApiOptions {
+  port?: number;
+  env?: Record<string, string>;
+}
+
+function env(dataDir: string, webOrigin: string, extra: ApiOptions = {}): NodeJS.ProcessEnv {
   return {
     ...process.env,
     ORVEL_DATA_DIR: dataDir,
@@ -39,20 +45,22 @@ function env(dataDir: string, webOrigin: string): NodeJS.ProcessEnv {
     ORVEL_RATE_ADDRESS_PER_MINUTE: "10000",
     ORVEL_SWITCH_CACHE_MS: "0",
     ORVEL_LOG_LEVEL: "warn",
+    ...(extra.port ? { LOCAL_API_PORT: String(extra.port) } : {}),
+    ...extra.env,
   };
 }
 
-function run(args: string[], dataDir: string, webOrigin: string): ChildProcess {
+function run(args: string[], dataDir: string, webOrigin: string, extra?: ApiOptions): ChildProcess {
   return spawn(process.execPath, ["--import", "tsx", "src/main.ts", ...args], {
     cwd: serverDir,
-    env: env(dataDir, webOrigin),
+    env: env(dataDir, webOrigin, extra),
     stdio: ["ignore", "pipe", "pipe"],
   });
 }
 
-export async function startApi(webOrigin: string): Promise<Api> {
+export async function startApi(webOrigin: string, options: ApiOptions = {}): Promise<Api> {
   const dataDir = mkdtempSync(join(tmpdir(), "orvel-e2e-"));
-  const server = run(["serve"], dataDir, webOrigin);
+  const server = run(["serve"], dataDir, webOrigin, options);
   // A test run that dies must not leave the API holding its ports.
   const orphan = () => server.kill("SIGTERM");
   process.once("exit", orphan);
@@ -74,11 +82,11 @@ export async function startApi(webOrigin: string): Promise<Api> {
     });
   });
   return {
-    origin: API_ORIGIN,
+    origin: options.port ? `http://127.0.0.1:${options.port}` : API_ORIGIN,
     dataDir,
     command: (...args) =>
       new Promise((resolve, reject) => {
-        const child = run(args, dataDir, webOrigin);
+        const child = run(args, dataDir, webOrigin, options);
         let out = "";
         child.stdout!.on("data", (c: Buffer) => (out += c.toString()));
         child.stderr!.on("data", (c: Buffer) => (out += c.toString()));

@@ -1,5 +1,10 @@
-// The few members of autocannon's result that the benchmark reads.
+// The few members of autocannon's options and result that the benchmarks use.
 declare module "autocannon" {
+  interface Request {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+  }
   interface Options {
     url: string;
     connections?: number;
@@ -7,9 +12,14 @@ declare module "autocannon" {
     headers?: Record<string, string>;
     /** Worker threads that generate the load. */
     workers?: number;
+    /** Sent in turn by every connection, instead of `url` alone. */
+    requests?: Request[];
+    /** Seconds before a request counts as timed out. */
+    timeout?: number;
   }
   interface Histogram {
     average: number;
+    total: number;
     p50: number;
     p99: number;
   }
@@ -18,6 +28,7 @@ declare module "autocannon" {
     latency: Histogram;
     non2xx: number;
     errors: number;
+    timeouts: number;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -25,6 +25,8 @@ const config = loadConfig({
   ...(pgUrl
     ? { DATABASE_URL: pgUrl, ORVEL_TOKEN_SECRET: "bench-secret-of-at-least-thirty-two-characters" }
     : {}),
+  // Settings of one benchmark (a JSON object of variables), for example a higher sign-in limit.
+  ...(JSON.parse(process.env.BENCH_TARGET_ENV ?? "{}") as Record<string, string>),
 });
 const db = openDatabase(config);
 await migrateToLatest(db);

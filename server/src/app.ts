@@ -86,6 +86,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // The public check of a certificate of account, where a notary types the address it prints.
   await app.register(verifyRoutes);
 
+  app.addHook("onClose", async () => app.services.passwords.close());
   if (ownsDb) app.addHook("onClose", async () => db.destroy());
   await app.ready();
   return app as unknown as App;

@@ -8,6 +8,11 @@ export interface PasswordHashSettings {
   parallelism: number;
   /** Hashes computed at the same time, at most; the rest wait. */
   concurrency: number;
+  /**
+   * Worker threads that hash, so that a burst of sign-ins leaves the request thread and Node's
+   * own thread pool free; 0 hashes on Node's thread pool.
+   */
+  workers?: number;
 }
 
 export interface S3Settings {
@@ -81,6 +86,7 @@ const OWASP_ARGON2ID: PasswordHashSettings = {
   timeCost: 2,
   parallelism: 1,
   concurrency: 4,
+  workers: 4,
 };
 /** Cheap parameters: for tests only, never for stored owner passwords. */
 export const TEST_PASSWORD_HASH: PasswordHashSettings = {
@@ -179,9 +185,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     accessTokenSeconds: int(env, "ORVEL_ACCESS_TOKEN_SECONDS", 600, 10),
     refreshIdleSeconds: int(env, "ORVEL_REFRESH_IDLE_SECONDS", 14 * 24 * 3600, 60),
     sessionMaxSeconds: int(env, "ORVEL_SESSION_MAX_SECONDS", 90 * 24 * 3600, 60),
-    refreshGraceSeconds: int(env, "ORVEL_REFRESH_GRACE_SECONDS", 20, 0, 300),
+    // Longer than the app's 30-s time limit and its one repeated try: a refresh answer lost on the
+    // way shows up on the phone only as a time-out, and the phone asks again after that.
+    refreshGraceSeconds: int(env, "ORVEL_REFRESH_GRACE_SECONDS", 120, 0, 300),
     challengeSeconds: int(env, "ORVEL_CHALLENGE_SECONDS", 300, 10, 3600),
-    passwordHash: testHashing ? TEST_PASSWORD_HASH : OWASP_ARGON2ID,
+    passwordHash: {
+      ...(testHashing ? TEST_PASSWORD_HASH : OWASP_ARGON2ID),
+      ...(env.ORVEL_PASSWORD_WORKERS ? { workers: int(env, "ORVEL_PASSWORD_WORKERS", 0, 0, 64) } : {}),
+    },
     switchCacheMs: int(env, "ORVEL_SWITCH_CACHE_MS", 3000),
     sessionTouchSeconds: int(env, "ORVEL_SESSION_TOUCH_SECONDS", 60),
     bodyLimitBytes: int(env, "ORVEL_BODY_LIMIT_BYTES", 256 * 1024, 1024),

@@ -181,6 +181,21 @@ describe("refresh tokens", () => {
     assert.equal((await refresh(t1.refresh_token)).statusCode, 200, "the session goes on");
   });
 
+  test("an answer lost to the app's time limit: asking again after it, and after a second try, is forgiven", async () => {
+    // The app gives up on a request after 30 s, and a failed read is tried once more: the phone
+    // comes back with the spent token well after the first answer was lost.
+    const APP_REQUEST_LIMIT_SECONDS = 30;
+    for (const late of [APP_REQUEST_LIMIT_SECONDS + 1, 2 * APP_REQUEST_LIMIT_SECONDS + 5]) {
+      const t0 = keep(await s.signIn(people.salma.email));
+      const t1 = keep((await refresh(t0.refresh_token)).json());
+      s.clock.advance(late);
+      const replay = await refresh(t0.refresh_token);
+      assert.equal(replay.statusCode, 200, `${late} s later`);
+      assert.equal(replay.json().refresh_token, t1.refresh_token);
+      assert.equal((await refresh(t1.refresh_token)).statusCode, 200, "the session goes on");
+    }
+  });
+
   test("reuse after the window, or of a token two generations old, ends the session", async () => {
     for (const variant of ["late", "grandparent"] as const) {
       const t0 = keep(await s.signIn(people.salma.email));

@@ -1,8 +1,12 @@
 import { hash, verify } from "@node-rs/argon2";
+import type { PasswordHashSettings } from "../config";
+import { ApiFailure } from "../http/errors";
+import { PasswordPool, PasswordsBusy } from "./passwordPool";
 
 // Algorithm.Argon2id of the library (a const enum, which isolated modules cannot read).
 const ARGON2ID = 2;
-import type { PasswordHashSettings } from "../config";
+/** Password jobs that may wait for a worker: about five seconds of sign-ins at production cost. */
+const MAX_WAITING = 1024;
 
 /** Runs at most `limit` tasks at once; hashing is memory-hungry, so a burst must queue. */
 class Gate {
@@ -39,26 +43,45 @@ function paramsOf(stored: string): Params | null {
  */
 export const SIGN_IN_VERIFICATIONS = 4;
 
+/** A full queue of password work answers 503 with a short wait, rather than piling up without end. */
+function busyAnswer(failure: unknown): never {
+  if (failure instanceof PasswordsBusy)
+    throw new ApiFailure(503, "SERVICE_UNAVAILABLE", {}, { "Retry-After": "2" });
+  throw failure;
+}
+
 export class Passwords {
   private readonly gate: Gate;
+  private readonly pool: PasswordPool | null;
   private dummy: Promise<string> | null = null;
   /** Argon2 verifications run so far (stand-ins included). */
   verifications = 0;
 
   constructor(private readonly settings: PasswordHashSettings) {
     this.gate = new Gate(settings.concurrency);
+    this.pool = settings.workers ? new PasswordPool(settings.workers, MAX_WAITING) : null;
   }
 
   hash(password: string): Promise<string> {
     const s = this.settings;
-    return this.gate.run(() =>
-      hash(password, {
-        algorithm: ARGON2ID,
-        memoryCost: s.memoryCost,
-        timeCost: s.timeCost,
-        parallelism: s.parallelism,
-      }),
-    );
+    const options = {
+      algorithm: ARGON2ID,
+      memoryCost: s.memoryCost,
+      timeCost: s.timeCost,
+      parallelism: s.parallelism,
+    };
+    if (this.pool) return this.pool.run({ op: "hash", password, options }).then(String, busyAnswer);
+    return this.gate.run(() => hash(password, options));
+  }
+
+  /** The workers take one job each and queue the rest themselves; Node's thread pool needs the gate. */
+  private limited<T>(task: () => Promise<T>): Promise<T> {
+    return this.pool ? task() : this.gate.run(task);
+  }
+
+  /** Stops the password workers (the server is closing). */
+  close(): Promise<void> {
+    return this.pool?.close() ?? Promise.resolve();
   }
 
   async verify(stored: string | null, password: string): Promise<boolean> {
@@ -66,11 +89,18 @@ export class Passwords {
       await this.burn(password);
       return false;
     }
-    return this.gate.run(() => this.check(stored, password));
+    return this.limited(() => this.check(stored, password));
   }
 
   private async check(stored: string, password: string): Promise<boolean> {
     this.verifications++;
+    if (this.pool) {
+      const matched = await this.pool.run({ op: "verify", stored, password }).catch((failure: unknown) => {
+        if (failure instanceof PasswordsBusy) busyAnswer(failure);
+        return false;
+      });
+      return matched === true;
+    }
     try {
       return await verify(stored, password);
     } catch {
@@ -101,7 +131,7 @@ export class Passwords {
   async burn(password: string): Promise<void> {
     this.dummy ??= this.hash("orvel-dummy-password");
     const d = await this.dummy;
-    await this.gate.run(() => this.check(d, password));
+    await this.limited(() => this.check(d, password));
   }
 
   /** Whether a stored hash was made with weaker parameters than today's. */

@@ -1,0 +1,572 @@
+// Bad networks in chromium: the app talks to the real Owners API through a proxy that loses answers,
+// resets connections and plays a failing server. Nothing may be lost, done twice or shown as saved
+// when it was not, and nobody may be signed out by the network.
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { AnnouncementSummary, Page as Envelope, UnseenCount } from "@orvel/contract";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { DEMO, startApi, type Api } from "../api";
+import { accessibilityFaults } from "../axe";
+import { chooseFrench, inputOf, openInApp, signIn } from "../app";
+import { on, startFaultProxy, type FaultProxy, type Seen } from "../faultProxy";
+import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+
+/** The web export talks to port 8000: the proxy takes it, and the server runs behind it. */
+const PROXY_PORT = 8000;
+const SERVER_PORT = 8010;
+
+let web: Served;
+let api: Api;
+let proxy: FaultProxy;
+let browser: Browser;
+
+before(async () => {
+  web = await serveApp();
+  api = await startApi(web.url, { port: SERVER_PORT });
+  proxy = await startFaultProxy({ port: PROXY_PORT, target: api.origin });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await proxy?.close();
+  await api?.stop();
+  await web?.close();
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function eventually(check: () => Promise<boolean>, timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error("The awaited state did not come");
+    await sleep(100);
+  }
+}
+const isRefresh = on("POST", "/auth/mobile/refresh/");
+const isOwnerRead = (s: Seen) => s.method === "GET" && !s.path.includes("/auth/");
+
+/** Reads the server's database as it is now (the server writes it; this only looks). */
+function database<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(join(api.dataDir, "orvel.sqlite"), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A direct read from the server, past the proxy. */
+async function read<T>(path: string, email: string): Promise<T> {
+  const signedIn = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+    body: JSON.stringify({ email, password: DEMO.password, client_kind: "MOBILE" }),
+  });
+  const token = ((await signedIn.json()) as { access_token: string }).access_token;
+  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+    headers: { Authorization: `Bearer ${token}`, "Accept-Language": "fr" },
+  });
+  assert.equal(answer.status, 200, path);
+  return (await answer.json()) as T;
+}
+
+async function signedIn(
+  email: string = DEMO.salma,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const opened = await newPhonePage(browser);
+  await opened.page.goto(web.url);
+  await chooseFrench(opened.page);
+  await signIn(opened.page, email);
+  await opened.page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await opened.page.getByText("Résidence").first().waitFor();
+  return opened;
+}
+
+/** The access token the app sends now: the one on its latest owner request. */
+function currentToken(): string {
+  const last = [...proxy.log].reverse().find((s) => s.token && !s.path.includes("/auth/"));
+  assert.ok(last?.token, "the app has made an owner request");
+  return last.token;
+}
+
+/** The phone loses its connection and gets it back: the open screens refetch what they show. */
+async function reconnect(context: BrowserContext, offlineMs = 300) {
+  await context.setOffline(true);
+  await sleep(offlineMs);
+  await context.setOffline(false);
+}
+
+async function openTab(page: Page, label: RegExp, path: RegExp) {
+  await page
+    .getByRole("tab", { name: label })
+    .or(page.getByRole("link", { name: label }))
+    .first()
+    .click();
+  await page.waitForURL(path);
+}
+
+/** Whether the app shows the sign-in screen (the network signed the owner out). */
+async function signedOut(page: Page): Promise<boolean> {
+  return (
+    /\/sign-in$/.test(new URL(page.url()).pathname) || (await inputOf(page, "sign-in-email").count()) > 0
+  );
+}
+
+/** 401 for every owner request that carries `token`, as the server answers an expired one. */
+function expire(token: string) {
+  return proxy.add({
+    match: (s) => s.token === token && !s.path.includes("/auth/"),
+    fault: {
+      kind: "answer",
+      status: 401,
+      headers: { "www-authenticate": "Bearer" },
+      body: { code: "NOT_AUTHENTICATED", message: "" },
+    },
+  });
+}
+
+test("100 refresh answers lost after the server rotated the token: nobody is signed out", async () => {
+  const { context, page } = await signedIn();
+  const lostAtStart = 40;
+  const lostOn401 = 60;
+  let forcedSignOuts = 0;
+  let refreshes = 0;
+  const started = Date.now();
+
+  // At app start: the lost answer leaves the stored token; the retry of the start renews within the grace.
+  for (let round = 0; round < lostAtStart; round++) {
+    proxy.forget();
+    proxy.add({ match: isRefresh, fault: { kind: "dropAnswer" }, times: 1 });
+    await page.reload();
+    const retry = page.getByText("Réessayer", { exact: true });
+    await page
+      .getByText("Orvel n’arrive pas à joindre le serveur.")
+      .or(inputOf(page, "sign-in-email"))
+      .first()
+      .waitFor({ timeout: 20_000 });
+    if (await signedOut(page)) {
+      forcedSignOuts++;
+      break;
+    }
+    await retry.click();
+    await page.getByText("Résidence").first().waitFor({ timeout: 20_000 });
+    if (await signedOut(page)) forcedSignOuts++;
+    const seen = proxy.log.filter(isRefresh);
+    assert.equal(seen.filter((s) => s.fate === "dropAnswer").length, 1);
+    refreshes += seen.length;
+  }
+
+  // On a 401: the lost renewal fails the requests; the query's one retry renews again and gets through.
+  for (let round = 0; round < lostOn401 && forcedSignOuts === 0; round++) {
+    const token = currentToken();
+    proxy.forget();
+    const refuse = expire(token);
+    proxy.add({ match: isRefresh, fault: { kind: "dropAnswer" }, times: 1 });
+    await reconnect(context);
+    await proxy.until(isRefresh, 2);
+    // the requests went through with the renewed token
+    await proxy.until((s) => isOwnerRead(s) && s.fate === "passed" && s.token !== token);
+    refuse();
+    await sleep(300);
+    if (await signedOut(page)) forcedSignOuts++;
+    const seen = proxy.log.filter(isRefresh);
+    assert.equal(seen.filter((s) => s.fate === "dropAnswer").length, 1, "one refresh answer lost");
+    assert.ok(
+      seen.every((s) => s.serverStatus === 200),
+      "the server renewed every time",
+    );
+    refreshes += seen.length;
+  }
+  // A lost answer that the phone only sees as its own 30-s time-out: it asks again after that.
+  if (forcedSignOuts === 0) {
+    const token = currentToken();
+    proxy.forget();
+    const refuse = expire(token);
+    proxy.add({ match: isRefresh, fault: { kind: "dropAnswer", hold: true }, times: 1 });
+    await reconnect(context);
+    await proxy.until(isRefresh, 2, 60_000);
+    await proxy.until((s) => isOwnerRead(s) && s.fate === "passed" && s.token !== token);
+    refuse();
+    await sleep(300);
+    if (await signedOut(page)) forcedSignOuts++;
+    const seen = proxy.log.filter(isRefresh);
+    assert.ok(seen.at(-1)!.at - seen[0]!.at >= 30_000, "asked again after the time limit");
+    assert.equal(seen.at(-1)!.serverStatus, 200, "the late repetition was forgiven");
+    refreshes += seen.length;
+  }
+  proxy.clear();
+  console.log(
+    `refresh answers lost after rotation: ${lostAtStart} at start + ${lostOn401} on a 401 = ${lostAtStart + lostOn401}, ` +
+      `and 1 seen only as the app's 30-s time-out; ` +
+      `refresh requests ${refreshes}; forced sign-outs ${forcedSignOuts} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
+  assert.equal(forcedSignOuts, 0);
+  await page.getByText("Résidence").first().waitFor();
+  assert.equal(await signedOut(page), false);
+  await context.close();
+});
+
+test("ten requests meeting 401 together: one refresh, each request repeated once with its request id", async () => {
+  const { context, page, errors } = await signedIn();
+  // Three tabs open at once, so that the reconnection refetches more than ten reads together.
+  await openTab(page, /Mes lots/, /\/units$/);
+  await openTab(page, /Résidence/, /\/residence$/);
+  await sleep(1_000);
+  const token = currentToken();
+  proxy.forget();
+  const refuse = expire(token);
+  await reconnect(context);
+  await proxy.until(isRefresh, 1);
+  await sleep(2_000);
+  refuse();
+
+  const refused = proxy.log.filter((s) => s.fate === "answer");
+  const refreshes = proxy.log.filter(isRefresh);
+  const repeats = refused.map((r) => proxy.log.filter((s) => s.requestId === r.requestId && s.seq > r.seq));
+  console.log(
+    `requests meeting 401 together: ${refused.length}; refresh requests: ${refreshes.length}; ` +
+      `repeated once with their request id: ${repeats.filter((r) => r.length === 1).length}`,
+  );
+  assert.ok(refused.length >= 10, `${refused.length} requests met the 401`);
+  assert.equal(refreshes.length, 1);
+  for (const [i, again] of repeats.entries()) {
+    assert.equal(again.length, 1, `${refused[i]!.path} repeated once`);
+    assert.notEqual(again[0]!.token, token);
+    assert.equal(again[0]!.fate, "passed");
+    assert.equal(again[0]!.idempotencyKey, refused[i]!.idempotencyKey);
+  }
+  assert.equal(await signedOut(page), false);
+  assert.deepEqual(
+    errors.filter((e) => !e.startsWith("401 ")),
+    [],
+  );
+  await context.close();
+});
+
+/**
+ * The writes reachable in the app, each repeated after its answer was lost: done once on the server,
+ * shown as saved only once it is. A new write is one more entry.
+ */
+interface LostAnswerWrite {
+  name: string;
+  /** The write's request, as the proxy sees it. */
+  request: (s: Seen) => boolean;
+  /** Sets the scene in a signed-in app; yields what the other steps need. */
+  prepare(page: Page): Promise<unknown>;
+  /** Makes the app send the write. */
+  send(page: Page, scene: unknown): Promise<void>;
+  /**
+   * How the owner tries again after a failure: by default going back and doing it anew. A form
+   * that stays open presses save again instead, and says `keyPerOpening`.
+   */
+  retry?(page: Page, scene: unknown): Promise<void>;
+  /** The form sends one idempotency key for every save of one opening. */
+  keyPerOpening?: boolean;
+  /** How many times the server holds the change. */
+  doneOnServer(scene: unknown): number;
+  /** Whether the screen shows it as saved. */
+  shownSaved(page: Page, scene: unknown): Promise<boolean>;
+}
+
+interface SeenScene {
+  announcement: AnnouncementSummary;
+  ownerId: string;
+  before: number;
+}
+
+/** The residence tab's badge figure as drawn ("" when there is none). */
+async function residenceBadge(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const tab = Array.from(document.querySelectorAll('[role="tab"], a')).find((t) =>
+      t.textContent?.includes("Résidence"),
+    );
+    return tab?.textContent?.replace("Résidence", "").replace(/[^\d+]/g, "") ?? "";
+  });
+}
+const badgeOf = (count: number) => (count > 9 ? "9+" : count === 0 ? "" : String(count));
+
+const writes: LostAnswerWrite[] = [
+  {
+    name: "mark an announcement seen",
+    request: on("POST", /^\/announcements\/[^/]+\/seen\/$/),
+    async prepare(page) {
+      const list = await read<Envelope<AnnouncementSummary>>("/announcements/", DEMO.salma);
+      const announcement = list.results.find((a) => !a.is_seen && a.title_fr !== "");
+      assert.ok(announcement, "the demo owner has an unseen announcement");
+      const { count } = await read<UnseenCount>("/announcements/unseen-count/", DEMO.salma);
+      const ownerId = database(
+        (db) =>
+          (
+            db.prepare("select id from owners where email_key = ? limit 1").get(DEMO.salma) as
+              { id: string } | undefined
+          )?.id,
+      );
+      assert.ok(ownerId);
+      await page.waitForFunction((want) => {
+        const tab = Array.from(document.querySelectorAll('[role="tab"], a')).find((t) =>
+          t.textContent?.includes("Résidence"),
+        );
+        return tab?.textContent?.replace("Résidence", "").replace(/[^\d+]/g, "") === want;
+      }, badgeOf(count));
+      return { announcement, ownerId, before: count } satisfies SeenScene;
+    },
+    async send(page, scene) {
+      const { announcement } = scene as SeenScene;
+      await openInApp(page, "/residence/announcements");
+      await page.getByText(announcement.title_fr, { exact: true }).first().click({ timeout: 20_000 });
+      await page.getByTestId("announcement-title").waitFor();
+    },
+    doneOnServer(scene) {
+      const { announcement, ownerId } = scene as SeenScene;
+      return database(
+        (db) =>
+          (
+            db
+              .prepare(
+                "select count(*) as n from announcement_seen where announcement_id = ? and owner_id = ?",
+              )
+              .get(announcement.id, ownerId) as { n: number }
+          ).n,
+      );
+    },
+    async shownSaved(page, scene) {
+      await sleep(1_000);
+      return (await residenceBadge(page)) === badgeOf((scene as SeenScene).before - 1);
+    },
+  },
+];
+
+for (const write of writes) {
+  test(`${write.name}, repeated after a lost answer: done once on the server, shown saved only then`, async () => {
+    const { context, page } = await signedIn();
+    const scene = await write.prepare(page);
+    assert.equal(write.doneOnServer(scene), 0);
+
+    // Refused by the server: not done, not shown as saved.
+    proxy.forget();
+    proxy.add({ match: write.request, fault: { kind: "answer", status: 500 }, times: 1 });
+    await write.send(page, scene);
+    await proxy.until(write.request);
+    assert.equal(write.doneOnServer(scene), 0);
+    assert.equal(await write.shownSaved(page, scene), false, "a refused write is not shown as saved");
+    const retry =
+      write.retry ??
+      (async (p: Page, sc: unknown) => {
+        await p.goBack();
+        await write.send(p, sc);
+      });
+
+    proxy.forget();
+    proxy.add({ match: write.request, fault: { kind: "dropAnswer" }, times: 1 });
+    await retry(page, scene);
+    const [lost] = await proxy.until(write.request);
+    assert.equal(lost!.fate, "dropAnswer");
+    assert.ok(lost!.serverStatus! < 300, "the server did it");
+    assert.equal(write.doneOnServer(scene), 1);
+    assert.equal(await write.shownSaved(page, scene), false, "the lost answer is not shown as saved");
+
+    await retry(page, scene);
+    const [first, second] = await proxy.until(write.request, 2);
+    if (write.keyPerOpening)
+      assert.equal(second!.idempotencyKey, first!.idempotencyKey, "one key per opening");
+    assert.equal(write.doneOnServer(scene), 1, "the repetition did not do it twice");
+    let shown = false;
+    for (let i = 0; i < 20 && !shown; i++) shown = await write.shownSaved(page, scene);
+    assert.ok(shown, "shown as saved once the server said so");
+    console.log(
+      `${write.name}: sent ${proxy.log.filter(write.request).length} times, done on the server ${write.doneOnServer(scene)} time`,
+    );
+    await context.close();
+  });
+}
+
+test("a slow network (latency with jitter, bodies in small pieces): sign-in and the home dashboard, without a failure", async () => {
+  proxy.forget();
+  const slowBodies = proxy.add({
+    match: (s) => s.method === "GET" && /\/(overview|units|payments)\//.test(s.path),
+    fault: { kind: "slowBody", bytes: 256, everyMs: 40 },
+  });
+  const latency = proxy.add({ match: () => true, fault: { kind: "latency", ms: 400, jitterMs: 350 } });
+  const started = Date.now();
+  const { context, page, errors } = await signedIn();
+  await page.getByText("Bonjour", { exact: false }).first().waitFor({ timeout: 30_000 });
+  const home = Date.now() - started;
+  slowBodies();
+  latency();
+  const failed = proxy.log.filter((s) => (s.serverStatus ?? 200) >= 400);
+  console.log(
+    `slow network: ${proxy.log.length} requests (${proxy.log.filter((s) => s.fate === "slowBody").length} with slow bodies), ` +
+      `from the first page to the drawn home ${(home / 1000).toFixed(1)} s, ${failed.length} failed`,
+  );
+  assert.deepEqual(failed, []);
+  assert.deepEqual(errors, []);
+  assert.equal(await signedOut(page), false);
+  await context.close();
+});
+
+const looks = [
+  {
+    language: "fr",
+    scheme: "light",
+    units: /Mes lots/,
+    greeting: /Bonjour/,
+    offline: "Pas de connexion. Orvel a besoin d’Internet ; ce que vous avez saisi est gardé.",
+  },
+  {
+    language: "ar",
+    scheme: "dark",
+    units: /وحداتي/,
+    greeting: /مرحبًا/,
+    offline: "لا يوجد اتصال. يحتاج أورفل إلى الإنترنت؛ ما أدخلته محفوظ.",
+  },
+] as const;
+
+for (const look of looks) {
+  test(`offline (${look.language}, ${look.scheme}): the banner while nothing answers; on reconnection each open screen refetches once`, async () => {
+    const { context, page } = await newPhonePage(browser, { colorScheme: look.scheme });
+    await page.goto(web.url);
+    if (look.language === "fr") {
+      await chooseFrench(page);
+      await signIn(page, DEMO.salma);
+    } else {
+      // Karim's account in Casablanca reads the app in Arabic.
+      await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
+      await signIn(page, DEMO.karim);
+      await page.waitForURL(/\/choose-residence$/);
+      await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
+    }
+    await page.waitForURL(/\/home$/, { timeout: 20_000 });
+    await page.waitForFunction(
+      (dir) => document.documentElement.dir === dir,
+      look.language === "ar" ? "rtl" : "ltr",
+    );
+    await page.getByText(look.greeting).first().waitFor({ timeout: 20_000 });
+    await openTab(page, look.units, /\/units$/);
+    await sleep(1_000);
+
+    proxy.add({ match: () => true, fault: { kind: "silence" } });
+    await context.setOffline(true);
+    const banner = page.getByText(look.offline).first();
+    await banner.waitFor({ timeout: 10_000 });
+    await saveScreenshot(page, `faults-offline-${look.language}-${look.scheme}`);
+    assert.deepEqual(await accessibilityFaults(page), [], "axe with the offline banner");
+
+    proxy.clear();
+    proxy.forget();
+    await context.setOffline(false);
+    await banner.waitFor({ state: "detached", timeout: 10_000 });
+    await sleep(2_500);
+    const perPath = new Map<string, number>();
+    for (const s of proxy.log.filter(isOwnerRead)) perPath.set(s.path, (perPath.get(s.path) ?? 0) + 1);
+    const twice = [...perPath].filter(([, n]) => n > 1);
+    console.log(
+      `reconnection (${look.language}): ${perPath.size} reads refetched, ${twice.length} of them more than once`,
+    );
+    assert.ok(
+      [...perPath.keys()].some((p) => p.startsWith("/owners/v1/units/")),
+      "the open list refetched",
+    );
+    assert.ok(
+      [...perPath.keys()].some((p) => p.startsWith("/owners/v1/overview/")),
+      "the home under the other tab refetched",
+    );
+    assert.deepEqual(twice, []);
+    await context.close();
+  });
+}
+
+test("a failing server: 500, 503 with Retry-After, no answer for 30 s; the right texts, retries that work", async () => {
+  const { context, page, errors } = await newPhonePage(browser);
+  await page.goto(web.url);
+  await chooseFrench(page);
+  const isSignIn = on("POST", "/auth/sign-in/");
+  const banner = (text: string | RegExp) => page.getByText(text).first();
+
+  const answers = [
+    {
+      name: "500 without body",
+      fault: { kind: "answer" as const, status: 500 },
+      text: /^Une erreur inattendue s’est produite\. Référence : [0-9a-f-]{36}$/,
+    },
+    {
+      name: "503 with Retry-After",
+      fault: {
+        kind: "answer" as const,
+        status: 503,
+        headers: { "retry-after": "120" },
+        body: { code: "MAINTENANCE_MODE", message: "Orvel est en maintenance. Réessayez plus tard." },
+      },
+      text: "Orvel est en maintenance. Réessayez plus tard.",
+    },
+    {
+      name: "reset connection",
+      fault: { kind: "reset" as const },
+      text: "Problème de connexion. Vérifiez votre réseau et réessayez.",
+    },
+    {
+      name: "body cut in the middle",
+      fault: { kind: "cutBody" as const },
+      text: "Problème de connexion. Vérifiez votre réseau et réessayez.",
+    },
+    {
+      name: "no answer for 30 s",
+      fault: { kind: "silence" as const },
+      text: "Le serveur met trop de temps à répondre.",
+    },
+  ];
+  for (const { name, fault, text } of answers) {
+    proxy.forget();
+    const remove = proxy.add({ match: isSignIn, fault, times: 1 });
+    const started = Date.now();
+    await signIn(page, DEMO.salma);
+    await proxy.until(isSignIn);
+    // the failure has come back once the app has emptied the password field
+    await eventually(async () => (await inputOf(page, "sign-in-password").inputValue()) === "", 40_000);
+    await banner(text)
+      .waitFor({ timeout: 40_000 })
+      .catch(async (failure: unknown) => {
+        const seen = proxy.log.map((s) => `${s.method} ${s.path} ${s.fate}`).join("; ");
+        throw new Error(
+          `${name}: ${String(failure)}\nproxy: ${seen}\nscreen: ${await page.evaluate(() => document.body.innerText)}`,
+        );
+      });
+    console.log(
+      `sign-in with ${name}: "${await banner(text).innerText()}" after ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+    assert.equal(await signedOut(page), true, `${name}: not shown as signed in`);
+    remove();
+  }
+  await saveScreenshot(page, "faults-sign-in-timeout-fr-light");
+  assert.deepEqual(await accessibilityFaults(page), [], "axe on the sign-in failure banner");
+
+  // The owner tries again on the same screen: it works.
+  proxy.forget();
+  await signIn(page, DEMO.salma);
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+
+  // A screen whose load fails shows its failed state; its retry button loads it.
+  const units = await read<Envelope<{ id: string }>>("/units/", DEMO.salma);
+  const unitId = units.results[0]!.id;
+  proxy.add({
+    match: on("GET", `/units/${unitId}/`),
+    fault: { kind: "answer", status: 503, headers: { "retry-after": "5" } },
+  });
+  await openInApp(page, "/units");
+  await page.waitForURL(/\/units$/);
+  await openInApp(page, `/units/unit/${unitId}`);
+  const failed = page.getByText("Orvel n’a pas pu charger cette page.").first();
+  await failed.waitFor({ timeout: 20_000 });
+  await saveScreenshot(page, "faults-unit-failed-fr-light");
+  proxy.clear();
+  await page.getByText("Réessayer", { exact: true }).first().click();
+  await failed.waitFor({ state: "detached", timeout: 20_000 });
+  assert.equal(await signedOut(page), false);
+  assert.deepEqual(
+    errors.filter((e) => !/^(500|503) /.test(e)),
+    [],
+  );
+  await context.close();
+});
