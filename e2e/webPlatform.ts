@@ -14,7 +14,12 @@ export async function webPlatformBundle(): Promise<string> {
     format: "iife",
     target: "es2020",
     platform: "browser",
-    alias: { "@": mobile, "expo-crypto": join(here, "fixtures", "expoCryptoStub.ts") },
+    // The browser build resolves react-native to react-native-web, as the app's web export does.
+    alias: {
+      "@": mobile,
+      "react-native": "react-native-web",
+      "expo-crypto": join(here, "fixtures", "expoCryptoStub.ts"),
+    },
     logLevel: "silent",
   });
   return result.outputFiles[0]!.text;
