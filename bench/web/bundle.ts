@@ -3,8 +3,8 @@
 // release and a development build. Prints the figures; fails nothing.
 //   npx tsx bench/web/bundle.ts [release|development]...
 import { mkdirSync, readFileSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
-import { fileURLToPath } from "node:url";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
 import { launchBrowser, newPhonePage } from "../../e2e/harness";
@@ -12,11 +12,10 @@ import { serveWeb } from "../../scripts/serve-web.mjs";
 import { exportWeb } from "../../scripts/web-export.mjs";
 import { jsFilesOf, measureFile } from "./packages";
 
-const top = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const kinds = process.argv.slice(2).length ? process.argv.slice(2) : ["release", "development"];
 
-/** "(tabs)", "(auth)", "root" (the files directly under app/), or "shared" for a chunk of no route. */
+/** "(tabs)", "(auth)", "root" (the files directly under app/), "shared", or what an on-demand script holds. */
 function groupOfChunk(jsPath: string): string {
   const map = JSON.parse(readFileSync(`${jsPath}.map`, "utf8")) as { sources: string[] };
   const groups = new Set<string>();
@@ -26,12 +25,17 @@ function groupOfChunk(jsPath: string): string {
     const first = route.split("/")[0]!;
     groups.add(route.includes("/") ? first : "root");
   }
-  if (groups.size === 0) return /__common|__expo-metro-runtime|\/entry-/.test(jsPath) ? "shared" : "other";
+  if (groups.size === 0) {
+    if (/__common|__expo-metro-runtime|\/entry-/.test(jsPath)) return "shared";
+    // A script that no route holds, fetched by the app itself: named after what fills it most.
+    const [biggest] = [...measureFile(jsPath).perPackage].sort((a, b) => b[1] - a[1]);
+    return `on demand: ${biggest?.[0] ?? "?"}`;
+  }
   return [...groups].sort().join("+");
 }
 
 async function measure(kind: string) {
-  const dir = join(top, ".tmp", `web-${kind}`);
+  const dir = join(tmpdir(), `orvel-web-${kind}`);
   mkdirSync(dir, { recursive: true });
   exportWeb({ kind, outputDir: dir, sourceMaps: true });
 
