@@ -16,10 +16,13 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const kinds = process.argv.slice(2).length ? process.argv.slice(2) : ["release", "development"];
 
 /** "(tabs)", "(auth)", "root" (the files directly under app/), "shared", or what an on-demand script holds. */
+function sourcesOf(jsPath: string): string[] {
+  return (JSON.parse(readFileSync(`${jsPath}.map`, "utf8")) as { sources: string[] }).sources;
+}
+
 function groupOfChunk(jsPath: string): string {
-  const map = JSON.parse(readFileSync(`${jsPath}.map`, "utf8")) as { sources: string[] };
   const groups = new Set<string>();
-  for (const source of map.sources) {
+  for (const source of sourcesOf(jsPath)) {
     const route = /\/mobile\/app\/(.+)$/.exec(source)?.[1];
     if (!route || route.startsWith("?")) continue;
     const first = route.split("/")[0]!;
@@ -34,18 +37,34 @@ function groupOfChunk(jsPath: string): string {
   return [...groups].sort().join("+");
 }
 
+// What the browser build does without: gestures and animations of the phone, a user-agent parser, a
+// vector library and native crypto.
+const UNWANTED = [
+  "react-native-reanimated",
+  "react-native-worklets",
+  "react-native-gesture-handler",
+  "@egjs/hammerjs",
+  "semver",
+  "ua-parser-js",
+  "react-native-svg",
+  "expo-crypto",
+];
+
 async function measure(kind: string) {
   const dir = join(tmpdir(), `orvel-web-${kind}`);
   mkdirSync(dir, { recursive: true });
   exportWeb({ kind, outputDir: dir, sourceMaps: true });
 
   const files = jsFilesOf(dir);
+  const carried = new Set<string>();
   const perGroup = new Map<string, { files: number; bytes: number; gzip: number }>();
   const gzipOf = new Map<string, number>();
   let all = 0;
   let allGzip = 0;
   for (const f of files) {
     const m = measureFile(f);
+    for (const p of m.perPackage.keys()) carried.add(p);
+    if (sourcesOf(f).some((src) => src.includes("/mobile/ui/gallery/"))) carried.add("kit gallery");
     gzipOf.set("/" + relative(dir, f), m.gzip);
     const g = groupOfChunk(f);
     const sum = perGroup.get(g) ?? { files: 0, bytes: 0, gzip: 0 };
@@ -98,6 +117,9 @@ async function measure(kind: string) {
       console.log(`    ${kb(l.bytes).padStart(10)}  ${l.path.replace(/^\/_expo\/static\/js\/web\//, "")}`);
     }
     console.log(`  the whole export: ${files.length} scripts, ${kb(all)} (${kb(allGzip)} gzip)`);
+    const unwanted = UNWANTED.filter((p) => carried.has(p));
+    console.log(`  phone-only or unneeded packages in the export: ${unwanted.join(", ") || "none"}`);
+    console.log(`  the kit gallery in the export: ${carried.has("kit gallery") ? "yes" : "no"}`);
     console.log("  per route group:");
     for (const [g, s] of [...perGroup].sort((a, b) => b[1].bytes - a[1].bytes)) {
       console.log(
