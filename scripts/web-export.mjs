@@ -70,15 +70,15 @@ export function ensureWebExport({ force = false, kind } = {}) {
 }
 
 /**
- * Runs the web export as `buildKind`, into `outputDir` (mobile/dist unless told), with source maps
- * when asked (the bundle measurements read them).
+ * Runs the web export as `kind`, into `outputDir` (mobile/dist unless told), with source maps when
+ * asked (the bundle measurements read them); `quiet` keeps only the errors.
  */
-export function exportWeb({ kind, outputDir, sourceMaps = false } = {}) {
+export function exportWeb({ kind, outputDir, sourceMaps = false, quiet = false } = {}) {
   const buildKind = kindOf(kind);
   const extra = [...(outputDir ? ["--output-dir", outputDir] : []), ...(sourceMaps ? ["--source-maps"] : [])];
   const run = spawnSync("npm", ["run", "export:web", "--silent", "--", ...extra], {
     cwd: mobile,
-    stdio: "inherit",
+    stdio: quiet ? ["ignore", "ignore", "inherit"] : "inherit",
     // The bundle reads the kind as a constant too, so that a release bundle leaves out what only
     // development builds carry (the kit gallery).
     env: { ...process.env, ORVEL_BUILD: buildKind, EXPO_PUBLIC_ORVEL_BUILD: buildKind },

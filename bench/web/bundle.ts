@@ -53,7 +53,7 @@ const UNWANTED = [
 async function measure(kind: string) {
   const dir = join(tmpdir(), `orvel-web-${kind}`);
   mkdirSync(dir, { recursive: true });
-  exportWeb({ kind, outputDir: dir, sourceMaps: true });
+  exportWeb({ kind, outputDir: dir, sourceMaps: true, quiet: true });
 
   const files = jsFilesOf(dir);
   const carried = new Set<string>();
