@@ -42,7 +42,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: "ma.orvel.owners" },
   web: { bundler: "metro", output: "single" },
   plugins: [
-    "expo-router",
+    // On the web each route group is its own script, loaded when it is first shown: the sign-in
+    // screen draws before the owner's screens are fetched. Phone bundles stay one file (Hermes reads
+    // it from the disk).
+    ["expo-router", { asyncRoutes: { web: true, default: false } }],
     "expo-secure-store",
     "expo-font",
     "expo-splash-screen",

@@ -64,16 +64,26 @@ export function ensureWebExport({ force = false, kind } = {}) {
   const buildKind = kindOf(kind);
   if (!force && !webExportIsStale({ kind: buildKind })) return false;
   console.log(`Building the web export of the app (mobile/dist, ${buildKind} build)…`);
-  const run = spawnSync("npm", ["run", "export:web", "--silent"], {
+  exportWeb({ kind: buildKind });
+  writeFileSync(settingsFile, settings(buildKind));
+  return true;
+}
+
+/**
+ * Runs the web export as `kind`, into `outputDir` (mobile/dist unless told), with source maps when
+ * asked (the bundle measurements read them); `quiet` keeps only the errors.
+ */
+export function exportWeb({ kind, outputDir, sourceMaps = false, quiet = false } = {}) {
+  const buildKind = kindOf(kind);
+  const extra = [...(outputDir ? ["--output-dir", outputDir] : []), ...(sourceMaps ? ["--source-maps"] : [])];
+  const run = spawnSync("npm", ["run", "export:web", "--silent", "--", ...extra], {
     cwd: mobile,
-    stdio: "inherit",
+    stdio: quiet ? ["ignore", "ignore", "inherit"] : "inherit",
     // The bundle reads the kind as a constant too, so that a release bundle leaves out what only
     // development builds carry (the kit gallery).
     env: { ...process.env, ORVEL_BUILD: buildKind, EXPO_PUBLIC_ORVEL_BUILD: buildKind },
   });
   if (run.status !== 0) throw new Error("The web export failed");
-  writeFileSync(settingsFile, settings(buildKind));
-  return true;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,18 +1,27 @@
 // Runs the app's formatting, catalogue and file-address rule code on a Hermes binary and on Node, and
 // compares.
-//   npm pack hermes-engine-cli@0.12.0 (in /tmp), unpack it, then
-//   HERMES=/tmp/…/package/linux64-bin/hermes npx tsx bench/hermes/run.ts
+//   npm run hermes -w @orvel/bench (the hermes-engine-cli package's binary; HERMES=path for another)
 // That Hermes has no Intl and no URL class at all: the worst engine a phone can present.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { build } from "esbuild";
 import ts from "typescript";
 
-const hermes = process.env.HERMES;
+// The engine of the pinned hermes-engine-cli package unless HERMES names another binary.
+const hermes =
+  process.env.HERMES ||
+  (process.platform === "linux" && process.arch === "x64"
+    ? join(
+        dirname(createRequire(import.meta.url).resolve("hermes-engine-cli/package.json")),
+        "linux64-bin",
+        "hermes",
+      )
+    : "");
 if (!hermes) {
   console.error("Set HERMES to the path of a hermes binary.");
   process.exit(2);

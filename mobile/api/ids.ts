@@ -1,10 +1,4 @@
-import { getRandomBytes } from "expo-crypto";
-
-function randomBytes(count: number): Uint8Array {
-  const webCrypto = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
-  if (webCrypto?.getRandomValues) return webCrypto.getRandomValues(new Uint8Array(count));
-  return getRandomBytes(count);
-}
+import { randomBytes } from "@/platform/randomBytes";
 
 /** A random UUID, version 4, in lower-case canonical text. */
 export function randomUuid(): string {

@@ -4,13 +4,13 @@ import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useMemo, type ReactNode } from "react";
 import { Platform, StyleSheet, View, type ViewProps } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { followReachability, queryClient } from "@/api/config";
 import { useDate, useT } from "@/i18n/accessors";
 import { I18nProvider } from "@/i18n/I18nProvider";
 import type { Language } from "@/i18n/direction";
 import { isRightToLeft } from "@/platform/direction";
+import { GestureRoot } from "@/platform/gestureRoot";
 import { KitTextsProvider, LayoutDirectionProvider, ScreenBoundary, ThemeProvider } from "@/ui";
 import { useBoot } from "./boot";
 import { registerFocusRule } from "./focusRule";
@@ -38,7 +38,7 @@ export function RootLayout() {
   if (!show) return null;
   const rtl = isRightToLeft();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <LayoutDirectionProvider rtl={rtl}>
@@ -61,7 +61,7 @@ export function RootLayout() {
           </LayoutDirectionProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,7 +1,3 @@
-import { useUnseenCount } from "@/residence/announcements";
-import { TabsLayout } from "@/shell/TabsLayout";
+import { ownerScreen } from "@/screens/ownerScreen";
 
-export default function TabsRoute() {
-  const { count } = useUnseenCount();
-  return <TabsLayout unreadAnnouncements={count} />;
-}
+export default ownerScreen("OwnerTabs");

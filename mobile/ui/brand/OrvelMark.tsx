@@ -1,5 +1,4 @@
 import { StyleSheet, View } from "react-native";
-import Svg, { Path } from "react-native-svg";
 import { useTheme } from "../theme/ThemeProvider";
 import type { PhoneColors } from "../theme/colors";
 import {
@@ -10,6 +9,7 @@ import {
   NAME_VIEW_BOX,
   type BrandPath,
 } from "./artwork";
+import { Path, Svg } from "./vector";
 
 // The Arabic artwork is drawn in two cuts: the mark's square and the name.
 const ARABIC_MARK_AREA = "727 0 350 350";

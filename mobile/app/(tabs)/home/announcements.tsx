@@ -1,1 +1,3 @@
-export { AnnouncementsScreen as default } from "@/residence/AnnouncementsScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("AnnouncementsScreen");

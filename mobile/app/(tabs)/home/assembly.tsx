@@ -1,1 +1,3 @@
-export { AssemblyScreen as default } from "@/residence/AssemblyScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("AssemblyScreen");

@@ -1,1 +1,3 @@
-export { HomeScreen as default } from "@/money/HomeScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("HomeScreen");

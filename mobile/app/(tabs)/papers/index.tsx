@@ -1,1 +1,3 @@
-export { PapersScreen as default } from "@/papers/PapersScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("PapersScreen");

@@ -1,1 +1,3 @@
-export { DocumentsScreen as default } from "@/residence/DocumentsScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("DocumentsScreen");

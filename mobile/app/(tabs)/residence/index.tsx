@@ -1,1 +1,3 @@
-export { ResidenceScreen as default } from "@/residence/ResidenceScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("ResidenceScreen");

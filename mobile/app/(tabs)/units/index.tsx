@@ -1,1 +1,3 @@
-export { UnitsScreen as default } from "@/money/UnitsScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("UnitsScreen");

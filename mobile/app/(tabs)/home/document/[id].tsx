@@ -1,1 +1,3 @@
-export { DocumentScreen as default } from "@/residence/DocumentScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("DocumentScreen");

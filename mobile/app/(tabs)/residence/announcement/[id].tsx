@@ -1,1 +1,3 @@
-export { AnnouncementScreen as default } from "@/residence/AnnouncementScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("AnnouncementScreen");

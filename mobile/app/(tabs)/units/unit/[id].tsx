@@ -1,1 +1,3 @@
-export { UnitScreen as default } from "@/money/UnitScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("UnitScreen");

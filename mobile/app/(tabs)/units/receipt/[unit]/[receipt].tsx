@@ -1,1 +1,3 @@
-export { ReceiptScreen as default } from "@/papers/ReceiptScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("ReceiptScreen");
