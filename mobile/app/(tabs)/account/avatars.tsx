@@ -1,1 +1,3 @@
-export { AvatarsScreen as default } from "@/account/AvatarsScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("AvatarsScreen");

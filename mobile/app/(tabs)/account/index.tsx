@@ -1,1 +1,3 @@
-export { AccountScreen as default } from "@/account/AccountScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("AccountScreen");

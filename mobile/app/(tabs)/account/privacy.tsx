@@ -1,1 +1,3 @@
-export { PrivacyScreen as default } from "@/residence/PrivacyScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("PrivacyScreen");
