@@ -1,6 +1,5 @@
-import { ar } from "./catalog/ar";
-import { fr } from "./catalog/fr";
 import type { Catalog, Values } from "./catalog/types";
+import { loadedCatalog } from "./catalogSource";
 import { parseIcu, type MessagePart } from "./icu";
 import type { Language } from "./locales";
 import { pluralCategory } from "./plural";
@@ -10,15 +9,14 @@ export class TranslationError extends Error {
   override name = "TranslationError";
 }
 
-export const catalogs: Readonly<Record<Language, Catalog>> = { fr, ar };
-
 export interface Translator {
   language: Language;
   /** The message at a dotted path, with its arguments filled in. */
   translate(path: string, values?: Values): string;
 }
 
-export function createTranslator(language: Language, catalog: Catalog = catalogs[language]): Translator {
+export function createTranslator(language: Language, catalog = loadedCatalog(language)): Translator {
+  if (!catalog) throw new TranslationError(`The ${language} catalogue is not loaded yet`);
   const parsed = new Map<string, MessagePart[]>();
   return {
     language,
