@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import cors from "@fastify/cors";
-import multipart from "@fastify/multipart";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { Config } from "./config";
 import { openDatabase, type Db } from "./db/connect";
@@ -48,11 +47,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.removeContentTypeParser("text/plain");
   registerInputRules(app);
 
-  app.addHook("onRequest", async (req, reply) => {
+  // A callback hook, not an async one: it runs on every request and never waits.
+  app.addHook("onRequest", (req, reply, done) => {
     req.language = languageOf(req.headers["accept-language"]);
     req.caller = null;
     reply.header("X-Request-Id", req.id);
     reply.header("Cache-Control", "no-store");
+    done();
   });
 
   registerErrorHandling(app);
@@ -65,7 +66,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     maxAge: 600,
   });
 
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 5, parts: 6 } });
+  // The one route that reads a multipart body registers the multipart plugin in its own scope,
+  // so its per-request hooks stay off every other route; elsewhere such a body is taken as none.
+  app.addContentTypeParser("multipart/form-data", (_req, _payload, done) => done(null, undefined));
 
   app.decorate("services", await makeServices(config, db, { rateLimitStore: opts.rateLimitStore }));
 
