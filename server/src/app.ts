@@ -1,11 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import cors from "@fastify/cors";
-import multipart from "@fastify/multipart";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { Config } from "./config";
 import { openDatabase, type Db } from "./db/connect";
 import { migrateToLatest } from "./db/migrations";
 import { languageOf, registerErrorHandling, requestIdOf } from "./http/errors";
+import { corsHeadersOf, registerCors } from "./http/cors";
 import { registerInputRules, validatorCompiler } from "./http/input";
 import { loggerOptions } from "./http/logging";
 import { collectOpenApi } from "./http/openapi";
@@ -48,24 +47,23 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.removeContentTypeParser("text/plain");
   registerInputRules(app);
 
-  app.addHook("onRequest", async (req, reply) => {
+  // One callback hook, not an async one: it runs on every request and never waits.
+  const addCorsHeaders = corsHeadersOf(config.corsOrigins);
+  app.addHook("onRequest", (req, reply, done) => {
     req.language = languageOf(req.headers["accept-language"]);
     req.caller = null;
     reply.header("X-Request-Id", req.id);
     reply.header("Cache-Control", "no-store");
+    addCorsHeaders(req, reply);
+    done();
   });
 
   registerErrorHandling(app);
-  await app.register(cors, {
-    origin: config.corsOrigins,
-    credentials: true,
-    methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
-    allowedHeaders: ["Authorization", "Content-Type", "Accept-Language", "X-Request-Id", "Idempotency-Key"],
-    exposedHeaders: ["X-Request-Id", "Retry-After", "Content-Disposition"],
-    maxAge: 600,
-  });
+  await registerCors(app, config.corsOrigins);
 
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 5, parts: 6 } });
+  // The one route that reads a multipart body registers the multipart plugin in its own scope,
+  // so its per-request hooks stay off every other route; elsewhere such a body is taken as none.
+  app.addContentTypeParser("multipart/form-data", (_req, _payload, done) => done(null, undefined));
 
   app.decorate("services", await makeServices(config, db, { rateLimitStore: opts.rateLimitStore }));
 

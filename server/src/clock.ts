@@ -1,13 +1,20 @@
 const dayFormatters = new Map<string, Intl.DateTimeFormat>();
+// Zone offsets are whole minutes, so a day never changes within one minute of UTC: reads of
+// today ask within the same minute again and again, and formatting is the costly part.
+let lastDay = { timeZone: "", minute: Number.NaN, day: "" };
 
 /** The calendar day of an instant in a time zone, as YYYY-MM-DD. */
 export function dayIn(timeZone: string, instant: Date): string {
+  const minute = Math.floor(instant.getTime() / 60_000);
+  if (minute === lastDay.minute && timeZone === lastDay.timeZone) return lastDay.day;
   let f = dayFormatters.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" });
     dayFormatters.set(timeZone, f);
   }
-  return f.format(instant);
+  const day = f.format(instant);
+  if (!Number.isNaN(minute)) lastDay = { timeZone, minute, day };
+  return day;
 }
 
 export function iso(instant: Date): string {

@@ -212,6 +212,33 @@ describe("CORS", () => {
     });
     assert.equal(other.headers["access-control-allow-origin"], undefined);
   });
+
+  test("every other answer, refusals and unknown paths included, carries the same CORS headers", async () => {
+    for (const [method, url, status] of [
+      ["GET", `${BASE}/health/`, 200],
+      ["GET", `${BASE}/me/`, 401],
+      ["GET", `${BASE}/nowhere/`, 404],
+    ] as const) {
+      for (const origin of ["http://localhost:8081", "http://evil.example", undefined]) {
+        const res = await s.app.inject({ method, url, headers: origin ? { origin } : {} });
+        const label = `${method} ${url} from ${origin}`;
+        assert.equal(res.statusCode, status, label);
+        assert.equal(res.headers.vary, "Origin", label);
+        assert.equal(
+          res.headers["access-control-allow-origin"],
+          origin === "http://localhost:8081" ? origin : undefined,
+          label,
+        );
+        assert.equal(res.headers["access-control-allow-credentials"], "true", label);
+        assert.equal(
+          res.headers["access-control-expose-headers"],
+          "X-Request-Id, Retry-After, Content-Disposition",
+          label,
+        );
+        assert.equal(res.headers["cache-control"], "no-store", label);
+      }
+    }
+  });
 });
 
 describe("OpenAPI document", () => {

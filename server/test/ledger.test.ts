@@ -4,6 +4,7 @@ import { yearItems, type Entry } from "../src/ledger";
 import { balanceOf, decimal } from "../src/money";
 import { containsPattern } from "../src/repositories/residence";
 import { languageOf } from "../src/http/errors";
+import { dayIn } from "../src/clock";
 
 let n = 0;
 const e = (date: string, kind: string, amount: number, year: number | null = null): Entry => ({
@@ -89,5 +90,24 @@ test("language from Accept-Language", () => {
     ["fr;q=0.1, ar;q=0.8", "ar"],
     ["de", "fr"],
   ];
-  for (const [header, want] of table) assert.equal(languageOf(header), want, String(header));
+  // Twice: the second reading of each header is the remembered one.
+  for (const pass of [1, 2])
+    for (const [header, want] of table) assert.equal(languageOf(header), want, `${header} (${pass})`);
+});
+
+test("the day of an instant, asked again and again around midnight in two zones", () => {
+  const table: [string, string, string][] = [
+    ["2026-12-22T23:58:59.999Z", "Africa/Casablanca", "2026-12-23"],
+    ["2026-12-22T22:59:59.999Z", "Africa/Casablanca", "2026-12-22"],
+    ["2026-12-22T22:59:30.000Z", "Africa/Casablanca", "2026-12-22"],
+    ["2026-12-22T23:00:00.000Z", "Africa/Casablanca", "2026-12-23"],
+    ["2026-12-22T23:00:00.000Z", "UTC", "2026-12-22"],
+    ["2026-12-22T23:00:30.000Z", "Africa/Casablanca", "2026-12-23"],
+    ["2026-12-22T23:59:59.999Z", "UTC", "2026-12-22"],
+    ["2026-12-23T00:00:00.000Z", "UTC", "2026-12-23"],
+    ["2026-12-22T23:59:59.999Z", "UTC", "2026-12-22"],
+  ];
+  for (const pass of [1, 2])
+    for (const [at, zone, want] of table)
+      assert.equal(dayIn(zone, new Date(at)), want, `${at} ${zone} (${pass})`);
 });

@@ -33,9 +33,25 @@ export function requestIdOf(req: IncomingMessage): string {
   return typeof given === "string" && REQUEST_ID.test(given) ? given : randomUUID();
 }
 
+// A client sends the same Accept-Language on every request: its reading is kept, for short headers.
+const languageByHeader = new Map<string, Language>();
+const LANGUAGE_CACHE_SIZE = 256;
+const LANGUAGE_CACHE_HEADER_LENGTH = 100;
+
 /** "ar" or "fr" from Accept-Language, by quality; French when neither is asked. */
 export function languageOf(header: string | undefined): Language {
   if (!header) return "fr";
+  const known = languageByHeader.get(header);
+  if (known) return known;
+  const language = readLanguage(header);
+  if (header.length <= LANGUAGE_CACHE_HEADER_LENGTH) {
+    if (languageByHeader.size >= LANGUAGE_CACHE_SIZE) languageByHeader.clear();
+    languageByHeader.set(header, language);
+  }
+  return language;
+}
+
+function readLanguage(header: string): Language {
   let best: Language = "fr";
   let bestQ = -1;
   for (const part of header.split(",")) {

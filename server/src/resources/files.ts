@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
+import multipart from "@fastify/multipart";
 import { Type } from "typebox";
 import { ApiFailure, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
@@ -62,7 +63,7 @@ async function readPhoto(req: FastifyRequest): Promise<{ bytes: Buffer | null; n
 }
 
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, files, config, repositories } = app.services;
+  const { db, files, repositories } = app.services;
   const repo = repositories.files;
 
   app.get(
@@ -111,6 +112,15 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { id: await repo.keepDocument(receipt.id, lang, fileId) };
     },
   );
+
+  await app.register(photoRoute);
+};
+
+const photoRoute: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, files, config, repositories } = app.services;
+  const repo = repositories.files;
+  app.removeContentTypeParser("multipart/form-data");
+  await app.register(multipart, { limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 5, parts: 6 } });
 
   app.put(
     "/me/photo/",
