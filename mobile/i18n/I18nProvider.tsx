@@ -27,34 +27,39 @@ interface I18nValue {
 
 const I18nContext = createContext<I18nValue | null>(null);
 
+/** How long a catalogue that could not be fetched waits before it is asked for again. */
+export const CATALOG_RETRY_MS = 2000;
+
 /**
  * Gives everything inside it the translator of `language`; a new language renders every text again.
- * Where a catalogue comes on demand (the browser), nothing is drawn until it is there; one that
- * cannot be fetched leaves the texts in French rather than a blank page.
+ * Where catalogues come on demand (the browser), nothing is drawn until the language's texts are
+ * there; a failed fetch is tried again.
  */
 export function I18nProvider({ language, children }: { language: Language; children: ReactNode }) {
   const wanted: Language = language === "ar" ? "ar" : "fr";
-  // Which language's fetch failed, and a tick that draws again once a catalogue has come.
-  const [failed, setFailed] = useState<Language | null>(null);
-  const [, setArrived] = useState(0);
+  // Counts the fetches that ended, so that an arrival draws again and a failure tries again.
+  const [attempt, setAttempt] = useState(0);
   const ready = loadedCatalog(wanted) !== undefined;
   useEffect(() => {
     if (ready) return;
     let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     loadCatalog(wanted).then(
-      () => live && setArrived((n) => n + 1),
-      () => live && setFailed(wanted),
+      () => live && setAttempt((n) => n + 1),
+      () => {
+        if (live) retry = setTimeout(() => setAttempt((n) => n + 1), CATALOG_RETRY_MS);
+      },
     );
     return () => {
       live = false;
+      clearTimeout(retry);
     };
-  }, [wanted, ready]);
-  const current: Language | null = ready ? wanted : failed === wanted ? "fr" : null;
+  }, [wanted, ready, attempt]);
   const value = useMemo(() => {
-    if (current === null) return null;
-    const translator = translatorFor(current);
+    if (!ready) return null;
+    const translator = translatorFor(wanted);
     return { language: translator.language, translator };
-  }, [current]);
+  }, [wanted, ready]);
   if (!value) return null;
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }

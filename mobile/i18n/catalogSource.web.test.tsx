@@ -1,12 +1,12 @@
-// The browser's catalogues: French at hand, Arabic fetched on demand, and the provider draws nothing
-// until the language's texts are there (French if they cannot be fetched).
-import { render, screen, waitFor } from "@testing-library/react-native";
+// The browser's catalogues come on demand, one per page: the provider draws nothing until the
+// language's texts are there, and asks again for a catalogue whose fetch failed.
+import { act, render, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 import { useT } from "./accessors";
 import { ar } from "./catalog/ar";
 import type { Catalog } from "./catalog/types";
 import { fr } from "./catalog/fr";
-import { I18nProvider } from "./I18nProvider";
+import { CATALOG_RETRY_MS, I18nProvider } from "./I18nProvider";
 import { catalogSource, type CatalogSource } from "./catalogSource.web";
 
 let mockSource: CatalogSource;
@@ -27,33 +27,50 @@ const drawn = () =>
     </I18nProvider>,
   );
 
-test("French is at hand at once; Arabic fetched once, at the first demand; a failed fetch is tried again", async () => {
-  const fetches: ("fail" | "ok")[] = ["fail", "ok"];
-  let calls = 0;
-  const s = catalogSource(async () => {
-    calls++;
-    if (fetches.shift() === "fail") throw new Error("offline");
-    return ar as Catalog;
+const fetchOf = (catalog: Catalog, outcomes: ("fail" | "ok")[]) => {
+  const f = jest.fn(async () => {
+    if (outcomes.shift() === "fail") throw new Error("offline");
+    return catalog;
   });
-  expect(s.loadedCatalog("fr")).toBe(fr);
+  return f;
+};
+
+test("each catalogue is fetched once, at its first demand; a failed fetch is tried again", async () => {
+  const fetchFr = fetchOf(fr, ["ok"]);
+  const fetchAr = fetchOf(ar as Catalog, ["fail", "ok"]);
+  const s = catalogSource({ fr: fetchFr, ar: fetchAr });
+  expect(s.loadedCatalog("fr")).toBeUndefined();
   expect(s.loadedCatalog("ar")).toBeUndefined();
   await expect(s.loadCatalog("ar")).rejects.toThrow("offline");
   await expect(Promise.all([s.loadCatalog("ar"), s.loadCatalog("ar")])).resolves.toEqual([ar, ar]);
   expect(s.loadedCatalog("ar")).toBe(ar);
-  expect(calls).toBe(2);
+  expect(s.loadedCatalog("fr")).toBeUndefined();
+  expect(fetchAr).toHaveBeenCalledTimes(2);
+  expect(fetchFr).not.toHaveBeenCalled();
 });
 
-test("the provider waits for the Arabic texts, then draws them", async () => {
+test("the provider draws nothing until the language's texts are there, then draws them", async () => {
   let arrive!: (c: Catalog) => void;
-  mockSource = catalogSource(() => new Promise((resolve) => (arrive = resolve)));
+  mockSource = catalogSource({
+    fr: fetchOf(fr, ["ok"]),
+    ar: () => new Promise((resolve) => (arrive = resolve)),
+  });
   drawn();
-  expect(screen.queryByText(fr.mobile.account.signOut)).toBeNull();
+  expect(screen.toJSON()).toBeNull();
   arrive(ar as Catalog);
   await waitFor(() => expect(screen.getByText(ar.mobile.account.signOut)).toBeTruthy());
 });
 
-test("Arabic texts that cannot be fetched leave the page in French, not blank", async () => {
-  mockSource = catalogSource(() => Promise.reject(new Error("offline")));
-  drawn();
-  await waitFor(() => expect(screen.getByText(fr.mobile.account.signOut)).toBeTruthy());
+test("a catalogue that could not be fetched is asked for again, and the page then draws", async () => {
+  jest.useFakeTimers();
+  try {
+    const fetchAr = fetchOf(ar as Catalog, ["fail", "ok"]);
+    mockSource = catalogSource({ fr: fetchOf(fr, ["ok"]), ar: fetchAr });
+    drawn();
+    await act(() => jest.advanceTimersByTimeAsync(CATALOG_RETRY_MS));
+    await waitFor(() => expect(screen.getByText(ar.mobile.account.signOut)).toBeTruthy());
+    expect(fetchAr).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,4 +1,3 @@
-import { fr } from "./catalog/fr";
 import type { Catalog } from "./catalog/types";
 import type { Language } from "./locales";
 
@@ -8,27 +7,28 @@ export interface CatalogSource {
   loadCatalog(language: Language): Promise<Catalog>;
 }
 
-/** French at hand; Arabic fetched once, at the first demand (a failed fetch is tried again at the next). */
-export function catalogSource(fetchArabic: () => Promise<Catalog>): CatalogSource {
-  const loaded: Partial<Record<Language, Catalog>> = { fr };
-  let arabic: Promise<Catalog> | undefined;
+/** Each catalogue fetched once, at its first demand; a failed fetch is tried again at the next. */
+export function catalogSource(fetchers: Record<Language, () => Promise<Catalog>>): CatalogSource {
+  const loaded: Partial<Record<Language, Catalog>> = {};
+  const pending: Partial<Record<Language, Promise<Catalog>>> = {};
   return {
     loadedCatalog: (language) => loaded[language],
     loadCatalog(language) {
       const have = loaded[language];
       if (have) return Promise.resolve(have);
-      arabic ??= fetchArabic().then(
-        (catalog) => (loaded.ar = catalog),
+      return (pending[language] ??= fetchers[language]().then(
+        (catalog) => (loaded[language] = catalog),
         (error: unknown) => {
-          arabic = undefined;
+          delete pending[language];
           throw error;
         },
-      );
-      return arabic;
+      ));
     },
   };
 }
 
-// In the browser the Arabic texts are a script of their own, fetched only when Arabic is the
-// language, so that the first screen of a French page loads one catalogue.
-export const { loadedCatalog, loadCatalog } = catalogSource(() => import("./catalog/ar").then((m) => m.ar));
+// In the browser each catalogue is a script of its own: a page loads the texts of its language only.
+export const { loadedCatalog, loadCatalog } = catalogSource({
+  fr: () => import("./catalog/fr").then((m) => m.fr),
+  ar: () => import("./catalog/ar").then((m) => m.ar as Catalog),
+});
