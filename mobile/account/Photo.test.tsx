@@ -9,6 +9,7 @@ import { errorHaptic } from "@/platform/haptics";
 import { cameraAllowed, choosePicture, takePicture } from "@/platform/imagePicker";
 import { openAppSettings } from "@/platform/links";
 import { server } from "@/test/appTransport";
+import type { Answer } from "@/test/fakeTransport";
 import { currentNotice, hideNotice } from "@/ui";
 import { useContact } from "./contact";
 import { Photo } from "./Photo";
@@ -159,6 +160,42 @@ describe("the upload", () => {
     // the account is read again: the row now offers to change the photo
     expect(await screen.findByText(language === "fr" ? "Changer la photo" : "تغيير الصورة")).toBeTruthy();
     expect(screen.queryByText(/Envoi|الإرسال/)).toBeNull();
+  });
+
+  test("chosen again after an upload without answer: sent under the same key; another photo under its own", async () => {
+    const keys: string[] = [];
+    const answers: Answer[] = [
+      { offline: true },
+      { status: 204 },
+      { timeout: true },
+      { status: 422, body: { code: "IDEMPOTENCY_KEY_REUSED", message: "" } },
+      { status: 204 },
+    ];
+    server.on("PUT", "/me/photo/", (req) => {
+      keys.push(req.headers["Idempotency-Key"]!);
+      return answers.shift()!;
+    });
+    renderScreen(<Photo contact={contact()} />);
+    const upload = async (then: () => void) => {
+      fireEvent.press(screen.getByText("Ajouter une photo"));
+      await act(async () => press(lastAlert().buttons, "Choisir une image"));
+      await waitFor(then);
+      await waitFor(() => expect(screen.queryByText(/Envoi/)).toBeNull());
+    };
+    const failed = () => expect(lastAlert().title).toBe("Ce n’est pas enregistré");
+    const saved = () => expect(currentNotice()).toBe("Photo enregistrée");
+
+    await upload(failed);
+    await upload(saved);
+    expect(keys[1]).toBe(keys[0]);
+    hideNotice();
+    // after a success the next photo is a new upload
+    await upload(failed);
+    expect(keys[2]).not.toBe(keys[0]);
+    // the server knows that key for another photo: this one goes again under a key of its own
+    await upload(saved);
+    expect(keys.slice(3)).toEqual([keys[2], expect.any(String)]);
+    expect(keys[4]).not.toBe(keys[2]);
   });
 
   test("a refusal: an error haptic and the dialog with the error's text", async () => {

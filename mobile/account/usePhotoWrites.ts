@@ -1,4 +1,6 @@
 import { useCallback, useRef, useState } from "react";
+import { isApiError } from "@/api/errors";
+import { newIdempotencyKey } from "@/api/ids";
 import { api } from "@/api/session";
 import { useErrorText, useT } from "@/i18n/accessors";
 import { showAlert } from "@/platform/alert";
@@ -26,6 +28,10 @@ export function usePhotoWrites(): PhotoWrites {
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState<number | null>(null);
   const running = useRef(false);
+  // The key of an upload that may have been done without the phone hearing of it (no answer, or
+  // still running on the server): the next upload sends it again, so that the same photo chosen
+  // again is recognised rather than stored twice.
+  const unsure = useRef<string | null>(null);
 
   const run = useCallback(
     (write: () => Promise<unknown>, saved: string) => {
@@ -59,8 +65,27 @@ export function usePhotoWrites(): PhotoWrites {
       run(async () => {
         const form = new FormData();
         await appendFile(form, "file", photo);
-        setSent(0);
-        await api.put("/me/photo/", { body: form, onUploadProgress: setSent });
+        let idempotencyKey = unsure.current ?? newIdempotencyKey();
+        for (;;) {
+          setSent(0);
+          try {
+            await api.put("/me/photo/", { body: form, idempotencyKey, onUploadProgress: setSent });
+            unsure.current = null;
+            return;
+          } catch (error) {
+            // Another photo than the unsure one: it goes again under a key of its own.
+            const another =
+              isApiError(error) &&
+              error.code === "IDEMPOTENCY_KEY_REUSED" &&
+              idempotencyKey === unsure.current;
+            unsure.current =
+              isApiError(error) && (error.status === 0 || error.code === "IDEMPOTENCY_KEY_IN_USE")
+                ? idempotencyKey
+                : null;
+            if (!another) throw error;
+            idempotencyKey = newIdempotencyKey();
+          }
+        }
       }, ta("photo.saved")),
     removePhoto: () => run(() => api.delete("/me/photo/"), ta("photo.remove.done")),
     removeAvatar: () => run(() => api.delete("/me/avatar-key/"), ta("avatar.removed")),

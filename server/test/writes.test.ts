@@ -97,6 +97,30 @@ describe("choose and change the password", () => {
     );
     await s.signIn(people.atlas.email, "Nouveau-2027!");
   });
+
+  test("change-password sent again with a new key after its answer was lost: answered as done, not as a wrong password", async () => {
+    const here = await s.signIn(people.salma.email);
+    const there = await s.signIn(people.salma.email);
+    const asked = { current_password: s.password, new_password: "Salma-Nouveau-2027" };
+    assert.equal((await s.write("POST", "/auth/change-password/", asked, here.access_token)).statusCode, 204);
+    // The phone never saw that answer; its next attempt carries a key of its own.
+    const again = await s.write("POST", "/auth/change-password/", asked, here.access_token);
+    assert.equal(again.statusCode, 204, again.body);
+    assert.equal((await s.get("/me/", here.access_token)).statusCode, 200);
+    assert.equal((await s.get("/me/", there.access_token)).statusCode, 401);
+    await s.signIn(people.salma.email, "Salma-Nouveau-2027");
+    // Knowing neither password still gets nothing, and a wrong current one is still wrong.
+    for (const body of [
+      { current_password: "pas-le-bon", new_password: "Encore-autre-2027" },
+      { current_password: s.password, new_password: "Encore-autre-2027" },
+    ]) {
+      const refused = await s.write("POST", "/auth/change-password/", body, here.access_token);
+      assert.equal(refused.statusCode, 400);
+      assert.equal(fieldError(refused, "current_password"), "Le mot de passe actuel est incorrect.");
+    }
+    const back = { current_password: "Salma-Nouveau-2027", new_password: s.password };
+    assert.equal((await s.write("POST", "/auth/change-password/", back, here.access_token)).statusCode, 204);
+  });
 });
 
 describe("idempotency", () => {
@@ -332,6 +356,27 @@ describe("sessions and announcements", () => {
     );
     assert.equal((await s.get("/me/", other.access_token)).statusCode, 401);
     assert.equal((await s.get("/me/", mine.access_token)).statusCode, 200);
+    // Ended already (a repetition after a lost answer, with a key of its own): it is as asked.
+    assert.equal(
+      (await s.write("POST", `/auth/sessions/${otherId}/end/`, undefined, mine.access_token)).statusCode,
+      204,
+    );
+    // Another owner's session stays unknown, ended or not.
+    await s.write("POST", "/auth/sessions/end-others/", undefined, stranger.access_token);
+    const strangerOther = await s.signIn(people.nadia.email, "Mon-jardin-2027");
+    const strangerOtherId = (await s.get("/auth/sessions/", strangerOther.access_token))
+      .json()
+      .results.find((x: { is_current: boolean }) => x.is_current).id;
+    await s.write("POST", `/auth/sessions/${strangerOtherId}/end/`, undefined, stranger.access_token);
+    assert.equal(
+      (await s.write("POST", `/auth/sessions/${strangerOtherId}/end/`, undefined, mine.access_token))
+        .statusCode,
+      404,
+    );
+    assert.equal(
+      (await s.write("POST", `/auth/sessions/no-such-session/end/`, undefined, mine.access_token)).statusCode,
+      404,
+    );
   });
 
   test("seen: the unseen count follows; another residence's announcement is 404", async () => {

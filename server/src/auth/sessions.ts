@@ -354,6 +354,17 @@ export class Sessions {
     return Number(res.numUpdatedRows) === 1;
   }
 
+  /** Whether the session, open or ended, is one of the owner's. */
+  async isOwn(ownerId: string, sessionId: string, trx?: Trx): Promise<boolean> {
+    const row = await (trx ?? this.db)
+      .selectFrom("device_sessions")
+      .select("id")
+      .where("id", "=", sessionId)
+      .where("owner_id", "=", ownerId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /** The client kind a session was opened with. */
   async clientKind(sessionId: string): Promise<string> {
     const row = await this.db

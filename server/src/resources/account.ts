@@ -62,13 +62,27 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { status: 204 };
     });
 
-  /** Checks the caller's password under the per-account and per-address limits. */
-  async function checkPassword(caller: Caller, ip: string, what: string, password: string) {
+  /**
+   * Checks the caller's password under the per-account and per-address limits. With `asked`, a
+   * password that is already the asked one passes too, and says so: "already".
+   */
+  async function checkPassword(
+    caller: Caller,
+    ip: string,
+    what: string,
+    password: string,
+    asked?: string,
+  ): Promise<"checked" | "already"> {
     const attempt = await limiter.passwordAttempt(what, caller.ownerId, ip);
     const row = await owners.passwordOf(caller.ownerId);
-    if (!(await passwords.verify(row.password_hash, password)))
-      throw invalidFields({ current_password: "currentPasswordWrong" });
+    let outcome: "checked" | "already" = "checked";
+    if (!(await passwords.verify(row.password_hash, password))) {
+      if (asked === undefined || !(await passwords.verify(row.password_hash, asked)))
+        throw invalidFields({ current_password: "currentPasswordWrong" });
+      outcome = "already";
+    }
     await attempt.succeeded();
+    return outcome;
   }
 
   app.post(
@@ -120,11 +134,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const caller = callerOf(req);
       let hash = "";
+      let already = false;
       return write(
         caller,
         req,
         reply,
         async (trx) => {
+          if (already) return { status: 204 };
           await owners.update(caller.ownerId, { password_hash: hash, must_choose_password: 0 }, trx);
           await sessions.endOthers(caller.ownerId, caller.sessionId, "password_changed", trx);
           await forgetProofs(trx, caller.ownerId, caller.sessionId);
@@ -133,7 +149,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         async () => {
           const problem = passwordProblem(req.body.new_password);
           if (problem) throw invalidFields({ new_password: problem });
-          await checkPassword(caller, req.ip, "change-password", req.body.current_password);
+          // A change repeated under a key of its own after its answer was lost meets the new
+          // password in place: the caller knows it, and what they asked for holds.
+          already =
+            (await checkPassword(
+              caller,
+              req.ip,
+              "change-password",
+              req.body.current_password,
+              req.body.new_password,
+            )) === "already";
+          if (already) return;
           if (req.body.new_password === req.body.current_password)
             throw invalidFields({ new_password: "passwordUnchanged" });
           hash = await passwords.hash(req.body.new_password);
@@ -153,7 +179,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const caller = callerOf(req);
       return write(caller, req, reply, async (trx) => {
-        if (!(await sessions.endOwn(caller.ownerId, req.params.session_id, "ended_by_owner", trx)))
+        // Ended already (a repetition whose first answer was lost): it is as the owner asked.
+        if (
+          !(await sessions.endOwn(caller.ownerId, req.params.session_id, "ended_by_owner", trx)) &&
+          !(await sessions.isOwn(caller.ownerId, req.params.session_id, trx))
+        )
           throw notFound();
         return { status: 204 };
       });
