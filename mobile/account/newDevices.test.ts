@@ -16,7 +16,7 @@ const tablet = session("tablet", "2026-12-01T10:00:00+01:00");
 const seenAtFirstLook = lookAt([me, tablet], null);
 
 /** What a phone shows, looks at, and shows after a restart: the mark goes through storage as JSON. */
-const restarted = (seen: DevicesSeen): DevicesSeen => seenMark(JSON.parse(JSON.stringify(seen)));
+const restarted = (seen: DevicesSeen): DevicesSeen | null => seenMark(JSON.parse(JSON.stringify(seen)));
 
 test.each<[string, DeviceSession[], DevicesSeen | null, string[]]>([
   ["a phone that never looked tells of nothing", [me, tablet], null, []],
@@ -78,6 +78,7 @@ test("once the owner has looked, the new device stays seen, also after a restart
   expect(newDevices(listed, seenAtFirstLook).map((s) => s.id)).toEqual(["web"]);
   const looked = lookAt(listed, seenAtFirstLook);
   expect(looked).toEqual({ at: "2026-12-22T18:00:00+01:00", ids: ["me", "tablet", "web"] });
+  expect(restarted(looked)).toEqual(looked);
   expect(newDevices(listed, restarted(looked))).toEqual([]);
   // The next device after that is told again.
   const laptop = session("laptop", "2026-12-23T08:00:00+01:00");
