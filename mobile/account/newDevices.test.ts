@@ -1,5 +1,5 @@
 import type { DeviceSession } from "@orvel/contract";
-import { lookAt, newDevices, sameSeen, seenMark, type DevicesSeen } from "./newDevices";
+import { lookAt, newDevices, sameSeen, seenMark, shortDeviceName, type DevicesSeen } from "./newDevices";
 
 const session = (id: string, created_at: string | undefined, is_current = false): DeviceSession => ({
   id,
@@ -124,4 +124,19 @@ test("sameSeen tells a changed mark from the same one", () => {
   expect(sameSeen(seenAtFirstLook, { ...seenAtFirstLook, at: "2026-12-21T09:00:00Z" })).toBe(false);
   expect(sameSeen(null, seenAtFirstLook)).toBe(false);
   expect(sameSeen(null, null)).toBe(true);
+});
+
+test.each([
+  ["Pixel 8", "Pixel 8"],
+  ["  Pixel 8 ", "Pixel 8"],
+  ["", ""],
+  ["exactly twenty-four char", "exactly twenty-four char"],
+  [
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0.0.0",
+    "Mozilla/5.0 (X11; Linux…",
+  ],
+  ["هاتف سلمى الجديد من نوع سامسونغ", "هاتف سلمى الجديد من نوع…"],
+  ["📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱", "📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱📱…"],
+])("shortDeviceName(%j) is %j", (label, shown) => {
+  expect(shortDeviceName(label)).toBe(shown);
 });

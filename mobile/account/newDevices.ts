@@ -53,3 +53,17 @@ export function sameSeen(a: DevicesSeen | null, b: DevicesSeen | null): boolean 
   if (!a || !b) return a === b;
   return a.at === b.at && a.ids.length === b.ids.length && a.ids.every((id, i) => id === b.ids[i]);
 }
+
+/** Characters of a device's name that the to-do row keeps, so that its date stays in view. */
+export const DEVICE_NAME_SHOWN = 24;
+
+/** A device's name cut short for a to-do row (the devices screen shows it whole); whole characters only. */
+export function shortDeviceName(label: string, max = DEVICE_NAME_SHOWN): string {
+  const chars = Array.from(label.trim());
+  return chars.length <= max
+    ? chars.join("")
+    : `${chars
+        .slice(0, max - 1)
+        .join("")
+        .trimEnd()}…`;
+}
