@@ -35,6 +35,8 @@ const SHARED = [
   "residence/AnnouncementLine.tsx", // an announcement row, also on the home dashboard
   "residence/assembly.ts",
   "account/contact.ts", // the owner's contact record
+  "account/useNewDevices.ts", // devices signed in since this phone last looked, told on the home dashboard
+  "account/NewDeviceRow.tsx",
   "signin/passwordRule.ts", // the rules of a new password, also for the account's password change
 ].map(asGlob);
 // What the shell offers the features: route builders, the preferences, the change of language.

@@ -22,6 +22,7 @@ import {
   useTheme,
 } from "@/ui";
 import { orderSessions, sessionsKey, useSessions } from "./sessions";
+import { useMarkDevicesSeen } from "./useNewDevices";
 
 export function SessionsScreen() {
   const t = useT("owners.security.sessions");
@@ -33,6 +34,8 @@ export function SessionsScreen() {
   const sessions = useSessions();
   const [endingOthers, setEndingOthers] = useState(false);
   const running = useRef(false);
+  // What this screen lists, the owner has seen: the home dashboard stops telling of it.
+  useMarkDevicesSeen(sessions.data?.results);
 
   const list = sessions.data ? orderSessions(sessions.data.results) : [];
   const others = list.some((s) => !s.is_current);

@@ -1,10 +1,13 @@
-import type { AnnouncementSummary, Assembly, Me, Overview, Payment } from "@orvel/contract";
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import type { AnnouncementSummary, Assembly, DeviceSession, Me, Overview, Payment } from "@orvel/contract";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 import { queryClient } from "@/api/config";
 import { takeSignInStep } from "@/api/session";
+import { SessionsScreen } from "@/account/SessionsScreen";
 import { formatDate, todayIn } from "@/i18n/format";
+import { DEFAULT_PREFERENCES, PREFERENCES_KEY, usePreferences } from "@/shell/preferences";
 import { server } from "@/test/appTransport";
+import { resetKeyValue, stored } from "@/test/fakeKeyValue";
 import { phoneColors } from "@/ui";
 import { firstName, HomeScreen } from "./HomeScreen";
 import { overview, page, payment, residence, unitSummary } from "./testing/fixtures";
@@ -52,12 +55,32 @@ const assembly = (over: Partial<Assembly> = {}): Assembly => ({
   ...over,
 });
 
+const thisPhone: DeviceSession = {
+  id: "s-phone",
+  client_kind: "MOBILE",
+  device_label: "Pixel 8",
+  is_current: true,
+  last_used_at: "2026-12-22T09:00:00+01:00",
+  ip_address: "192.0.2.10",
+  created_at: "2026-12-01T10:00:00+01:00",
+};
+const secondSignIn: DeviceSession = {
+  id: "s-web",
+  client_kind: "WEB",
+  device_label: "Firefox 128",
+  is_current: false,
+  last_used_at: "2026-12-22T18:05:00+01:00",
+  ip_address: "203.0.113.7",
+  created_at: "2026-12-22T18:00:00+01:00",
+};
+
 interface Home {
   overview?: Overview | null;
   payments?: Payment[];
   announcements?: AnnouncementSummary[];
   unseen?: number;
   assembly?: Assembly | null;
+  sessions?: DeviceSession[];
 }
 
 function serveHome(home: Home = {}) {
@@ -75,6 +98,7 @@ function serveHome(home: Home = {}) {
   server.on("GET", "/announcements/unseen-count/", { status: 200, body: { count: home.unseen ?? 0 } });
   server.on("GET", "/assemblies/next/", { status: 200, body: { assembly: home.assembly ?? null } });
   server.on("GET", "/residence/", { status: 200, body: residence() });
+  server.on("GET", "/auth/sessions/", { status: 200, body: { results: home.sessions ?? [thisPhone] } });
 }
 
 const todo = () => screen.getByTestId("home-todo");
@@ -300,6 +324,7 @@ test("pulling down asks every source again, the residences list too", async () =
     "/announcements/unseen-count/",
     "/assemblies/next/",
     "/residence/",
+    "/auth/sessions/",
   ];
   const before = paths.map((p) => server.calls("GET", p).length);
   expect(before.every((n) => n >= 1)).toBe(true);
@@ -327,4 +352,69 @@ test("in Arabic and dark, every section still draws, with figures kept left to r
   expect(await within(todo()).findByText("انقطاع الماء")).toBeTruthy();
   expect(within(screen.getByTestId("header-left")).getByText("حدائق أنفا")).toBeTruthy();
   expect(colourOf(screen.getByTestId("hero-amount"))).toBe(phoneColors("dark").destructive);
+});
+
+describe("a device that signed in since this phone last looked", () => {
+  const newDeviceTitle = `Nouvel appareil connecté : \u2068Firefox 128\u2069, le 22 décembre 2026`;
+  const refresh = async () => {
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+  };
+  const storedSeen = () => JSON.parse(stored.get(PREFERENCES_KEY) ?? "{}").devicesSeen;
+
+  beforeEach(() => {
+    resetKeyValue();
+    usePreferences.setState({ ...DEFAULT_PREFERENCES, loaded: true });
+  });
+
+  test("a second sign-in shows one row on this phone, once: seen on the devices screen, it stays seen after a restart", async () => {
+    // A fresh install: the devices already there are taken as seen, nothing is told.
+    serveHome({ overview: overview({ balance: "0.00" }), sessions: [thisPhone] });
+    const first = renderScreen(<HomeScreen />);
+    await waitFor(() => expect(storedSeen()).toEqual({ at: thisPhone.created_at, ids: ["s-phone"] }));
+    expect(within(todo()).getByText("Rien à faire")).toBeTruthy();
+
+    serveHome({ overview: overview({ balance: "0.00" }), sessions: [thisPhone, secondSignIn] });
+    await refresh();
+    const row = rowOf(await within(todo()).findByText(newDeviceTitle));
+    expect(within(row).getByText("Si ce n’est pas vous, déconnectez-le.")).toBeTruthy();
+    expect(within(todo()).queryByText("Rien à faire")).toBeNull();
+    expect(within(todo()).getAllByText(/Nouvel appareil/)).toHaveLength(1);
+    fireEvent.press(row);
+    expect(mockedRouter().push).toHaveBeenLastCalledWith("/home/sessions");
+    first.unmount();
+
+    // The devices screen lists it: from now on this phone has seen it.
+    const devices = renderScreen(<SessionsScreen />);
+    await screen.findByText("Firefox 128");
+    await waitFor(() =>
+      expect(storedSeen()).toEqual({ at: secondSignIn.created_at, ids: ["s-phone", "s-web"] }),
+    );
+    devices.unmount();
+
+    // A restart: the preferences come back from storage, and the row does not.
+    usePreferences.setState({ ...DEFAULT_PREFERENCES, loaded: false });
+    await act(async () => void (await usePreferences.getState().load()));
+    queryClient.clear();
+    renderScreen(<HomeScreen />);
+    await within(todo()).findByText("Rien à faire");
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    expect(within(todo()).queryByText(/Nouvel appareil/)).toBeNull();
+  });
+
+  test("the row goes with the device once it is signed out elsewhere, and sits after the other rows", async () => {
+    usePreferences.setState({ devicesSeen: { at: thisPhone.created_at!, ids: ["s-phone"] } });
+    serveHome({ unseen: 1, sessions: [thisPhone, { ...secondSignIn, device_label: "" }] });
+    renderScreen(<HomeScreen />, { language: "ar" });
+    const title = `جهاز جديد متصل: \u2068جهاز غير معروف\u2069، بتاريخ 22 دجنبر 2026`;
+    await within(todo()).findByText(title);
+    const texts = within(todo())
+      .getAllByText(/.+/)
+      .map((n) => n.props.children as string);
+    expect(texts.at(-2)).toBe(title);
+
+    serveHome({ unseen: 1, sessions: [thisPhone] });
+    await refresh();
+    expect(within(todo()).queryByText(title)).toBeNull();
+  });
 });

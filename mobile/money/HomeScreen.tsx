@@ -1,8 +1,10 @@
 // The home tab: what the owner owes, what to do next, and the residence's latest news.
-import type { Assembly, Overview, Payment, UnitSummary } from "@orvel/contract";
+import type { Assembly, DeviceSession, Overview, Payment, UnitSummary } from "@orvel/contract";
 import { router, Stack, useSegments } from "expo-router";
 import { Platform, StyleSheet, View } from "react-native";
 import { useContact } from "@/account/contact";
+import { NewDeviceRow } from "@/account/NewDeviceRow";
+import { useNewDevices } from "@/account/useNewDevices";
 import { residenceName, useMe, useResidences } from "@/api/me";
 import type { RecordQuery } from "@/api/recordQuery";
 import { useDate, useLanguage, useMoney, useT, ZONE } from "@/i18n/accessors";
@@ -67,12 +69,24 @@ export function HomeScreen() {
   const residence = useResidence();
   // Kept loaded and refreshed with the dashboard, for the account tab that shows it.
   const contact = useContact();
+  const { devices: newDevices, sessions } = useNewDevices();
   const t = useT("owners.home");
   const th = useT("mobile.home");
   const language = useLanguage();
   const date = useDate();
 
-  const sources = [me, overview, units, payments, announcements, assembly, residence, contact, unseen];
+  const sources = [
+    me,
+    overview,
+    units,
+    payments,
+    announcements,
+    assembly,
+    residence,
+    contact,
+    unseen,
+    sessions,
+  ];
   const refreshing = sources.some((q) => q.isRefetching);
   const refresh = () => {
     for (const q of [...sources, residences]) void q.refetch();
@@ -96,6 +110,7 @@ export function HomeScreen() {
         unseenCount={unseen.count}
         firstUnseenTitle={firstUnseen ? titleOf(firstUnseen, language) : undefined}
         assembly={assembly.data?.assembly ?? null}
+        newDevices={newDevices}
       />
       {overview.data ? <YearSection overview={overview.data} /> : null}
       {units.isPending && !units.isError ? (
@@ -234,9 +249,10 @@ interface TodoProps {
   unseenCount: number;
   firstUnseenTitle: string | undefined;
   assembly: Assembly | null;
+  newDevices: DeviceSession[];
 }
 
-function TodoSection({ tab, overview, unseenCount, firstUnseenTitle, assembly }: TodoProps) {
+function TodoSection({ tab, overview, unseenCount, firstUnseenTitle, assembly, newDevices }: TodoProps) {
   const t = useT("owners.home");
   const th = useT("mobile.home");
   const money = useMoney();
@@ -295,6 +311,8 @@ function TodoSection({ tab, overview, unseenCount, firstUnseenTitle, assembly }:
       />,
     );
   }
+  for (const session of newDevices)
+    rows.push(<NewDeviceRow key={`device-${session.id}`} session={session} tab={tab} />);
   return (
     <View testID="home-todo">
       <Section title={t("todo.label")}>

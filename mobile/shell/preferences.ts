@@ -5,12 +5,24 @@ export const PREFERENCES_KEY = "orvel.preferences";
 
 export type Appearance = "system" | "light" | "dark";
 
+/**
+ * What this phone has seen of the account's devices: the latest first sign-in it has looked at (the
+ * server's instant, so the phone's own clock plays no part) and the ids then listed (so that a
+ * device that signed in within that same second is still told).
+ */
+export interface DevicesSeen {
+  at: string;
+  ids: string[];
+}
+
 export interface Preferences {
   language: "ar" | "fr" | null;
   appearance: Appearance;
   biometricUnlock: boolean;
   biometricOffered: boolean;
   lastEmail: string;
+  /** Null until this phone first sees the devices list. */
+  devicesSeen: DevicesSeen | null;
 }
 
 /** What storage holds: the known members, and whatever a later version added, carried along. */
@@ -22,6 +34,7 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
   biometricUnlock: false,
   biometricOffered: false,
   lastEmail: "",
+  devicesSeen: null,
 });
 
 export async function readPreferences(): Promise<StoredPreferences> {
@@ -60,6 +73,7 @@ const pick = (p: Preferences): Preferences => ({
   biometricUnlock: p.biometricUnlock,
   biometricOffered: p.biometricOffered,
   lastEmail: p.lastEmail,
+  devicesSeen: p.devicesSeen,
 });
 
 interface PreferencesStore extends Preferences {

@@ -301,6 +301,7 @@ describe("device sessions", () => {
     assert.ok(other, "label from the User-Agent, control characters removed");
     assert.deepEqual(Object.keys(other).sort(), [
       "client_kind",
+      "created_at",
       "device_label",
       "id",
       "ip_address",
@@ -313,6 +314,53 @@ describe("device sessions", () => {
       after.find((x: { id: string }) => x.id === other.id),
       undefined,
     );
+  });
+
+  test("each session carries its first sign-in time, kept through use and refresh, to its owner only", async () => {
+    // A server of its own: the clock moves here, and no other test's session may be listed.
+    const own = await startServer();
+    try {
+      const phone = keep(await own.signIn(people.atlas.email));
+      own.clock.advance(3600);
+      const web = keep(
+        (
+          await own.call({
+            method: "POST",
+            url: "/auth/sign-in/",
+            payload: { email: people.atlas.email, password: own.password, client_kind: "WEB" },
+            headers: { "user-agent": "Firefox 128" },
+          })
+        ).json(),
+      );
+      own.clock.advance(600);
+      const renewed = keep(
+        (await own.post("/auth/mobile/refresh/", { refresh_token: web.refresh_token })).json(),
+      );
+      assert.equal((await own.get("/me/", renewed.access_token)).statusCode, 200);
+      const stranger = keep(await own.signIn(people.salma.email));
+      // The phone's access token has lapsed meanwhile: it renews, which keeps its first sign-in.
+      const phoneNow = keep(
+        (await own.post("/auth/mobile/refresh/", { refresh_token: phone.refresh_token })).json(),
+      );
+
+      type Listed = { id: string; is_current: boolean; device_label: string; created_at: string };
+      const listOf = async (token: string): Promise<Listed[]> =>
+        (await own.get("/auth/sessions/", token)).json().results;
+      const seenByPhone = await listOf(phoneNow.access_token);
+      assert.deepEqual(
+        seenByPhone.map((x) => [x.is_current, x.created_at]),
+        [
+          [true, "2026-12-22T11:00:00+01:00"],
+          [false, "2026-12-22T12:00:00+01:00"],
+        ],
+      );
+      assert.equal(seenByPhone[1]!.device_label, "Firefox 128");
+      const seenByStranger = await listOf(stranger.access_token);
+      assert.equal(seenByStranger.length, 1);
+      assert.ok(!seenByPhone.some((x) => x.id === seenByStranger[0]!.id), "another owner's session");
+    } finally {
+      await own.close();
+    }
   });
 
   test("residence switch: new tokens for the target, old session ended, closed target refused", async () => {

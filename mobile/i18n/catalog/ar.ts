@@ -98,6 +98,10 @@ export const ar: Catalog = {
       title: "تغيير الإقامة",
       onlyOne: "بريدك الإلكتروني لا يفتح سوى إقامة واحدة بكلمة المرور هذه.",
     },
+    newDevice: {
+      title: "جهاز جديد متصل: {device}، بتاريخ {date}",
+      body: "إذا لم تكن أنت، فاقطع اتصاله.",
+    },
     home: {
       residence: "{name}، تغيير الإقامة",
       pay: "أدِّ {amount} لدى السانديك",

@@ -99,6 +99,10 @@ export const fr = {
       title: "Changer de résidence",
       onlyOne: "Votre adresse e-mail n’ouvre qu’une résidence avec ce mot de passe.",
     },
+    newDevice: {
+      title: "Nouvel appareil connecté : {device}, le {date}",
+      body: "Si ce n’est pas vous, déconnectez-le.",
+    },
     home: {
       residence: "{name}, changer de résidence",
       pay: "Régler {amount} auprès de votre syndic",

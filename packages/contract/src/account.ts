@@ -39,6 +39,8 @@ export interface DeviceSession {
   is_current: boolean;
   last_used_at: string;
   ip_address: string;
+  /** First sign-in of the device (instant, ISO 8601); absent from servers that do not send it. */
+  created_at?: string;
 }
 
 export type SessionsAnswer = ResultList<DeviceSession>;

@@ -234,6 +234,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         is_current: r.id === caller.sessionId,
         last_used_at: zonedIso(r.last_used_at),
         ip_address: r.ip_address,
+        created_at: zonedIso(r.created_at),
       }));
       results.sort((a, b) => Number(b.is_current) - Number(a.is_current));
       return { results };

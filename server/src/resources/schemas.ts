@@ -65,6 +65,8 @@ export const DeviceSessionSchema = Type.Object({
   is_current: Type.Boolean(),
   last_used_at: Instant,
   ip_address: Type.String(),
+  /** First sign-in of the device: the app tells the owner of devices that signed in since it last looked. */
+  created_at: Type.Optional(Instant),
 });
 export const SessionsAnswerSchema = Type.Object({ results: Type.Array(DeviceSessionSchema) });
 
