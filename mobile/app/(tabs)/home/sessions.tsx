@@ -1,1 +1,3 @@
-export { SessionsScreen as default } from "@/account/SessionsScreen";
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("SessionsScreen");
