@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useState } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
@@ -13,8 +13,9 @@ export function MenuHost({ bottom = 0 }: { bottom?: number }) {
   const menu = useMenu((s) => s.menu);
   const drawing = useIsDrawingHost("menu");
   // The window stays on screen while it slides out, after the menu is gone: it keeps the last name.
-  const named = useRef("");
-  if (menu) named.current = menu.title || menu.cancel;
+  const [named, setNamed] = useState("");
+  const name = menu ? menu.title || menu.cancel : named;
+  if (name !== named) setNamed(name);
   if (!drawing) return null;
   return (
     <>
@@ -25,7 +26,7 @@ export function MenuHost({ bottom = 0 }: { bottom?: number }) {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={() => closeMenu()}
-        accessibilityLabel={named.current}
+        accessibilityLabel={name}
       >
         {menu ? (
           <View style={styles.fill}>
