@@ -90,7 +90,7 @@ export function Row(props: RowProps) {
     );
   } else if (icon) {
     lead = (
-      <View style={styles.slot}>
+      <View style={[styles.slot, sectionLead > metrics.icon ? { width: sectionLead } : null]}>
         <Icon name={icon} size={24} color={iconColor ?? colors.textSecondary} />
       </View>
     );
