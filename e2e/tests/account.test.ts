@@ -97,9 +97,11 @@ async function groundIsDark(page: Page, rowText: string): Promise<boolean> {
     });
 }
 
-/** The account screen is taller than the phone: its top, then its end with the footnote. */
+/** The account screen is taller than the phone: its top, its middle, then its end with the footnote. */
 async function screenshotAccount(page: Page, name: string) {
   await saveScreenshot(page, name);
+  await page.locator('[data-testid="account-details-edit"]').scrollIntoViewIfNeeded();
+  await saveScreenshot(page, `${name}-middle`);
   await page.getByText(/^(Orvel|أورفل) Davod /).scrollIntoViewIfNeeded();
   await saveScreenshot(page, `${name}-end`);
 }

@@ -297,6 +297,14 @@ const SCREENS: [
   ],
 ];
 
+/** The field each sheet starts with. */
+const FIRST_FIELD: Record<string, string | undefined> = {
+  contact: "contact-phone",
+  name: "name-field",
+  email: "email-current-password",
+  password: "password-current",
+};
+
 /**
  * The focused field of a sheet as drawn: the browser's own outline (which a field must not add to
  * its frame) and the contrast of the frame's border against the page's ground.
@@ -350,11 +358,9 @@ test("each sheet and the devices screen, opened from the account, French and Ara
         await saveScreenshot(page, `account-${name}-${language}-${scheme}`);
         for (const fault of await accessibilityFaults(page))
           faults.push(`${name} ${language} ${scheme}: ${fault}`);
-        if (name !== "sessions") {
-          const first = page.locator("input, textarea").first();
-          await first.focus();
-          await page.keyboard.press("Shift+Tab");
-          await page.keyboard.press("Tab");
+        const first = FIRST_FIELD[name];
+        if (first) {
+          await inputOf(page, first).focus();
           const look = await focusLook(page);
           await saveScreenshot(page, `account-${name}-${language}-${scheme}-focus`);
           if (!look) faults.push(`${name} ${language} ${scheme}: no field takes the focus`);
