@@ -184,6 +184,11 @@ test("a photo chosen from a file replaces the initials in the head", async () =>
   const src = await page.locator('[data-testid="avatar-photo-image"] img').first().getAttribute("src");
   assert.match(src ?? "", /^http:\/\/127\.0\.0\.1:9000\//);
   await saveScreenshot(page, "account-photo-fr-light");
+  lineUp(await titleStarts(page, ["Changer la photo", "Retirer"], false), "the photo section's rows");
+  lineUp(
+    await titleStarts(page, ["Raison sociale", "Personne à contacter"], false),
+    "the name section's rows",
+  );
   assert.deepEqual(errors, []);
   await page.context().close();
 });
