@@ -3,6 +3,7 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { deflateSync } from "node:zlib";
+import type { SignInStep } from "@orvel/contract";
 import type { Browser, Page } from "playwright-core";
 import { DEMO, startApi, type Api } from "../api";
 import { accessibilityFaults } from "../axe";
@@ -96,12 +97,61 @@ async function groundIsDark(page: Page, rowText: string): Promise<boolean> {
     });
 }
 
-/** The account screen is taller than the phone: its top, then its end with the footnote. */
+/** The account screen is taller than the phone: its top, its middle, then its end with the footnote. */
 async function screenshotAccount(page: Page, name: string) {
   await saveScreenshot(page, name);
+  await page.locator('[data-testid="account-details-edit"]').scrollIntoViewIfNeeded();
+  await saveScreenshot(page, `${name}-middle`);
   await page.getByText(/^(Orvel|أورفل) Davod /).scrollIntoViewIfNeeded();
   await saveScreenshot(page, `${name}-end`);
 }
+
+/** Gives the owner an avatar through the API, so that the account shows its removal row. */
+async function chooseAvatarFor(email: string, key: string) {
+  const post = async (path: string, body: object) =>
+    (await (
+      await fetch(`${api.origin}/owners/v1${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+        body: JSON.stringify(body),
+      })
+    ).json()) as SignInStep;
+  let step = await post("/auth/sign-in/", { email, password: DEMO.password, client_kind: "MOBILE" });
+  if (step.step === "CHOOSE_RESIDENCE") {
+    const casablanca = step.residences!.find((r) => r.city === "Casablanca")!;
+    step = await post("/auth/choose-residence/", {
+      challenge_token: step.challenge_token,
+      syndic_id: casablanca.syndic_id,
+    });
+  }
+  const answer = await fetch(`${api.origin}/owners/v1/me/avatar-key/`, {
+    method: "PUT",
+    headers: {
+      Authorization: `Bearer ${step.access_token}`,
+      "Content-Type": "application/json",
+      "Idempotency-Key": crypto.randomUUID(),
+    },
+    body: JSON.stringify({ avatar_key: key }),
+  });
+  assert.ok(answer.ok, `avatar of ${email}: ${answer.status}`);
+}
+
+/**
+ * Where the titles of these rows start: their left edges from left to right, their right edges from
+ * right to left. Rows of one section start at one line whether or not they have an icon.
+ */
+async function titleStarts(page: Page, titles: string[], rtl: boolean): Promise<number[]> {
+  return Promise.all(
+    titles.map(async (title) => {
+      const box = await page.getByText(title, { exact: true }).first().boundingBox();
+      assert.ok(box, title);
+      return Math.round(rtl ? box.x + box.width : box.x);
+    }),
+  );
+}
+
+const lineUp = (starts: number[], what: string) =>
+  assert.ok(Math.max(...starts) - Math.min(...starts) <= 1, `${what}: ${starts.join(", ")}`);
 
 const head = (page: Page, form: "photo" | "picture" | "initials") =>
   page.locator(`[data-testid="avatar-${form}"]`).first();
@@ -134,6 +184,11 @@ test("a photo chosen from a file replaces the initials in the head", async () =>
   const src = await page.locator('[data-testid="avatar-photo-image"] img').first().getAttribute("src");
   assert.match(src ?? "", /^http:\/\/127\.0\.0\.1:9000\//);
   await saveScreenshot(page, "account-photo-fr-light");
+  lineUp(await titleStarts(page, ["Changer la photo", "Retirer"], false), "the photo section's rows");
+  lineUp(
+    await titleStarts(page, ["Raison sociale", "Personne à contacter"], false),
+    "the name section's rows",
+  );
   assert.deepEqual(errors, []);
   await page.context().close();
 });
@@ -167,6 +222,10 @@ test("in French: both screens pass axe light and dark; Sombre applies and stays;
   await openAccount(page, "Ce téléphone");
   await page.getByText("Comme l’appareil", { exact: true }).waitFor();
   assert.equal(await groundIsDark(page, "Thème"), false);
+  lineUp(
+    await titleStarts(page, ["Ajouter une photo", "Choisir un avatar", "Retirer l'avatar"], false),
+    "the photo section's rows",
+  );
   await screenshotAccount(page, "account-fr-light");
   assert.deepEqual(await accessibilityFaults(page), [], "axe on the account, French, light");
   await page.getByText("Choisir un avatar", { exact: true }).click();
@@ -183,6 +242,14 @@ test("in French: both screens pass axe light and dark; Sombre applies and stays;
     await menu.getByRole("menuitem", { name: entry, exact: true }).waitFor();
   }
   await menu.getByRole("menuitem", { name: "Sombre", exact: true }).click();
+  // While it slides out, the menu's window still has a name.
+  assert.deepEqual(
+    await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[aria-modal="true"]')).map((e) => e.getAttribute("aria-label")),
+    ),
+    ["Thème"],
+  );
+  assert.deepEqual(await accessibilityFaults(page), [], "axe while the theme menu slides out");
   await page.getByText("Sombre", { exact: true }).waitFor();
   // the menu's modal fades out before axe looks at the screen
   await page.waitForFunction(() => !document.querySelector('[role="menu"], [aria-modal="true"]'));
@@ -214,13 +281,17 @@ test("in French: both screens pass axe light and dark; Sombre applies and stays;
   await page.context().close();
 });
 
+const ar = { add: "إضافة صورة", choose: "اختيار صورة رمزية", remove: "إزالة الصورة الرمزية" };
+
 for (const scheme of ["light", "dark"] as const) {
   test(`in Arabic, ${scheme}: the account and the avatars read right to left and pass axe`, async () => {
+    await chooseAvatarFor(DEMO.karim, "a-12");
     const { page, errors } = await signedIn(DEMO.karim, "ar", scheme);
     assert.equal(await page.evaluate(() => document.documentElement.dir), "rtl");
     await openAccount(page, "هذا الهاتف");
     await page.getByText("العربية", { exact: true }).waitFor();
     assert.equal(await groundIsDark(page, "العربية"), scheme === "dark");
+    lineUp(await titleStarts(page, [ar.add, ar.choose, ar.remove], true), "the photo section's rows");
     await screenshotAccount(page, `account-ar-${scheme}`);
     assert.deepEqual(await accessibilityFaults(page), [], `axe on the account, Arabic, ${scheme}`);
     await openInApp(page, "/account/avatars");

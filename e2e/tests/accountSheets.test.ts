@@ -1,4 +1,5 @@
-// The account sheets and the devices screen in chromium, against the real Owners API and its demo.
+// The account sheets and the devices screen in chromium, against the real Owners API and its demo,
+// each reached from the account tab as an owner reaches it.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import type { Contact, SessionsAnswer, SignInStep } from "@orvel/contract";
@@ -79,34 +80,46 @@ async function signedIn(
   return page;
 }
 
-/** Opens a sheet or screen by its address, as a fresh start of the app on it. */
-async function openAt(page: Page, path: string, shown: string) {
-  await page.goto(`${web.url}${path}`);
+/** The account tab, moved to inside the running app, once its rows are drawn. */
+async function openAccount(page: Page, row: string) {
+  await openInApp(page, "/account");
+  await page.getByText(row, { exact: true }).first().waitFor({ timeout: 20_000 });
+}
+
+/** From the account tab, a tap on one of its rows, until the sheet or screen it opens shows `shown`. */
+async function openFromAccount(page: Page, row: string, path: RegExp, shown: string) {
+  await openAccount(page, row);
+  await page.getByText(row, { exact: true }).first().click();
+  await page.waitForURL(path, { timeout: 20_000 });
   await page.getByText(shown, { exact: true }).first().waitFor({ timeout: 20_000 });
 }
 
 const save = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`).click();
 const field = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`);
 
-test("the name and the contact details change on the server and in the reopened sheets", async () => {
+test("from the account tab, the new name and contact details show on the account and in the reopened sheets", async () => {
   const page = await signedIn(DEMO.salma);
   const token = await tokenOf(DEMO.salma);
 
-  await openAt(page, "/name", "Modifier votre nom");
+  await openFromAccount(page, "Modifier mon nom", /\/name$/, "Modifier votre nom");
   const name = inputOf(page, "name-field");
   await name.waitFor();
   await name.fill("  Salma   Bennani-Tazi ");
   await save(page, "name-save");
   await page.getByText("Votre nom est enregistré").waitFor({ timeout: 20_000 });
   await page.waitForURL(/\/account$/);
+  // The sheet is gone and the head names the owner anew.
+  await page.getByRole("heading", { name: "Salma Bennani-Tazi", exact: true }).waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByText("Modifier votre nom", { exact: true }).count(), 0);
   assert.equal((await read<Contact>("/me/contact/", token)).name, "Salma Bennani-Tazi");
-  await openAt(page, "/name", "Modifier votre nom");
+  await openFromAccount(page, "Modifier mon nom", /\/name$/, "Modifier votre nom");
   await page.waitForFunction(
     () => (document.querySelector('[data-testid="name-field"]') as HTMLInputElement | null)?.value,
   );
   assert.equal(await inputOf(page, "name-field").inputValue(), "Salma Bennani-Tazi");
+  await page.goBack();
 
-  await openAt(page, "/contact", "Coordonnées");
+  await openFromAccount(page, "Modifier mes coordonnées", /\/contact$/, "Coordonnées");
   const phone = inputOf(page, "contact-phone");
   await phone.waitFor();
   await phone.fill(" 0661 22 33 44 ");
@@ -119,7 +132,22 @@ test("the name and the contact details change on the server and in the reopened 
     [saved.phone, saved.second_phone, saved.address],
     ["0661 22 33 44", null, "Résidence Les Jardins d’Anfa\nAppartement 12, Casablanca"],
   );
-  await openAt(page, "/contact", "Coordonnées");
+  // The account's rows show what was saved.
+  await page.waitForURL(/\/account$/);
+  await page.getByText("0661 22 33 44", { exact: true }).waitFor({ timeout: 20_000 });
+  const rowText = (title: string) =>
+    page
+      .getByText(title, { exact: true })
+      .first()
+      .locator('xpath=ancestor::*[.//*[@data-testid="row-value"]][1]')
+      .innerText();
+  assert.match(await rowText("Téléphone"), /0661 22 33 44/);
+  assert.match(await rowText("Second téléphone"), /—/);
+  await page
+    .getByText(/Appartement 12, Casablanca/)
+    .first()
+    .waitFor();
+  await openFromAccount(page, "Modifier mes coordonnées", /\/contact$/, "Coordonnées");
   await inputOf(page, "contact-phone").waitFor();
   assert.equal(await inputOf(page, "contact-phone").inputValue(), "0661 22 33 44");
   assert.equal(await inputOf(page, "contact-second-phone").inputValue(), "");
@@ -135,7 +163,7 @@ test("the name and the contact details change on the server and in the reopened 
 test("a wrong current password on the e-mail sheet shows under its field", async () => {
   const page = await signedIn(DEMO.salma);
   const token = await tokenOf(DEMO.salma);
-  await openAt(page, "/email", "Changer d’adresse e-mail");
+  await openFromAccount(page, "Changer d’adresse e-mail", /\/email$/, "Mot de passe actuel");
   await inputOf(page, "email-current-password").fill("pas-le-bon");
   await inputOf(page, "email-new").fill("Salma.Nouvelle@orvel.example");
   await inputOf(page, "email-confirmation").fill("salma.nouvelle@orvel.example");
@@ -165,7 +193,7 @@ test("ending another device's session signs that device out at its next request"
   const otherId = (await sessionIds(token)).find((id) => !before.includes(id));
   assert.ok(otherId, "the second browser has a session of its own");
 
-  await openAt(phone, "/account/sessions", "Cet appareil");
+  await openFromAccount(phone, "Appareils connectés", /\/account\/sessions$/, "Cet appareil");
   const row = phone.locator(`[data-testid="session-${otherId}"]`);
   await row.waitFor();
   await saveScreenshot(phone, "sessions-fr-light");
@@ -198,7 +226,7 @@ test("ending another device's session signs that device out at its next request"
 test("a changed password signs the other device out; this one stays with itself alone", async () => {
   const phone = await signedIn(DEMO.atlas);
   const other = await signedIn(DEMO.atlas);
-  await openAt(phone, "/password", "Changer le mot de passe");
+  await openFromAccount(phone, "Changer le mot de passe", /\/password$/, "Mot de passe actuel");
   await inputOf(phone, "password-current").fill(DEMO.password);
   await inputOf(phone, "password-new").fill("court");
   await inputOf(phone, "password-confirmation").fill("court");
@@ -217,7 +245,7 @@ test("a changed password signs the other device out; this one stays with itself 
   await other.getByText(EXPIRED).waitFor();
   await other.context().close();
 
-  await openAt(phone, "/account/sessions", "Cet appareil");
+  await openFromAccount(phone, "Appareils connectés", /\/account\/sessions$/, "Cet appareil");
   assert.equal(await phone.locator('[data-testid^="session-"]').count(), 1);
   assert.equal(await phone.locator('[data-testid="sessions-end-others"]').count(), 0);
   const old = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
@@ -230,15 +258,92 @@ test("a changed password signs the other device out; this one stays with itself 
   await phone.context().close();
 });
 
-const SCREENS: [path: string, name: string, shown: Record<Language, string>][] = [
-  ["/contact", "contact", { fr: "Enregistrer mes coordonnées", ar: "حفظ معلومات الاتصال" }],
-  ["/name", "name", { fr: "Modifier votre nom", ar: "تعديل اسمك" }],
-  ["/email", "email", { fr: "Changer d’adresse e-mail", ar: "تغيير البريد الإلكتروني" }],
-  ["/password", "password", { fr: "Changer le mot de passe", ar: "تغيير كلمة المرور" }],
-  ["/account/sessions", "sessions", { fr: "Cet appareil", ar: "هذا الجهاز" }],
+/** Each sheet and screen by the account row that opens it, and a text it shows once open. */
+const SCREENS: [
+  name: string,
+  path: RegExp,
+  row: Record<Language, string>,
+  shown: Record<Language, string>,
+][] = [
+  [
+    "contact",
+    /\/contact$/,
+    { fr: "Modifier mes coordonnées", ar: "تعديل معلومات الاتصال" },
+    { fr: "Enregistrer mes coordonnées", ar: "حفظ معلومات الاتصال" },
+  ],
+  [
+    "name",
+    /\/name$/,
+    { fr: "Modifier mon nom", ar: "تعديل اسمي" },
+    { fr: "Modifier votre nom", ar: "تعديل اسمك" },
+  ],
+  [
+    "email",
+    /\/email$/,
+    { fr: "Changer d’adresse e-mail", ar: "تغيير البريد الإلكتروني" },
+    { fr: "Mot de passe actuel", ar: "كلمة المرور الحالية" },
+  ],
+  [
+    "password",
+    /\/password$/,
+    { fr: "Changer le mot de passe", ar: "تغيير كلمة المرور" },
+    { fr: "Nouveau mot de passe", ar: "كلمة المرور الجديدة" },
+  ],
+  [
+    "sessions",
+    /\/account\/sessions$/,
+    { fr: "Appareils connectés", ar: "الأجهزة المتصلة" },
+    { fr: "Cet appareil", ar: "هذا الجهاز" },
+  ],
 ];
 
-test("each sheet and the devices screen, French and Arabic, light and dark: no accessibility fault", async () => {
+/** The field each sheet starts with. */
+const FIRST_FIELD: Record<string, string | undefined> = {
+  contact: "contact-phone",
+  name: "name-field",
+  email: "email-current-password",
+  password: "password-current",
+};
+
+/**
+ * The focused field of a sheet as drawn: the browser's own outline (which a field must not add to
+ * its frame) and the contrast of the frame's border against the page's ground.
+ */
+async function focusLook(page: Page) {
+  return page.evaluate(() => {
+    const input = document.activeElement as HTMLElement | null;
+    if (!input || !/^(INPUT|TEXTAREA)$/.test(input.tagName)) return null;
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) =>
+      [r!, g!, b!]
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+    let frame: HTMLElement | null = input.parentElement;
+    while (frame && parseFloat(getComputedStyle(frame).borderTopWidth) === 0) frame = frame.parentElement;
+    let ground: Element | null = frame;
+    let groundColour = "rgb(255, 255, 255)";
+    while (ground) {
+      const c = getComputedStyle(ground).backgroundColor;
+      if (rgb(c)[3] !== 0 && c !== "transparent") {
+        groundColour = c;
+        break;
+      }
+      ground = ground.parentElement;
+    }
+    const own = getComputedStyle(input);
+    const border = frame ? getComputedStyle(frame) : null;
+    const [a, b] = [lum(rgb(border?.borderTopColor ?? "")), lum(rgb(groundColour))];
+    return {
+      browserRing:
+        own.outlineStyle !== "none" && (own.outlineStyle === "auto" || parseFloat(own.outlineWidth) > 0),
+      borderWidth: border ? parseFloat(border.borderTopWidth) : 0,
+      contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+    };
+  });
+}
+
+test("each sheet and the devices screen, opened from the account, French and Arabic, light and dark: no accessibility fault, the kit's own focus", async () => {
   const faults: string[] = [];
   for (const [language, owner] of [
     ["fr", DEMO.salma],
@@ -246,14 +351,30 @@ test("each sheet and the devices screen, French and Arabic, light and dark: no a
   ] as const) {
     for (const scheme of ["light", "dark"] as const) {
       const page = await signedIn(owner, { language, scheme });
-      for (const [path, name, shown] of SCREENS) {
-        await page.goto(`${web.url}${path}`);
-        await page.getByText(shown[language], { exact: true }).first().waitFor();
+      for (const [name, path, row, shown] of SCREENS) {
+        await openFromAccount(page, row[language], path, shown[language]);
         await page.waitForLoadState("networkidle");
         await page.waitForTimeout(500);
         await saveScreenshot(page, `account-${name}-${language}-${scheme}`);
         for (const fault of await accessibilityFaults(page))
           faults.push(`${name} ${language} ${scheme}: ${fault}`);
+        const first = FIRST_FIELD[name];
+        if (first) {
+          await inputOf(page, first).focus();
+          const look = await focusLook(page);
+          await saveScreenshot(page, `account-${name}-${language}-${scheme}-focus`);
+          if (!look) faults.push(`${name} ${language} ${scheme}: no field takes the focus`);
+          else {
+            if (look.browserRing)
+              faults.push(`${name} ${language} ${scheme}: the browser's ring inside the frame`);
+            if (look.borderWidth < 2 || look.contrast < 3)
+              faults.push(
+                `${name} ${language} ${scheme}: focus border ${look.borderWidth}px at ${look.contrast.toFixed(2)}:1`,
+              );
+          }
+        }
+        await page.goBack();
+        await page.waitForURL(/\/account$/, { timeout: 20_000 });
       }
       await page.context().close();
     }

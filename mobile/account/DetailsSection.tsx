@@ -13,7 +13,12 @@ export function DetailsSection({ contact }: { contact: Contact }) {
       <Row icon="call" title={t("phone")} value={or(contact.phone)} />
       <Row icon="phone" title={t("secondPhone")} value={or(contact.second_phone)} />
       <Row icon="place" title={t("address")} subtitle={or(contact.address)} />
-      <Row icon="note" title={tm("editDetails")} onPress={() => router.push("/contact")} />
+      <Row
+        icon="note"
+        title={tm("editDetails")}
+        onPress={() => router.push("/contact")}
+        testID="account-details-edit"
+      />
     </Section>
   );
 }

@@ -4,3 +4,16 @@
 export function ltr(text: string): string {
   return `\u2066${text}\u2069`;
 }
+
+/**
+ * A reference read as one word: a line may not break after its hyphens and slashes (browsers break
+ * "B-05" as "B-" and "05") nor at its spaces. A word joiner (U+2060) is drawn as nothing.
+ */
+export function unbroken(text: string): string {
+  return text.replace(/([-/\u2010\u2013])(?=.)/gu, "$1\u2060").replace(/ /g, "\u00a0");
+}
+
+/** A reference inside a sentence: in its own order, and never broken across two lines. */
+export function ltrReference(text: string): string {
+  return ltr(unbroken(text));
+}

@@ -2,6 +2,7 @@
 import type { Unit } from "@orvel/contract";
 import { router } from "expo-router";
 import { useMoney, useT } from "@/i18n/accessors";
+import { ltrReference, unbroken } from "@/i18n/ltr";
 import { unitHref, type OwnerTab } from "@/shell/routes";
 import { Avatar, Row, Section } from "@/ui";
 
@@ -44,7 +45,7 @@ export function UnitFacts({ unit, tab }: { unit: Unit; tab: OwnerTab }) {
           <Row
             icon="attach"
             title={t("attachedTo")}
-            value={unit.attached_to.reference}
+            value={unbroken(unit.attached_to.reference)}
             valueTone="default"
             onPress={() => open(unit.attached_to!.id)}
           />
@@ -54,7 +55,7 @@ export function UnitFacts({ unit, tab }: { unit: Unit; tab: OwnerTab }) {
             key={attached.id}
             icon="attach"
             title={t("attached")}
-            value={[attached.reference, attached.unit_type].filter((v) => !!v).join(" · ")}
+            value={[ltrReference(attached.reference), attached.unit_type].filter((v) => !!v).join(" · ")}
             valueTone="default"
             ltrValue={false}
             onPress={() => open(attached.id)}

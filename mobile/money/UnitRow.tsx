@@ -2,7 +2,7 @@
 import type { UnitSummary } from "@orvel/contract";
 import { router, useSegments } from "expo-router";
 import { useDate, useMoney, useT } from "@/i18n/accessors";
-import { ltr } from "@/i18n/ltr";
+import { ltr, ltrReference } from "@/i18n/ltr";
 import { ownerTab, unitHref } from "@/shell/routes";
 import { Avatar, Row, StatusPill } from "@/ui";
 import { unsigned, useBalanceWords } from "./balance";
@@ -23,7 +23,7 @@ export function UnitRow({ unit }: { unit: UnitSummary }) {
   const title = unitTitle(unit);
   const subtitle = [
     filled(unit.floor) ? t("floor", { floor: unit.floor }) : null,
-    unit.attached_to ? t("attachedTo", { unit: ltr(unit.attached_to.reference) }) : null,
+    unit.attached_to ? t("attachedTo", { unit: ltrReference(unit.attached_to.reference) }) : null,
     unit.last_payment ? t("lastPayment", { date: date(unit.last_payment.received_on) }) : tc("noPayment"),
   ]
     .filter(Boolean)

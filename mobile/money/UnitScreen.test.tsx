@@ -90,9 +90,9 @@ test("facts: dashes for what is missing, attached units open in the current tab,
   expect(await screen.findByText("Au 05/03/2024")).toBeTruthy();
   expect(screen.getByText("Immeuble A · Appartement")).toBeTruthy();
   expect(screen.getAllByText("—")).toHaveLength(3);
-  fireEvent.press(screen.getByText("P-04 · Parking"));
+  fireEvent.press(screen.getByText(`${isolated("P-\u206004")} · Parking`));
   expect(mockedRouter().push).toHaveBeenLastCalledWith("/papers/unit/u7");
-  fireEvent.press(screen.getByText("A-01"));
+  fireEvent.press(screen.getByText("A-\u206001"));
   expect(mockedRouter().push).toHaveBeenLastCalledWith("/papers/unit/u9");
   expect(screen.getByText("Copropriétaires")).toBeTruthy();
   expect(screen.getByText("Contact principal")).toBeTruthy();

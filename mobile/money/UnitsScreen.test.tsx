@@ -72,7 +72,7 @@ test.each([
   [
     { unit_type: "", building: null, attached_to: { id: "u0", reference: "A-01" } },
     "A-12",
-    `Étage 3 · Rattaché à ${isolated("A-01")} · Payé le 14/02/2024`,
+    `Étage 3 · Rattaché à ${isolated("A-\u206001")} · Payé le 14/02/2024`,
     dh("350,00"),
     "doit",
     light.destructive,

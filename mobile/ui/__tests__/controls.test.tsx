@@ -209,6 +209,26 @@ describe("groups and sections", () => {
     expect(screen.getByText("Ligne")).toBeTruthy();
     expect(flat(screen.getByText("Pied")).color).toBe(light.textSecondary);
   });
+
+  test.each([
+    ["plain icons", { icon: "camera" as const }, 24],
+    ["icon tiles", { icon: "camera" as const, iconGround: "#eee" }, 40],
+  ])("a row without icon among rows with %s starts where their text starts", (_, iconRow, width) => {
+    renderKit(
+      <>
+        <Section title="Photo">
+          <Row {...iconRow} title="Changer la photo" />
+          <Row title="Retirer" destructive onPress={() => {}} />
+        </Section>
+        <Section title="Seule">
+          <Row title="Sans icône" />
+        </Section>
+      </>,
+    );
+    const spaces = screen.getAllByTestId("row-lead-space");
+    expect(spaces).toHaveLength(1);
+    expect(flat(spaces[0])).toMatchObject({ width });
+  });
 });
 
 describe("Row", () => {

@@ -215,6 +215,16 @@ describe("menus", () => {
     expect(run).not.toHaveBeenCalled();
   });
 
+  test("the window keeps the menu's title as its name while it slides out", () => {
+    renderKit(<MenuHost />);
+    const modal = () => screen.UNSAFE_getByProps({ transparent: true, animationType: "slide" });
+    act(() => showMenu("Thème", three(), "Annuler"));
+    expect(modal().props.accessibilityLabel).toBe("Thème");
+    fireEvent.press(screen.getByRole("menuitem", { name: "Sombre" }));
+    expect(modal().props.visible).toBe(false);
+    expect(modal().props.accessibilityLabel).toBe("Thème");
+  });
+
   test("a second menu host draws the sheet alone", () => {
     renderKit(
       <>

@@ -1,10 +1,11 @@
-import type { ReactNode } from "react";
+import { useContext, type ReactNode } from "react";
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from "react-native";
 import { Icon } from "../Icon";
 import type { IconName } from "../icons";
 import { Text, type TextTone } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
+import { LeadWidth } from "./leadWidth";
 
 export interface RowAction {
   name: string;
@@ -58,6 +59,7 @@ function spokenName(props: RowProps): string | undefined {
 
 export function Row(props: RowProps) {
   const { colors } = useTheme();
+  const sectionLead = useContext(LeadWidth);
   const {
     title,
     subtitle,
@@ -88,10 +90,12 @@ export function Row(props: RowProps) {
     );
   } else if (icon) {
     lead = (
-      <View style={styles.slot}>
+      <View style={[styles.slot, sectionLead > metrics.icon ? { width: sectionLead } : null]}>
         <Icon name={icon} size={24} color={iconColor ?? colors.textSecondary} />
       </View>
     );
+  } else if (!leading && sectionLead > 0) {
+    lead = <View testID="row-lead-space" style={{ width: sectionLead }} />;
   }
 
   const content = (
@@ -172,7 +176,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     gap: 16,
   },
-  slot: { width: 24, alignItems: "center" },
+  slot: { width: metrics.icon, alignItems: "center" },
   tile: {
     width: metrics.iconTile,
     height: metrics.iconTile,

@@ -1,9 +1,10 @@
-import type { ReactNode } from "react";
+import { isValidElement, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
 import { entriesOf } from "./entries";
+import { LeadWidth, leadWidthOf } from "./leadWidth";
 
 export function SectionHeader({ title, action }: { title?: string; action?: ReactNode }) {
   return (
@@ -26,13 +27,16 @@ export interface SectionProps {
 
 export function Section({ title, action, footer, divider = false, children }: SectionProps) {
   const { colors } = useTheme();
+  const entries = entriesOf(children);
+  // Rows without an icon start where the text of the section's icon rows starts.
+  const lead = Math.max(0, ...entries.map((e) => (isValidElement(e) ? leadWidthOf(e.props as object) : 0)));
   return (
     <View style={styles.section}>
       {divider ? (
         <View testID="section-divider" style={[styles.divider, { backgroundColor: colors.separator }]} />
       ) : null}
       {title ? <SectionHeader title={title} action={action} /> : null}
-      {entriesOf(children)}
+      <LeadWidth.Provider value={lead}>{entries}</LeadWidth.Provider>
       {footer ? (
         <Text variant="footnote" tone="secondary" style={styles.footer}>
           {footer}

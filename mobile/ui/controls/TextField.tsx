@@ -16,6 +16,7 @@ import { useTheme } from "../theme/ThemeProvider";
 import { orvelFamily } from "../theme/type";
 import { fieldAlign } from "./fieldAlign";
 import { FIELD_PADDING, FieldLabel } from "./OutlinedBox";
+import { noBrowserRing } from "./noBrowserRing";
 
 type PassedInput = Pick<
   TextInputProps,
@@ -117,6 +118,7 @@ export function TextField({
             }}
             style={[
               styles.input,
+              noBrowserRing,
               { fontFamily: family, color: colors.text },
               direction
                 ? {

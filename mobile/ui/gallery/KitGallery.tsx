@@ -787,6 +787,7 @@ function ListSection({ language }: { language: Language }) {
           destructive
           onPress={press}
         />
+        <Row title={t(["Une ligne sans icône", "سطر بلا أيقونة"])} destructive onPress={press} />
       </Section>
       <Section divider footer={t(["Une section sans titre, avec un pied.", "قسم بلا عنوان، مع تذييل."])}>
         <SwipeRow

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
@@ -11,6 +12,10 @@ export function MenuHost({ bottom = 0 }: { bottom?: number }) {
   const { colors } = useTheme();
   const menu = useMenu((s) => s.menu);
   const drawing = useIsDrawingHost("menu");
+  // The window stays on screen while it slides out, after the menu is gone: it keeps the last name.
+  const [named, setNamed] = useState("");
+  const name = menu ? menu.title || menu.cancel : named;
+  if (name !== named) setNamed(name);
   if (!drawing) return null;
   return (
     <>
@@ -21,6 +26,7 @@ export function MenuHost({ bottom = 0 }: { bottom?: number }) {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={() => closeMenu()}
+        accessibilityLabel={name}
       >
         {menu ? (
           <View style={styles.fill}>

@@ -7,6 +7,7 @@ import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
 import { orvelFamily } from "../theme/type";
+import { noBrowserRing } from "../controls/noBrowserRing";
 
 export interface AmountFieldProps {
   label: string;
@@ -59,6 +60,7 @@ export function AmountField({
             }}
             style={[
               styles.input,
+              noBrowserRing,
               { color: colors.text, fontFamily: orvelFamily(language, 400) },
               webLayoutAlign(rtl),
             ]}
