@@ -2,13 +2,13 @@
 // avatars, the theme, signing out, and what a screen reader meets there in both languages.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { deflateSync } from "node:zlib";
 import type { SignInStep } from "@orvel/contract";
 import type { Browser, Page } from "playwright-core";
 import { DEMO, startApi, type Api } from "../api";
 import { accessibilityFaults } from "../axe";
 import { chooseFrench, inputOf, openInApp, signIn } from "../app";
 import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import { png } from "../png";
 
 let web: Served;
 let api: Api;
@@ -25,41 +25,6 @@ after(async () => {
   await api?.stop();
   await web?.close();
 });
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (bytes: Buffer) => {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A small PNG of one colour, made here so that the test carries no binary file. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).fill(Buffer.from([r, g, b]))]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(pixels)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 async function signedIn(email: string, language: "fr" | "ar", scheme: "light" | "dark" = "light") {
   const { page, errors } = await newPhonePage(browser, { colorScheme: scheme });

@@ -251,19 +251,19 @@ test("latest payments: pills, notes and where each one leads", async () => {
     ],
   });
   renderScreen(<HomeScreen />);
-  const cancelled = await screen.findByText(`Lot ${isolated("A-12")}`);
+  const cancelled = await screen.findByText(`Lot ${isolated("A-\u206012")}`);
   expect(screen.getByText("Annulé")).toBeTruthy();
   fireEvent.press(cancelled);
   expect(mockedRouter().push).toHaveBeenLastCalledWith("/home/unit/u1");
 
-  const waiting = screen.getByText(`Lot ${isolated("B-03")}`);
+  const waiting = screen.getByText(`Lot ${isolated("B-\u206003")}`);
   expect(screen.getByText("En attente")).toBeTruthy();
-  expect(screen.queryByText(`Reçu ${isolated("R-5")}`)).toBeNull();
+  expect(screen.queryByText(`Reçu ${isolated("R-\u20605")}`)).toBeNull();
   expect(screen.getByText("Chèque · 14/02/2024")).toBeTruthy();
   fireEvent.press(waiting);
   expect(mockedRouter().push).toHaveBeenLastCalledWith("/home/receipt/u2/r5");
 
-  expect(screen.getByText(`Reçu ${isolated("R-1")}`)).toBeTruthy();
+  expect(screen.getByText(`Reçu ${isolated("R-\u20601")}`)).toBeTruthy();
   fireEvent.press(screen.getByText("Voir tous les reçus"));
   expect(mockedRouter().navigate).toHaveBeenLastCalledWith("/papers");
 });

@@ -9,7 +9,7 @@ import { residenceName, useMe, useResidences } from "@/api/me";
 import type { RecordQuery } from "@/api/recordQuery";
 import { useDate, useLanguage, useMoney, useT, ZONE } from "@/i18n/accessors";
 import { todayIn } from "@/i18n/format";
-import { ltr } from "@/i18n/ltr";
+import { ltr, ltrReference } from "@/i18n/ltr";
 import { usePayments } from "@/papers/lists";
 import { titleOf, useAnnouncements, useUnseenCount } from "@/residence/announcements";
 import { AnnouncementLine } from "@/residence/AnnouncementLine";
@@ -433,11 +433,12 @@ function LatestPaymentRow({ payment, tab }: { payment: Payment; tab: OwnerTab })
     ) : payment.status === "WAITING" ? (
       <StatusPill label={t("waiting")} tone="warning" />
     ) : undefined;
-  const note = !badge && payment.receipt ? t("receipt", { number: ltr(payment.receipt.number) }) : undefined;
+  const note =
+    !badge && payment.receipt ? t("receipt", { number: ltrReference(payment.receipt.number) }) : undefined;
   return (
     <Row
       leading={<Avatar name={payment.unit.reference} text={payment.unit.reference} size={40} />}
-      title={t("lot", { unit: ltr(payment.unit.reference) })}
+      title={t("lot", { unit: ltrReference(payment.unit.reference) })}
       subtitle={`${method(payment.method)} · ${date(payment.received_on)}`}
       value={money.inText(payment.amount)}
       ltrValue={false}
