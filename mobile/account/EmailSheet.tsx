@@ -1,17 +1,17 @@
 import { useState } from "react";
 import { api } from "@/api/session";
 import { useT } from "@/i18n/accessors";
-import { Button, FieldGroup, SheetFrame, TextField } from "@/ui";
+import { TextField } from "@/ui";
 import { emailBody, emailProblem, type EmailProblem } from "./contactRules";
 import { refreshAccount } from "./refreshAccount";
-import { SheetFailure, underField } from "./SheetFailure";
+import { AccountSheet } from "./AccountSheet";
+import { underField } from "./SheetFailure";
 import { useSheetSave } from "./useSheetSave";
 
 const FIELDS = ["current_password", "email"] as const;
 
 export function EmailSheet() {
   const t = useT("mobile.account.email.sheet");
-  const mobile = useT("mobile");
   const [currentPassword, setCurrentPassword] = useState("");
   const [email, setEmail] = useState("");
   const [confirmation, setConfirmation] = useState("");
@@ -35,53 +35,47 @@ export function EmailSheet() {
   }
 
   return (
-    <SheetFrame
+    <AccountSheet
       title={t("title")}
       body={t("body")}
-      offline={mobile("offline")}
-      foot={
-        <>
-          <SheetFailure failure={failure} fields={FIELDS} />
-          <Button testID="email-save" label={t("submit")} busy={busy} onPress={submit} />
-        </>
-      }
+      failure={failure}
+      fields={FIELDS}
+      save={{ testID: "email-save", label: t("submit"), busy, onPress: submit }}
     >
-      <FieldGroup>
-        <TextField
-          testID="email-current-password"
-          label={t("currentPassword")}
-          value={currentPassword}
-          onChangeText={setCurrentPassword}
-          error={underField(local("currentPassword"), failure, "current_password")}
-          secureTextEntry
-          autoComplete="current-password"
-          textContentType="password"
-        />
-        <TextField
-          testID="email-new"
-          label={t("newEmail")}
-          value={email}
-          onChangeText={setEmail}
-          error={underField(local("email"), failure, "email")}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <TextField
-          testID="email-confirmation"
-          label={t("confirmation")}
-          value={confirmation}
-          onChangeText={setConfirmation}
-          error={local("confirmation")}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="done"
-          onSubmitEditing={submit}
-        />
-      </FieldGroup>
-    </SheetFrame>
+      <TextField
+        testID="email-current-password"
+        label={t("currentPassword")}
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        error={underField(local("currentPassword"), failure, "current_password")}
+        secureTextEntry
+        autoComplete="current-password"
+        textContentType="password"
+      />
+      <TextField
+        testID="email-new"
+        label={t("newEmail")}
+        value={email}
+        onChangeText={setEmail}
+        error={underField(local("email"), failure, "email")}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <TextField
+        testID="email-confirmation"
+        label={t("confirmation")}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        error={local("confirmation")}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={submit}
+      />
+    </AccountSheet>
   );
 }

@@ -4,10 +4,11 @@ import { queryClient } from "@/api/config";
 import { api } from "@/api/session";
 import { useT } from "@/i18n/accessors";
 import type { PasswordProblem } from "@/signin/passwordRule";
-import { Button, FieldGroup, SheetFrame, TextField } from "@/ui";
+import { TextField } from "@/ui";
 import { newPasswordProblem } from "./contactRules";
 import { sessionsKey } from "./sessions";
-import { SheetFailure, underField } from "./SheetFailure";
+import { AccountSheet } from "./AccountSheet";
+import { underField } from "./SheetFailure";
 import { useSheetSave } from "./useSheetSave";
 
 const FIELDS = ["current_password", "new_password"] as const;
@@ -15,7 +16,6 @@ const FIELDS = ["current_password", "new_password"] as const;
 export function PasswordSheet() {
   const t = useT("owners.security.password");
   const rule = useT("owners.auth.choosePassword");
-  const mobile = useT("mobile");
   const [currentPassword, setCurrentPassword] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
@@ -37,51 +37,45 @@ export function PasswordSheet() {
   }
 
   return (
-    <SheetFrame
+    <AccountSheet
       title={t("title")}
       body={t("description")}
-      offline={mobile("offline")}
-      foot={
-        <>
-          <SheetFailure failure={failure} fields={FIELDS} />
-          <Button testID="password-save" label={t("submit")} busy={busy} onPress={submit} />
-        </>
-      }
+      failure={failure}
+      fields={FIELDS}
+      save={{ testID: "password-save", label: t("submit"), busy, onPress: submit }}
     >
-      <FieldGroup>
-        <TextField
-          testID="password-current"
-          label={t("current")}
-          value={currentPassword}
-          onChangeText={setCurrentPassword}
-          error={underField(null, failure, "current_password")}
-          secureTextEntry
-          autoComplete="current-password"
-          textContentType="password"
-        />
-        <TextField
-          testID="password-new"
-          label={t("new")}
-          supporting={t("help")}
-          value={newPassword}
-          onChangeText={setNewPassword}
-          error={underField(problem ? rule(problem) : null, failure, "new_password")}
-          secureTextEntry
-          autoComplete="new-password"
-          textContentType="newPassword"
-        />
-        <TextField
-          testID="password-confirmation"
-          label={t("confirmation")}
-          value={confirmation}
-          onChangeText={setConfirmation}
-          secureTextEntry
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="done"
-          onSubmitEditing={submit}
-        />
-      </FieldGroup>
-    </SheetFrame>
+      <TextField
+        testID="password-current"
+        label={t("current")}
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        error={underField(null, failure, "current_password")}
+        secureTextEntry
+        autoComplete="current-password"
+        textContentType="password"
+      />
+      <TextField
+        testID="password-new"
+        label={t("new")}
+        supporting={t("help")}
+        value={newPassword}
+        onChangeText={setNewPassword}
+        error={underField(problem ? rule(problem) : null, failure, "new_password")}
+        secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <TextField
+        testID="password-confirmation"
+        label={t("confirmation")}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="done"
+        onSubmitEditing={submit}
+      />
+    </AccountSheet>
   );
 }
