@@ -11,6 +11,8 @@ export function useSessions() {
     queryKey: sessionsKey(),
     queryFn: () => api.get<SessionsAnswer>("/auth/sessions/"),
     enabled: signedIn,
+    // Other devices sign in at any moment: every screen that shows the list asks for it afresh.
+    staleTime: 0,
   });
 }
 
