@@ -456,7 +456,10 @@ const residenceCodes: Migration = {
     }
     // SQLite cannot add NOT NULL to a column in place; there the application always writes one.
     if (db.getExecutor().adapter instanceof PostgresAdapter)
-      await db.schema.alterTable("residences").alterColumn("code", (c) => c.setNotNull()).execute();
+      await db.schema
+        .alterTable("residences")
+        .alterColumn("code", (c) => c.setNotNull())
+        .execute();
     await db.schema.createIndex("residences_code").on("residences").column("code").unique().execute();
   },
 };

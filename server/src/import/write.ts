@@ -889,7 +889,11 @@ async function placeResidenceCodes(
   // Codes passed between residences of the books: each leaves its old one first, so that the
   // unique index never sees two holders in between.
   for (const id of changing)
-    await trx.updateTable("residences").set({ code: `~${id}` }).where("id", "=", id).execute();
+    await trx
+      .updateTable("residences")
+      .set({ code: `~${id}` })
+      .where("id", "=", id)
+      .execute();
 }
 
 /** Thrown inside the transaction when the database shows a fault: nothing is written. */
