@@ -8,6 +8,7 @@ export async function addResidence(s: TestServer, name: string, city: string): P
     .insertInto("residences")
     .values({
       id,
+      code: id,
       name,
       name_ar: null,
       city,

@@ -23,6 +23,8 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 /** Columns of the example's files that the tests read or change. */
 type Column =
   | "id"
+  | "code"
+  | "name"
   | "unit"
   | "date"
   | "kind"
@@ -849,6 +851,142 @@ describe("provisional passwords", () => {
       secretsSeen.add(password);
       assert.ok(!printed.join("\n").includes(password));
       assert.deepEqual(printed.slice(1), ["P12: no e-mail, no password made"]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+/** Adds a residence line to the folder, the example's own with some cells changed; answers its line. */
+function addResidence(dir: string, cells: Partial<Line>): number {
+  const path = join(dir, "residences.csv");
+  const text = readFileSync(path, "utf8");
+  const header = text
+    .split("\r\n")[0]!
+    .replace(/^\ufeff/, "")
+    .split(";");
+  const yas = exampleRows("residences.csv", dir)[0] as Record<string, string>;
+  const row = { ...yas, logo: "", ...cells } as Record<string, string>;
+  writeFileSync(path, `${text}${header.map((h) => row[h] ?? "").join(";")}\r\n`);
+  return text.split("\r\n").filter(Boolean).length + 1;
+}
+
+describe("the residence's code in the import", () => {
+  const codeOf = async (s: TestServer, source = "YAS") =>
+    (
+      await s.app.services.db
+        .selectFrom("residences as r")
+        .innerJoin("import_keys as k", "k.row_id", "r.id")
+        .select("r.code")
+        .where("k.kind", "=", "residences")
+        .where("k.source_id", "=", source)
+        .executeTakeFirstOrThrow()
+    ).code;
+  const referencesOf = async (s: TestServer, token: string) =>
+    ((await s.get("/residence/", token)).json().transfer_references as { reference: string }[]).map(
+      (t) => t.reference,
+    );
+
+  test("given, it is used; left empty, the stored one stays, whatever the name becomes", async () => {
+    const s = await startServer({}, {}, { seed: false });
+    try {
+      await report(s, EXAMPLE);
+      assert.equal(await codeOf(s), "YAS");
+      const mehdi = await firstSignIn(s, "P01");
+      const first = await referencesOf(s, mehdi);
+      assert.ok(first.length > 0 && first.every((r) => r.startsWith("YAS/")), first.join());
+
+      const renamed = copyOfExample();
+      editLine(renamed, "residences.csv", "YAS", (c) => {
+        c.code = "";
+        c.name = "Résidence Les Palmiers";
+      });
+      assert.equal((await report(s, renamed)).residences.changed, 1);
+      assert.equal(await codeOf(s), "YAS");
+      assert.deepEqual(await referencesOf(s, mehdi), first);
+
+      const given = copyOfExample();
+      editLine(given, "residences.csv", "YAS", (c) => void (c.code = "ya26"));
+      await report(s, given);
+      assert.equal(await codeOf(s), "YA26");
+      assert.deepEqual(
+        await referencesOf(s, mehdi),
+        first.map((r) => r.replace(/^YAS\//, "YA26/")),
+      );
+      await report(s, renamed);
+      assert.equal(await codeOf(s), "YA26", "left empty again, the code given last stays");
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("a new residence without one gets its name's, told apart from a code already held", async () => {
+    const s = await startServer();
+    try {
+      const dir = copyOfExample();
+      editLine(dir, "residences.csv", "YAS", (c) => {
+        c.code = "";
+        c.name = "Résidence Al Manar";
+      });
+      await report(s, dir);
+      assert.equal(await codeOf(s), "MAN2");
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("two residences of the books may trade their codes in one import", async () => {
+    const s = await startServer({}, {}, { seed: false });
+    try {
+      const dir = copyOfExample();
+      editLine(dir, "residences.csv", "YAS", (c) => void (c.code = "AAA"));
+      addResidence(dir, { id: "OTHER", name: "Résidence Autre", code: "BBB" });
+      await report(s, dir);
+      editLine(dir, "residences.csv", "YAS", (c) => void (c.code = "BBB"));
+      editLine(dir, "residences.csv", "OTHER", (c) => void (c.code = "AAA"));
+      await report(s, dir);
+      assert.deepEqual([await codeOf(s, "YAS"), await codeOf(s, "OTHER")], ["BBB", "AAA"]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("a malformed code, or one another residence holds, is refused at its line and nothing is written", async () => {
+    // The demo's residences hold JA, ORA and MAN.
+    const s = await startServer();
+    try {
+      const before = await tableCounts(s);
+      const setCode = (code: string) => (d: string) =>
+        editLine(d, "residences.csv", "YAS", (c) => void (c.code = code));
+      const cases: { name: string; spoil: (dir: string) => number; says: RegExp }[] = [
+        { name: "one letter", spoil: setCode("J"), says: /invalid residence code “J”/ },
+        { name: "nine letters", spoil: setCode("ABCDEFGHI"), says: /invalid residence code/ },
+        { name: "a dash", spoil: setCode("JA-1"), says: /invalid residence code/ },
+        { name: "an accented letter", spoil: setCode("ÉTÉ"), says: /invalid residence code/ },
+        {
+          name: "held by a residence of the database",
+          spoil: setCode("ja"),
+          says: /the code JA already belongs to another residence$/,
+        },
+        {
+          name: "given twice in the file",
+          spoil: (d) => addResidence(d, { id: "OTHER", name: "Résidence Autre", code: "yas" }),
+          says: /the code YAS already belongs to another residence \(line 2\)/,
+        },
+      ];
+      for (const c of cases) {
+        const dir = copyOfExample();
+        const line = c.spoil(dir);
+        const out = await importInto(s, dir);
+        assert.ok(!out.ok, c.name);
+        assert.deepEqual(
+          out.issues.map((i) => [i.file, i.line, i.column]),
+          [["residences.csv", line, "code"]],
+          `${c.name}: ${JSON.stringify(out.issues)}`,
+        );
+        assert.match(out.issues[0]!.message, c.says, c.name);
+      }
+      assert.deepEqual(await tableCounts(s), before);
     } finally {
       await s.close();
     }

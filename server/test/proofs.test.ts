@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { AccountCertificate, UnitAccount } from "@orvel/contract";
 import { figure } from "../src/pdf/layout";
 import { newCode, normalCode } from "../src/resources/proofs";
-import { residenceCode, transferReference } from "../src/transferReference";
+import { proposeResidenceCode, residenceCode, transferReference } from "../src/transferReference";
 import { people, startServer, type TestServer } from "./helpers";
 
 let s: TestServer;
@@ -367,7 +367,14 @@ describe("transfer reference", () => {
       ["Le Grand Hôtel du Parc Élysée Nord", "GHPE"],
     ])
       assert.equal(residenceCode(name!), code, name);
-    assert.equal(transferReference("Résidence Al Manar", "bât. B/12", 2027), "MAN/BAT-B-12/2027");
-    assert.equal(transferReference("Résidence Al Manar", "///", 2027), "MAN/LOT/2027");
+    for (const [taken, code] of [
+      [[], "MAN"],
+      [["MAN"], "MAN2"],
+      [["MAN", "MAN2", "MAN3"], "MAN4"],
+      [["MAN2"], "MAN"],
+    ] as const)
+      assert.equal(proposeResidenceCode("Résidence Al Manar", new Set(taken)), code, taken.join());
+    assert.equal(transferReference("MAN", "bât. B/12", 2027), "MAN/BAT-B-12/2027");
+    assert.equal(transferReference("MAN", "///", 2027), "MAN/LOT/2027");
   });
 });

@@ -28,6 +28,11 @@ export type ImportDocumentCategory =
 /** `residences.csv`: the residence record, its syndic contact and bank account. */
 export interface ImportResidence {
   id: string;
+  /**
+   * The code owners write on their bank transfers ("JA/A-12/2026"): 2 to 8 letters or digits.
+   * Left empty, a new residence gets one drawn from its name, and a known one keeps its own.
+   */
+  code?: string;
   name: string;
   name_ar?: string;
   city: string;

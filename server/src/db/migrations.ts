@@ -1,7 +1,8 @@
-import type { Kysely } from "kysely";
+import { PostgresAdapter, type Kysely } from "kysely";
 import { Migrator, type Migration, type MigrationProvider } from "kysely/migration";
 import type { Database } from "./schema";
 import { rewriteUnitSummaries } from "../repositories/unitSummaries";
+import { proposeResidenceCode } from "../transferReference";
 
 // Only portable column types (text, integer) so that one list of migrations serves SQLite and PostgreSQL.
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against a schema that does not exist yet */
@@ -437,6 +438,31 @@ const certificates: Migration = {
     await db.schema.createIndex("statements_file").on("statements").column("file_id").execute();
   },
 };
+const residenceCodes: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable("residences").addColumn("code", "text").execute();
+    // Each residence keeps the code its name gave until now, so that no reference in use changes;
+    // only a second residence of the same code (never told apart before) gets a number after it.
+    const rows: { id: string; name: string }[] = await db
+      .selectFrom("residences")
+      .select(["id", "name"])
+      .orderBy("id")
+      .execute();
+    const taken = new Set<string>();
+    for (const r of rows) {
+      const code = proposeResidenceCode(r.name, taken);
+      taken.add(code);
+      await db.updateTable("residences").set({ code }).where("id", "=", r.id).execute();
+    }
+    // SQLite cannot add NOT NULL to a column in place; there the application always writes one.
+    if (db.getExecutor().adapter instanceof PostgresAdapter)
+      await db.schema
+        .alterTable("residences")
+        .alterColumn("code", (c) => c.setNotNull())
+        .execute();
+    await db.schema.createIndex("residences_code").on("residences").column("code").unique().execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
@@ -448,6 +474,7 @@ export const migrations: Record<string, Migration> = {
   "0006_import_keys": importKeys,
   "0007_unit_summaries": unitSummaries,
   "0008_certificates": certificates,
+  "0009_residence_codes": residenceCodes,
 };
 
 class InlineMigrations implements MigrationProvider {

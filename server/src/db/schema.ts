@@ -3,6 +3,8 @@
 
 export interface ResidenceTable {
   id: string;
+  /** Written on bank transfers: fixed once given, whatever the name becomes. */
+  code: string;
   name: string;
   name_ar: string | null;
   city: string;

@@ -2,6 +2,7 @@
 
 export const anfa = {
   residence: {
+    code: "JA",
     name: "Résidence Les Jardins d’Anfa",
     name_ar: "إقامة حدائق أنفا",
     city: "Casablanca",
@@ -28,6 +29,7 @@ export const anfa = {
 
 export const orangers = {
   residence: {
+    code: "ORA",
     name: "Résidence Les Orangers",
     name_ar: "إقامة البرتقال",
     city: "Rabat",
@@ -48,6 +50,7 @@ export const orangers = {
 
 export const manar = {
   residence: {
+    code: "MAN",
     name: "Résidence Al Manar",
     name_ar: "إقامة المنار",
     city: "Tanger",

@@ -116,6 +116,17 @@ export class Cells {
     return v;
   }
 
+  /** A residence's code, as owners write it on transfers: 2 to 8 letters or digits, upper-cased. */
+  residenceCode(column: string): string | null {
+    const v = this.value(column, false);
+    if (v === null) return null;
+    if (!/^[A-Za-z0-9]{2,8}$/.test(v)) {
+      this.fail(column, "BAD_CODE", { value: v });
+      return null;
+    }
+    return v.toUpperCase();
+  }
+
   /** The syndic's id of a record or of the record referred to. */
   id(column: string, required = true): string | null {
     const v = this.value(column, required);

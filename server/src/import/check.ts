@@ -81,6 +81,14 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
   if (r.residences.length === 0 && !issues.list.some((i) => i.file === fileName("residences")))
     issues.add(fileName("residences"), null, null, "NO_RESIDENCE");
   const residences = new Set(r.residences.map((x) => x.id));
+  const codes = new Map<string, number>();
+  for (const x of r.residences) {
+    if (x.code === null) continue;
+    const before = codes.get(x.code);
+    if (before !== undefined)
+      issues.add("residences.csv", x.line, "code", "CODE_TWICE", { value: x.code, line: before });
+    else codes.set(x.code, x.line);
+  }
   const images = {
     ".png": TYPES[".png"]!,
     ".jpg": TYPES[".jpg"]!,

@@ -14,6 +14,7 @@ export const COLUMNS: { [F in ImportFileName]: Columns<F> } = {
   residences: {
     required: ["id", "name", "city", "address"],
     optional: [
+      "code",
       "name_ar",
       "manager_line",
       "phones",
@@ -86,6 +87,7 @@ interface Base {
 /** The records of a folder as read, before the references between them are checked. */
 export interface Records {
   residences: (Base & {
+    code: string | null;
     name: string;
     name_ar: string | null;
     city: string;
@@ -197,6 +199,7 @@ type Reader<F extends ImportFileName> = (c: Cells) => Omit<Records[F][number], "
 /** Each record's reader; a field left null by a fault is caught by the issue it noted. */
 const READERS: { [F in ImportFileName]: Reader<F> } = {
   residences: (c) => ({
+    code: c.residenceCode("code"),
     name: c.text("name", { required: true })!,
     name_ar: c.text("name_ar"),
     city: c.text("city", { required: true })!,

@@ -180,6 +180,18 @@ const MESSAGES = {
     en: (a) => `file type not allowed (${a.allowed})`,
   },
   FILE_EMPTY: { fr: (a) => `le fichier ${a.value} est vide`, en: (a) => `the file ${a.value} is empty` },
+  BAD_CODE: {
+    fr: (a) => `code de résidence invalide « ${a.value} » (2 à 8 lettres ou chiffres)`,
+    en: (a) => `invalid residence code “${a.value}” (2 to 8 letters or digits)`,
+  },
+  CODE_TWICE: {
+    fr: (a) => `le code ${a.value} est déjà celui d’une autre résidence (ligne ${a.line})`,
+    en: (a) => `the code ${a.value} already belongs to another residence (line ${a.line})`,
+  },
+  CODE_TAKEN: {
+    fr: (a) => `le code ${a.value} est déjà celui d’une autre résidence`,
+    en: (a) => `the code ${a.value} already belongs to another residence`,
+  },
   NO_RESIDENCE: {
     fr: () => "le dossier ne contient aucune résidence",
     en: () => "the folder holds no residence",

@@ -26,8 +26,8 @@ export async function importFolder(
     const report = await db
       .transaction()
       .execute((trx) =>
-        writeImport(trx, checked, opts.store, opts.now, (line, email) =>
-          issues.add("owners.csv", line, "email", "EMAIL_TAKEN", { value: email }),
+        writeImport(trx, checked, opts.store, opts.now, (file, line, column, code, args) =>
+          issues.add(file, line, column, code, args),
         ),
       );
     return { ok: true, dryRun: false, report };

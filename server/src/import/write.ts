@@ -7,6 +7,17 @@ import type { CheckedFolder, FolderFile } from "./check";
 import { FILES } from "./folder";
 import { writeLedgerLines } from "./ledgerLines";
 import { ensureUnitSummaries } from "../repositories/unitSummaries";
+import { proposeResidenceCode } from "../transferReference";
+import type { IssueCode } from "./messages";
+
+/** A fault that only the database shows, noted at its file, line and column; the import then stops. */
+export type ImportFault = (
+  file: string,
+  line: number,
+  column: string,
+  code: IssueCode,
+  args: Record<string, string | number>,
+) => void;
 
 /** Where imported files are kept: the file store's bytes on disk. */
 export interface ImportFileStore {
@@ -238,8 +249,7 @@ export async function writeImport(
   folder: CheckedFolder,
   store: ImportFileStore,
   now: Date,
-  /** Notes a fault that only the database shows (owners.csv line, e-mail); the import then stops. */
-  onFault: (line: number, email: string) => void,
+  onFault: ImportFault,
 ): Promise<ImportReport> {
   const r = folder.records;
   const today = dayIn(OWNERS_TIME_ZONE, now);
@@ -338,30 +348,31 @@ export async function writeImport(
     r.residences.map((x) => ({ scope: "", source: x.id })),
   );
   const residenceId = (source: string) => res.id("", source);
-  await res.write(
-    trx,
-    r.residences.map((x) => ({
-      scope: "",
-      source: x.id,
-      row: {
-        name: x.name,
-        name_ar: x.name_ar,
-        city: x.city,
-        address_lines: JSON.stringify(x.address_lines),
-        manager_line: x.manager_line,
-        phones: JSON.stringify(x.phones),
-        email: x.email,
-        rib: x.rib,
-        iban: x.iban,
-        swift_bic: x.swift_bic,
-        bank_name: x.bank_name,
-        account_holder: x.account_holder,
-        // Left empty, the operator's switch stays as it is.
-        ...(x.owners_access === null ? {} : { owners_access_open: x.owners_access ? 1 : 0 }),
-      },
-      onInsert: { logo_file_id: null, owners_access_open: 1 },
-    })),
-  );
+  const residenceItems: Item[] = r.residences.map((x) => ({
+    scope: "",
+    source: x.id,
+    row: {
+      // Left empty, the stored code stays: owners' transfer references never change by themselves.
+      ...(x.code === null ? {} : { code: x.code }),
+      name: x.name,
+      name_ar: x.name_ar,
+      city: x.city,
+      address_lines: JSON.stringify(x.address_lines),
+      manager_line: x.manager_line,
+      phones: JSON.stringify(x.phones),
+      email: x.email,
+      rib: x.rib,
+      iban: x.iban,
+      swift_bic: x.swift_bic,
+      bank_name: x.bank_name,
+      account_holder: x.account_holder,
+      // Left empty, the operator's switch stays as it is.
+      ...(x.owners_access === null ? {} : { owners_access_open: x.owners_access ? 1 : 0 }),
+    },
+    onInsert: { logo_file_id: null, owners_access_open: 1 },
+  }));
+  await placeResidenceCodes(trx, res, residenceItems, r.residences, onFault);
+  await res.write(trx, residenceItems);
   for (const x of r.residences) {
     const id = residenceId(x.id);
     const current = (await rowsById(trx, "residences", [id])).get(id)!;
@@ -831,6 +842,60 @@ export async function writeImport(
   return Object.fromEntries(FILES.map((f) => [f, kinds[f].counts()])) as ImportReport;
 }
 
+/**
+ * Each residence's code, unique among all residences: the one the books give, else the stored one,
+ * else (a new residence) one drawn from its name. A given code that another residence holds stops
+ * the import at its line.
+ */
+async function placeResidenceCodes(
+  trx: Trx,
+  res: Kind,
+  items: Item[],
+  records: { line: number; code: string | null }[],
+  onFault: ImportFault,
+) {
+  const held = new Map<string, string>(); // code -> residence id, as it will be
+  const stored = await trx.selectFrom("residences").select(["id", "code"]).execute();
+  const mine = new Set(items.map((it) => res.id(it.scope, it.source)));
+  for (const x of stored) if (!mine.has(x.id)) held.set(x.code, x.id);
+  const changing: string[] = [];
+  const finals = items.map((it) => {
+    const d = res.preview(it);
+    if (d.insert) return { id: d.id, code: (it.row.code as string | undefined) ?? null };
+    if ("code" in d.set) changing.push(d.id);
+    return { id: d.id, code: String(d.set.code ?? res.existing.get(d.id)!.code) };
+  });
+  // Kept codes first, then the given ones: a given code meets any other holder.
+  finals.forEach((f, i) => {
+    if (f.code !== null && items[i]!.row.code === undefined) held.set(f.code, f.id);
+  });
+  let refused = false;
+  finals.forEach((f, i) => {
+    if (f.code === null || items[i]!.row.code === undefined) return;
+    const holder = held.get(f.code);
+    if (holder !== undefined && holder !== f.id) {
+      onFault("residences.csv", records[i]!.line, "code", "CODE_TAKEN", { value: f.code });
+      refused = true;
+    }
+    held.set(f.code, f.id);
+  });
+  if (refused) throw new ImportRefused("residence code taken");
+  finals.forEach((f, i) => {
+    if (f.code !== null) return;
+    const code = proposeResidenceCode(String(items[i]!.row.name), new Set(held.keys()));
+    held.set(code, f.id);
+    items[i]!.onInsert = { ...items[i]!.onInsert, code };
+  });
+  // Codes passed between residences of the books: each leaves its old one first, so that the
+  // unique index never sees two holders in between.
+  for (const id of changing)
+    await trx
+      .updateTable("residences")
+      .set({ code: `~${id}` })
+      .where("id", "=", id)
+      .execute();
+}
+
 /** Thrown inside the transaction when the database shows a fault: nothing is written. */
 export class ImportRefused extends Error {}
 
@@ -843,7 +908,7 @@ async function refuseTakenEmails(
   owners: Kind,
   items: Item[],
   records: { line: number; email: string | null }[],
-  onFault: (line: number, email: string) => void,
+  onFault: ImportFault,
 ) {
   const residences = [...new Set(items.map((it) => String(it.row.residence_id)))];
   const keyOf = new Map<string, { residence: string; key: string | null }>();
@@ -870,7 +935,7 @@ async function refuseTakenEmails(
   for (const [id, w] of written) {
     const k = keyOf.get(id)!;
     if ((holders.get(`${k.residence}\u0000${k.key}`) ?? 0) > 1) {
-      onFault(w.line, w.email);
+      onFault("owners.csv", w.line, "email", "EMAIL_TAKEN", { value: w.email });
       refused = true;
     }
   }

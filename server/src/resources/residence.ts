@@ -55,7 +55,7 @@ export const residenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         account_holder: r.account_holder,
         transfer_references: (await ownUnitRefs(db, callerOf(req))).map((u) => ({
           unit: u,
-          reference: transferReference(r.name, u.reference, Number(today().slice(0, 4))),
+          reference: transferReference(r.code, u.reference, Number(today().slice(0, 4))),
         })),
       };
     },
