@@ -64,8 +64,8 @@ async function setVisibility(page: Page, state: "hidden" | "visible") {
   }, state);
 }
 
-/** Digits and decimal comma only: amounts are drawn with narrow spaces between their groups. */
-const squeeze = (text: string) => text.replace(/[\s\u00a0\u202f\u2066-\u2069]/g, "");
+/** Without the spaces, joiners and isolates that amounts and references are drawn with. */
+const squeeze = (text: string) => text.replace(/[\s\u00a0\u202f\u2060\u2066-\u2069]/g, "");
 
 /** The accessibility tree, and the text that a reader, a keyboard or a click can still reach. */
 async function reachable(page: Page): Promise<{ tree: string; text: string }> {
@@ -141,7 +141,7 @@ test("under the cover and the lock nothing of the owner's is in the page; open d
   const open = await reachable(page);
   assert.ok(squeeze(open.text).includes(squeeze(secrets[2]!)), "the balance shows before the lock");
   assert.ok(
-    secrets.slice(4).some((ref) => open.tree.includes(ref)),
+    secrets.slice(4).some((ref) => squeeze(open.tree).includes(squeeze(ref))),
     "a unit reference shows before the lock",
   );
 
