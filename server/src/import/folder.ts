@@ -341,8 +341,8 @@ function readFile<F extends ImportFileName>(dir: string, file: F, issues: Issues
     issues.add(name, err.line, err.column === null ? null : `#${err.column}`, err.fault, err.detail);
     return [] as unknown as Records[F];
   }
-  const spec = COLUMNS[file] as Columns<F>;
-  const known = new Set<string>([...spec.required, ...spec.optional]);
+  const layout = COLUMNS[file] as Columns<F>;
+  const known = new Set<string>([...layout.required, ...layout.optional]);
   const columns = new Map<string, number>();
   table.header.forEach((h, i) => {
     const key = h.toLowerCase();
@@ -350,7 +350,7 @@ function readFile<F extends ImportFileName>(dir: string, file: F, issues: Issues
     else if (columns.has(key)) issues.add(name, 1, h, "DUPLICATE_COLUMN");
     else columns.set(key, i);
   });
-  const missing = spec.required.filter((col) => !columns.has(col));
+  const missing = layout.required.filter((col) => !columns.has(col));
   for (const col of missing) issues.add(name, 1, col, "MISSING_COLUMN");
   // Without the column, every line would repeat the header's fault.
   if (missing.length) return [] as unknown as Records[F];
