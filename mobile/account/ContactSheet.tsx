@@ -1,9 +1,8 @@
 import type { Contact } from "@orvel/contract";
 import { useState } from "react";
-import { api } from "@/api/session";
 import { useT } from "@/i18n/accessors";
 import { TextField } from "@/ui";
-import { useContact } from "./contact";
+import { patchContact, useContact } from "./contact";
 import { addressTooLong, contactBody } from "./contactRules";
 import { refreshAccount } from "./refreshAccount";
 import { AccountSheet, AccountSheetLoading } from "./AccountSheet";
@@ -42,11 +41,7 @@ function ContactForm({ contact }: { contact: Contact }) {
     }
     setAddressError(null);
     const body = contactBody({ phone, secondPhone, address });
-    void save(
-      (idempotencyKey) => api.patch("/me/contact/", { body, idempotencyKey }),
-      t("saved"),
-      refreshAccount,
-    );
+    void save(patchContact(body), t("saved"), refreshAccount);
   }
 
   return (

@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { api } from "@/api/session";
 import { useT } from "@/i18n/accessors";
 import { TextField } from "@/ui";
 import { emailBody, emailProblem, type EmailProblem } from "./contactRules";
 import { refreshAccount } from "./refreshAccount";
 import { AccountSheet } from "./AccountSheet";
 import { underField } from "./SheetFailure";
+import { patchContact } from "./contact";
 import { useSheetSave } from "./useSheetSave";
 
 const FIELDS = ["current_password", "email"] as const;
@@ -27,11 +27,7 @@ export function EmailSheet() {
     setProblem(found);
     if (found) return;
     const body = emailBody(fields);
-    void save(
-      (idempotencyKey) => api.patch("/me/contact/", { body, idempotencyKey }),
-      t("saved"),
-      refreshAccount,
-    );
+    void save(patchContact(body), t("saved"), refreshAccount);
   }
 
   return (

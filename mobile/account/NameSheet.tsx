@@ -1,8 +1,7 @@
 import { useState } from "react";
-import { api } from "@/api/session";
 import { useT } from "@/i18n/accessors";
 import { TextField } from "@/ui";
-import { useContact } from "./contact";
+import { patchContact, useContact } from "./contact";
 import { NAME_MAX, nameProblem, normaliseName, type NameProblem } from "./contactRules";
 import { refreshAccount } from "./refreshAccount";
 import { AccountSheet, AccountSheetLoading } from "./AccountSheet";
@@ -37,11 +36,7 @@ function NameForm({ name: current }: { name: string }) {
     setProblem(found);
     if (found) return;
     const body = { name: normaliseName(name) };
-    void save(
-      (idempotencyKey) => api.patch("/me/contact/", { body, idempotencyKey }),
-      t("saved"),
-      refreshAccount,
-    );
+    void save(patchContact(body), t("saved"), refreshAccount);
   }
 
   return (

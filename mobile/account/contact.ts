@@ -1,5 +1,5 @@
 // The owner's own record at the syndic's, read by the account screens and kept loaded by the home tab.
-import type { Contact } from "@orvel/contract";
+import type { Contact, ContactChange } from "@orvel/contract";
 import { useQuery } from "@tanstack/react-query";
 import { api, useSignedIn } from "@/api/session";
 
@@ -13,3 +13,7 @@ export function useContact() {
     enabled: signedIn,
   });
 }
+
+/** The request of one change of the owner's record, sent under the key its sheet holds. */
+export const patchContact = (body: ContactChange) => (idempotencyKey: string | undefined) =>
+  api.patch("/me/contact/", { body, idempotencyKey });
