@@ -124,12 +124,11 @@ export function readWithCaller<Row, P extends string>(
   return async (values) => {
     const [caller] = await callerRow(values);
     if (!caller) return { caller, rows: [] };
-    const rows = await own({
-      ...values,
-      owner: caller.caller_owner_id,
-      residence: caller.caller_residence_id,
-    });
-    return { caller, rows };
+    // The values are the call's own object: the owner and residence are added to it.
+    const of = values as Record<string, unknown>;
+    of.owner = caller.caller_owner_id;
+    of.residence = caller.caller_residence_id;
+    return { caller, rows: await own(of as Record<"owner" | "residence" | P, unknown>) };
   };
 }
 
@@ -341,13 +340,12 @@ export class Sessions {
   async caller(
     accessToken: string,
     ipAddress: string,
-    read: (sessionId: string) => Promise<CallerRow | undefined> = async (sid) =>
-      (await this.callerRow({ sid }))[0],
+    read?: (sessionId: string) => Promise<CallerRow | undefined>,
   ): Promise<Caller | null> {
     const now = this.now();
     const sessionId = this.access.read(accessToken, now);
     if (!sessionId) return null;
-    const row = await read(sessionId);
+    const row = read ? await read(sessionId) : (await this.callerRow({ sid: sessionId }))[0];
     if (!row || row.session_ended_at || this.sessionTooOld(row.session_created_at, now)) return null;
     if (row.session_replaces_id) await this.handOver(row.session_id, row.session_replaces_id);
     const lastUsed = new Date(row.session_last_used_at).getTime();
