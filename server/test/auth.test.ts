@@ -281,6 +281,62 @@ describe("device sessions", () => {
     assert.equal((await s.post("/auth/mobile/sign-out/", { refresh_token: "unknown" })).statusCode, 204);
   });
 
+  test("the overview and a unit's account, read with the session's row, keep every check of it", async () => {
+    const t = keep(await s.signIn(people.atlas.email));
+    const me = (await s.get("/me/", t.access_token)).json();
+    const unitId = (await s.get("/units/", t.access_token)).json().results[0].id;
+    const paths = ["/overview/", `/units/${unitId}/account/`];
+    for (const path of paths) assert.equal((await s.get(path, t.access_token)).statusCode, 200, path);
+    assert.equal((await s.get("/units/not-a-unit/account/", t.access_token)).statusCode, 404);
+    await s.app.services.switches.setResidenceOpen(me.syndic.syndic_id, false);
+    try {
+      for (const path of paths) {
+        const res = await s.get(path, t.access_token);
+        assert.equal(res.statusCode, 403, path);
+        assert.equal(res.json().code, "SERVICE_UNAVAILABLE_FOR_RESIDENCE", path);
+      }
+    } finally {
+      await s.app.services.switches.setResidenceOpen(me.syndic.syndic_id, true);
+    }
+    await s.post("/auth/mobile/sign-out/", { refresh_token: t.refresh_token });
+    for (const path of paths) {
+      const res = await s.get(path, t.access_token);
+      assert.equal(res.statusCode, 401, path);
+      assert.equal(res.json().code, "NOT_AUTHENTICATED", path);
+      assert.equal(res.headers["www-authenticate"], "Bearer", path);
+    }
+  });
+
+  test("the first overview of the session a residence switch opened ends the one it replaces", async () => {
+    const step = keep(
+      (
+        await s.post("/auth/sign-in/", {
+          email: people.karim.email,
+          password: s.password,
+          client_kind: "MOBILE",
+        })
+      ).json(),
+    );
+    const casa = step.residences.find((r: { city: string }) => r.city === "Casablanca");
+    const first = keep(
+      (
+        await s.post("/auth/choose-residence/", {
+          challenge_token: step.challenge_token,
+          syndic_id: casa.syndic_id,
+        })
+      ).json(),
+    );
+    const rabat = (await s.get("/me/residences/", first.access_token))
+      .json()
+      .results.find((r: { city: string }) => r.city === "Rabat");
+    const switched = keep(
+      (await s.post("/me/residences/switch/", { syndic_id: rabat.syndic_id }, first.access_token)).json(),
+    );
+    assert.equal((await s.get("/overview/", first.access_token)).statusCode, 200);
+    assert.equal((await s.get("/overview/", switched.access_token)).statusCode, 200);
+    assert.equal((await s.get("/overview/", first.access_token)).statusCode, 401, "the old session ended");
+  });
+
   test("the sessions list shows this owner's open sessions only", async () => {
     const a = keep(await s.signIn(people.atlas.email));
     const res = await s.call({

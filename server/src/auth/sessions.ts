@@ -1,5 +1,6 @@
 import type { Config } from "../config";
-import type { Db, Trx } from "../db/connect";
+import { sql, type Compilable, type Expression, type AliasedSelectQueryBuilder } from "kysely";
+import { driverOf, type Db, type Trx } from "../db/connect";
 import { addSeconds, iso } from "../clock";
 import { newId, newSecret, sha256 } from "../ids";
 import { AccessTokens, successorOf } from "./tokens";
@@ -34,19 +35,101 @@ export interface Caller {
   residenceOpen: boolean;
 }
 
-interface CallerRow {
-  id: string;
-  created_at: string;
-  last_used_at: string;
-  ended_at: string | null;
-  ip_address: string;
-  owner_id: string;
-  residence_id: string;
-  email_key: string | null;
-  language: string;
-  must_choose_password: number;
-  owners_access_open: number;
-  replaces_session_id: string | null;
+/** The session's row with its owner and residence (names of their own: routes join data to it). */
+export interface CallerRow {
+  session_id: string;
+  session_created_at: string;
+  session_last_used_at: string;
+  session_ended_at: string | null;
+  session_ip_address: string;
+  session_replaces_id: string | null;
+  caller_owner_id: string;
+  caller_residence_id: string;
+  caller_email_key: string | null;
+  caller_language: string;
+  caller_must_choose_password: number;
+  caller_residence_open: number;
+}
+
+/** Where a query built with the caller's row takes the caller's owner and residence from. */
+export interface CallerRefs {
+  owner: Expression<string>;
+  residence: Expression<string>;
+}
+
+function selectCaller(d: Db) {
+  return d
+    .selectFrom("device_sessions as s")
+    .innerJoin("owners as o", "o.id", "s.owner_id")
+    .innerJoin("residences as r", "r.id", "o.residence_id")
+    .select([
+      "s.id as session_id",
+      "s.created_at as session_created_at",
+      "s.last_used_at as session_last_used_at",
+      "s.ended_at as session_ended_at",
+      "s.ip_address as session_ip_address",
+      "s.replaces_session_id as session_replaces_id",
+      "o.id as caller_owner_id",
+      "o.residence_id as caller_residence_id",
+      "o.email_key as caller_email_key",
+      "o.language as caller_language",
+      "o.must_choose_password as caller_must_choose_password",
+      "r.owners_access_open as caller_residence_open",
+    ])
+    .where("s.id", "=", param("sid"));
+}
+
+/** The session's row (none when there is no such session) and the route's data read with it. */
+export interface WithCaller<Row> {
+  caller: CallerRow | undefined;
+  rows: readonly { [K in keyof Row]: Row[K] | null }[];
+}
+
+type OwnData<Row> = Compilable<Row> & { as(alias: "d"): AliasedSelectQueryBuilder<Row, "d"> };
+
+/**
+ * A read of the hottest routes that gives the caller's session row (parameter `sid`) with the
+ * route's data, the checks of the row staying with `Sessions.caller`. The data takes the caller's
+ * owner and residence from `who` (parameters `owner` and `residence` when it is not given).
+ * Over PostgreSQL one statement reads both, a round trip less: every row carries the caller's
+ * columns, the data's are null when the data gives no row, and no row at all means no session.
+ * SQLite, in process, has no round trip to save: there two statements built once cost less.
+ */
+export function readWithCaller<Row, P extends string>(
+  db: Db,
+  data: (d: Db, who?: CallerRefs) => OwnData<Row>,
+): (values: Record<"sid" | P, unknown>) => Promise<WithCaller<Row>> {
+  if (driverOf(db)?.kind === "pg") {
+    const who: CallerRefs = {
+      owner: sql<string>`(select caller_owner_id from caller_row)`,
+      residence: sql<string>`(select caller_residence_id from caller_row)`,
+    };
+    const joined = reusable<CallerRow & Row, "sid" | P>(
+      db,
+      (d) =>
+        d
+          .with("caller_row", () => selectCaller(d))
+          .selectFrom("caller_row")
+          .leftJoin(data(d, who).as("d"), (j) => j.onTrue())
+          .selectAll("caller_row")
+          .selectAll("d") as unknown as Compilable<CallerRow & Row>,
+    );
+    return async (values) => {
+      const rows = await joined(values);
+      return { caller: rows[0], rows };
+    };
+  }
+  const callerRow = reusable<CallerRow, "sid">(db, selectCaller);
+  const own = reusable<Row, "owner" | "residence" | P>(db, (d) => data(d));
+  return async (values) => {
+    const [caller] = await callerRow(values);
+    if (!caller) return { caller, rows: [] };
+    // The values are the call's own object: the owner and residence are added to it.
+    const of = values as Record<string, unknown>;
+    of.owner = caller.caller_owner_id;
+    of.residence = caller.caller_residence_id;
+    return { caller, rows: await own(of as Record<"owner" | "residence" | P, unknown>) };
+  };
 }
 
 /** Device sessions with rotating refresh tokens (reuse detection with a lost-answer window). */
@@ -61,27 +144,7 @@ export class Sessions {
     private readonly config: Config,
   ) {
     this.access = new AccessTokens(config.tokenSecret, config.accessTokenSeconds);
-    this.callerRow = reusable<CallerRow, "sid">(db, (d) =>
-      d
-        .selectFrom("device_sessions as s")
-        .innerJoin("owners as o", "o.id", "s.owner_id")
-        .innerJoin("residences as r", "r.id", "o.residence_id")
-        .select([
-          "s.id",
-          "s.created_at",
-          "s.last_used_at",
-          "s.ended_at",
-          "s.ip_address",
-          "o.id as owner_id",
-          "o.residence_id",
-          "o.email_key",
-          "o.language",
-          "o.must_choose_password",
-          "r.owners_access_open",
-          "s.replaces_session_id",
-        ])
-        .where("s.id", "=", param("sid")),
-    );
+    this.callerRow = reusable<CallerRow, "sid">(db, selectCaller);
   }
 
   private now() {
@@ -270,30 +333,40 @@ export class Sessions {
     if (row) await this.end(row.session_id, "signed_out");
   }
 
-  /** The caller of an access token, or null when the token or its session no longer counts. */
-  async caller(accessToken: string, ipAddress: string): Promise<Caller | null> {
+  /**
+   * The caller of an access token, or null when the token or its session no longer counts.
+   * `read` reads the session's row with a route's data (see `readWithCaller`) in its place.
+   */
+  async caller(
+    accessToken: string,
+    ipAddress: string,
+    read?: (sessionId: string) => Promise<CallerRow | undefined>,
+  ): Promise<Caller | null> {
     const now = this.now();
     const sessionId = this.access.read(accessToken, now);
     if (!sessionId) return null;
-    const [row] = await this.callerRow({ sid: sessionId });
-    if (!row || row.ended_at || this.sessionTooOld(row.created_at, now)) return null;
-    if (row.replaces_session_id) await this.handOver(row.id, row.replaces_session_id);
-    const lastUsed = new Date(row.last_used_at).getTime();
-    if (now.getTime() - lastUsed >= this.config.sessionTouchSeconds * 1000 || row.ip_address !== ipAddress) {
+    const row = read ? await read(sessionId) : (await this.callerRow({ sid: sessionId }))[0];
+    if (!row || row.session_ended_at || this.sessionTooOld(row.session_created_at, now)) return null;
+    if (row.session_replaces_id) await this.handOver(row.session_id, row.session_replaces_id);
+    const lastUsed = new Date(row.session_last_used_at).getTime();
+    if (
+      now.getTime() - lastUsed >= this.config.sessionTouchSeconds * 1000 ||
+      row.session_ip_address !== ipAddress
+    ) {
       await this.db
         .updateTable("device_sessions")
         .set({ last_used_at: iso(now), ip_address: ipAddress })
-        .where("id", "=", row.id)
+        .where("id", "=", row.session_id)
         .execute();
     }
     return {
-      sessionId: row.id,
-      ownerId: row.owner_id,
-      residenceId: row.residence_id,
-      emailKey: row.email_key,
-      language: row.language,
-      mustChoosePassword: row.must_choose_password === 1,
-      residenceOpen: row.owners_access_open === 1,
+      sessionId: row.session_id,
+      ownerId: row.caller_owner_id,
+      residenceId: row.caller_residence_id,
+      emailKey: row.caller_email_key,
+      language: row.caller_language,
+      mustChoosePassword: row.caller_must_choose_password === 1,
+      residenceOpen: row.caller_residence_open === 1,
     };
   }
 

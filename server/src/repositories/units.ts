@@ -1,4 +1,4 @@
-import type { Caller } from "../auth/sessions";
+import { readWithCaller, type Caller, type CallerRefs } from "../auth/sessions";
 import type { Db, Trx } from "../db/connect";
 import { param, reusable } from "../db/reusable";
 import type { PageWindow } from "../http/paging";
@@ -13,7 +13,9 @@ export interface AccountLineRow extends Entry {
 
 export type UnitEntryRow = Entry & { unit_id: string };
 
-type OwnAccountLineRow = { [K in keyof AccountLineRow]: AccountLineRow[K] | null };
+type OwnAccountLineRow = { unit_id: string | null } & {
+  [K in keyof AccountLineRow]: AccountLineRow[K] | null;
+};
 
 export interface OverviewTotals {
   unit_count: number;
@@ -31,8 +33,9 @@ export interface OverviewTotals {
 export function unitRepository(db: Db) {
   // The money summaries are read the most: their queries are built once, and the overview adds up
   // the units' summaries (kept beside the ledger) in the database.
-  const overviewTotals = reusable<OverviewTotals, "owner" | "residence" | "year">(db, (d) =>
-    fromOwnUnits(d)
+  // Both come with the caller's session row, read with it (see `readWithCaller`).
+  const overviewTotals = readWithCaller<OverviewTotals, "year">(db, (d, who) =>
+    fromOwnUnits(d, who)
       .leftJoin("unit_summaries as s", "s.unit_id", "uo.unit_id")
       .leftJoin("unit_year_summaries as y", (j) =>
         j.onRef("y.unit_id", "=", "uo.unit_id").on("y.year", "=", param("year") as unknown as number),
@@ -73,11 +76,12 @@ export function unitRepository(db: Db) {
   );
   // One row per line of the caller's unit; a unit without lines gives one row without a line, and
   // another owner's unit none at all.
-  const accountLines = reusable<OwnAccountLineRow, "unit" | "owner" | "residence">(db, (d) =>
-    fromOwnUnits(d)
+  const accountQuery = (d: Db, who?: CallerRefs) =>
+    fromOwnUnits(d, who)
       .leftJoin("ledger_entries as l", "l.unit_id", "uo.unit_id")
       .leftJoin("receipts as r", "r.id", "l.receipt_id")
       .select([
+        "uo.unit_id",
         "l.id",
         "l.date",
         "l.seq",
@@ -88,17 +92,30 @@ export function unitRepository(db: Db) {
         "l.amount",
         "r.number as receipt_number",
       ])
-      .where("uo.unit_id", "=", param("unit")),
+      .where("uo.unit_id", "=", param("unit"));
+  const accountLines = reusable<OwnAccountLineRow, "unit" | "owner" | "residence">(db, (d) =>
+    accountQuery(d),
   );
+  const accountLinesWithCaller = readWithCaller<OwnAccountLineRow, "unit">(db, accountQuery);
+  const linesOf = (rows: readonly OwnAccountLineRow[]): AccountLineRow[] | undefined => {
+    if (!rows.some((r) => r.unit_id !== null)) return undefined;
+    return rows.filter((r): r is AccountLineRow & { unit_id: string } => r.id !== null);
+  };
   const who = (caller: Caller) => ({ owner: caller.ownerId, residence: caller.residenceId });
 
   return {
-    /** The caller's units added up: their count, owed amounts, the figures of `year`, waiting cheques. */
-    overview: async (caller: Caller, year: number) => {
-      const [row] = await overviewTotals({ ...who(caller), year });
-      if (!row) throw new Error("An aggregate gives one row");
-      return row;
-    },
+    /**
+     * The session's row with the caller's units added up: their count, owed amounts, the figures
+     * of `year`, waiting cheques (see `readWithCaller`).
+     */
+    overviewWithCaller: (sessionId: string, year: number) => overviewTotals({ sid: sessionId, year }),
+
+    /** The session's row with the lines of the caller's unit (see `readWithCaller`). */
+    accountLinesWithCaller: (sessionId: string, unitId: string) =>
+      accountLinesWithCaller({ sid: sessionId, unit: unitId }),
+
+    /** The caller's account lines in rows read with `accountLinesWithCaller`. */
+    linesOf,
 
     /** One page of the caller's units, with the total count. */
     async page(caller: Caller, w: PageWindow, trx?: Trx) {
@@ -173,9 +190,7 @@ export function unitRepository(db: Db) {
 
     /** The account lines of the caller's unit, unordered; undefined when it is not the caller's. */
     async accountLines(caller: Caller, unitId: string): Promise<AccountLineRow[] | undefined> {
-      const rows = await accountLines({ unit: unitId, ...who(caller) });
-      if (rows.length === 0) return undefined;
-      return rows.filter((r): r is AccountLineRow => r.id !== null);
+      return linesOf(await accountLines({ unit: unitId, ...who(caller) }));
     },
   };
 }

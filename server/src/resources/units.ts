@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { dayIn } from "../clock";
 import { notFound } from "../http/errors";
-import { callerOf } from "../http/guard";
+import { callerOf, joinedOf } from "../http/guard";
+import type { FastifyRequest } from "fastify";
 import { envelope, PageOf, PageQuery, pageWindow } from "../http/paging";
 import { byLedgerOrder, runningOwed, yearItems } from "../ledger";
 import { balanceOf, decimal } from "../money";
@@ -25,24 +26,47 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { units, papers } = repositories;
   const today = () => dayIn(config.timeZone, config.now());
 
-  app.get("/overview/", { schema: { response: { 200: OverviewSchema, ...ErrorResponses } } }, async (req) => {
+  // The two reads an owner's app makes the most come in the statement that reads the session.
+  const overviewRead = () => {
     const asOf = today();
     const year = Number(asOf.slice(0, 4));
-    const t = await units.overview(callerOf(req), year);
-    return {
-      balance: balanceOf(Number(t.owed)),
-      unit_count: Number(t.unit_count),
-      units_owing: Number(t.owing),
-      units_in_advance: Number(t.in_advance),
-      as_of: asOf,
-      waiting_cheques: Number(t.waiting),
+    const join = {
+      asOf,
       year,
-      year_owed: decimal(Number(t.year_owed)),
-      year_paid: decimal(Number(t.year_paid)),
-      year_left: decimal(Number(t.year_left)),
-      yearly_amount: decimal(Number(t.yearly)),
+      rows: [] as Awaited<ReturnType<typeof units.overviewWithCaller>>["rows"],
+      read: async (sid: string) => {
+        const read = await units.overviewWithCaller(sid, year);
+        join.rows = read.rows;
+        return read.caller;
+      },
     };
-  });
+    return join;
+  };
+  app.get(
+    "/overview/",
+    {
+      schema: { response: { 200: OverviewSchema, ...ErrorResponses } },
+      config: { withCaller: overviewRead },
+    },
+    async (req) => {
+      const { asOf, year, rows } = joinedOf(req, overviewRead);
+      const [t] = rows;
+      if (!t) throw new Error("An aggregate gives one row");
+      return {
+        balance: balanceOf(Number(t.owed)),
+        unit_count: Number(t.unit_count),
+        units_owing: Number(t.owing),
+        units_in_advance: Number(t.in_advance),
+        as_of: asOf,
+        waiting_cheques: Number(t.waiting),
+        year,
+        year_owed: decimal(Number(t.year_owed)),
+        year_paid: decimal(Number(t.year_paid)),
+        year_left: decimal(Number(t.year_left)),
+        yearly_amount: decimal(Number(t.yearly)),
+      };
+    },
+  );
 
   app.get(
     "/units/",
@@ -91,11 +115,26 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  const accountRead = (req: FastifyRequest) => {
+    const { unit_id } = req.params as { unit_id: string };
+    const join = {
+      rows: [] as Awaited<ReturnType<typeof units.accountLinesWithCaller>>["rows"],
+      read: async (sid: string) => {
+        const read = await units.accountLinesWithCaller(sid, unit_id);
+        join.rows = read.rows;
+        return read.caller;
+      },
+    };
+    return join;
+  };
   app.get(
     "/units/:unit_id/account/",
-    { schema: { params: UnitParams, response: { 200: UnitAccountSchema, ...ErrorResponses } } },
+    {
+      schema: { params: UnitParams, response: { 200: UnitAccountSchema, ...ErrorResponses } },
+      config: { withCaller: accountRead },
+    },
     async (req) => {
-      const rows = await units.accountLines(callerOf(req), req.params.unit_id);
+      const rows = units.linesOf(joinedOf(req, accountRead).rows);
       if (!rows) throw notFound();
       rows.sort(byLedgerOrder);
       const after = runningOwed(rows);
