@@ -15,12 +15,14 @@ function serve(env: Record<string, string>, args: string[] = []) {
     stdio: ["ignore", "pipe", "pipe"],
   });
   let out = "";
+  let errors = "";
+  child.stderr.on("data", (d: Buffer) => (errors += d.toString()));
   const ready = new Promise<string>((resolve, reject) => {
     child.stdout.on("data", (d: Buffer) => {
       out += d.toString();
       if (out.includes("Demo sign-ins:") && out.trimEnd().split("\n").length >= 8) resolve(out);
     });
-    child.on("exit", (code) => reject(new Error(`serve exited with ${code}: ${out}`)));
+    child.on("exit", (code) => reject(new Error(`serve exited with ${code}: ${out}${errors}`)));
   });
   return { child, ready };
 }
