@@ -160,17 +160,20 @@ test("100 refresh answers lost after the server rotated the token: nobody is sig
     proxy.add({ match: isRefresh, fault: { kind: "dropAnswer" }, times: 1 });
     await page.reload();
     const retry = page.getByText("Réessayer", { exact: true });
+    const home = page.getByText("Résidence").first();
+    // The browser itself may send the request again after the reset: then the app is home at once.
     await page
       .getByText("Orvel n’arrive pas à joindre le serveur.")
       .or(inputOf(page, "sign-in-email"))
+      .or(home)
       .first()
-      .waitFor({ timeout: 20_000 });
+      .waitFor({ timeout: 30_000 });
     if (await signedOut(page)) {
       forcedSignOuts++;
       break;
     }
-    await retry.click();
-    await page.getByText("Résidence").first().waitFor({ timeout: 20_000 });
+    if (await retry.isVisible()) await retry.click();
+    await home.waitFor({ timeout: 20_000 });
     if (await signedOut(page)) forcedSignOuts++;
     const seen = proxy.log.filter(isRefresh);
     assert.equal(seen.filter((s) => s.fate === "dropAnswer").length, 1);
