@@ -49,7 +49,12 @@ const call = async (method: "GET" | "POST", url: string, token?: string, payload
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
   });
-  return { status: res.statusCode, body: res.body, json: () => res.json() as Record<string, unknown> };
+  return {
+    status: res.statusCode,
+    type: res.headers["content-type"],
+    body: res.body,
+    json: () => res.json() as Record<string, unknown>,
+  };
 };
 
 const doc = (await call("GET", "/openapi.json")).json() as {
@@ -61,7 +66,7 @@ const reads = Object.entries(doc.paths)
   .map(([path]) => path)
   .filter((path) => [...path.matchAll(/\{([a-z_]+)\}/g)].every((m) => m[1] === "unit_id"));
 
-const answers: Record<string, { status: number; body: string }> = {};
+const answers: Record<string, { status: number; type?: string | string[] | number; body: string }> = {};
 for (const who of demoSignIns(config)) {
   const signIn = await call("POST", "/auth/sign-in/", undefined, {
     email: who.email,
@@ -94,7 +99,15 @@ for (const who of demoSignIns(config)) {
       for (const unitId of path.includes("{unit_id}") ? unitIds : [""]) {
         const url = path.replace("{unit_id}", unitId);
         const res = await call("GET", url, token);
-        answers[`${label} GET ${url}`] = { status: res.status, body: res.body };
+        answers[`${label} GET ${url}`] = { status: res.status, type: res.type, body: res.body };
+        // Asked again, a read answers the same (answers kept between requests included).
+        const again = await call("GET", url, token);
+        if (again.status !== res.status || again.type !== res.type || again.body !== res.body)
+          answers[`${label} GET ${url} (again)`] = {
+            status: again.status,
+            type: again.type,
+            body: again.body,
+          };
       }
     }
   }

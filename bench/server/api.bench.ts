@@ -1,5 +1,6 @@
 // Load benchmark of the Owners API: authenticated GET /overview/ and /units/{unit_id}/account/
-// next to a bare Fastify JSON route, in one run. Prints req/s, p50, p99 and the ratio to the bare route.
+// next to a bare Fastify JSON route, in one run. Prints req/s, p50, p99 and the ratio to the bare route
+// (BENCH_ROUNDS rounds, 3 by default, of BENCH_SECONDS each).
 // BENCH_COMPARE=DIR (another checkout of the repository, with the same node_modules) measures its
 // server too, in the same run, turn about with this one: the figures of a change, before and after
 // (over PostgreSQL, BENCH_COMPARE_DATABASE_URL gives it a database of its own). BENCH_PROFILE=DIR
@@ -13,6 +14,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const port = Number(process.env.BENCH_PORT ?? 8790);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 // BENCH_ONLY=overview (a part of a route's name) loads that route alone, for a profile of it
 // (no ratio then: the bare route is not measured).
 const only = process.env.BENCH_ONLY;
@@ -49,13 +51,25 @@ async function start(target: string, targetPort: number, env: Record<string, str
 }
 
 async function run(name: string, url: string, headers: Record<string, string> = {}): Promise<Result> {
-  // A short warm-up, then the measured run.
+  // A short warm-up, then the measured run. Latencies are taken from each answer's own time
+  // (autocannon's summary rounds them to whole milliseconds, too coarse next to the bare route).
   await autocannon({ url, connections, duration: 1, headers });
-  const r = await autocannon({ url, connections, duration: seconds, headers });
+  const times: number[] = [];
+  const instance = autocannon({ url, connections, duration: seconds, headers });
+  instance.on("response", (_client: unknown, _status: number, _bytes: number, ms: number) => times.push(ms));
+  const r = await instance;
   if (r.non2xx > 0 || r.errors > 0)
     throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
-  return { name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
+  return { name, rps: r.requests.average, p50: at(0.5), p99: at(0.99) };
 }
+
+const median = (values: number[]) => {
+  const v = [...values].sort((a, b) => a - b);
+  const mid = v.length >> 1;
+  return v.length % 2 ? v[mid]! : (v[mid - 1]! + v[mid]!) / 2;
+};
 
 function routesOf(ready: Ready): [string, string, Record<string, string>?][] {
   const auth = { authorization: `Bearer ${ready.token}`, "accept-language": "fr" };
@@ -66,15 +80,22 @@ function routesOf(ready: Ready): [string, string, Record<string, string>?][] {
   ];
 }
 
-function print(title: string, results: Result[]) {
-  const base = results[0]?.name.startsWith("bare") ? results[0] : undefined;
+// Each round measures the bare route next to the others, so that a ratio is of figures taken
+// moments apart; the figures printed are the medians of the rounds.
+function print(title: string, rounds: Result[][]) {
   console.log(title);
-  console.log("route                               req/s     p50     p99   vs bare  p99 vs bare");
-  for (const r of results) {
-    const ratio = base ? (r.rps / base.rps).toFixed(2) : "-";
-    const p99 = base && base.p99 > 0 ? (r.p99 / base.p99).toFixed(1) : "-";
+  console.log("route                               req/s      p50      p99   vs bare  p99 vs bare");
+  const names = rounds[0]!.map((r) => r.name);
+  for (const name of names) {
+    const of = rounds.map((round) => ({ r: round.find((x) => x.name === name)!, base: round[0]! }));
+    const rps = median(of.map((o) => o.r.rps));
+    const p50 = median(of.map((o) => o.r.p50));
+    const p99 = median(of.map((o) => o.r.p99));
+    const bare = of[0]!.base.name.startsWith("bare");
+    const ratio = bare ? median(of.map((o) => o.r.rps / o.base.rps)).toFixed(2) : "-";
+    const p99Ratio = bare ? median(of.map((o) => o.r.p99 / o.base.p99)).toFixed(1) : "-";
     console.log(
-      `${r.name.padEnd(34)} ${r.rps.toFixed(0).padStart(7)} ${`${r.p50} ms`.padStart(7)} ${`${r.p99} ms`.padStart(7)} ${ratio.padStart(8)} ${p99.padStart(12)}`,
+      `${name.padEnd(34)} ${rps.toFixed(0).padStart(7)} ${`${p50.toFixed(2)} ms`.padStart(8)} ${`${p99.toFixed(2)} ms`.padStart(8)} ${ratio.padStart(8)} ${p99Ratio.padStart(12)}`,
     );
   }
 }
@@ -96,20 +117,26 @@ if (process.env.BENCH_COMPARE)
 const started = [];
 try {
   for (const t of targets) started.push({ ...t, ...(await start(t.path, t.port, t.env)) });
-  const results = new Map<string, Result[]>(started.map((t) => [t.label, []]));
+  const results = new Map<string, Result[][]>(started.map((t) => [t.label, []]));
   // Route by route, each server in turn, so that both meet the same load on the machine.
   const names = routesOf(started[0]!.ready)
     .map(([name]) => name)
     .filter((name) => !only || name.includes(only));
-  for (const name of names)
-    for (const t of started) {
-      const [, url, headers] = routesOf(t.ready).find(([n]) => n === name)!;
-      results.get(t.label)!.push(await run(name, url, headers));
-    }
+  for (let round = 0; round < rounds; round++) {
+    for (const t of started) results.get(t.label)!.push([]);
+    for (const name of names)
+      for (const t of started) {
+        const [, url, headers] = routesOf(t.ready).find(([n]) => n === name)!;
+        results
+          .get(t.label)!
+          .at(-1)!
+          .push(await run(name, url, headers));
+      }
+  }
   const db = process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "SQLite";
   for (const t of started)
     print(
-      `Owners API load, ${connections} connections, ${seconds} s each (autocannon, 127.0.0.1, ${db}): ${t.label}`,
+      `Owners API load, ${connections} connections, ${rounds} rounds of ${seconds} s each, medians (autocannon, 127.0.0.1, ${db}): ${t.label}`,
       results.get(t.label)!,
     );
 } finally {

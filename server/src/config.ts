@@ -65,6 +65,8 @@ export interface Config {
   switchCacheMs: number;
   /** last_used_at of a device session is written at most this often. */
   sessionTouchSeconds: number;
+  /** How many answers of each of the money reads a process keeps serialized (0: none). */
+  keptAnswers: number;
   bodyLimitBytes: number;
   timeZone: string;
   logLevel: string;
@@ -195,6 +197,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     },
     switchCacheMs: int(env, "ORVEL_SWITCH_CACHE_MS", 3000),
     sessionTouchSeconds: int(env, "ORVEL_SESSION_TOUCH_SECONDS", 60),
+    keptAnswers: int(env, "ORVEL_KEPT_ANSWERS", 1000, 0, 1_000_000),
     bodyLimitBytes: int(env, "ORVEL_BODY_LIMIT_BYTES", 256 * 1024, 1024),
     timeZone: "Africa/Casablanca",
     logLevel: env.ORVEL_LOG_LEVEL || "info",

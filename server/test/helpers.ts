@@ -9,7 +9,7 @@ import type { InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildApp, type App } from "../src/app";
 import { loggerOptions } from "../src/http/logging";
 import { loadConfig, type Config } from "../src/config";
-import { openDatabase } from "../src/db/connect";
+import { openDatabase, type Db } from "../src/db/connect";
 import { migrateToLatest } from "../src/db/migrations";
 import { seedDemo } from "../src/demo/seed";
 import { people } from "../src/demo/texts";
@@ -201,4 +201,22 @@ export async function createPgDatabase(adminUrl: string) {
       await c.end();
     },
   };
+}
+
+const dropLater: (() => Promise<void>)[] = [];
+after(async () => {
+  for (const drop of dropLater.splice(0)) await drop();
+});
+
+/** A database of its own, SQLite or (with ORVEL_TEST_DATABASE_URL) PostgreSQL, dropped after the file's tests. */
+export async function freshDatabase(): Promise<Db> {
+  const admin = process.env.ORVEL_TEST_DATABASE_URL;
+  if (!admin) return openDatabase({ databaseUrl: null, sqliteFile: ":memory:" });
+  const pg = await createPgDatabase(admin);
+  const db = openDatabase({ databaseUrl: pg.url, sqliteFile: ":memory:" });
+  dropLater.push(async () => {
+    await db.destroy();
+    await pg.drop();
+  });
+  return db;
 }

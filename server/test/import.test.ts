@@ -23,6 +23,8 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 /** Columns of the example's files that the tests read or change. */
 type Column =
   | "id"
+  | "receipt"
+  | "yearly_amount"
   | "code"
   | "name"
   | "unit"
@@ -331,6 +333,44 @@ describe("importing the example residence", () => {
           file,
         );
       assert.deepEqual({ counts: await tableCounts(s), money: await moneyOf(s, laila) }, before);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("answers read before an import show what it changed beside the ledger", async () => {
+    const s = await startServer({}, {}, { seed: false });
+    try {
+      await report(s, EXAMPLE);
+      const laila = await firstSignIn(s, "P11");
+      const overview = async () => (await s.get("/overview/", laila)).json();
+      const before = { overview: await overview(), b04: (await accountOf(s, laila, "B-04")).account };
+      assert.equal(before.overview.waiting_cheques, 1);
+      assert.ok(before.b04.lines.some((l) => l.receipt_number === "2026-0003"));
+
+      // A receipt renumbered (its line keeps it), the waiting cheque cancelled, the yearly amount raised:
+      // no ledger line moves.
+      const dir = copyOfExample();
+      editLine(dir, "receipts.csv", "REC035", (c) => void (c.number = "2026-0099"));
+      editLine(dir, "ledger.csv", "L0055", (c) => void (c.receipt = "2026-0099"));
+      editLine(dir, "payments.csv", "PAY036", (c) => {
+        c.status = "CANCELLED";
+        c.cancelled_on = "2026-12-16";
+      });
+      editLine(dir, "units.csv", "U09", (c) => void (c.yearly_amount = "6900,00"));
+      const r = await report(s, dir);
+      assert.equal(r.ledger.changed, 0);
+
+      const after = { overview: await overview(), b04: (await accountOf(s, laila, "B-04")).account };
+      assert.equal(after.overview.waiting_cheques, 0);
+      assert.equal(
+        centimesOf(after.overview.yearly_amount),
+        centimesOf(before.overview.yearly_amount)! + 30_000,
+      );
+      assert.deepEqual(
+        after.b04.lines.map((l) => l.receipt_number),
+        before.b04.lines.map((l) => (l.receipt_number === "2026-0003" ? "2026-0099" : l.receipt_number)),
+      );
     } finally {
       await s.close();
     }

@@ -267,6 +267,13 @@ describe("route × owner matrix", () => {
   test("every route with an id answers 404, and only the error body, to every other owner's ids", async () => {
     const routes = (await routesOf(s)).filter((r) => r.secured && r.pathParams.length > 0);
     assert.ok(routes.length >= 11, `routes with ids: ${routes.map((r) => r.name).join(", ")}`);
+    // Every owner's own money answers are read first, so that the server keeps them: a kept
+    // answer must never reach another owner either.
+    for (const c of callers) {
+      assert.equal((await s.get("/overview/", c.token)).statusCode, 200);
+      const own = (await s.get("/units/?page_size=100", c.token)).json().results as { id: string }[];
+      for (const u of own) assert.equal((await s.get(`/units/${u.id}/account/`, c.token)).statusCode, 200);
+    }
     let calls = 0;
     for (const c of callers) {
       const { targets, forbidden } = await worldOf(c);

@@ -1,28 +1,10 @@
-import { after, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { Migrator } from "kysely/migration";
-import { openDatabase, type Db } from "../src/db/connect";
+import type { Db } from "../src/db/connect";
 import { migrateToLatest, migrations } from "../src/db/migrations";
 import { residenceCode, transferReference } from "../src/transferReference";
-import { createPgDatabase, people, startServer } from "./helpers";
-
-const dropLater: (() => Promise<void>)[] = [];
-after(async () => {
-  for (const drop of dropLater) await drop();
-});
-
-/** A database of its own, SQLite or (with ORVEL_TEST_DATABASE_URL) PostgreSQL. */
-async function freshDatabase(): Promise<Db> {
-  const admin = process.env.ORVEL_TEST_DATABASE_URL;
-  if (!admin) return openDatabase({ databaseUrl: null, sqliteFile: ":memory:" });
-  const pg = await createPgDatabase(admin);
-  const db = openDatabase({ databaseUrl: pg.url, sqliteFile: ":memory:" });
-  dropLater.push(async () => {
-    await db.destroy();
-    await pg.drop();
-  });
-  return db;
-}
+import { freshDatabase, people, startServer } from "./helpers";
 
 /** The reference as it was written before residences kept a code: drawn from the name each time. */
 const referenceFromName = (name: string, unit: string, year: number) =>
@@ -56,7 +38,7 @@ describe("residence codes", () => {
           .values({ id: `u${i}`, residence_id: r.id, reference: `A-${i}`, unit_type: "" } as never)
           .execute();
 
-      assert.deepEqual(await migrateToLatest(db), ["0009_residence_codes"]);
+      assert.equal((await migrateToLatest(db))[0], "0009_residence_codes");
       const rows = await db
         .selectFrom("units as u")
         .innerJoin("residences as r", "r.id", "u.residence_id")

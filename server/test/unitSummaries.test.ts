@@ -5,7 +5,9 @@ import assert from "node:assert/strict";
 import { newId } from "../src/ids";
 import { migrateToLatest } from "../src/db/migrations";
 import { rewriteUnitSummaries } from "../src/repositories/unitSummaries";
-import { people, startServer, type TestServer } from "./helpers";
+import { Migrator } from "kysely/migration";
+import { migrations } from "../src/db/migrations";
+import { freshDatabase, people, startServer, type TestServer } from "./helpers";
 import { rebuiltFromLedger, storedSummaries } from "./unitSummaryCheck";
 
 let s: TestServer;
@@ -37,6 +39,64 @@ describe("unit summaries", () => {
     assert.deepEqual(await stored(), before);
   });
 
+  test("a ledger written before summaries were kept gets them when the database is brought up to date", async () => {
+    const db = await freshDatabase();
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    assert.equal((await migrator.migrateTo("0006_import_keys")).error, undefined);
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables as they were then
+    const old = db as unknown as { insertInto(t: string): any };
+    await old
+      .insertInto("residences")
+      .values({
+        id: "r1",
+        name: "Les Pins",
+        city: "Rabat",
+        address_lines: "[]",
+        phones: "[]",
+        owners_access_open: 1,
+      })
+      .execute();
+    for (const id of ["u1", "u2"])
+      await old
+        .insertInto("units")
+        .values({ id, residence_id: "r1", reference: id, unit_type: "" })
+        .execute();
+    const entry = (id: string, date: string, kind: string, year: number | null, amount: number) => ({
+      id,
+      unit_id: "u1",
+      date,
+      seq: 0,
+      kind,
+      year,
+      method: kind === "PAYMENT" ? "CASH" : null,
+      receipt_id: null,
+      payment_id: null,
+      is_corrected: 0,
+      amount,
+    });
+    await old
+      .insertInto("ledger_entries")
+      .values([
+        entry("l1", "2025-01-01", "YEAR", 2025, 600_000),
+        entry("l2", "2025-03-02", "PAYMENT", null, -250_000),
+        entry("l3", "2026-01-01", "YEAR", 2026, 600_000),
+      ])
+      .execute();
+
+    await migrateToLatest(db);
+    const summaries = await storedSummaries(db);
+    assert.deepEqual(summaries, await rebuiltFromLedger(db));
+    assert.deepEqual(summaries[0], {
+      unit_id: "u1",
+      owed: 950_000,
+      years: [
+        { year: 2025, owed: 600_000, paid: 250_000, left_owed: 350_000 },
+        { year: 2026, owed: 600_000, paid: 0, left_owed: 600_000 },
+      ],
+    });
+    assert.deepEqual(summaries[1], { unit_id: "u2", owed: 0, years: [] });
+  });
+
   test("a ledger write and its summary commit together, or not at all", async () => {
     const db = s.app.services.db;
     const [unit] = (await s.get("/units/", salma)).json().results as { id: string; balance: string }[];
@@ -54,7 +114,11 @@ describe("unit summaries", () => {
       amount,
     });
     const overview = async () => (await s.get("/overview/", salma)).json();
+    const account = async () => (await s.get(`/units/${unit!.id}/account/`, salma)).json();
     const first = await overview();
+    // Both answers are kept from here on: what follows must show through them.
+    const firstAccount = await account();
+    assert.deepEqual(await account(), firstAccount);
 
     await assert.rejects(
       db.transaction().execute(async (trx) => {
@@ -64,6 +128,7 @@ describe("unit summaries", () => {
       }),
     );
     assert.deepEqual(await overview(), first);
+    assert.deepEqual(await account(), firstAccount);
     assert.deepEqual(await stored(), await rebuilt());
 
     await db.transaction().execute(async (trx) => {
@@ -74,6 +139,9 @@ describe("unit summaries", () => {
     assert.equal(cents(then.balance), cents(first.balance) + 12_345);
     const detail = (await s.get(`/units/${unit!.id}/`, salma)).json();
     assert.equal(cents(detail.balance), cents(unit!.balance) + 12_345);
+    const then2 = await account();
+    assert.equal(then2.lines.length, firstAccount.lines.length + 1);
+    assert.equal(cents(then2.lines.at(-1).balance_after), cents(detail.balance));
     assert.deepEqual(await stored(), await rebuilt());
   });
 

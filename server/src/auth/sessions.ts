@@ -1,6 +1,6 @@
 import type { Config } from "../config";
-import { sql, type Compilable, type Expression, type AliasedSelectQueryBuilder } from "kysely";
-import { driverOf, type Db, type Trx } from "../db/connect";
+import type { Compilable } from "kysely";
+import type { Db, Trx } from "../db/connect";
 import { addSeconds, iso } from "../clock";
 import { newId, newSecret, sha256 } from "../ids";
 import { AccessTokens, successorOf } from "./tokens";
@@ -51,12 +51,6 @@ export interface CallerRow {
   caller_residence_open: number;
 }
 
-/** Where a query built with the caller's row takes the caller's owner and residence from. */
-export interface CallerRefs {
-  owner: Expression<string>;
-  residence: Expression<string>;
-}
-
 function selectCaller(d: Db) {
   return d
     .selectFrom("device_sessions as s")
@@ -82,53 +76,30 @@ function selectCaller(d: Db) {
 /** The session's row (none when there is no such session) and the route's data read with it. */
 export interface WithCaller<Row> {
   caller: CallerRow | undefined;
-  rows: readonly { [K in keyof Row]: Row[K] | null }[];
+  rows: readonly (CallerRow & { [K in keyof Row]: Row[K] | null })[];
 }
 
-type OwnData<Row> = Compilable<Row> & { as(alias: "d"): AliasedSelectQueryBuilder<Row, "d"> };
+/** The read of a session's row, for a route to join its data to (tables `s`, `o` its owner, `r`). */
+export type CallerQuery = ReturnType<typeof selectCaller>;
 
 /**
  * A read of the hottest routes that gives the caller's session row (parameter `sid`) with the
- * route's data, the checks of the row staying with `Sessions.caller`. The data takes the caller's
- * owner and residence from `who` (parameters `owner` and `residence` when it is not given).
- * Over PostgreSQL one statement reads both, a round trip less: every row carries the caller's
- * columns, the data's are null when the data gives no row, and no row at all means no session.
- * SQLite, in process, has no round trip to save: there two statements built once cost less.
+ * route's data, in one statement: `data` left-joins what it reads to the caller's row and selects
+ * it. The checks of the row stay with `Sessions.caller`. Every row carries the caller's columns,
+ * the data's are null when the data gives no row, and no row at all means no session: meant for
+ * data of a row or a few. One statement costs a round trip less over PostgreSQL, and a read
+ * transaction less on SQLite.
  */
 export function readWithCaller<Row, P extends string>(
   db: Db,
-  data: (d: Db, who?: CallerRefs) => OwnData<Row>,
+  data: (caller: CallerQuery) => Compilable<CallerRow & Row>,
 ): (values: Record<"sid" | P, unknown>) => Promise<WithCaller<Row>> {
-  if (driverOf(db)?.kind === "pg") {
-    const who: CallerRefs = {
-      owner: sql<string>`(select caller_owner_id from caller_row)`,
-      residence: sql<string>`(select caller_residence_id from caller_row)`,
-    };
-    const joined = reusable<CallerRow & Row, "sid" | P>(
-      db,
-      (d) =>
-        d
-          .with("caller_row", () => selectCaller(d))
-          .selectFrom("caller_row")
-          .leftJoin(data(d, who).as("d"), (j) => j.onTrue())
-          .selectAll("caller_row")
-          .selectAll("d") as unknown as Compilable<CallerRow & Row>,
-    );
-    return async (values) => {
-      const rows = await joined(values);
-      return { caller: rows[0], rows };
-    };
-  }
-  const callerRow = reusable<CallerRow, "sid">(db, selectCaller);
-  const own = reusable<Row, "owner" | "residence" | P>(db, (d) => data(d));
+  const joined = reusable<CallerRow & { [K in keyof Row]: Row[K] | null }, "sid" | P>(db, (d) =>
+    data(selectCaller(d)),
+  );
   return async (values) => {
-    const [caller] = await callerRow(values);
-    if (!caller) return { caller, rows: [] };
-    // The values are the call's own object: the owner and residence are added to it.
-    const of = values as Record<string, unknown>;
-    of.owner = caller.caller_owner_id;
-    of.residence = caller.caller_residence_id;
-    return { caller, rows: await own(of as Record<"owner" | "residence" | P, unknown>) };
+    const rows = await joined(values);
+    return { caller: rows[0], rows };
   };
 }
 

@@ -1,7 +1,7 @@
 import { PostgresAdapter, type Kysely } from "kysely";
 import { Migrator, type Migration, type MigrationProvider } from "kysely/migration";
 import type { Database } from "./schema";
-import { rewriteUnitSummaries } from "../repositories/unitSummaries";
+import { summariseUnitsWithout } from "../repositories/unitSummaries";
 import { proposeResidenceCode } from "../transferReference";
 
 // Only portable column types (text, integer) so that one list of migrations serves SQLite and PostgreSQL.
@@ -398,12 +398,7 @@ const unitSummaries: Migration = {
       .on("payments")
       .columns(["unit_id", "status"])
       .execute();
-    // The ledgers already written get theirs now.
-    const units = await db.selectFrom("units").select("id").execute();
-    await rewriteUnitSummaries(
-      db as Kysely<Database>,
-      units.map((u: { id: string }) => u.id),
-    );
+    // The ledgers already written get theirs once the schema is up to date (`migrateToLatest`).
   },
 };
 const certificates: Migration = {
@@ -463,6 +458,14 @@ const residenceCodes: Migration = {
     await db.schema.createIndex("residences_code").on("residences").column("code").unique().execute();
   },
 };
+const summaryRevisions: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .alterTable("unit_summaries")
+      .addColumn("revision", "text", (c) => c.notNull().defaultTo(""))
+      .execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
@@ -475,6 +478,7 @@ export const migrations: Record<string, Migration> = {
   "0007_unit_summaries": unitSummaries,
   "0008_certificates": certificates,
   "0009_residence_codes": residenceCodes,
+  "0010_summary_revisions": summaryRevisions,
 };
 
 class InlineMigrations implements MigrationProvider {
@@ -487,5 +491,8 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
   const migrator = new Migrator({ db, provider: new InlineMigrations() });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
+  // Summaries are the application's own work from the ledger, written by today's code against
+  // today's schema: a unit that has none yet (a ledger older than them) gets it here.
+  await summariseUnitsWithout(db);
   return (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);
 }

@@ -283,6 +283,11 @@ export interface UnitSummaryTable {
   unit_id: string;
   /** What the owner owes on the whole ledger (negative: paid in advance). */
   owed: number;
+  /**
+   * A new value at each rewrite: what is worked out from the unit's ledger and kept (an account's
+   * answer) stays right while the revision it was made at is the unit's.
+   */
+  revision: string;
 }
 
 /** A unit's figures of one yearly amount (the ledger's year items of kind YEAR), kept beside its summary. */

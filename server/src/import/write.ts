@@ -6,7 +6,7 @@ import { newId } from "../ids";
 import type { CheckedFolder, FolderFile } from "./check";
 import { FILES } from "./folder";
 import { writeLedgerLines } from "./ledgerLines";
-import { ensureUnitSummaries } from "../repositories/unitSummaries";
+import { rewriteUnitSummaries } from "../repositories/unitSummaries";
 import { proposeResidenceCode } from "../transferReference";
 import type { IssueCode } from "./messages";
 
@@ -656,10 +656,6 @@ export async function writeImport(
     ledger.removed++;
   }
   const moved = await writeLedgerLines(trx, writes);
-  await ensureUnitSummaries(
-    trx,
-    r.units.map((u) => unitId(u.id)),
-  );
   const movedResidences = new Set(
     r.units.filter((u) => moved.has(unitId(u.id))).map((u) => residenceId(u.residence)),
   );
@@ -838,6 +834,14 @@ export async function writeImport(
   }
 
   await markRemoved(trx, kinds, keys, scopes, today, nowIso);
+
+  // Last, once every row of theirs is written: what a unit's money answers show comes from its
+  // lines, their receipts, its payments and its yearly amount, so each unit of the import gets its
+  // summary and revision anew (a new unit its first).
+  await rewriteUnitSummaries(
+    trx,
+    r.units.map((u) => unitId(u.id)),
+  );
   await keys.save(trx);
   return Object.fromEntries(FILES.map((f) => [f, kinds[f].counts()])) as ImportReport;
 }

@@ -1,4 +1,4 @@
-import type { Caller, CallerRefs } from "../auth/sessions";
+import type { Caller } from "../auth/sessions";
 import type { Db, Trx } from "../db/connect";
 import { param } from "../db/reusable";
 import { notFound } from "../http/errors";
@@ -52,14 +52,13 @@ export async function ownUnit(db: Db, caller: Caller, unitId: string, trx?: Trx)
 }
 
 /**
- * The caller's units as the start of a query built once (owner and residence as parameters, or
- * taken from the caller's row read in the same statement): a read joins its data to it, so that
- * the ownership check is part of the one statement.
+ * The caller's units as the start of a query built once (owner and residence as parameters): a
+ * read joins its data to it, so that the ownership check is part of the one statement.
  */
-export function fromOwnUnits(db: Db, who?: CallerRefs) {
+export function fromOwnUnits(db: Db) {
   return db
     .selectFrom("unit_owners as uo")
     .innerJoin("units as ou", "ou.id", "uo.unit_id")
-    .where("uo.owner_id", "=", who?.owner ?? param("owner"))
-    .where("ou.residence_id", "=", who?.residence ?? param("residence"));
+    .where("uo.owner_id", "=", param("owner"))
+    .where("ou.residence_id", "=", param("residence"));
 }

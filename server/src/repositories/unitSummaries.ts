@@ -1,13 +1,15 @@
 import type { Db, Trx } from "../db/connect";
+import { newId } from "../ids";
 import { unitSummaryOf, type Entry } from "../ledger";
 
 // Lists of ids go to the database in slices that every dialect accepts as parameters.
 const SLICE = 500;
 
 /**
- * Rewrites the summaries of these units from their ledger lines. Every write to `ledger_entries`
- * calls it in its own transaction, with the units it touched, so that a summary never lags the
- * ledger it follows.
+ * Rewrites the summaries of these units from their ledger lines, each with a new revision. Every
+ * write to `ledger_entries` calls it in its own transaction, with the units it touched, so that a
+ * summary never lags the ledger it follows; so does every write to what else a unit's money
+ * answers show (receipts' numbers, payments, the yearly amount): the import, for all its units.
  */
 export async function rewriteUnitSummaries(trx: Trx | Db, unitIds: readonly string[]): Promise<void> {
   const ids = [...new Set(unitIds)];
@@ -26,7 +28,7 @@ export async function rewriteUnitSummaries(trx: Trx | Db, unitIds: readonly stri
     const summaries = [...byUnit].map(([unitId, entries]) => ({ unitId, ...unitSummaryOf(entries) }));
     await trx
       .insertInto("unit_summaries")
-      .values(summaries.map((s) => ({ unit_id: s.unitId, owed: s.owed })))
+      .values(summaries.map((s) => ({ unit_id: s.unitId, owed: s.owed, revision: newId() })))
       .execute();
     const years = summaries.flatMap((s) =>
       s.years.map((y) => ({
@@ -45,19 +47,20 @@ export async function rewriteUnitSummaries(trx: Trx | Db, unitIds: readonly stri
   }
 }
 
-/** Gives a summary to those of these units that have none yet (a unit new to the books, before any line). */
-export async function ensureUnitSummaries(trx: Trx | Db, unitIds: readonly string[]): Promise<void> {
-  const ids = [...new Set(unitIds)];
-  const missing: string[] = [];
-  for (let i = 0; i < ids.length; i += SLICE) {
-    const slice = ids.slice(i, i + SLICE);
-    const have = await trx
-      .selectFrom("unit_summaries")
-      .select("unit_id")
-      .where("unit_id", "in", slice)
-      .execute();
-    const known = new Set(have.map((h) => h.unit_id));
-    missing.push(...slice.filter((id) => !known.has(id)));
-  }
-  if (missing.length > 0) await rewriteUnitSummaries(trx, missing);
+/** Gives a summary to every unit that has none (those of a ledger written before summaries were kept). */
+export async function summariseUnitsWithout(db: Db): Promise<void> {
+  const rows = await db
+    .selectFrom("units as u")
+    .select("u.id")
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom("unit_summaries as s").select("s.unit_id").whereRef("s.unit_id", "=", "u.id"))),
+    )
+    .execute();
+  if (rows.length > 0)
+    await db.transaction().execute((trx) =>
+      rewriteUnitSummaries(
+        trx,
+        rows.map((r) => r.id),
+      ),
+    );
 }

@@ -1,4 +1,4 @@
-import { readWithCaller, type Caller, type CallerRefs } from "../auth/sessions";
+import { readWithCaller, type Caller, type CallerQuery } from "../auth/sessions";
 import type { Db, Trx } from "../db/connect";
 import { param, reusable } from "../db/reusable";
 import type { PageWindow } from "../http/paging";
@@ -17,6 +17,11 @@ type OwnAccountLineRow = { unit_id: string | null } & {
   [K in keyof AccountLineRow]: AccountLineRow[K] | null;
 };
 
+export interface UnitRevision {
+  unit_id: string;
+  revision: string;
+}
+
 export interface OverviewTotals {
   unit_count: number;
   owed: number;
@@ -34,8 +39,8 @@ export function unitRepository(db: Db) {
   // The money summaries are read the most: their queries are built once, and the overview adds up
   // the units' summaries (kept beside the ledger) in the database.
   // Both come with the caller's session row, read with it (see `readWithCaller`).
-  const overviewTotals = readWithCaller<OverviewTotals, "year">(db, (d, who) =>
-    fromOwnUnits(d, who)
+  const overviewTotals = reusable<OverviewTotals, "year" | "owner" | "residence">(db, (d) =>
+    fromOwnUnits(d)
       .leftJoin("unit_summaries as s", "s.unit_id", "uo.unit_id")
       .leftJoin("unit_year_summaries as y", (j) =>
         j.onRef("y.unit_id", "=", "uo.unit_id").on("y.year", "=", param("year") as unknown as number),
@@ -76,8 +81,8 @@ export function unitRepository(db: Db) {
   );
   // One row per line of the caller's unit; a unit without lines gives one row without a line, and
   // another owner's unit none at all.
-  const accountQuery = (d: Db, who?: CallerRefs) =>
-    fromOwnUnits(d, who)
+  const accountQuery = (d: Db) =>
+    fromOwnUnits(d)
       .leftJoin("ledger_entries as l", "l.unit_id", "uo.unit_id")
       .leftJoin("receipts as r", "r.id", "l.receipt_id")
       .select([
@@ -96,7 +101,21 @@ export function unitRepository(db: Db) {
   const accountLines = reusable<OwnAccountLineRow, "unit" | "owner" | "residence">(db, (d) =>
     accountQuery(d),
   );
-  const accountLinesWithCaller = readWithCaller<OwnAccountLineRow, "unit">(db, accountQuery);
+  // The caller's units (in the caller's residence) with the revisions of their summaries, joined
+  // to the caller's row: one row per unit; a unit that is not the caller's gives a null id.
+  const withOwnUnits = (caller: CallerQuery, unit?: string) =>
+    caller
+      .leftJoin("unit_owners as uo", (j) => {
+        const own = j.onRef("uo.owner_id", "=", "o.id");
+        return unit ? own.on("uo.unit_id", "=", unit) : own;
+      })
+      .leftJoin("units as ou", (j) =>
+        j.onRef("ou.id", "=", "uo.unit_id").onRef("ou.residence_id", "=", "o.residence_id"),
+      )
+      .leftJoin("unit_summaries as us", "us.unit_id", "ou.id")
+      .select(["ou.id as unit_id", "us.revision"]);
+  const revisionsWithCaller = readWithCaller<UnitRevision, never>(db, (c) => withOwnUnits(c));
+  const revisionWithCaller = readWithCaller<UnitRevision, "unit">(db, (c) => withOwnUnits(c, param("unit")));
   const linesOf = (rows: readonly OwnAccountLineRow[]): AccountLineRow[] | undefined => {
     if (!rows.some((r) => r.unit_id !== null)) return undefined;
     return rows.filter((r): r is AccountLineRow & { unit_id: string } => r.id !== null);
@@ -105,17 +124,23 @@ export function unitRepository(db: Db) {
 
   return {
     /**
-     * The session's row with the caller's units added up: their count, owed amounts, the figures
-     * of `year`, waiting cheques (see `readWithCaller`).
+     * The caller's units added up: their count, owed amounts, the figures of `year`, waiting
+     * cheques (one row).
      */
-    overviewWithCaller: (sessionId: string, year: number) => overviewTotals({ sid: sessionId, year }),
+    overview: async (caller: Caller, year: number) => (await overviewTotals({ year, ...who(caller) }))[0]!,
 
-    /** The session's row with the lines of the caller's unit (see `readWithCaller`). */
-    accountLinesWithCaller: (sessionId: string, unitId: string) =>
-      accountLinesWithCaller({ sid: sessionId, unit: unitId }),
+    /**
+     * The session's row with the caller's units and the revisions of their summaries, one row
+     * each (see `readWithCaller`).
+     */
+    revisionsWithCaller: (sessionId: string) => revisionsWithCaller({ sid: sessionId }),
 
-    /** The caller's account lines in rows read with `accountLinesWithCaller`. */
-    linesOf,
+    /**
+     * The session's row with the caller's unit and the revision of its summary, which changes
+     * with every write to what its account shows (see `readWithCaller`).
+     */
+    revisionWithCaller: (sessionId: string, unitId: string) =>
+      revisionWithCaller({ sid: sessionId, unit: unitId }),
 
     /** One page of the caller's units, with the total count. */
     async page(caller: Caller, w: PageWindow, trx?: Trx) {

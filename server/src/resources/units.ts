@@ -2,10 +2,12 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { dayIn } from "../clock";
 import { notFound } from "../http/errors";
+import { KeptAnswers } from "../http/keptAnswers";
 import { callerOf, joinedOf } from "../http/guard";
 import type { FastifyRequest } from "fastify";
 import { envelope, PageOf, PageQuery, pageWindow } from "../http/paging";
 import { byLedgerOrder, runningOwed, yearItems } from "../ledger";
+import type { AccountLineRow } from "../repositories/units";
 import { balanceOf, decimal } from "../money";
 import {
   ErrorResponses,
@@ -19,6 +21,49 @@ import {
 } from "./schemas";
 import { noticePage, paymentPage, receiptPage } from "./papers";
 
+/** A unit's account as its route answers it: year items, then every line with the balance after it. */
+function accountAnswer(asOf: string, lines: AccountLineRow[]) {
+  lines.sort(byLedgerOrder);
+  const after = runningOwed(lines);
+  return {
+    as_of: asOf,
+    years: yearItems(lines).map((i) => ({
+      kind: i.kind,
+      year: i.year,
+      owed: decimal(i.owed),
+      paid: decimal(i.paid),
+      left: decimal(i.left),
+    })),
+    lines: lines.map((r, i) => ({
+      date: r.date,
+      kind: r.kind,
+      year: r.year,
+      method: r.method,
+      receipt_number: r.receipt_number,
+      is_corrected: r.is_corrected === 1,
+      amount: decimal(r.amount),
+      balance_after: balanceOf(after[i] ?? 0),
+    })),
+  };
+}
+
+/**
+ * The version of an answer made from these units on day `asOf`: null when a unit has no summary
+ * (such an answer is not kept).
+ */
+function versionOf(
+  asOf: string,
+  units: readonly { unit_id: string | null; revision: string | null }[],
+): string | null {
+  const parts: string[] = [];
+  for (const u of units) {
+    if (u.unit_id === null) continue;
+    if (u.revision === null) return null;
+    parts.push(`${u.unit_id}:${u.revision}`);
+  }
+  return `${asOf} ${parts.sort().join(" ")}`;
+}
+
 export const UnitParams = Type.Object({ unit_id: Type.String({ minLength: 1, maxLength: 64 }) });
 
 export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -26,16 +71,17 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { units, papers } = repositories;
   const today = () => dayIn(config.timeZone, config.now());
 
-  // The two reads an owner's app makes the most come in the statement that reads the session.
+  // The two reads an owner's app makes the most come in the statement that reads the session:
+  // the revisions of the caller's units, which say whether an answer made earlier still holds.
+  // Answers are kept serialized for the day and the revisions they were made at.
+  const overviews = new KeptAnswers(config.keptAnswers);
+  const accounts = new KeptAnswers(config.keptAnswers);
+
   const overviewRead = () => {
-    const asOf = today();
-    const year = Number(asOf.slice(0, 4));
     const join = {
-      asOf,
-      year,
-      rows: [] as Awaited<ReturnType<typeof units.overviewWithCaller>>["rows"],
+      rows: [] as Awaited<ReturnType<typeof units.revisionsWithCaller>>["rows"],
       read: async (sid: string) => {
-        const read = await units.overviewWithCaller(sid, year);
+        const read = await units.revisionsWithCaller(sid);
         join.rows = read.rows;
         return read.caller;
       },
@@ -48,23 +94,27 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: { 200: OverviewSchema, ...ErrorResponses } },
       config: { withCaller: overviewRead },
     },
-    async (req) => {
-      const { asOf, year, rows } = joinedOf(req, overviewRead);
-      const [t] = rows;
-      if (!t) throw new Error("An aggregate gives one row");
-      return {
-        balance: balanceOf(Number(t.owed)),
-        unit_count: Number(t.unit_count),
-        units_owing: Number(t.owing),
-        units_in_advance: Number(t.in_advance),
-        as_of: asOf,
-        waiting_cheques: Number(t.waiting),
-        year,
-        year_owed: decimal(Number(t.year_owed)),
-        year_paid: decimal(Number(t.year_paid)),
-        year_left: decimal(Number(t.year_left)),
-        yearly_amount: decimal(Number(t.yearly)),
-      };
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const asOf = today();
+      const year = Number(asOf.slice(0, 4));
+      const version = versionOf(asOf, joinedOf(req, overviewRead).rows);
+      return overviews.send(reply, `${caller.ownerId} ${caller.residenceId}`, version, async () => {
+        const t = await units.overview(caller, year);
+        return {
+          balance: balanceOf(Number(t.owed)),
+          unit_count: Number(t.unit_count),
+          units_owing: Number(t.owing),
+          units_in_advance: Number(t.in_advance),
+          as_of: asOf,
+          waiting_cheques: Number(t.waiting),
+          year,
+          year_owed: decimal(Number(t.year_owed)),
+          year_paid: decimal(Number(t.year_paid)),
+          year_left: decimal(Number(t.year_left)),
+          yearly_amount: decimal(Number(t.yearly)),
+        };
+      });
     },
   );
 
@@ -118,9 +168,9 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const accountRead = (req: FastifyRequest) => {
     const { unit_id } = req.params as { unit_id: string };
     const join = {
-      rows: [] as Awaited<ReturnType<typeof units.accountLinesWithCaller>>["rows"],
+      rows: [] as Awaited<ReturnType<typeof units.revisionWithCaller>>["rows"],
       read: async (sid: string) => {
-        const read = await units.accountLinesWithCaller(sid, unit_id);
+        const read = await units.revisionWithCaller(sid, unit_id);
         join.rows = read.rows;
         return read.caller;
       },
@@ -133,31 +183,16 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: UnitParams, response: { 200: UnitAccountSchema, ...ErrorResponses } },
       config: { withCaller: accountRead },
     },
-    async (req) => {
-      const rows = units.linesOf(joinedOf(req, accountRead).rows);
-      if (!rows) throw notFound();
-      rows.sort(byLedgerOrder);
-      const after = runningOwed(rows);
-      return {
-        as_of: today(),
-        years: yearItems(rows).map((i) => ({
-          kind: i.kind,
-          year: i.year,
-          owed: decimal(i.owed),
-          paid: decimal(i.paid),
-          left: decimal(i.left),
-        })),
-        lines: rows.map((r, i) => ({
-          date: r.date,
-          kind: r.kind,
-          year: r.year,
-          method: r.method,
-          receipt_number: r.receipt_number,
-          is_corrected: r.is_corrected === 1,
-          amount: decimal(r.amount),
-          balance_after: balanceOf(after[i] ?? 0),
-        })),
-      };
+    async (req, reply) => {
+      const rows = joinedOf(req, accountRead).rows;
+      const unitId = rows[0]?.unit_id;
+      if (!unitId) throw notFound();
+      const asOf = today();
+      return accounts.send(reply, unitId, versionOf(asOf, rows), async () => {
+        const lines = await units.accountLines(callerOf(req), unitId);
+        if (!lines) throw notFound();
+        return accountAnswer(asOf, lines);
+      });
     },
   );
 
