@@ -111,19 +111,32 @@ interface Closable {
   close(): Promise<void>;
 }
 
+interface BrowserTestEnvOptions {
+  /** Settings of the file's own API: another port, other environment variables. */
+  api?: ApiOptions;
+  /**
+   * The file's own preparation, once all is up (its tokens, say). Node 20 does not wait for one
+   * top-level `before` to end before it starts the next, so a second hook could not rely on this one.
+   */
+  prepare?: (env: BrowserTestEnv) => Promise<void>;
+}
+
 /**
  * Registers the test file's `before` and `after` hooks: the web export served, the Owners API started
- * for it (with the file's own settings, or none with `api: false`), a `proxy` put in front of the API
- * if the file asks for one, chromium launched; all closed again in the reverse order.
+ * for it (none with `api: false`), a `proxy` put in front of the API if the file asks for one, chromium
+ * launched, then the file's `prepare`; all closed again in the reverse order.
  */
 export function useBrowserTestEnv(options: { api: false }): Omit<BrowserTestEnv, "api">;
-export function useBrowserTestEnv<P extends Closable>(options: {
-  api?: ApiOptions;
-  proxy: (api: Api) => Promise<P>;
-}): BrowserTestEnv & { proxy: P };
-export function useBrowserTestEnv(options?: { api?: ApiOptions }): BrowserTestEnv;
+export function useBrowserTestEnv<P extends Closable>(
+  options: BrowserTestEnvOptions & { proxy: (api: Api) => Promise<P> },
+): BrowserTestEnv & { proxy: P };
+export function useBrowserTestEnv(options?: BrowserTestEnvOptions): BrowserTestEnv;
 export function useBrowserTestEnv(
-  options: { api?: ApiOptions | false; proxy?: (api: Api) => Promise<Closable> } = {},
+  options: {
+    api?: ApiOptions | false;
+    proxy?: (api: Api) => Promise<Closable>;
+    prepare?: (env: BrowserTestEnv) => Promise<void>;
+  } = {},
 ): Partial<BrowserTestEnv & { proxy: Closable }> {
   const env: Partial<BrowserTestEnv & { proxy: Closable }> = {};
   before(async () => {
@@ -133,6 +146,7 @@ export function useBrowserTestEnv(
       if (options.proxy) env.proxy = await options.proxy(env.api);
     }
     env.browser = await launchBrowser();
+    await options.prepare?.(env as BrowserTestEnv);
   });
   after(async () => {
     // A start that failed half-way leaves some of them unset.

@@ -1,5 +1,5 @@
 // The general assembly and the privacy notice in chromium, against the real Owners API and its demo residence.
-import { before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,16 +10,16 @@ import { accessibilityFaults } from "../axe";
 import { dirOf, openInApp, ownerAtHome } from "../app";
 import { saveScreenshot, useBrowserTestEnv } from "../harness";
 
-const env = useBrowserTestEnv();
 let token: string;
-
-before(async () => {
-  const answer = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
-  });
-  token = ((await answer.json()) as { access_token: string }).access_token;
+const env = useBrowserTestEnv({
+  prepare: async ({ api }) => {
+    const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+      body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
+    });
+    token = ((await answer.json()) as { access_token: string }).access_token;
+  },
 });
 
 async function read<T>(path: string): Promise<T> {

@@ -1,5 +1,5 @@
 // What an owner owes and can prove, in chromium, against the real Owners API and its demo residence.
-import { before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
@@ -11,11 +11,11 @@ import { DEMO } from "../api";
 import { chooseFrench, openInApp, ownerAtHome, signIn } from "../app";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
-const env = useBrowserTestEnv();
 let token: string;
-
-before(async () => {
-  token = await tokenOf(DEMO.salma);
+const env = useBrowserTestEnv({
+  prepare: async () => {
+    token = await tokenOf(DEMO.salma);
+  },
 });
 
 /** What the server itself says, to hold the screens to. */

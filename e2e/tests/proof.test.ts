@@ -1,7 +1,7 @@
 // Proof for the owner in chromium, against the real Owners API and its demo residence: the
 // certificate of account and its public verification page, the year statement in Arabic, the
 // assembly in the calendar, the transfer reference.
-import { before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
@@ -14,33 +14,34 @@ import { accessibilityFaults } from "../axe";
 import { dirOf, openInApp, ownerAtHome } from "../app";
 import { ARTIFACTS_DIR, saveScreenshot, useBrowserTestEnv } from "../harness";
 
-const env = useBrowserTestEnv();
 let token: string;
 /** Karim's token at Casablanca, where his account is in Arabic. */
 let karimToken: string;
 const work = mkdtempSync(join(tmpdir(), "orvel-proof-"));
 
-before(async () => {
-  const answer = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
-  });
-  token = ((await answer.json()) as { access_token: string }).access_token;
-  const step = (await (
-    await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
+const env = useBrowserTestEnv({
+  prepare: async ({ api }) => {
+    const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
       method: "POST",
       headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-      body: JSON.stringify({ email: DEMO.karim, password: DEMO.password, client_kind: "MOBILE" }),
-    })
-  ).json()) as { challenge_token: string; residences: { syndic_id: string; city: string }[] };
-  const casa = step.residences.find((r) => r.city === "Casablanca")!;
-  const done = await fetch(`${env.api.origin}/owners/v1/auth/choose-residence/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ challenge_token: step.challenge_token, syndic_id: casa.syndic_id }),
-  });
-  karimToken = ((await done.json()) as { access_token: string }).access_token;
+      body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
+    });
+    token = ((await answer.json()) as { access_token: string }).access_token;
+    const step = (await (
+      await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+        body: JSON.stringify({ email: DEMO.karim, password: DEMO.password, client_kind: "MOBILE" }),
+      })
+    ).json()) as { challenge_token: string; residences: { syndic_id: string; city: string }[] };
+    const casa = step.residences.find((r) => r.city === "Casablanca")!;
+    const done = await fetch(`${api.origin}/owners/v1/auth/choose-residence/`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+      body: JSON.stringify({ challenge_token: step.challenge_token, syndic_id: casa.syndic_id }),
+    });
+    karimToken = ((await done.json()) as { access_token: string }).access_token;
+  },
 });
 
 async function read<T>(path: string, as = token): Promise<T> {
