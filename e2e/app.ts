@@ -1,6 +1,7 @@
 // Steps that the browser tests take inside the running app.
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { DEMO } from "./api";
+import { newPhonePage, type Served } from "./harness";
 
 export const dirOf = (page: Page) => page.evaluate(() => document.documentElement.dir);
 
@@ -19,6 +20,43 @@ export async function chooseFrench(page: Page) {
   await page.getByText("إعادة التشغيل", { exact: true }).click();
   await page.waitForURL(/\/sign-in$/);
   await page.getByText("Espace copropriétaire").waitFor();
+}
+
+/** The home screen's to-do heading: once it shows, the dashboard has its data. */
+export const HOME_TODO = { fr: "À faire", ar: "ما يجب فعله" } as const;
+
+export interface OwnerPageOptions {
+  colorScheme?: "light" | "dark";
+  /** Lets the page read and write the clipboard, for what the app copies. */
+  clipboard?: boolean;
+}
+
+/**
+ * A phone of its own signed in with the interface in the given language, on the home dashboard of the
+ * Anfa residence: Salma keeps French, Karim's account is in Arabic (his residence at Casablanca).
+ */
+export async function ownerAtHome(
+  { browser, web }: { browser: Browser; web: Served },
+  language: "fr" | "ar",
+  options: OwnerPageOptions = {},
+): Promise<Page> {
+  const { page } = await newPhonePage(browser, { colorScheme: options.colorScheme ?? "light" });
+  if (options.clipboard) {
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: web.url });
+  }
+  await page.goto(web.url);
+  if (language === "fr") {
+    await chooseFrench(page);
+    await signIn(page, DEMO.salma);
+  } else {
+    await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
+    await signIn(page, DEMO.karim);
+    await page.waitForURL(/\/choose-residence$/);
+    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
+  }
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await page.getByText(HOME_TODO[language]).first().waitFor({ timeout: 20_000 });
+  return page;
 }
 
 /** Moves inside the running app, as a link would, without reloading the page. */

@@ -2,10 +2,12 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { after, before } from "node:test";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { serveWeb } from "../scripts/serve-web.mjs";
 import { webExportKind } from "../scripts/web-export.mjs";
+import { startApi, type Api, type ApiOptions } from "./api";
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const WEB_EXPORT_DIR = join(here, "..", "mobile", "dist");
@@ -96,4 +98,62 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const path = join(ARTIFACTS_DIR, `${name}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/** The served export, the Owners API and chromium of one test file, there once its `before` has run. */
+export interface BrowserTestEnv {
+  web: Served;
+  api: Api;
+  browser: Browser;
+}
+
+interface Closable {
+  close(): Promise<void>;
+}
+
+interface BrowserTestEnvOptions {
+  /** Settings of the file's own API: another port, other environment variables. */
+  api?: ApiOptions;
+  /**
+   * The file's own preparation, once all is up (its tokens, say). Node 20 does not wait for one
+   * top-level `before` to end before it starts the next, so a second hook could not rely on this one.
+   */
+  prepare?: (env: BrowserTestEnv) => Promise<void>;
+}
+
+/**
+ * Registers the test file's `before` and `after` hooks: the web export served, the Owners API started
+ * for it (none with `api: false`), a `proxy` put in front of the API if the file asks for one, chromium
+ * launched, then the file's `prepare`; all closed again in the reverse order.
+ */
+export function useBrowserTestEnv(options: { api: false }): Omit<BrowserTestEnv, "api">;
+export function useBrowserTestEnv<P extends Closable>(
+  options: BrowserTestEnvOptions & { proxy: (api: Api) => Promise<P> },
+): BrowserTestEnv & { proxy: P };
+export function useBrowserTestEnv(options?: BrowserTestEnvOptions): BrowserTestEnv;
+export function useBrowserTestEnv(
+  options: {
+    api?: ApiOptions | false;
+    proxy?: (api: Api) => Promise<Closable>;
+    prepare?: (env: BrowserTestEnv) => Promise<void>;
+  } = {},
+): Partial<BrowserTestEnv & { proxy: Closable }> {
+  const env: Partial<BrowserTestEnv & { proxy: Closable }> = {};
+  before(async () => {
+    env.web = await serveApp();
+    if (options.api !== false) {
+      env.api = await startApi(env.web.url, options.api);
+      if (options.proxy) env.proxy = await options.proxy(env.api);
+    }
+    env.browser = await launchBrowser();
+    await options.prepare?.(env as BrowserTestEnv);
+  });
+  after(async () => {
+    // A start that failed half-way leaves some of them unset.
+    await env.browser?.close();
+    await env.proxy?.close();
+    await env.api?.stop();
+    await env.web?.close();
+  });
+  return env;
 }

@@ -1,28 +1,14 @@
 // Every screen a browser can reach, checked with axe-core in French and Arabic against the demo.
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { Page as Envelope, Receipt, SignInStep, UnitSummary } from "@orvel/contract";
-import type { Browser, Page } from "playwright-core";
-import { API_ORIGIN, DEMO, startApi, type Api } from "../api";
+import type { Page } from "playwright-core";
+import { API_ORIGIN, DEMO } from "../api";
 import { chooseFrench, openInApp, signIn } from "../app";
 import { axeFindings, headings, namingFaults, type AxeFinding } from "../axe";
-import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
-let web: Served;
-let api: Api;
-let browser: Browser;
-
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await api?.stop();
-  await web?.close();
-});
+const env = useBrowserTestEnv();
 
 type Language = "fr" | "ar";
 
@@ -74,7 +60,7 @@ async function check(page: Page, screen: string, language: Language, mustBeHeadi
 }
 
 async function post(path: string, body: object): Promise<SignInStep> {
-  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
     method: "POST",
     headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
     body: JSON.stringify(body),
@@ -93,7 +79,7 @@ async function read<T>(path: string, email: string): Promise<T> {
     });
   }
   const token = step.access_token!;
-  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   assert.equal(answer.status, 200, path);
@@ -101,8 +87,8 @@ async function read<T>(path: string, email: string): Promise<T> {
 }
 
 async function firstStart(language: Language): Promise<Page> {
-  const { page } = await newPhonePage(browser);
-  await page.goto(web.url);
+  const { page } = await newPhonePage(env.browser);
+  await page.goto(env.web.url);
   await page.getByText(WORDS.ar.signIn).waitFor({ timeout: 20_000 });
   if (language === "fr") await chooseFrench(page);
   return page;
@@ -162,24 +148,24 @@ async function visitAll(language: Language) {
   await check(home, "unreachable", language, [words.offline]);
   await home.unroute(`${API_ORIGIN}/**`);
 
-  await api.command("maintenance", "on");
+  await env.api.command("maintenance", "on");
   try {
     await home.reload();
     await home.getByText(words.maintenance).waitFor({ timeout: 20_000 });
     await check(home, "maintenance", language, [words.maintenance]);
   } finally {
-    await api.command("maintenance", "off");
+    await env.api.command("maintenance", "off");
   }
 
-  const residenceId = /^(\S+)\s.*\(Casablanca\)/m.exec(await api.command("residences"))?.[1];
+  const residenceId = /^(\S+)\s.*\(Casablanca\)/m.exec(await env.api.command("residences"))?.[1];
   assert.ok(residenceId, "the demo has its residence in Casablanca");
-  await api.command("residence-access", residenceId, "closed");
+  await env.api.command("residence-access", residenceId, "closed");
   try {
     await home.reload();
     await home.getByText(words.closed).waitFor({ timeout: 20_000 });
     await check(home, "closed", language, [words.closed]);
   } finally {
-    await api.command("residence-access", residenceId, "open");
+    await env.api.command("residence-access", residenceId, "open");
   }
   await home.context().close();
 }

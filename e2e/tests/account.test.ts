@@ -1,34 +1,20 @@
 // The account tab in chromium, against the real Owners API and its demo residence: the photo, the
 // avatars, the theme, signing out, and what a screen reader meets there in both languages.
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { SignInStep } from "@orvel/contract";
-import type { Browser, Page } from "playwright-core";
-import { DEMO, startApi, type Api } from "../api";
+import type { Page } from "playwright-core";
+import { DEMO } from "../api";
 import { accessibilityFaults } from "../axe";
 import { chooseFrench, inputOf, openInApp, signIn } from "../app";
-import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 import { png } from "../png";
 
-let web: Served;
-let api: Api;
-let browser: Browser;
-
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await api?.stop();
-  await web?.close();
-});
+const env = useBrowserTestEnv();
 
 async function signedIn(email: string, language: "fr" | "ar", scheme: "light" | "dark" = "light") {
-  const { page, errors } = await newPhonePage(browser, { colorScheme: scheme });
-  await page.goto(web.url);
+  const { page, errors } = await newPhonePage(env.browser, { colorScheme: scheme });
+  await page.goto(env.web.url);
   if (language === "fr") await chooseFrench(page);
   else await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
   await signIn(page, email);
@@ -75,7 +61,7 @@ async function screenshotAccount(page: Page, name: string) {
 async function chooseAvatarFor(email: string, key: string) {
   const post = async (path: string, body: object) =>
     (await (
-      await fetch(`${api.origin}/owners/v1${path}`, {
+      await fetch(`${env.api.origin}/owners/v1${path}`, {
         method: "POST",
         headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
         body: JSON.stringify(body),
@@ -89,7 +75,7 @@ async function chooseAvatarFor(email: string, key: string) {
       syndic_id: casablanca.syndic_id,
     });
   }
-  const answer = await fetch(`${api.origin}/owners/v1/me/avatar-key/`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1/me/avatar-key/`, {
     method: "PUT",
     headers: {
       Authorization: `Bearer ${step.access_token}`,

@@ -1,29 +1,15 @@
 // The account sheets and the devices screen in chromium, against the real Owners API and its demo,
 // each reached from the account tab as an owner reaches it.
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { Contact, SessionsAnswer, SignInStep } from "@orvel/contract";
-import type { Browser, Page } from "playwright-core";
-import { DEMO, startApi, type Api } from "../api";
+import type { Page } from "playwright-core";
+import { DEMO } from "../api";
 import { chooseFrench, inputOf, openInApp, signIn } from "../app";
 import { accessibilityFaults } from "../axe";
-import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
-let web: Served;
-let api: Api;
-let browser: Browser;
-
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await api?.stop();
-  await web?.close();
-});
+const env = useBrowserTestEnv();
 
 type Language = "fr" | "ar";
 const EXPIRED = "Votre session a expiré. Reconnectez-vous.";
@@ -32,7 +18,7 @@ const EXPIRED = "Votre session a expiré. Reconnectez-vous.";
 async function tokenOf(email: string, password: string = DEMO.password): Promise<string> {
   const post = async (path: string, body: object) =>
     (await (
-      await fetch(`${api.origin}/owners/v1${path}`, {
+      await fetch(`${env.api.origin}/owners/v1${path}`, {
         method: "POST",
         headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
         body: JSON.stringify(body),
@@ -51,7 +37,7 @@ async function tokenOf(email: string, password: string = DEMO.password): Promise
 }
 
 async function read<T>(path: string, token: string): Promise<T> {
-  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
     headers: { Authorization: `Bearer ${token}`, "Accept-Language": "fr" },
   });
   assert.equal(answer.status, 200, path);
@@ -66,8 +52,8 @@ async function signedIn(
   email: string,
   { language = "fr", scheme = "light" }: { language?: Language; scheme?: "light" | "dark" } = {},
 ): Promise<Page> {
-  const { page } = await newPhonePage(browser, { colorScheme: scheme });
-  await page.goto(web.url);
+  const { page } = await newPhonePage(env.browser, { colorScheme: scheme });
+  await page.goto(env.web.url);
   await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
   if (language === "fr") await chooseFrench(page);
   await signIn(page, email);
@@ -216,7 +202,7 @@ test("ending another device's session signs that device out at its next request"
   await phone.getByRole("button", { name: "Déconnecter les autres" }).click();
   await phone.getByText("Autres appareils déconnectés").waitFor({ timeout: 20_000 });
   await phone.locator(`[data-testid="sessions-end-others"]`).waitFor({ state: "detached" });
-  const refused = await fetch(`${api.origin}/owners/v1/auth/sessions/`, {
+  const refused = await fetch(`${env.api.origin}/owners/v1/auth/sessions/`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   assert.equal(refused.status, 401);
@@ -248,7 +234,7 @@ test("a changed password signs the other device out; this one stays with itself 
   await openFromAccount(phone, "Appareils connectés", /\/account\/sessions$/, "Cet appareil");
   assert.equal(await phone.locator('[data-testid^="session-"]').count(), 1);
   assert.equal(await phone.locator('[data-testid="sessions-end-others"]').count(), 0);
-  const old = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+  const old = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
     method: "POST",
     headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
     body: JSON.stringify({ email: DEMO.atlas, password: DEMO.password, client_kind: "MOBILE" }),

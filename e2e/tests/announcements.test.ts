@@ -1,37 +1,23 @@
 // The syndic's announcements in chromium, against the real Owners API and its demo residence.
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { AnnouncementSummary, Page as Envelope, UnseenCount } from "@orvel/contract";
-import type { Browser, Page } from "playwright-core";
-import { DEMO, startApi, type Api } from "../api";
+import type { Page } from "playwright-core";
+import { DEMO } from "../api";
 import { accessibilityFaults } from "../axe";
 import { chooseFrench, inputOf, openInApp, signIn } from "../app";
-import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
-let web: Served;
-let api: Api;
-let browser: Browser;
-
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await api?.stop();
-  await web?.close();
-});
+const env = useBrowserTestEnv();
 
 async function read<T>(path: string, email: string): Promise<T> {
-  const signedIn = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+  const signedIn = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
     method: "POST",
     headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
     body: JSON.stringify({ email, password: DEMO.password, client_kind: "MOBILE" }),
   });
   const token = ((await signedIn.json()) as { access_token: string }).access_token;
-  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
     headers: { Authorization: `Bearer ${token}`, "Accept-Language": "fr" },
   });
   assert.equal(answer.status, 200, path);
@@ -39,8 +25,8 @@ async function read<T>(path: string, email: string): Promise<T> {
 }
 
 async function signedIn(email: string, language: "fr" | "ar", scheme: "light" | "dark") {
-  const { page, errors } = await newPhonePage(browser, { colorScheme: scheme });
-  await page.goto(web.url);
+  const { page, errors } = await newPhonePage(env.browser, { colorScheme: scheme });
+  await page.goto(env.web.url);
   if (language === "fr") await chooseFrench(page);
   else await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
   await signIn(page, email);
@@ -115,8 +101,8 @@ test("the badge follows the unseen count; an Arabic-only announcement reads righ
 });
 
 test("in Arabic and dark: the list and an announcement read right to left, and axe finds nothing serious", async () => {
-  const { page, errors } = await newPhonePage(browser, { colorScheme: "dark" });
-  await page.goto(web.url);
+  const { page, errors } = await newPhonePage(env.browser, { colorScheme: "dark" });
+  await page.goto(env.web.url);
   await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
   await signIn(page, DEMO.karim);
   await page.waitForURL(/\/choose-residence$/);

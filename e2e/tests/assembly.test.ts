@@ -1,68 +1,33 @@
 // The general assembly and the privacy notice in chromium, against the real Owners API and its demo residence.
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { NextAssembly, PrivacyNotice } from "@orvel/contract";
-import type { Browser, Page } from "playwright-core";
-import { DEMO, startApi, type Api } from "../api";
+import { DEMO } from "../api";
 import { accessibilityFaults } from "../axe";
-import { chooseFrench, dirOf, openInApp, signIn } from "../app";
-import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import { dirOf, openInApp, ownerAtHome } from "../app";
+import { saveScreenshot, useBrowserTestEnv } from "../harness";
 
-let web: Served;
-let api: Api;
-let browser: Browser;
 let token: string;
-
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url);
-  browser = await launchBrowser();
-  const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
-  });
-  token = ((await answer.json()) as { access_token: string }).access_token;
-});
-
-after(async () => {
-  await browser?.close();
-  await api?.stop();
-  await web?.close();
+const env = useBrowserTestEnv({
+  prepare: async ({ api }) => {
+    const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+      body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
+    });
+    token = ((await answer.json()) as { access_token: string }).access_token;
+  },
 });
 
 async function read<T>(path: string): Promise<T> {
-  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
     headers: { Authorization: `Bearer ${token}`, "Accept-Language": "fr" },
   });
   assert.equal(answer.status, 200, path);
   return (await answer.json()) as T;
-}
-
-type Language = "fr" | "ar";
-const HOME_TODO = { fr: "À faire", ar: "ما يجب فعله" } as const;
-type Scheme = "light" | "dark";
-
-/** Signed in with the interface in the given language, on the home dashboard of the Anfa residence:
- * Salma keeps French, Karim's account is in Arabic. */
-async function owner(language: Language, scheme: Scheme = "light"): Promise<Page> {
-  const { page } = await newPhonePage(browser, { colorScheme: scheme });
-  await page.goto(web.url);
-  if (language === "fr") {
-    await chooseFrench(page);
-    await signIn(page, DEMO.salma);
-  } else {
-    await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
-    await signIn(page, DEMO.karim);
-    await page.waitForURL(/\/choose-residence$/);
-    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
-  }
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
-  await page.getByText(HOME_TODO[language]).first().waitFor({ timeout: 20_000 });
-  return page;
 }
 
 const TEXTS = {
@@ -78,7 +43,7 @@ const MONEY_IN = "L’argent entré";
 test("the assembly's paper opens its menu and is shared as a PDF named after it and its year", async () => {
   const { assembly } = await read<NextAssembly>("/assemblies/next/");
   assert.ok(assembly, "the demo residence has an assembly planned");
-  const page = await owner("fr");
+  const page = await ownerAtHome(env, "fr");
   await openInApp(page, "/residence/assembly");
   await page.getByText(TEXTS.fr.next, { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByText(assembly.agenda[0]!.text, { exact: false }).first().waitFor();
@@ -100,7 +65,7 @@ test("the assembly's paper opens its menu and is shared as a PDF named after it 
 });
 
 test("the minutes link opens the documents of the same tab on the minutes", async () => {
-  const page = await owner("fr");
+  const page = await ownerAtHome(env, "fr");
   for (const tab of ["residence", "home"]) {
     await openInApp(page, `/${tab}/assembly`);
     await page.getByText(TEXTS.fr.minutes, { exact: true }).click({ timeout: 20_000 });
@@ -116,7 +81,7 @@ for (const language of ["fr", "ar"] as const) {
   for (const scheme of ["light", "dark"] as const) {
     test(`the assembly and the privacy notice in ${language}, ${scheme}: shown, and no serious accessibility fault`, async () => {
       const notice = await read<PrivacyNotice>("/legal/privacy/");
-      const page = await owner(language, scheme);
+      const page = await ownerAtHome(env, language, { colorScheme: scheme });
       assert.equal(await dirOf(page), language === "ar" ? "rtl" : "ltr");
 
       await openInApp(page, "/residence/assembly");

@@ -1,38 +1,24 @@
 // The residence tab and the documents in chromium, against the real Owners API and its demo residence.
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Browser, Page } from "playwright-core";
-import { DEMO, startApi, type Api } from "../api";
+import type { Page } from "playwright-core";
+import { DEMO } from "../api";
 import { chooseFrench, dirOf, openInApp, signIn } from "../app";
-import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
-let web: Served;
-let api: Api;
-let browser: Browser;
-
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await api?.stop();
-  await web?.close();
-});
+const env = useBrowserTestEnv();
 
 type Language = "fr" | "ar";
 
 /** Salma in French; Karim, whose account speaks Arabic, in Arabic (the app follows his account). */
 async function signedIn(language: Language, scheme: "light" | "dark" = "light"): Promise<Page> {
-  const { context, page } = await newPhonePage(browser, { colorScheme: scheme });
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: web.url });
-  await page.goto(web.url);
+  const { context, page } = await newPhonePage(env.browser, { colorScheme: scheme });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: env.web.url });
+  await page.goto(env.web.url);
   await chooseFrench(page);
   if (language === "fr") {
     await signIn(page, DEMO.salma);

@@ -1,40 +1,26 @@
 // Bad networks in chromium: the app talks to the real Owners API through a proxy that loses answers,
 // resets connections and plays a failing server. Nothing may be lost, done twice or shown as saved
 // when it was not, and nobody may be signed out by the network.
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { AnnouncementSummary, Page as Envelope, SessionsAnswer, UnseenCount } from "@orvel/contract";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { DEMO, startApi, type Api } from "../api";
+import type { BrowserContext, Page } from "playwright-core";
+import { DEMO } from "../api";
 import { accessibilityFaults } from "../axe";
 import { chooseFrench, inputOf, openInApp, signIn } from "../app";
-import { on, startFaultProxy, type FaultProxy, type Seen } from "../faultProxy";
-import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import { on, startFaultProxy, type Seen } from "../faultProxy";
+import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 import { png } from "../png";
 
 /** The web export talks to port 8000: the proxy takes it, and the server runs behind it. */
 const PROXY_PORT = 8000;
 const SERVER_PORT = 8010;
 
-let web: Served;
-let api: Api;
-let proxy: FaultProxy;
-let browser: Browser;
-
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url, { port: SERVER_PORT });
-  proxy = await startFaultProxy({ port: PROXY_PORT, target: api.origin });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await proxy?.close();
-  await api?.stop();
-  await web?.close();
+const env = useBrowserTestEnv({
+  api: { port: SERVER_PORT },
+  proxy: (api) => startFaultProxy({ port: PROXY_PORT, target: api.origin }),
 });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -51,7 +37,7 @@ const isOwnerRead = (s: Seen) => s.method === "GET" && !s.path.includes("/auth/"
 
 /** Reads the server's database as it is now (the server writes it; this only looks). */
 function database<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(api.dataDir, "orvel.sqlite"), { readonly: true, fileMustExist: true });
+  const db = new Database(join(env.api.dataDir, "orvel.sqlite"), { readonly: true, fileMustExist: true });
   try {
     return read(db);
   } finally {
@@ -61,7 +47,7 @@ function database<T>(read: (db: Database.Database) => T): T {
 
 /** A session of the test's own, past the proxy: a phone signing in through the API. */
 async function tokenOf(email: string, password: string = DEMO.password): Promise<string> {
-  const signedIn = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+  const signedIn = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
     method: "POST",
     headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
     body: JSON.stringify({ email, password, client_kind: "MOBILE" }),
@@ -72,7 +58,7 @@ async function tokenOf(email: string, password: string = DEMO.password): Promise
 
 /** The test's own session when these credentials sign in, none otherwise. */
 async function tokenIfAny(email: string, password: string): Promise<string | undefined> {
-  const signedIn = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+  const signedIn = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
     method: "POST",
     headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
     body: JSON.stringify({ email, password, client_kind: "MOBILE" }),
@@ -84,7 +70,7 @@ async function tokenIfAny(email: string, password: string): Promise<string | und
 
 /** A direct read from the server, past the proxy. */
 async function read<T>(path: string, email: string, token?: string): Promise<T> {
-  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
     headers: { Authorization: `Bearer ${token ?? (await tokenOf(email))}`, "Accept-Language": "fr" },
   });
   assert.equal(answer.status, 200, path);
@@ -94,8 +80,8 @@ async function read<T>(path: string, email: string, token?: string): Promise<T> 
 async function signedIn(
   email: string = DEMO.salma,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const opened = await newPhonePage(browser);
-  await opened.page.goto(web.url);
+  const opened = await newPhonePage(env.browser);
+  await opened.page.goto(env.web.url);
   await chooseFrench(opened.page);
   await signIn(opened.page, email);
   await opened.page.waitForURL(/\/home$/, { timeout: 20_000 });
@@ -105,7 +91,7 @@ async function signedIn(
 
 /** The access token the app sends now: the one on its latest owner request. */
 function currentToken(): string {
-  const last = [...proxy.log].reverse().find((s) => s.token && !s.path.includes("/auth/"));
+  const last = [...env.proxy.log].reverse().find((s) => s.token && !s.path.includes("/auth/"));
   assert.ok(last?.token, "the app has made an owner request");
   return last.token;
 }
@@ -135,7 +121,7 @@ async function signedOut(page: Page): Promise<boolean> {
 
 /** 401 for every owner request that carries `token`, as the server answers an expired one. */
 function expire(token: string) {
-  return proxy.add({
+  return env.proxy.add({
     match: (s) => s.token === token && !s.path.includes("/auth/"),
     fault: {
       kind: "answer",
@@ -156,8 +142,8 @@ test("100 refresh answers lost after the server rotated the token: nobody is sig
 
   // At app start: the lost answer leaves the stored token; the retry of the start renews within the grace.
   for (let round = 0; round < lostAtStart; round++) {
-    proxy.forget();
-    proxy.add({ match: isRefresh, fault: { kind: "dropAnswer" }, times: 1 });
+    env.proxy.forget();
+    env.proxy.add({ match: isRefresh, fault: { kind: "dropAnswer" }, times: 1 });
     await page.reload();
     const retry = page.getByText("Réessayer", { exact: true });
     const home = page.getByText("Résidence").first();
@@ -175,7 +161,7 @@ test("100 refresh answers lost after the server rotated the token: nobody is sig
     if (await retry.isVisible()) await retry.click();
     await home.waitFor({ timeout: 20_000 });
     if (await signedOut(page)) forcedSignOuts++;
-    const seen = proxy.log.filter(isRefresh);
+    const seen = env.proxy.log.filter(isRefresh);
     assert.equal(seen.filter((s) => s.fate === "dropAnswer").length, 1);
     refreshes += seen.length;
   }
@@ -183,17 +169,17 @@ test("100 refresh answers lost after the server rotated the token: nobody is sig
   // On a 401: the lost renewal fails the requests; the query's one retry renews again and gets through.
   for (let round = 0; round < lostOn401 && forcedSignOuts === 0; round++) {
     const token = currentToken();
-    proxy.forget();
+    env.proxy.forget();
     const refuse = expire(token);
-    proxy.add({ match: isRefresh, fault: { kind: "dropAnswer" }, times: 1 });
+    env.proxy.add({ match: isRefresh, fault: { kind: "dropAnswer" }, times: 1 });
     await reconnect(context);
-    await proxy.until(isRefresh, 2);
+    await env.proxy.until(isRefresh, 2);
     // the requests went through with the renewed token
-    await proxy.until((s) => isOwnerRead(s) && s.fate === "passed" && s.token !== token);
+    await env.proxy.until((s) => isOwnerRead(s) && s.fate === "passed" && s.token !== token);
     refuse();
     await sleep(300);
     if (await signedOut(page)) forcedSignOuts++;
-    const seen = proxy.log.filter(isRefresh);
+    const seen = env.proxy.log.filter(isRefresh);
     assert.equal(seen.filter((s) => s.fate === "dropAnswer").length, 1, "one refresh answer lost");
     assert.ok(
       seen.every((s) => s.serverStatus === 200),
@@ -204,21 +190,21 @@ test("100 refresh answers lost after the server rotated the token: nobody is sig
   // A lost answer that the phone only sees as its own 30-s time-out: it asks again after that.
   if (forcedSignOuts === 0) {
     const token = currentToken();
-    proxy.forget();
+    env.proxy.forget();
     const refuse = expire(token);
-    proxy.add({ match: isRefresh, fault: { kind: "dropAnswer", hold: true }, times: 1 });
+    env.proxy.add({ match: isRefresh, fault: { kind: "dropAnswer", hold: true }, times: 1 });
     await reconnect(context);
-    await proxy.until(isRefresh, 2, 60_000);
-    await proxy.until((s) => isOwnerRead(s) && s.fate === "passed" && s.token !== token);
+    await env.proxy.until(isRefresh, 2, 60_000);
+    await env.proxy.until((s) => isOwnerRead(s) && s.fate === "passed" && s.token !== token);
     refuse();
     await sleep(300);
     if (await signedOut(page)) forcedSignOuts++;
-    const seen = proxy.log.filter(isRefresh);
+    const seen = env.proxy.log.filter(isRefresh);
     assert.ok(seen.at(-1)!.at - seen[0]!.at >= 30_000, "asked again after the time limit");
     assert.equal(seen.at(-1)!.serverStatus, 200, "the late repetition was forgiven");
     refreshes += seen.length;
   }
-  proxy.clear();
+  env.proxy.clear();
   console.log(
     `refresh answers lost after rotation: ${lostAtStart} at start + ${lostOn401} on a 401 = ${lostAtStart + lostOn401}, ` +
       `and 1 seen only as the app's 30-s time-out; ` +
@@ -237,16 +223,18 @@ test("ten requests meeting 401 together: one refresh, each request repeated once
   await openTab(page, /Résidence/, /\/residence$/);
   await sleep(1_000);
   const token = currentToken();
-  proxy.forget();
+  env.proxy.forget();
   const refuse = expire(token);
   await reconnect(context);
-  await proxy.until(isRefresh, 1);
+  await env.proxy.until(isRefresh, 1);
   await sleep(2_000);
   refuse();
 
-  const refused = proxy.log.filter((s) => s.fate === "answer");
-  const refreshes = proxy.log.filter(isRefresh);
-  const repeats = refused.map((r) => proxy.log.filter((s) => s.requestId === r.requestId && s.seq > r.seq));
+  const refused = env.proxy.log.filter((s) => s.fate === "answer");
+  const refreshes = env.proxy.log.filter(isRefresh);
+  const repeats = refused.map((r) =>
+    env.proxy.log.filter((s) => s.requestId === r.requestId && s.seq > r.seq),
+  );
   console.log(
     `requests meeting 401 together: ${refused.length}; refresh requests: ${refreshes.length}; ` +
       `repeated once with their request id: ${repeats.filter((r) => r.length === 1).length}`,
@@ -384,7 +372,7 @@ const imagesSince = (row: number) =>
 /** A write of the test's own, past the proxy. */
 async function writeAs(token: string, method: string, path: string, body?: BodyInit | object) {
   const form = body instanceof FormData;
-  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
     method,
     headers: {
       Authorization: `Bearer ${token}`,
@@ -823,10 +811,10 @@ for (const write of writes) {
       assert.equal(await write.doneOnServer(scene), 0);
 
       // Refused by the server: not done, not shown as saved.
-      proxy.forget();
-      proxy.add({ match: write.request, fault: { kind: "answer", status: 500 }, times: 1 });
+      env.proxy.forget();
+      env.proxy.add({ match: write.request, fault: { kind: "answer", status: 500 }, times: 1 });
       await write.send(page, scene);
-      await proxy.until(write.request);
+      await env.proxy.until(write.request);
       assert.equal(await write.doneOnServer(scene), 0);
       assert.equal(await write.shownSaved(page, scene), false, "a refused write is not shown as saved");
       const retry =
@@ -836,10 +824,10 @@ for (const write of writes) {
           await write.send(p, sc);
         });
 
-      proxy.forget();
-      proxy.add({ match: write.request, fault: { kind: "dropAnswer" }, times: 1 });
+      env.proxy.forget();
+      env.proxy.add({ match: write.request, fault: { kind: "dropAnswer" }, times: 1 });
       await retry(page, scene);
-      const [lost] = await proxy.until(write.request);
+      const [lost] = await env.proxy.until(write.request);
       assert.equal(lost!.fate, "dropAnswer");
       await answered(lost!);
       assert.ok(lost!.serverStatus! < 300, `the server did it (${lost!.serverStatus})`);
@@ -847,7 +835,7 @@ for (const write of writes) {
       assert.equal(await write.shownSaved(page, scene), false, "the lost answer is not shown as saved");
 
       await retry(page, scene);
-      const [first, second] = await proxy.until(write.request, 2);
+      const [first, second] = await env.proxy.until(write.request, 2);
       await answered(second!);
       if (write.keyPerOpening)
         assert.equal(second!.idempotencyKey, first!.idempotencyKey, "one key per opening");
@@ -860,7 +848,7 @@ for (const write of writes) {
       );
       await write.afterwards?.(page, scene);
       console.log(
-        `${write.name}: sent ${proxy.log.filter(write.request).length} times, done on the server ${await write.doneOnServer(scene)} time`,
+        `${write.name}: sent ${env.proxy.log.filter(write.request).length} times, done on the server ${await write.doneOnServer(scene)} time`,
       );
     } finally {
       await write.restore?.();
@@ -870,21 +858,21 @@ for (const write of writes) {
 }
 
 test("a slow network (latency with jitter, bodies in small pieces): sign-in and the home dashboard, without a failure", async () => {
-  proxy.forget();
-  const slowBodies = proxy.add({
+  env.proxy.forget();
+  const slowBodies = env.proxy.add({
     match: (s) => s.method === "GET" && /\/(overview|units|payments)\//.test(s.path),
     fault: { kind: "slowBody", bytes: 256, everyMs: 40 },
   });
-  const latency = proxy.add({ match: () => true, fault: { kind: "latency", ms: 400, jitterMs: 350 } });
+  const latency = env.proxy.add({ match: () => true, fault: { kind: "latency", ms: 400, jitterMs: 350 } });
   const started = Date.now();
   const { context, page, errors } = await signedIn();
   await page.getByText("Bonjour", { exact: false }).first().waitFor({ timeout: 30_000 });
   const home = Date.now() - started;
   slowBodies();
   latency();
-  const failed = proxy.log.filter((s) => (s.serverStatus ?? 200) >= 400);
+  const failed = env.proxy.log.filter((s) => (s.serverStatus ?? 200) >= 400);
   console.log(
-    `slow network: ${proxy.log.length} requests (${proxy.log.filter((s) => s.fate === "slowBody").length} with slow bodies), ` +
+    `slow network: ${env.proxy.log.length} requests (${env.proxy.log.filter((s) => s.fate === "slowBody").length} with slow bodies), ` +
       `from the first page to the drawn home ${(home / 1000).toFixed(1)} s, ${failed.length} failed`,
   );
   assert.deepEqual(failed, []);
@@ -912,8 +900,8 @@ const looks = [
 
 for (const look of looks) {
   test(`offline (${look.language}, ${look.scheme}): the banner while nothing answers; on reconnection each open screen refetches once`, async () => {
-    const { context, page } = await newPhonePage(browser, { colorScheme: look.scheme });
-    await page.goto(web.url);
+    const { context, page } = await newPhonePage(env.browser, { colorScheme: look.scheme });
+    await page.goto(env.web.url);
     if (look.language === "fr") {
       await chooseFrench(page);
       await signIn(page, DEMO.salma);
@@ -933,20 +921,20 @@ for (const look of looks) {
     await openTab(page, look.units, /\/units$/);
     await sleep(1_000);
 
-    proxy.add({ match: () => true, fault: { kind: "silence" } });
+    env.proxy.add({ match: () => true, fault: { kind: "silence" } });
     await context.setOffline(true);
     const banner = page.getByText(look.offline).first();
     await banner.waitFor({ timeout: 10_000 });
     await saveScreenshot(page, `faults-offline-${look.language}-${look.scheme}`);
     assert.deepEqual(await accessibilityFaults(page), [], "axe with the offline banner");
 
-    proxy.clear();
-    proxy.forget();
+    env.proxy.clear();
+    env.proxy.forget();
     await context.setOffline(false);
     await banner.waitFor({ state: "detached", timeout: 10_000 });
     await sleep(2_500);
     const perPath = new Map<string, number>();
-    for (const s of proxy.log.filter(isOwnerRead)) perPath.set(s.path, (perPath.get(s.path) ?? 0) + 1);
+    for (const s of env.proxy.log.filter(isOwnerRead)) perPath.set(s.path, (perPath.get(s.path) ?? 0) + 1);
     const twice = [...perPath].filter(([, n]) => n > 1);
     console.log(
       `reconnection (${look.language}): ${perPath.size} reads refetched, ${twice.length} of them more than once`,
@@ -965,8 +953,8 @@ for (const look of looks) {
 }
 
 test("a failing server: 500, 503 with Retry-After, no answer for 30 s; the right texts, retries that work", async () => {
-  const { context, page, errors } = await newPhonePage(browser);
-  await page.goto(web.url);
+  const { context, page, errors } = await newPhonePage(env.browser);
+  await page.goto(env.web.url);
   await chooseFrench(page);
   const isSignIn = on("POST", "/auth/sign-in/");
   const banner = (text: string | RegExp) => page.getByText(text).first();
@@ -1004,17 +992,17 @@ test("a failing server: 500, 503 with Retry-After, no answer for 30 s; the right
     },
   ];
   for (const { name, fault, text } of answers) {
-    proxy.forget();
-    const remove = proxy.add({ match: isSignIn, fault, times: 1 });
+    env.proxy.forget();
+    const remove = env.proxy.add({ match: isSignIn, fault, times: 1 });
     const started = Date.now();
     await signIn(page, DEMO.salma);
-    await proxy.until(isSignIn);
+    await env.proxy.until(isSignIn);
     // the failure has come back once the app has emptied the password field
     await eventually(async () => (await inputOf(page, "sign-in-password").inputValue()) === "", 40_000);
     await banner(text)
       .waitFor({ timeout: 40_000 })
       .catch(async (failure: unknown) => {
-        const seen = proxy.log.map((s) => `${s.method} ${s.path} ${s.fate}`).join("; ");
+        const seen = env.proxy.log.map((s) => `${s.method} ${s.path} ${s.fate}`).join("; ");
         throw new Error(
           `${name}: ${String(failure)}\nproxy: ${seen}\nscreen: ${await page.evaluate(() => document.body.innerText)}`,
         );
@@ -1029,14 +1017,14 @@ test("a failing server: 500, 503 with Retry-After, no answer for 30 s; the right
   assert.deepEqual(await accessibilityFaults(page), [], "axe on the sign-in failure banner");
 
   // The owner tries again on the same screen: it works.
-  proxy.forget();
+  env.proxy.forget();
   await signIn(page, DEMO.salma);
   await page.waitForURL(/\/home$/, { timeout: 20_000 });
 
   // A screen whose load fails shows its failed state; its retry button loads it.
   const units = await read<Envelope<{ id: string }>>("/units/", DEMO.salma);
   const unitId = units.results[0]!.id;
-  proxy.add({
+  env.proxy.add({
     match: on("GET", `/units/${unitId}/`),
     fault: { kind: "answer", status: 503, headers: { "retry-after": "5" } },
   });
@@ -1046,7 +1034,7 @@ test("a failing server: 500, 503 with Retry-After, no answer for 30 s; the right
   const failed = page.getByText("Orvel n’a pas pu charger cette page.").first();
   await failed.waitFor({ timeout: 20_000 });
   await saveScreenshot(page, "faults-unit-failed-fr-light");
-  proxy.clear();
+  env.proxy.clear();
   await page.getByText("Réessayer", { exact: true }).first().click();
   await failed.waitFor({ state: "detached", timeout: 20_000 });
   assert.equal(await signedOut(page), false);

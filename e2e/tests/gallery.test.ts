@@ -1,27 +1,13 @@
 // The kit gallery in the browser: French and Arabic, light and dark, with screenshots to look at;
 // and the narrowest phones, where headers must keep their titles clear of their actions.
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import assert from "node:assert/strict";
-import type { Browser, Page } from "playwright-core";
-import { DEMO, startApi, type Api } from "../api";
+import type { Page } from "playwright-core";
+import { DEMO } from "../api";
 import { chooseFrench, openInApp, signIn } from "../app";
-import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
-let web: Served;
-let api: Api;
-let browser: Browser;
-
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await api?.stop();
-  await web?.close();
-});
+const env = useBrowserTestEnv();
 
 const FAMILIES = [
   "MonaSans-Regular",
@@ -35,7 +21,9 @@ const FAMILIES = [
 ];
 
 async function openGallery(page: Page, language: "fr" | "ar", view = "controls") {
-  const answer = await page.goto(`${web.url}/gallery?lang=${language}&view=${view}`, { waitUntil: "load" });
+  const answer = await page.goto(`${env.web.url}/gallery?lang=${language}&view=${view}`, {
+    waitUntil: "load",
+  });
   assert.equal(answer?.status(), 200);
   await page.getByTestId("kit-gallery").waitFor({ timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready);
@@ -51,7 +39,7 @@ for (const language of ["fr", "ar"] as const) {
   for (const scheme of ["light", "dark"] as const) {
     describe(`the gallery in ${language}, ${scheme}`, () => {
       test("draws every control with our fonts, in the right direction, without errors", async () => {
-        const { context, page, errors } = await newPhonePage(browser, { colorScheme: scheme });
+        const { context, page, errors } = await newPhonePage(env.browser, { colorScheme: scheme });
         await openGallery(page, language);
         const rtl = language === "ar";
 
@@ -109,7 +97,7 @@ for (const language of ["fr", "ar"] as const) {
       });
 
       test("the screen frames: a sectioned list, the sign-in frame, a form sheet, the record states", async () => {
-        const { context, page, errors } = await newPhonePage(browser, { colorScheme: scheme });
+        const { context, page, errors } = await newPhonePage(env.browser, { colorScheme: scheme });
         const t = (fr: string, arabic: string) => (language === "ar" ? arabic : fr);
         const expectations: Record<string, string[]> = {
           list: [
@@ -142,7 +130,7 @@ for (const language of ["fr", "ar"] as const) {
       });
 
       test("notices, the menu sheet, the dialog of our own and the date dialog", async () => {
-        const { context, page, errors } = await newPhonePage(browser, { colorScheme: scheme });
+        const { context, page, errors } = await newPhonePage(env.browser, { colorScheme: scheme });
         await openGallery(page, language);
         const t = (fr: string, arabic: string) => (language === "ar" ? arabic : fr);
 
@@ -282,7 +270,7 @@ async function assertHeaderFits(page: Page, title: RegExp) {
 describe("the narrowest phones, 320 points wide", () => {
   for (const language of ["fr", "ar"] as const) {
     test(`the gallery in ${language} is pushed out nowhere`, async () => {
-      const { context, page, errors } = await newPhonePage(browser, { viewport: NARROW });
+      const { context, page, errors } = await newPhonePage(env.browser, { viewport: NARROW });
       await openGallery(page, language);
       const overflow = await page.evaluate(() => {
         const scroll = document.querySelector('[data-testid="kit-gallery-scroll"]');
@@ -296,11 +284,11 @@ describe("the narrowest phones, 320 points wide", () => {
 
     for (const scheme of ["light", "dark"] as const) {
       test(`a receipt's header in ${language}, ${scheme}: the title gives way to the actions`, async () => {
-        const { context, page, errors } = await newPhonePage(browser, {
+        const { context, page, errors } = await newPhonePage(env.browser, {
           viewport: NARROW,
           colorScheme: scheme,
         });
-        await page.goto(web.url);
+        await page.goto(env.web.url);
         // The first start is in Arabic; Karim reads the app in Arabic, Salma in French.
         if (language === "fr") {
           await chooseFrench(page);

@@ -1,34 +1,20 @@
 // The app lock in chromium: what the page holds while the lock screen or the privacy cover is up.
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Overview, Page as Envelope, UnitSummary } from "@orvel/contract";
-import type { Browser, Page } from "playwright-core";
-import { DEMO, startApi, type Api } from "../api";
+import type { Page } from "playwright-core";
+import { DEMO } from "../api";
 import { chooseFrench, openInApp, signIn } from "../app";
-import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
-let web: Served;
-let api: Api;
-let browser: Browser;
-
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await api?.stop();
-  await web?.close();
-});
+const env = useBrowserTestEnv();
 
 async function read<T>(path: string, token: string): Promise<T> {
-  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
     headers: { Authorization: `Bearer ${token}`, "Accept-Language": "fr" },
   });
   assert.equal(answer.status, 200, path);
@@ -37,7 +23,7 @@ async function read<T>(path: string, token: string): Promise<T> {
 
 /** What belongs to Salma and must never show under the lock: her name, her balance, her units. */
 async function salmasData(): Promise<string[]> {
-  const signedIn = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+  const signedIn = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
     method: "POST",
     headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
     body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
@@ -120,9 +106,9 @@ async function coversTheScreen(page: Page, testId: string): Promise<boolean> {
 
 test("under the cover and the lock nothing of the owner's is in the page; open dialogs are closed", async () => {
   const secrets = await salmasData();
-  const { page, errors } = await newPhonePage(browser);
+  const { page, errors } = await newPhonePage(env.browser);
   await page.clock.install();
-  await page.goto(web.url);
+  await page.goto(env.web.url);
   await chooseFrench(page);
   // The lock is switched on as the offer and the account switch store it: a browser has no biometric
   // check of its own to offer it with.

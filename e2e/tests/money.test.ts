@@ -1,37 +1,26 @@
 // What an owner owes and can prove, in chromium, against the real Owners API and its demo residence.
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Overview, Page as Envelope, Receipt, UnitSummary } from "@orvel/contract";
-import type { Browser, Page } from "playwright-core";
-import { DEMO, startApi, type Api } from "../api";
-import { chooseFrench, openInApp, signIn } from "../app";
-import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import type { Page } from "playwright-core";
+import { DEMO } from "../api";
+import { chooseFrench, openInApp, ownerAtHome, signIn } from "../app";
+import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
-let web: Served;
-let api: Api;
-let browser: Browser;
 let token: string;
-
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url);
-  browser = await launchBrowser();
-  token = await tokenOf(DEMO.salma);
-});
-
-after(async () => {
-  await browser?.close();
-  await api?.stop();
-  await web?.close();
+const env = useBrowserTestEnv({
+  prepare: async () => {
+    token = await tokenOf(DEMO.salma);
+  },
 });
 
 /** What the server itself says, to hold the screens to. */
 async function tokenOf(email: string): Promise<string> {
-  const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
     method: "POST",
     headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
     body: JSON.stringify({ email, password: DEMO.password, client_kind: "MOBILE" }),
@@ -40,7 +29,7 @@ async function tokenOf(email: string): Promise<string> {
 }
 
 async function read<T>(path: string, as: string = token): Promise<T> {
-  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
     headers: { Authorization: `Bearer ${as}`, "Accept-Language": "fr" },
   });
   assert.equal(answer.status, 200, path);
@@ -48,8 +37,8 @@ async function read<T>(path: string, as: string = token): Promise<T> {
 }
 
 async function salmaAtHome(scheme: "light" | "dark" = "light"): Promise<Page> {
-  const { page } = await newPhonePage(browser, { colorScheme: scheme });
-  await page.goto(web.url);
+  const { page } = await newPhonePage(env.browser, { colorScheme: scheme });
+  await page.goto(env.web.url);
   await chooseFrench(page);
   await signIn(page, DEMO.salma);
   await page.waitForURL(/\/home$/);
@@ -138,8 +127,8 @@ test('a unit\'s payments come 25 at a time, the rest behind "Voir plus"', async 
   const all = await read<Envelope<unknown>>(`/units/${shop.id}/payments/?page=1&page_size=1`, atlas);
   assert.ok(all.total_pages > 25, "the demo shop pays often enough to page");
 
-  const { page } = await newPhonePage(browser);
-  await page.goto(web.url);
+  const { page } = await newPhonePage(env.browser);
+  await page.goto(env.web.url);
   await chooseFrench(page);
   await signIn(page, DEMO.atlas);
   await page.waitForURL(/\/home$/);
@@ -161,14 +150,7 @@ test('a unit\'s payments come 25 at a time, the rest behind "Voir plus"', async 
 
 test("the money screens in Arabic, light and dark", async () => {
   for (const scheme of ["light", "dark"] as const) {
-    const { page } = await newPhonePage(browser, { colorScheme: scheme });
-    await page.goto(web.url);
-    await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
-    await signIn(page, DEMO.karim);
-    await page.waitForURL(/\/choose-residence$/);
-    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
-    await page.waitForURL(/\/home$/, { timeout: 20_000 });
-    await page.getByText("ما يجب فعله").first().waitFor({ timeout: 20_000 });
+    const page = await ownerAtHome(env, "ar", { colorScheme: scheme });
     assert.equal(await page.evaluate(() => document.documentElement.dir), "rtl");
     await saveScreenshot(page, `home-ar-${scheme}`);
     for (const [path, name] of [

@@ -1,28 +1,14 @@
 // A device that signs in elsewhere is told on the home dashboard of the first browser, once; from there
 // the owner ends it. In chromium, against the real Owners API and its demo, in both languages and schemes.
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
-import type { Browser, Page } from "playwright-core";
-import { DEMO, startApi, type Api } from "../api";
+import type { Page } from "playwright-core";
+import { DEMO } from "../api";
 import { chooseFrench, openInApp, signIn } from "../app";
 import { accessibilityFaults } from "../axe";
-import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
-let web: Served;
-let api: Api;
-let browser: Browser;
-
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await api?.stop();
-  await web?.close();
-});
+const env = useBrowserTestEnv();
 
 type Language = "fr" | "ar";
 
@@ -47,8 +33,8 @@ const TEXTS = {
 
 /** A browser of its own (its own storage), signed in as the owner, on the home tab. */
 async function signedIn(email: string, language: Language, scheme: "light" | "dark"): Promise<Page> {
-  const { page } = await newPhonePage(browser, { colorScheme: scheme });
-  await page.goto(web.url);
+  const { page } = await newPhonePage(env.browser, { colorScheme: scheme });
+  await page.goto(env.web.url);
   await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
   if (language === "fr") await chooseFrench(page);
   await signIn(page, email);

@@ -1,95 +1,55 @@
 // Proof for the owner in chromium, against the real Owners API and its demo residence: the
 // certificate of account and its public verification page, the year statement in Arabic, the
 // assembly in the calendar, the transfer reference.
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { NextAssembly, Page as Envelope, UnitSummary } from "@orvel/contract";
-import type { Browser, Page } from "playwright-core";
-import { DEMO, startApi, type Api } from "../api";
+import type { Page } from "playwright-core";
+import { DEMO } from "../api";
 import { accessibilityFaults } from "../axe";
-import { chooseFrench, dirOf, openInApp, signIn } from "../app";
-import {
-  ARTIFACTS_DIR,
-  launchBrowser,
-  newPhonePage,
-  saveScreenshot,
-  serveApp,
-  type Served,
-} from "../harness";
+import { dirOf, openInApp, ownerAtHome } from "../app";
+import { ARTIFACTS_DIR, saveScreenshot, useBrowserTestEnv } from "../harness";
 
-let web: Served;
-let api: Api;
-let browser: Browser;
 let token: string;
 /** Karim's token at Casablanca, where his account is in Arabic. */
 let karimToken: string;
 const work = mkdtempSync(join(tmpdir(), "orvel-proof-"));
 
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url);
-  browser = await launchBrowser();
-  const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
-  });
-  token = ((await answer.json()) as { access_token: string }).access_token;
-  const step = (await (
-    await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+const env = useBrowserTestEnv({
+  prepare: async ({ api }) => {
+    const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
       method: "POST",
       headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-      body: JSON.stringify({ email: DEMO.karim, password: DEMO.password, client_kind: "MOBILE" }),
-    })
-  ).json()) as { challenge_token: string; residences: { syndic_id: string; city: string }[] };
-  const casa = step.residences.find((r) => r.city === "Casablanca")!;
-  const done = await fetch(`${api.origin}/owners/v1/auth/choose-residence/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ challenge_token: step.challenge_token, syndic_id: casa.syndic_id }),
-  });
-  karimToken = ((await done.json()) as { access_token: string }).access_token;
-});
-
-after(async () => {
-  await browser?.close();
-  await api?.stop();
-  await web?.close();
+      body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
+    });
+    token = ((await answer.json()) as { access_token: string }).access_token;
+    const step = (await (
+      await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+        body: JSON.stringify({ email: DEMO.karim, password: DEMO.password, client_kind: "MOBILE" }),
+      })
+    ).json()) as { challenge_token: string; residences: { syndic_id: string; city: string }[] };
+    const casa = step.residences.find((r) => r.city === "Casablanca")!;
+    const done = await fetch(`${api.origin}/owners/v1/auth/choose-residence/`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+      body: JSON.stringify({ challenge_token: step.challenge_token, syndic_id: casa.syndic_id }),
+    });
+    karimToken = ((await done.json()) as { access_token: string }).access_token;
+  },
 });
 
 async function read<T>(path: string, as = token): Promise<T> {
-  const answer = await fetch(`${api.origin}/owners/v1${path}`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
     headers: { Authorization: `Bearer ${as}`, "Accept-Language": "fr" },
   });
   assert.equal(answer.status, 200, path);
   return (await answer.json()) as T;
-}
-
-type Language = "fr" | "ar";
-type Scheme = "light" | "dark";
-const HOME_TODO = { fr: "À faire", ar: "ما يجب فعله" } as const;
-
-/** Signed in with the interface in the given language: Salma keeps French, Karim's account is in Arabic. */
-async function owner(language: Language, scheme: Scheme = "light"): Promise<Page> {
-  const { page } = await newPhonePage(browser, { colorScheme: scheme });
-  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: web.url });
-  await page.goto(web.url);
-  if (language === "fr") {
-    await chooseFrench(page);
-    await signIn(page, DEMO.salma);
-  } else {
-    await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
-    await signIn(page, DEMO.karim);
-    await page.waitForURL(/\/choose-residence$/);
-    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
-  }
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
-  await page.getByText(HOME_TODO[language]).first().waitFor({ timeout: 20_000 });
-  return page;
 }
 
 /** Clicks a menu entry and answers the file the browser downloads, saved under its name. */
@@ -107,7 +67,7 @@ const pdfText = (path: string) => execFileSync("pdftotext", ["-layout", path, "-
 test("a certificate asked on the unit screen, then checked on its public verification page", async () => {
   const units = await read<Envelope<UnitSummary>>("/units/?page_size=100");
   const unit = units.results[0]!;
-  const page = await owner("fr");
+  const page = await ownerAtHome(env, "fr", { clipboard: true });
   await openInApp(page, `/home/unit/${unit.id}`);
   await page.getByText("Attestation de situation", { exact: true }).click({ timeout: 20_000 });
   const file = await download(page, "Partager");
@@ -131,9 +91,9 @@ test("a certificate asked on the unit screen, then checked on its public verific
     ["fr-FR", "Cette attestation a bien été délivrée"],
     ["ar-MA", "هذه الشهادة مسلمة فعلا"],
   ] as const) {
-    const notary = await browser.newContext({ locale, extraHTTPHeaders: { "Accept-Language": locale } });
+    const notary = await env.browser.newContext({ locale, extraHTTPHeaders: { "Accept-Language": locale } });
     const check = await notary.newPage();
-    const answer = await check.goto(`${api.origin}/verify/${code}`);
+    const answer = await check.goto(`${env.api.origin}/verify/${code}`);
     assert.equal(answer?.status(), 200);
     await check.getByText(words, { exact: false }).waitFor();
     const shown = await check.evaluate(() => document.body.innerText);
@@ -144,7 +104,7 @@ test("a certificate asked on the unit screen, then checked on its public verific
     );
     await check.screenshot({ path: join(ARTIFACTS_DIR, `proof-verify-${locale}.png`) });
     const forged = await check.goto(
-      `${api.origin}/verify/${code.slice(0, -1)}${code.endsWith("A") ? "B" : "A"}`,
+      `${env.api.origin}/verify/${code.slice(0, -1)}${code.endsWith("A") ? "B" : "A"}`,
     );
     assert.equal(forged?.status(), 404);
     assert.ok(!(await check.evaluate(() => document.body.innerText)).includes(unit.reference));
@@ -156,7 +116,7 @@ test("a certificate asked on the unit screen, then checked on its public verific
 test("the year statement shared in Arabic is a PDF whose text reads as Arabic", async () => {
   const units = await read<Envelope<UnitSummary>>("/units/?page_size=100");
   const unit = units.results[0]!;
-  const page = await owner("fr");
+  const page = await ownerAtHome(env, "fr", { clipboard: true });
   await openInApp(page, `/home/unit/${unit.id}`);
   await page.getByText("العربية", { exact: true }).click({ timeout: 20_000 });
   const year = new Date().getFullYear();
@@ -175,7 +135,7 @@ test("the year statement shared in Arabic is a PDF whose text reads as Arabic", 
 test("the assembly is added to the calendar as an .ics download at its instant", async () => {
   const { assembly } = await read<NextAssembly>("/assemblies/next/");
   assert.ok(assembly, "the demo residence has an assembly planned");
-  const page = await owner("fr");
+  const page = await ownerAtHome(env, "fr", { clipboard: true });
   await openInApp(page, "/residence/assembly");
   const downloading = page.waitForEvent("download", { timeout: 30_000 });
   await page.getByText("Ajouter au calendrier", { exact: true }).click({ timeout: 20_000 });
@@ -193,7 +153,7 @@ test("the assembly is added to the calendar as an .ics download at its instant",
 test("a transfer reference is copied beside the bank account and says « Copié »", async () => {
   const units = await read<Envelope<UnitSummary>>("/units/?page_size=100");
   const unit = units.results[0]!;
-  const page = await owner("fr");
+  const page = await ownerAtHome(env, "fr", { clipboard: true });
   await openInApp(page, "/residence");
   const expected = `JA/${unit.reference}/${new Date().getFullYear()}`;
   const row = page.locator('[role="button"]').filter({ hasText: expected });
@@ -209,7 +169,7 @@ test("a transfer reference is copied beside the bank account and says « Copié 
 for (const language of ["fr", "ar"] as const) {
   for (const scheme of ["light", "dark"] as const) {
     test(`the proofs in ${language}, ${scheme}: shown, and no serious accessibility fault`, async () => {
-      const page = await owner(language, scheme);
+      const page = await ownerAtHome(env, language, { colorScheme: scheme, clipboard: true });
       assert.equal(await dirOf(page), language === "ar" ? "rtl" : "ltr");
       const units = await read<Envelope<UnitSummary>>(
         "/units/?page_size=100",

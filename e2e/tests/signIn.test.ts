@@ -1,31 +1,17 @@
 // The app from its first start to the tabs, in chromium, against the real Owners API and its demo data.
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
-import type { Browser, Page } from "playwright-core";
-import { DEMO, startApi, type Api } from "../api";
+import type { Page } from "playwright-core";
+import { DEMO } from "../api";
 import { chooseFrench, dirOf, inputOf as field, openInApp, signIn } from "../app";
-import { launchBrowser, newPhonePage, saveScreenshot, serveApp, type Served } from "../harness";
+import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
-let web: Served;
-let api: Api;
-let browser: Browser;
-
-before(async () => {
-  web = await serveApp();
-  api = await startApi(web.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await api?.stop();
-  await web?.close();
-});
+const env = useBrowserTestEnv();
 
 /** A fresh phone: nothing stored yet. */
 async function freshPhone(scheme: "light" | "dark" = "light"): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await newPhonePage(browser, { colorScheme: scheme });
-  await page.goto(web.url);
+  const { page, errors } = await newPhonePage(env.browser, { colorScheme: scheme });
+  await page.goto(env.web.url);
   return { page, errors };
 }
 
@@ -119,7 +105,7 @@ test("a provisional password is replaced before the tabs", async () => {
 });
 
 async function signInElsewhere(email: string): Promise<string> {
-  const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
+  const answer = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
     method: "POST",
     headers: {
       "Content-Type": "application/json",
@@ -139,14 +125,14 @@ test("a session the server revokes expires with the notice", async () => {
   await page.waitForURL(/\/home$/);
   // The owner ends every other device's session from another phone.
   const other = await signInElsewhere(DEMO.salma);
-  const ended = await fetch(`${api.origin}/owners/v1/auth/sessions/end-others/`, {
+  const ended = await fetch(`${env.api.origin}/owners/v1/auth/sessions/end-others/`, {
     method: "POST",
     headers: { Authorization: `Bearer ${other}`, "Idempotency-Key": crypto.randomUUID() },
   });
   assert.ok(ended.ok, `end-others answered ${ended.status}`);
   // The next thing the owner opens is asked for with the revoked session.
   const units = (await (
-    await fetch(`${api.origin}/owners/v1/units/`, { headers: { Authorization: `Bearer ${other}` } })
+    await fetch(`${env.api.origin}/owners/v1/units/`, { headers: { Authorization: `Bearer ${other}` } })
   ).json()) as { results: { id: string }[] };
   await openInApp(page, `/home/unit/${units.results[0]!.id}`);
   await page.waitForURL(/\/sign-in$/, { timeout: 20_000 });
