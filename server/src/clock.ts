@@ -52,6 +52,16 @@ function clockFields(timeZone: string, instant: Date) {
 
 const two = (n: number) => String(n).padStart(2, "0");
 
+function offsetOf(f: ReturnType<typeof clockFields>, t: number): number {
+  const wall = Date.UTC(+f.year, +f.month - 1, +f.day, +f.hour, +f.minute, +f.second);
+  return Math.round((wall - t) / 60000);
+}
+
+/** How far the zone's wall clock is ahead of UTC at time value `t`, in minutes. */
+export function zoneOffsetMinutes(timeZone: string, t: number): number {
+  return offsetOf(clockFields(timeZone, new Date(t)), t);
+}
+
 /**
  * An instant as the wire gives it: the wall clock of the zone with its offset
  * ("2027-01-01T00:30:00+01:00"), so that its first 10 characters are the owner's day.
@@ -62,8 +72,7 @@ export function zonedIso(instant: string | Date, timeZone = OWNERS_TIME_ZONE): s
   if (Number.isNaN(at.getTime())) throw new Error(`Not an instant: ${String(instant)}`);
   const t = Math.floor(at.getTime() / 1000) * 1000;
   const f = clockFields(timeZone, new Date(t));
-  const wall = Date.UTC(+f.year, +f.month - 1, +f.day, +f.hour, +f.minute, +f.second);
-  const minutes = Math.round((wall - t) / 60000);
+  const minutes = offsetOf(f, t);
   const sign = minutes < 0 ? "-" : "+";
   const abs = Math.abs(minutes);
   return `${f.year}-${f.month}-${f.day}T${f.hour}:${f.minute}:${f.second}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;

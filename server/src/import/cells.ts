@@ -1,4 +1,5 @@
 import type { ImportIssue } from "@orvel/contract";
+import { OWNERS_TIME_ZONE, zoneOffsetMinutes } from "../clock";
 import type { CsvRow } from "./csv";
 import { issueText, type ImportLanguage, type IssueCode } from "./messages";
 
@@ -35,29 +36,11 @@ export function dayExists(y: number, m: number, d: number): boolean {
   return d <= days[m - 1]!;
 }
 
-/** Offset of the Casablanca wall clock from UTC at an instant, in minutes. */
-function casablancaOffset(t: number): number {
-  const f = new Intl.DateTimeFormat("en-US", {
-    timeZone: "Africa/Casablanca",
-    hourCycle: "h23",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-  });
-  const p: Record<string, string> = {};
-  for (const part of f.formatToParts(new Date(t))) p[part.type] = part.value;
-  const wall = Date.UTC(+p.year!, +p.month! - 1, +p.day!, +p.hour!, +p.minute!, +p.second!);
-  return Math.round((wall - t) / 60000);
-}
-
 /** The UTC instant of a Casablanca wall-clock time. */
 export function fromCasablanca(y: number, mo: number, d: number, h: number, mi: number, s: number): string {
   const wall = Date.UTC(y, mo - 1, d, h, mi, s);
-  let t = wall - casablancaOffset(wall) * 60000;
-  t = wall - casablancaOffset(t) * 60000;
+  let t = wall - zoneOffsetMinutes(OWNERS_TIME_ZONE, wall) * 60000;
+  t = wall - zoneOffsetMinutes(OWNERS_TIME_ZONE, t) * 60000;
   return new Date(t).toISOString();
 }
 

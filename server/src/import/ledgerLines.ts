@@ -1,6 +1,5 @@
 import type { Trx } from "../db/connect";
 import type { LedgerEntryTable } from "../db/schema";
-import { rewriteUnitSummaries } from "../repositories/unitSummaries";
 
 export interface LedgerLineWrites {
   insert: LedgerEntryTable[];
@@ -10,8 +9,8 @@ export interface LedgerLineWrites {
 
 /**
  * Every ledger line the import adds, changes or takes back goes through here, in the import's
- * transaction, and the summaries of the units it moved are rewritten with it.
- * Answers the units whose lines moved.
+ * transaction. Answers the units whose lines moved: the import rewrites their summaries, with
+ * those of all its units, before it commits.
  */
 export async function writeLedgerLines(trx: Trx, w: LedgerLineWrites): Promise<Set<string>> {
   const units = new Set<string>();
@@ -38,6 +37,5 @@ export async function writeLedgerLines(trx: Trx, w: LedgerLineWrites): Promise<S
       .executeTakeFirst();
     if (row) units.add(row.unit_id);
   }
-  await rewriteUnitSummaries(trx, [...units]);
   return units;
 }

@@ -837,11 +837,9 @@ export async function writeImport(
 
   // Last, once every row of theirs is written: what a unit's money answers show comes from its
   // lines, their receipts, its payments and its yearly amount, so each unit of the import gets its
-  // summary and revision anew (a new unit its first).
-  await rewriteUnitSummaries(
-    trx,
-    r.units.map((u) => unitId(u.id)),
-  );
+  // summary and revision anew (a new unit its first), and so does a unit gone from the books whose
+  // lines were taken back.
+  await rewriteUnitSummaries(trx, [...r.units.map((u) => unitId(u.id)), ...moved]);
   await keys.save(trx);
   return Object.fromEntries(FILES.map((f) => [f, kinds[f].counts()])) as ImportReport;
 }
