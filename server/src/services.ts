@@ -2,7 +2,7 @@ import type { Config } from "./config";
 import type { Db } from "./db/connect";
 import { Passwords } from "./auth/passwords";
 import { Sessions } from "./auth/sessions";
-import { FileStore } from "./files/store";
+import { openFileStore, type FileStore } from "./files/store";
 import { ensureBytes } from "./files/makers";
 import { MemoryRateLimitStore, RateLimiter, type RateLimitStore } from "./http/rateLimits";
 import { DatabaseRateLimitStore } from "./http/databaseRateLimits";
@@ -68,19 +68,7 @@ export async function makeServices(
       config.now,
       config.rateLimits,
     ),
-    files: new FileStore(
-      db,
-      {
-        dir: config.filesDir,
-        secret: config.tokenSecret,
-        urlSeconds: config.downloadUrlSeconds,
-        publicOrigin: config.fileStoreOrigin,
-        devPort: config.objectStorePort,
-      },
-      config.now,
-      // Loaded only when used: the embedded default never loads the cloud SDK.
-      config.s3 ? new (await import("./files/s3")).S3Blobs(config.s3, config.fileStoreOrigin) : null,
-    ),
+    files: await openFileStore(db, config),
     repositories: makeRepositories(db),
   };
   services.files.maker = (id) => ensureBytes(db, services.files, id);

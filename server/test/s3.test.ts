@@ -5,12 +5,14 @@ import assert from "node:assert/strict";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Server } from "node:http";
 import S3rver from "s3rver";
 import { GetObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { loadConfig } from "../src/config";
 import { contentDisposition } from "../src/files/store";
+import { importCommand } from "../src/import/command";
 import { people, startServer, type TestServer } from "./helpers";
 import { signedGetFront, verifyPresigned } from "./signedGets";
 
@@ -144,6 +146,28 @@ describe("files in an S3-compatible bucket", () => {
     const res = await fetch(logo);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get("content-type"), "image/png");
+  });
+
+  test("the import command keeps the files it brings in the bucket", async () => {
+    const example = join(dirname(fileURLToPath(import.meta.url)), "../examples/import");
+    assert.equal(await importCommand(s.app.services.db, s.config, [example, "--lang", "en"]), 0);
+    const docs = await s.app.services.db
+      .selectFrom("documents")
+      .select("file_id")
+      .where("file_id", "is not", null)
+      .execute();
+    const imported = (await Promise.all(docs.map(async (d) => s.app.services.files.meta(d.file_id!)))).filter(
+      (f) => f?.original_name === "reglement.pdf",
+    );
+    assert.equal(imported.length, 1);
+    const res = await fetch(await s.app.services.files.address(imported[0]!.id));
+    assert.equal(res.status, 200, "in the bucket");
+    assert.equal(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+      "%PDF-",
+    );
   });
 
   test("an expired or tampered address is refused", async () => {

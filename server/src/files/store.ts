@@ -4,6 +4,7 @@ import { dirname, join } from "node:path";
 import type { Db, Trx } from "../db/connect";
 import { iso } from "../clock";
 import { newId } from "../ids";
+import type { Config } from "../config";
 import type { S3Blobs } from "./s3";
 
 /** Content types the file store answers with; anything else is sent as bytes to download. */
@@ -191,4 +192,21 @@ export function contentDisposition(name: string): string {
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}
+
+/** The file store of the server's settings: the data folder, or the bucket when one is set. */
+export async function openFileStore(db: Db, config: Config): Promise<FileStore> {
+  return new FileStore(
+    db,
+    {
+      dir: config.filesDir,
+      secret: config.tokenSecret,
+      urlSeconds: config.downloadUrlSeconds,
+      publicOrigin: config.fileStoreOrigin,
+      devPort: config.objectStorePort,
+    },
+    config.now,
+    // Loaded only when used: the embedded default never loads the cloud SDK.
+    config.s3 ? new (await import("./s3")).S3Blobs(config.s3, config.fileStoreOrigin) : null,
+  );
 }

@@ -2,24 +2,9 @@ import { resolve } from "node:path";
 import type { Config } from "../config";
 import type { Db } from "../db/connect";
 import { migrateToLatest } from "../db/migrations";
-import { FileStore } from "../files/store";
+import { openFileStore } from "../files/store";
 import type { ImportLanguage } from "./messages";
 import { importFolder, issueLine, reportLines } from "./run";
-
-/** The file store of the server's settings, for bytes the import keeps. */
-export function importStore(db: Db, config: Config): FileStore {
-  return new FileStore(
-    db,
-    {
-      dir: config.filesDir,
-      secret: config.tokenSecret,
-      urlSeconds: config.downloadUrlSeconds,
-      publicOrigin: config.fileStoreOrigin,
-      devPort: config.objectStorePort,
-    },
-    config.now,
-  );
-}
 
 /** `import <folder> [--dry-run] [--lang fr|en]`: answers the process's exit status. */
 export async function importCommand(db: Db, config: Config, args: string[]): Promise<number> {
@@ -37,7 +22,7 @@ export async function importCommand(db: Db, config: Config, args: string[]): Pro
   const outcome = await importFolder(db, resolve(process.env.INIT_CWD ?? process.cwd(), folder), {
     dryRun,
     lang,
-    store: importStore(db, config),
+    store: await openFileStore(db, config),
     now: config.now(),
   });
   if (!outcome.ok) {
