@@ -114,6 +114,10 @@ describe(
       }
       const t = (await s.signIn(people.salma.email)).access_token;
       assert.equal((await s.get("/units/", t)).statusCode, 200);
+      // Answers kept in memory are still never given without the session read from the database.
+      const unitId = (await s.get("/units/", t)).json().results[0].id as string;
+      const kept = ["/overview/", `/units/${unitId}/account/`];
+      for (const url of kept) assert.equal((await s.get(url, t)).statusCode, 200, url);
 
       // Queries running when the server goes: their connections are cut under them.
       const inFlight = [1, 2, 3].map(() =>
@@ -134,6 +138,7 @@ describe(
         );
 
       assertUnavailable(await s.get("/units/", t), "a read while down");
+      for (const url of kept) assertUnavailable(await s.get(url, t), `a kept answer while down: ${url}`);
       assertUnavailable(await s.write("PATCH", "/me/", { language: "fr" }, t), "a write while down");
       assertUnavailable(
         await s.post("/auth/sign-in/", { email: people.salma.email, password: s.password }),
