@@ -22,6 +22,21 @@ export async function chooseFrench(page: Page) {
   await page.getByText("Espace copropriétaire").waitFor();
 }
 
+/**
+ * From the first start (in Arabic) to the home screen: the interface in `language`, `email` signed
+ * in; Karim's sign-in asks for a residence and takes the one at Casablanca.
+ */
+export async function signInToHome(page: Page, email: string, language: "fr" | "ar") {
+  await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
+  if (language === "fr") await chooseFrench(page);
+  await signIn(page, email);
+  if (email === DEMO.karim) {
+    await page.waitForURL(/\/choose-residence$/, { timeout: 20_000 });
+    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
+  }
+  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+}
+
 /** The home screen's to-do heading: once it shows, the dashboard has its data. */
 export const HOME_TODO = { fr: "À faire", ar: "ما يجب فعله" } as const;
 
@@ -45,16 +60,7 @@ export async function ownerAtHome(
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: web.url });
   }
   await page.goto(web.url);
-  if (language === "fr") {
-    await chooseFrench(page);
-    await signIn(page, DEMO.salma);
-  } else {
-    await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
-    await signIn(page, DEMO.karim);
-    await page.waitForURL(/\/choose-residence$/);
-    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
-  }
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await signInToHome(page, language === "fr" ? DEMO.salma : DEMO.karim, language);
   await page.getByText(HOME_TODO[language]).first().waitFor({ timeout: 20_000 });
   return page;
 }

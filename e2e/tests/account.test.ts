@@ -6,7 +6,7 @@ import type { SignInStep } from "@orvel/contract";
 import type { Page } from "playwright-core";
 import { DEMO } from "../api";
 import { accessibilityFaults } from "../axe";
-import { chooseFrench, inputOf, openInApp, signIn } from "../app";
+import { inputOf, openInApp, signInToHome } from "../app";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 import { png } from "../png";
 
@@ -15,14 +15,7 @@ const env = useBrowserTestEnv();
 async function signedIn(email: string, language: "fr" | "ar", scheme: "light" | "dark" = "light") {
   const { page, errors } = await newPhonePage(env.browser, { colorScheme: scheme });
   await page.goto(env.web.url);
-  if (language === "fr") await chooseFrench(page);
-  else await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
-  await signIn(page, email);
-  if (email === DEMO.karim) {
-    await page.waitForURL(/\/choose-residence$/, { timeout: 20_000 });
-    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
-  }
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await signInToHome(page, email, language);
   return { page, errors };
 }
 

@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import type { Contact, SessionsAnswer, SignInStep } from "@orvel/contract";
 import type { Page } from "playwright-core";
 import { DEMO } from "../api";
-import { chooseFrench, inputOf, openInApp, signIn } from "../app";
+import { inputOf, openInApp, signInToHome } from "../app";
 import { accessibilityFaults } from "../axe";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
@@ -54,14 +54,7 @@ async function signedIn(
 ): Promise<Page> {
   const { page } = await newPhonePage(env.browser, { colorScheme: scheme });
   await page.goto(env.web.url);
-  await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
-  if (language === "fr") await chooseFrench(page);
-  await signIn(page, email);
-  if (email === DEMO.karim) {
-    await page.waitForURL(/\/choose-residence$/);
-    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
-  }
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await signInToHome(page, email, language);
   await page.getByRole("tab").first().waitFor({ timeout: 20_000 });
   return page;
 }

@@ -5,7 +5,7 @@ import type { AnnouncementSummary, Page as Envelope, UnseenCount } from "@orvel/
 import type { Page } from "playwright-core";
 import { DEMO } from "../api";
 import { accessibilityFaults } from "../axe";
-import { chooseFrench, inputOf, openInApp, signIn } from "../app";
+import { chooseFrench, inputOf, openInApp, signIn, signInToHome } from "../app";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
 const env = useBrowserTestEnv();
@@ -103,11 +103,7 @@ test("the badge follows the unseen count; an Arabic-only announcement reads righ
 test("in Arabic and dark: the list and an announcement read right to left, and axe finds nothing serious", async () => {
   const { page, errors } = await newPhonePage(env.browser, { colorScheme: "dark" });
   await page.goto(env.web.url);
-  await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
-  await signIn(page, DEMO.karim);
-  await page.waitForURL(/\/choose-residence$/);
-  await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await signInToHome(page, DEMO.karim, "ar");
   assert.equal(await page.evaluate(() => document.documentElement.dir), "rtl");
 
   // Karim's Casablanca account is in Salma's residence: the same announcements.

@@ -9,7 +9,7 @@ import type { AnnouncementSummary, Page as Envelope, SessionsAnswer, UnseenCount
 import type { BrowserContext, Page } from "playwright-core";
 import { DEMO } from "../api";
 import { accessibilityFaults } from "../axe";
-import { chooseFrench, inputOf, openInApp, signIn } from "../app";
+import { chooseFrench, inputOf, openInApp, signIn, signInToHome } from "../app";
 import { on, startFaultProxy, type Seen } from "../faultProxy";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 import { png } from "../png";
@@ -902,17 +902,8 @@ for (const look of looks) {
   test(`offline (${look.language}, ${look.scheme}): the banner while nothing answers; on reconnection each open screen refetches once`, async () => {
     const { context, page } = await newPhonePage(env.browser, { colorScheme: look.scheme });
     await page.goto(env.web.url);
-    if (look.language === "fr") {
-      await chooseFrench(page);
-      await signIn(page, DEMO.salma);
-    } else {
-      // Karim's account in Casablanca reads the app in Arabic.
-      await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
-      await signIn(page, DEMO.karim);
-      await page.waitForURL(/\/choose-residence$/);
-      await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
-    }
-    await page.waitForURL(/\/home$/, { timeout: 20_000 });
+    // Karim's account in Casablanca reads the app in Arabic.
+    await signInToHome(page, look.language === "fr" ? DEMO.salma : DEMO.karim, look.language);
     await page.waitForFunction(
       (dir) => document.documentElement.dir === dir,
       look.language === "ar" ? "rtl" : "ltr",

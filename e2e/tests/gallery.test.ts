@@ -4,7 +4,7 @@ import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { DEMO } from "../api";
-import { chooseFrench, openInApp, signIn } from "../app";
+import { openInApp, signInToHome } from "../app";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
 const env = useBrowserTestEnv();
@@ -289,17 +289,8 @@ describe("the narrowest phones, 320 points wide", () => {
           colorScheme: scheme,
         });
         await page.goto(env.web.url);
-        // The first start is in Arabic; Karim reads the app in Arabic, Salma in French.
-        if (language === "fr") {
-          await chooseFrench(page);
-          await signIn(page, DEMO.salma);
-        } else {
-          await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
-          await signIn(page, DEMO.karim);
-          await page.waitForURL(/\/choose-residence$/);
-          await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
-        }
-        await page.waitForURL(/\/home$/, { timeout: 20_000 });
+        // Karim reads the app in Arabic, Salma in French.
+        await signInToHome(page, language === "fr" ? DEMO.salma : DEMO.karim, language);
         // From the list, as an owner goes: the receipt's header then has its back button too.
         await openInApp(page, "/papers");
         await page.locator('[role="button"]').filter({ hasText: RECEIPT_NUMBER }).first().click();

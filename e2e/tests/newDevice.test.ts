@@ -4,7 +4,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { DEMO } from "../api";
-import { chooseFrench, openInApp, signIn } from "../app";
+import { openInApp, signInToHome } from "../app";
 import { accessibilityFaults } from "../axe";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
@@ -35,14 +35,7 @@ const TEXTS = {
 async function signedIn(email: string, language: Language, scheme: "light" | "dark"): Promise<Page> {
   const { page } = await newPhonePage(env.browser, { colorScheme: scheme });
   await page.goto(env.web.url);
-  await page.getByText("فضاء المالك المشترك").waitFor({ timeout: 20_000 });
-  if (language === "fr") await chooseFrench(page);
-  await signIn(page, email);
-  if (email === DEMO.karim) {
-    await page.waitForURL(/\/choose-residence$/, { timeout: 20_000 });
-    await page.locator('[role="button"]').filter({ hasText: "Casablanca" }).first().click();
-  }
-  await page.waitForURL(/\/home$/, { timeout: 20_000 });
+  await signInToHome(page, email, language);
   await page.getByRole("tab").first().waitFor({ timeout: 20_000 });
   return page;
 }
