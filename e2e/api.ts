@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { SignInStep } from "@orvel/contract";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const serverDir = join(here, "..", "server");
@@ -28,6 +29,34 @@ export const DEMO = {
   youssef: "youssef.alaoui@orvel.example",
   atlas: "contact@atlas-negoce.example",
 };
+
+/**
+ * A session of the test's own, as a phone signs in through the API; an owner of several residences
+ * takes the one at Casablanca. None when the credentials do not sign in.
+ */
+export async function sessionToken(
+  api: Pick<Api, "origin">,
+  email: string,
+  password: string = DEMO.password,
+): Promise<string | undefined> {
+  const post = async (path: string, body: object) =>
+    (await (
+      await fetch(`${api.origin}/owners/v1${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
+        body: JSON.stringify(body),
+      })
+    ).json()) as SignInStep;
+  let step = await post("/auth/sign-in/", { email, password, client_kind: "MOBILE" });
+  if (step.step === "CHOOSE_RESIDENCE") {
+    const casablanca = step.residences!.find((r) => r.city === "Casablanca")!;
+    step = await post("/auth/choose-residence/", {
+      challenge_token: step.challenge_token,
+      syndic_id: casablanca.syndic_id,
+    });
+  }
+  return step.access_token ?? undefined;
+}
 
 /** Settings of a test's own server: another port (behind the fault proxy), shorter token lives. */
 export interface ApiOptions {

@@ -1,9 +1,9 @@
 // Every screen a browser can reach, checked with axe-core in French and Arabic against the demo.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import type { Page as Envelope, Receipt, SignInStep, UnitSummary } from "@orvel/contract";
+import type { Page as Envelope, Receipt, UnitSummary } from "@orvel/contract";
 import type { Page } from "playwright-core";
-import { API_ORIGIN, DEMO } from "../api";
+import { API_ORIGIN, DEMO, sessionToken } from "../api";
 import { chooseFrench, openInApp, signIn } from "../app";
 import { axeFindings, headings, namingFaults, type AxeFinding } from "../axe";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
@@ -59,26 +59,9 @@ async function check(page: Page, screen: string, language: Language, mustBeHeadi
   checked.push({ screen, language, findings, ...naming, missingHeadings });
 }
 
-async function post(path: string, body: object): Promise<SignInStep> {
-  const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as SignInStep;
-}
-
 /** Reads as the owner, in the residence of Casablanca when he owns in several. */
 async function read<T>(path: string, email: string): Promise<T> {
-  let step = await post("/auth/sign-in/", { email, password: DEMO.password, client_kind: "MOBILE" });
-  if (step.step === "CHOOSE_RESIDENCE") {
-    const casablanca = step.residences!.find((r) => r.city === "Casablanca")!;
-    step = await post("/auth/choose-residence/", {
-      challenge_token: step.challenge_token,
-      syndic_id: casablanca.syndic_id,
-    });
-  }
-  const token = step.access_token!;
+  const token = (await sessionToken(env.api, email))!;
   const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
     headers: { Authorization: `Bearer ${token}` },
   });

@@ -2,9 +2,8 @@
 // avatars, the theme, signing out, and what a screen reader meets there in both languages.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import type { SignInStep } from "@orvel/contract";
 import type { Page } from "playwright-core";
-import { DEMO } from "../api";
+import { DEMO, sessionToken } from "../api";
 import { accessibilityFaults } from "../axe";
 import { inputOf, openInApp, signInToHome } from "../app";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
@@ -52,26 +51,11 @@ async function screenshotAccount(page: Page, name: string) {
 
 /** Gives the owner an avatar through the API, so that the account shows its removal row. */
 async function chooseAvatarFor(email: string, key: string) {
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(`${env.api.origin}/owners/v1${path}`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-        body: JSON.stringify(body),
-      })
-    ).json()) as SignInStep;
-  let step = await post("/auth/sign-in/", { email, password: DEMO.password, client_kind: "MOBILE" });
-  if (step.step === "CHOOSE_RESIDENCE") {
-    const casablanca = step.residences!.find((r) => r.city === "Casablanca")!;
-    step = await post("/auth/choose-residence/", {
-      challenge_token: step.challenge_token,
-      syndic_id: casablanca.syndic_id,
-    });
-  }
+  const token = await sessionToken(env.api, email);
   const answer = await fetch(`${env.api.origin}/owners/v1/me/avatar-key/`, {
     method: "PUT",
     headers: {
-      Authorization: `Bearer ${step.access_token}`,
+      Authorization: `Bearer ${token}`,
       "Content-Type": "application/json",
       "Idempotency-Key": crypto.randomUUID(),
     },

@@ -2,9 +2,9 @@
 // each reached from the account tab as an owner reaches it.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import type { Contact, SessionsAnswer, SignInStep } from "@orvel/contract";
+import type { Contact, SessionsAnswer } from "@orvel/contract";
 import type { Page } from "playwright-core";
-import { DEMO } from "../api";
+import { DEMO, sessionToken } from "../api";
 import { inputOf, openInApp, signInToHome } from "../app";
 import { accessibilityFaults } from "../axe";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
@@ -16,24 +16,9 @@ const EXPIRED = "Votre session a expiré. Reconnectez-vous.";
 
 /** The test's own session, beside the browsers': a phone signing in through the API. */
 async function tokenOf(email: string, password: string = DEMO.password): Promise<string> {
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(`${env.api.origin}/owners/v1${path}`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-        body: JSON.stringify(body),
-      })
-    ).json()) as SignInStep;
-  let step = await post("/auth/sign-in/", { email, password, client_kind: "MOBILE" });
-  if (step.step === "CHOOSE_RESIDENCE") {
-    const casablanca = step.residences!.find((r) => r.city === "Casablanca")!;
-    step = await post("/auth/choose-residence/", {
-      challenge_token: step.challenge_token,
-      syndic_id: casablanca.syndic_id,
-    });
-  }
-  assert.ok(step.access_token, `${email} signs in`);
-  return step.access_token;
+  const token = await sessionToken(env.api, email, password);
+  assert.ok(token, `${email} signs in`);
+  return token;
 }
 
 async function read<T>(path: string, token: string): Promise<T> {

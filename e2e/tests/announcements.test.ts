@@ -3,7 +3,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { AnnouncementSummary, Page as Envelope, UnseenCount } from "@orvel/contract";
 import type { Page } from "playwright-core";
-import { DEMO } from "../api";
+import { DEMO, sessionToken } from "../api";
 import { accessibilityFaults } from "../axe";
 import { chooseFrench, inputOf, openInApp, signIn, signInToHome } from "../app";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
@@ -11,12 +11,7 @@ import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 const env = useBrowserTestEnv();
 
 async function read<T>(path: string, email: string): Promise<T> {
-  const signedIn = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ email, password: DEMO.password, client_kind: "MOBILE" }),
-  });
-  const token = ((await signedIn.json()) as { access_token: string }).access_token;
+  const token = await sessionToken(env.api, email);
   const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
     headers: { Authorization: `Bearer ${token}`, "Accept-Language": "fr" },
   });

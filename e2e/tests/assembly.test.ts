@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { NextAssembly, PrivacyNotice } from "@orvel/contract";
-import { DEMO } from "../api";
+import { DEMO, sessionToken } from "../api";
 import { accessibilityFaults } from "../axe";
 import { dirOf, openInApp, ownerAtHome } from "../app";
 import { saveScreenshot, useBrowserTestEnv } from "../harness";
@@ -13,12 +13,7 @@ import { saveScreenshot, useBrowserTestEnv } from "../harness";
 let token: string;
 const env = useBrowserTestEnv({
   prepare: async ({ api }) => {
-    const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-      body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
-    });
-    token = ((await answer.json()) as { access_token: string }).access_token;
+    token = (await sessionToken(api, DEMO.salma))!;
   },
 });
 

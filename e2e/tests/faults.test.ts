@@ -7,7 +7,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { AnnouncementSummary, Page as Envelope, SessionsAnswer, UnseenCount } from "@orvel/contract";
 import type { BrowserContext, Page } from "playwright-core";
-import { DEMO } from "../api";
+import { DEMO, sessionToken } from "../api";
 import { accessibilityFaults } from "../axe";
 import { chooseFrench, inputOf, openInApp, signIn, signInToHome } from "../app";
 import { on, startFaultProxy, type Seen } from "../faultProxy";
@@ -47,25 +47,14 @@ function database<T>(read: (db: Database.Database) => T): T {
 
 /** A session of the test's own, past the proxy: a phone signing in through the API. */
 async function tokenOf(email: string, password: string = DEMO.password): Promise<string> {
-  const signedIn = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ email, password, client_kind: "MOBILE" }),
-  });
-  assert.equal(signedIn.status, 200, `${email} signs in`);
-  return ((await signedIn.json()) as { access_token: string }).access_token;
+  const token = await sessionToken(env.api, email, password);
+  assert.ok(token, `${email} signs in`);
+  return token;
 }
 
 /** The test's own session when these credentials sign in, none otherwise. */
 async function tokenIfAny(email: string, password: string): Promise<string | undefined> {
-  const signedIn = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ email, password, client_kind: "MOBILE" }),
-  });
-  return signedIn.status === 200
-    ? ((await signedIn.json()) as { access_token: string }).access_token
-    : undefined;
+  return sessionToken(env.api, email, password);
 }
 
 /** A direct read from the server, past the proxy. */

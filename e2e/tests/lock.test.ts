@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Overview, Page as Envelope, UnitSummary } from "@orvel/contract";
 import type { Page } from "playwright-core";
-import { DEMO } from "../api";
+import { DEMO, sessionToken } from "../api";
 import { chooseFrench, openInApp, signIn } from "../app";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
@@ -23,12 +23,7 @@ async function read<T>(path: string, token: string): Promise<T> {
 
 /** What belongs to Salma and must never show under the lock: her name, her balance, her units. */
 async function salmasData(): Promise<string[]> {
-  const signedIn = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
-  });
-  const token = ((await signedIn.json()) as { access_token: string }).access_token;
+  const token = (await sessionToken(env.api, DEMO.salma))!;
   const me = await read<{ name: string }>("/me/", token);
   const overview = await read<Overview>("/overview/", token);
   const units = await read<Envelope<UnitSummary>>("/units/?page_size=100", token);

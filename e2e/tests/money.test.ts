@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Overview, Page as Envelope, Receipt, UnitSummary } from "@orvel/contract";
 import type { Page } from "playwright-core";
-import { DEMO } from "../api";
+import { DEMO, sessionToken } from "../api";
 import { chooseFrench, openInApp, ownerAtHome, signIn } from "../app";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
@@ -20,12 +20,7 @@ const env = useBrowserTestEnv({
 
 /** What the server itself says, to hold the screens to. */
 async function tokenOf(email: string): Promise<string> {
-  const answer = await fetch(`${env.api.origin}/owners/v1/auth/sign-in/`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-    body: JSON.stringify({ email, password: DEMO.password, client_kind: "MOBILE" }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
+  return (await sessionToken(env.api, email))!;
 }
 
 async function read<T>(path: string, as: string = token): Promise<T> {

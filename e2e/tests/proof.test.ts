@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { NextAssembly, Page as Envelope, UnitSummary } from "@orvel/contract";
 import type { Page } from "playwright-core";
-import { DEMO } from "../api";
+import { DEMO, sessionToken } from "../api";
 import { accessibilityFaults } from "../axe";
 import { dirOf, openInApp, ownerAtHome } from "../app";
 import { ARTIFACTS_DIR, saveScreenshot, useBrowserTestEnv } from "../harness";
@@ -21,26 +21,8 @@ const work = mkdtempSync(join(tmpdir(), "orvel-proof-"));
 
 const env = useBrowserTestEnv({
   prepare: async ({ api }) => {
-    const answer = await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-      body: JSON.stringify({ email: DEMO.salma, password: DEMO.password, client_kind: "MOBILE" }),
-    });
-    token = ((await answer.json()) as { access_token: string }).access_token;
-    const step = (await (
-      await fetch(`${api.origin}/owners/v1/auth/sign-in/`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-        body: JSON.stringify({ email: DEMO.karim, password: DEMO.password, client_kind: "MOBILE" }),
-      })
-    ).json()) as { challenge_token: string; residences: { syndic_id: string; city: string }[] };
-    const casa = step.residences.find((r) => r.city === "Casablanca")!;
-    const done = await fetch(`${api.origin}/owners/v1/auth/choose-residence/`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", "Idempotency-Key": crypto.randomUUID() },
-      body: JSON.stringify({ challenge_token: step.challenge_token, syndic_id: casa.syndic_id }),
-    });
-    karimToken = ((await done.json()) as { access_token: string }).access_token;
+    token = (await sessionToken(api, DEMO.salma))!;
+    karimToken = (await sessionToken(api, DEMO.karim))!;
   },
 });
 
