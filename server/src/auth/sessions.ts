@@ -29,15 +29,15 @@ export interface Caller {
   sessionId: string;
   ownerId: string;
   residenceId: string;
-  emailKey: string | null;
-  language: string;
   mustChoosePassword: boolean;
   residenceOpen: boolean;
 }
 
-/** The session's row with its owner and residence (names of their own: routes join data to it). */
+/**
+ * The session's row with its owner and residence (names of their own: routes join data to it).
+ * Only what the checks and `Caller` need: every value read costs, on every request.
+ */
 export interface CallerRow {
-  session_id: string;
   session_created_at: string;
   session_last_used_at: string;
   session_ended_at: string | null;
@@ -45,8 +45,6 @@ export interface CallerRow {
   session_replaces_id: string | null;
   caller_owner_id: string;
   caller_residence_id: string;
-  caller_email_key: string | null;
-  caller_language: string;
   caller_must_choose_password: number;
   caller_residence_open: number;
 }
@@ -57,7 +55,6 @@ function selectCaller(d: Db) {
     .innerJoin("owners as o", "o.id", "s.owner_id")
     .innerJoin("residences as r", "r.id", "o.residence_id")
     .select([
-      "s.id as session_id",
       "s.created_at as session_created_at",
       "s.last_used_at as session_last_used_at",
       "s.ended_at as session_ended_at",
@@ -65,8 +62,6 @@ function selectCaller(d: Db) {
       "s.replaces_session_id as session_replaces_id",
       "o.id as caller_owner_id",
       "o.residence_id as caller_residence_id",
-      "o.email_key as caller_email_key",
-      "o.language as caller_language",
       "o.must_choose_password as caller_must_choose_password",
       "r.owners_access_open as caller_residence_open",
     ])
@@ -318,7 +313,7 @@ export class Sessions {
     if (!sessionId) return null;
     const row = read ? await read(sessionId) : (await this.callerRow({ sid: sessionId }))[0];
     if (!row || row.session_ended_at || this.sessionTooOld(row.session_created_at, now)) return null;
-    if (row.session_replaces_id) await this.handOver(row.session_id, row.session_replaces_id);
+    if (row.session_replaces_id) await this.handOver(sessionId, row.session_replaces_id);
     const lastUsed = new Date(row.session_last_used_at).getTime();
     if (
       now.getTime() - lastUsed >= this.config.sessionTouchSeconds * 1000 ||
@@ -327,15 +322,13 @@ export class Sessions {
       await this.db
         .updateTable("device_sessions")
         .set({ last_used_at: iso(now), ip_address: ipAddress })
-        .where("id", "=", row.session_id)
+        .where("id", "=", sessionId)
         .execute();
     }
     return {
-      sessionId: row.session_id,
+      sessionId,
       ownerId: row.caller_owner_id,
       residenceId: row.caller_residence_id,
-      emailKey: row.caller_email_key,
-      language: row.caller_language,
       mustChoosePassword: row.caller_must_choose_password === 1,
       residenceOpen: row.caller_residence_open === 1,
     };

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifySchemaCompiler, RouteOptions } from "fastify";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import type { TSchema } from "typebox";
+import { Compile } from "typebox/compile";
 import { ApiFailure, JSON_TOO_DEEP, TEXT_KEYWORD } from "./errors";
 
 /** Deepest nesting of arrays and objects a JSON body may have; the API's own bodies use 2. */
@@ -35,11 +36,33 @@ export function unreadableText(text: string): boolean {
   return text.includes("\u0000") || LONE_SURROGATE.test(text);
 }
 
+/** Whether `value` holds an unreadable text anywhere (a value or a member's name). */
+function holdsUnreadableText(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === "string") {
+      if (unreadableText(v)) return true;
+    } else if (Array.isArray(v)) {
+      for (const item of v) stack.push(item);
+    } else if (v !== null && typeof v === "object") {
+      for (const k in v) {
+        if (!Object.hasOwn(v, k)) continue;
+        if (unreadableText(k)) return true;
+        stack.push((v as Record<string, unknown>)[k]);
+      }
+    }
+  }
+  return false;
+}
+
 /**
  * The JSON pointer of the first unreadable text (a value or a member's name) inside `value`,
  * or null. Walked with a stack, not recursion: the depth of the value does not matter.
  */
 export function unreadableTextAt(value: unknown): string | null {
+  // Almost every value holds none: looked for first without building any pointer.
+  if (!holdsUnreadableText(value)) return null;
   const stack: [unknown, string][] = [[value, ""]];
   while (stack.length > 0) {
     const [v, at] = stack.pop()!;
@@ -81,6 +104,9 @@ export function strictBodySchema<T>(schema: T): T {
 /** The schema validator, which first refuses texts that no database of ours can hold. */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
   const check = TypeBoxValidatorCompiler(route);
+  // Parts other than the body are converted (texts to numbers) before their check; a value that
+  // already passes is taken as it is, since the conversion costs more than the rest of a request.
+  const takenAsIs = route.httpPart === "body" ? null : Compile(route.schema);
   return (value: unknown) => {
     const at = unreadableTextAt(value);
     if (at !== null) {
@@ -96,6 +122,7 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
         ],
       };
     }
+    if (takenAsIs?.Check(value)) return { value };
     return check(value);
   };
 };

@@ -1,4 +1,5 @@
-import { readWithCaller, type Caller, type CallerQuery } from "../auth/sessions";
+import { sql } from "kysely";
+import { readWithCaller, type Caller } from "../auth/sessions";
 import type { Db, Trx } from "../db/connect";
 import { param, reusable } from "../db/reusable";
 import type { PageWindow } from "../http/paging";
@@ -20,6 +21,14 @@ type OwnAccountLineRow = { unit_id: string | null } & {
 export interface UnitRevision {
   unit_id: string;
   revision: string;
+}
+
+export interface UnitsVersion {
+  /**
+   * The caller's units with the revisions of their summaries ("unit:revision", space-separated,
+   * in no set order); "" without units, null when a unit has no summary yet.
+   */
+  units_version: string | null;
 }
 
 export interface OverviewTotals {
@@ -101,21 +110,38 @@ export function unitRepository(db: Db) {
   const accountLines = reusable<OwnAccountLineRow, "unit" | "owner" | "residence">(db, (d) =>
     accountQuery(d),
   );
-  // The caller's units (in the caller's residence) with the revisions of their summaries, joined
-  // to the caller's row: one row per unit; a unit that is not the caller's gives a null id.
-  const withOwnUnits = (caller: CallerQuery, unit?: string) =>
+  // The caller's unit (in the caller's residence) with the revision of its summary, joined to the
+  // caller's row; a unit that is not the caller's gives a null id.
+  const revisionWithCaller = readWithCaller<UnitRevision, "unit">(db, (caller) =>
     caller
-      .leftJoin("unit_owners as uo", (j) => {
-        const own = j.onRef("uo.owner_id", "=", "o.id");
-        return unit ? own.on("uo.unit_id", "=", unit) : own;
-      })
+      .leftJoin("unit_owners as uo", (j) =>
+        j.onRef("uo.owner_id", "=", "o.id").on("uo.unit_id", "=", param("unit")),
+      )
       .leftJoin("units as ou", (j) =>
         j.onRef("ou.id", "=", "uo.unit_id").onRef("ou.residence_id", "=", "o.residence_id"),
       )
       .leftJoin("unit_summaries as us", "us.unit_id", "ou.id")
-      .select(["ou.id as unit_id", "us.revision"]);
-  const revisionsWithCaller = readWithCaller<UnitRevision, never>(db, (c) => withOwnUnits(c));
-  const revisionWithCaller = readWithCaller<UnitRevision, "unit">(db, (c) => withOwnUnits(c, param("unit")));
+      .select(["ou.id as unit_id", "us.revision"]),
+  );
+  // All the caller's units folded into one text in the caller's row: a row per unit would repeat
+  // the caller's columns, and each value read costs on the most frequent request.
+  const versionWithCaller = readWithCaller<UnitsVersion, never>(db, (caller) =>
+    caller.select((eb) =>
+      eb
+        .selectFrom("unit_owners as uo")
+        .innerJoin("units as ou", "ou.id", "uo.unit_id")
+        .leftJoin("unit_summaries as us", "us.unit_id", "ou.id")
+        .whereRef("uo.owner_id", "=", "o.id")
+        .whereRef("ou.residence_id", "=", "o.residence_id")
+        .select(
+          sql<string | null>`case when count(${sql.ref("ou.id")}) = count(${sql.ref("us.revision")})
+            then coalesce(string_agg(${sql.ref("ou.id")} || ':' || ${sql.ref("us.revision")}, ' '), '') end`.as(
+            "v",
+          ),
+        )
+        .as("units_version"),
+    ),
+  );
   const linesOf = (rows: readonly OwnAccountLineRow[]): AccountLineRow[] | undefined => {
     if (!rows.some((r) => r.unit_id !== null)) return undefined;
     return rows.filter((r): r is AccountLineRow & { unit_id: string } => r.id !== null);
@@ -130,10 +156,10 @@ export function unitRepository(db: Db) {
     overview: async (caller: Caller, year: number) => (await overviewTotals({ year, ...who(caller) }))[0]!,
 
     /**
-     * The session's row with the caller's units and the revisions of their summaries, one row
-     * each (see `readWithCaller`).
+     * The session's row with the caller's units and the revisions of their summaries, in one row
+     * (see `readWithCaller`, `UnitsVersion`).
      */
-    revisionsWithCaller: (sessionId: string) => revisionsWithCaller({ sid: sessionId }),
+    versionWithCaller: (sessionId: string) => versionWithCaller({ sid: sessionId }),
 
     /**
      * The session's row with the caller's unit and the revision of its summary, which changes

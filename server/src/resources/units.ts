@@ -47,22 +47,9 @@ function accountAnswer(asOf: string, lines: AccountLineRow[]) {
   };
 }
 
-/**
- * The version of an answer made from these units on day `asOf`: null when a unit has no summary
- * (such an answer is not kept).
- */
-function versionOf(
-  asOf: string,
-  units: readonly { unit_id: string | null; revision: string | null }[],
-): string | null {
-  const parts: string[] = [];
-  for (const u of units) {
-    if (u.unit_id === null) continue;
-    if (u.revision === null) return null;
-    parts.push(`${u.unit_id}:${u.revision}`);
-  }
-  return `${asOf} ${parts.sort().join(" ")}`;
-}
+/** The version of an answer made on day `asOf` from units at `revisions`; none (not kept) without one. */
+const versionOf = (asOf: string, revisions: string | null | undefined) =>
+  revisions == null ? null : `${asOf} ${revisions}`;
 
 export const UnitParams = Type.Object({ unit_id: Type.String({ minLength: 1, maxLength: 64 }) });
 
@@ -79,9 +66,9 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const overviewRead = () => {
     const join = {
-      rows: [] as Awaited<ReturnType<typeof units.revisionsWithCaller>>["rows"],
+      rows: [] as Awaited<ReturnType<typeof units.versionWithCaller>>["rows"],
       read: async (sid: string) => {
-        const read = await units.revisionsWithCaller(sid);
+        const read = await units.versionWithCaller(sid);
         join.rows = read.rows;
         return read.caller;
       },
@@ -98,7 +85,7 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const caller = callerOf(req);
       const asOf = today();
       const year = Number(asOf.slice(0, 4));
-      const version = versionOf(asOf, joinedOf(req, overviewRead).rows);
+      const version = versionOf(asOf, joinedOf(req, overviewRead).rows[0]?.units_version);
       return overviews.send(reply, `${caller.ownerId} ${caller.residenceId}`, version, async () => {
         const t = await units.overview(caller, year);
         return {
@@ -184,11 +171,11 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { withCaller: accountRead },
     },
     async (req, reply) => {
-      const rows = joinedOf(req, accountRead).rows;
-      const unitId = rows[0]?.unit_id;
+      const row = joinedOf(req, accountRead).rows[0];
+      const unitId = row?.unit_id;
       if (!unitId) throw notFound();
       const asOf = today();
-      return accounts.send(reply, unitId, versionOf(asOf, rows), async () => {
+      return accounts.send(reply, unitId, versionOf(asOf, row.revision), async () => {
         const lines = await units.accountLines(callerOf(req), unitId);
         if (!lines) throw notFound();
         return accountAnswer(asOf, lines);
