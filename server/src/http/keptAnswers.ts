@@ -7,17 +7,18 @@ const JSON_TYPE = "application/json; charset=utf-8";
  * record, with the version of the record they were made at. The oldest goes first when full.
  */
 export class KeptAnswers {
-  private readonly kept = new Map<string, { version: string; body: string }>();
+  // Kept as bytes: a kept answer is sent without encoding it again or measuring it as text.
+  private readonly kept = new Map<string, { version: string; body: Buffer }>();
 
   constructor(private readonly limit = 1000) {}
 
   /** The answer kept for `key` if it was made at `version`. */
-  get(key: string, version: string): string | undefined {
+  get(key: string, version: string): Buffer | undefined {
     const k = this.kept.get(key);
     return k?.version === version ? k.body : undefined;
   }
 
-  set(key: string, version: string, body: string): void {
+  set(key: string, version: string, body: Buffer): void {
     if (this.limit === 0) return;
     this.kept.delete(key);
     if (this.kept.size >= this.limit) this.kept.delete(this.kept.keys().next().value!);
@@ -39,7 +40,7 @@ export class KeptAnswers {
 }
 
 /** The answer as the route's serializer writes it for a 200. */
-function serializedFor(reply: FastifyReply, payload: unknown): string {
+function serializedFor(reply: FastifyReply, payload: unknown): Buffer {
   const body = reply.serialize(payload);
-  return typeof body === "string" ? body : Buffer.from(body as ArrayBuffer).toString("utf8");
+  return typeof body === "string" ? Buffer.from(body, "utf8") : Buffer.from(body as ArrayBuffer);
 }
