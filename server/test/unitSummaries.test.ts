@@ -145,6 +145,45 @@ describe("unit summaries", () => {
     assert.deepEqual(await stored(), await rebuilt());
   });
 
+  test("an overview kept before the owner gains or loses a unit shows the change", async (t) => {
+    const s = await startServer();
+    t.after(() => s.close());
+    const salma = (await s.signIn(people.salma.email)).access_token;
+    const db = s.app.services.db;
+    const me = await db
+      .selectFrom("owners")
+      .select(["id", "residence_id"])
+      .where("email_key", "=", people.salma.email)
+      .executeTakeFirstOrThrow();
+    const mine = db.selectFrom("unit_owners").select("unit_id").where("owner_id", "=", me.id);
+    const other = await db
+      .selectFrom("units as u")
+      .innerJoin("unit_summaries as us", "us.unit_id", "u.id")
+      .select(["u.id", "us.owed"])
+      .where("u.residence_id", "=", me.residence_id)
+      .where("u.id", "not in", mine)
+      .where("us.owed", "!=", 0)
+      .executeTakeFirstOrThrow();
+    const overview = async () => (await s.get("/overview/", salma)).json();
+    const first = await overview();
+    assert.deepEqual(await overview(), first);
+
+    await db
+      .insertInto("unit_owners")
+      .values({ unit_id: other.id, owner_id: me.id, is_main_contact: 0, sort: 99 })
+      .execute();
+    const gained = await overview();
+    assert.equal(gained.unit_count, first.unit_count + 1);
+    assert.equal(cents(gained.balance), cents(first.balance) - Number(other.owed));
+
+    await db
+      .deleteFrom("unit_owners")
+      .where("unit_id", "=", other.id)
+      .where("owner_id", "=", me.id)
+      .execute();
+    assert.deepEqual(await overview(), first);
+  });
+
   test("a read made while a ledger write is still open sees only what was committed", async (t) => {
     // The operator switches cached, as in service: the read goes straight to the session and the sums.
     const s = await startServer({}, { ORVEL_SWITCH_CACHE_MS: "600000" });
