@@ -4,7 +4,8 @@
 // BENCH_COMPARE=DIR (another checkout of the repository, with the same node_modules) measures its
 // server too, in the same run, turn about with this one: the figures of a change, before and after
 // (over PostgreSQL, BENCH_COMPARE_DATABASE_URL gives it a database of its own). BENCH_PROFILE=DIR
-// writes a CPU profile of each server; server/profileTop.ts prints its top lines.
+// writes a CPU profile of each server; server/profileTop.ts prints its top lines. On a shared machine,
+// `taskset -c 4-7` before the command keeps the load and the servers on the same cores: steadier ratios.
 import { fork } from "node:child_process";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
