@@ -124,18 +124,19 @@ export function unitRepository(db: Db) {
       .select(["ou.id as unit_id", "us.revision"]),
   );
   // All the caller's units folded into one text in the caller's row: a row per unit would repeat
-  // the caller's columns, and each value read costs on the most frequent request.
+  // the caller's columns, and each value read costs on the most frequent request. The units table
+  // is not read: an owner's units are of the owner's residence, and a unit never changes residence;
+  // were another residence's unit linked, the version would cover one unit more, which can only
+  // make an answer anew more often, never keep it too long.
   const versionWithCaller = readWithCaller<UnitsVersion, never>(db, (caller) =>
     caller.select((eb) =>
       eb
         .selectFrom("unit_owners as uo")
-        .innerJoin("units as ou", "ou.id", "uo.unit_id")
-        .leftJoin("unit_summaries as us", "us.unit_id", "ou.id")
+        .leftJoin("unit_summaries as us", "us.unit_id", "uo.unit_id")
         .whereRef("uo.owner_id", "=", "o.id")
-        .whereRef("ou.residence_id", "=", "o.residence_id")
         .select(
-          sql<string | null>`case when count(${sql.ref("ou.id")}) = count(${sql.ref("us.revision")})
-            then coalesce(string_agg(${sql.ref("ou.id")} || ':' || ${sql.ref("us.revision")}, ' '), '') end`.as(
+          sql<string | null>`case when count(${sql.ref("uo.unit_id")}) = count(${sql.ref("us.revision")})
+            then coalesce(string_agg(${sql.ref("uo.unit_id")} || ':' || ${sql.ref("us.revision")}, ' '), '') end`.as(
             "v",
           ),
         )
