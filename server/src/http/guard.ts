@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Caller, CallerRow, Sessions } from "../auth/sessions";
+import type { Caller, CallerRow, Sessions, WithCaller } from "../auth/sessions";
 import type { Switches } from "../switches";
 import { ApiFailure } from "./errors";
 
@@ -22,6 +22,19 @@ declare module "fastify" {
 /** A route's read made with the caller's session row: it keeps what it read for the handler. */
 export interface CallerJoin {
   read(sessionId: string): Promise<CallerRow | undefined>;
+}
+
+/** A route's read made with the caller (a `withCaller`), keeping the route's rows for the handler. */
+export function keepingRows<Row>(read: (sessionId: string) => Promise<WithCaller<Row>>) {
+  const join = {
+    rows: [] as WithCaller<Row>["rows"],
+    read: async (sessionId: string) => {
+      const r = await read(sessionId);
+      join.rows = r.rows;
+      return r.caller;
+    },
+  };
+  return join;
 }
 
 export function bearerOf(req: FastifyRequest): string | null {

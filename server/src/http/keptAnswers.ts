@@ -13,12 +13,12 @@ export class KeptAnswers {
   constructor(private readonly limit = 1000) {}
 
   /** The answer kept for `key` if it was made at `version`. */
-  get(key: string, version: string): Buffer | undefined {
+  private get(key: string, version: string): Buffer | undefined {
     const k = this.kept.get(key);
     return k?.version === version ? k.body : undefined;
   }
 
-  set(key: string, version: string, body: Buffer): void {
+  private set(key: string, version: string, body: Buffer): void {
     if (this.limit === 0) return;
     this.kept.delete(key);
     if (this.kept.size >= this.limit) this.kept.delete(this.kept.keys().next().value!);

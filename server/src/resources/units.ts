@@ -3,7 +3,7 @@ import { Type } from "typebox";
 import { dayIn } from "../clock";
 import { notFound } from "../http/errors";
 import { KeptAnswers } from "../http/keptAnswers";
-import { callerOf, joinedOf } from "../http/guard";
+import { callerOf, joinedOf, keepingRows } from "../http/guard";
 import type { FastifyRequest } from "fastify";
 import { envelope, PageOf, PageQuery, pageWindow } from "../http/paging";
 import { byLedgerOrder, runningOwed, yearItems } from "../ledger";
@@ -64,17 +64,7 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const overviews = new KeptAnswers(config.keptAnswers);
   const accounts = new KeptAnswers(config.keptAnswers);
 
-  const overviewRead = () => {
-    const join = {
-      rows: [] as Awaited<ReturnType<typeof units.versionWithCaller>>["rows"],
-      read: async (sid: string) => {
-        const read = await units.versionWithCaller(sid);
-        join.rows = read.rows;
-        return read.caller;
-      },
-    };
-    return join;
-  };
+  const overviewRead = () => keepingRows((sid) => units.versionWithCaller(sid));
   app.get(
     "/overview/",
     {
@@ -154,15 +144,7 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const accountRead = (req: FastifyRequest) => {
     const { unit_id } = req.params as { unit_id: string };
-    const join = {
-      rows: [] as Awaited<ReturnType<typeof units.revisionWithCaller>>["rows"],
-      read: async (sid: string) => {
-        const read = await units.revisionWithCaller(sid, unit_id);
-        join.rows = read.rows;
-        return read.caller;
-      },
-    };
-    return join;
+    return keepingRows((sid) => units.revisionWithCaller(sid, unit_id));
   };
   app.get(
     "/units/:unit_id/account/",
