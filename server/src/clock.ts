@@ -87,3 +87,20 @@ export function zonedIsoOrNull(instant: string | null, timeZone = OWNERS_TIME_ZO
 export function ownersDay(instant: string): string {
   return dayIn(OWNERS_TIME_ZONE, new Date(instant));
 }
+
+/**
+ * The instant at which the zone's wall clock reads `wall` ("2027-01-01" or "2027-01-01T00:30"; a day
+ * alone means its noon). Null when the text is not such a day and time.
+ */
+export function wallClockInstant(wall: string, timeZone = OWNERS_TIME_ZONE): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(wall);
+  if (!m) return null;
+  const [y, mo, d, h = "12", mi = "00", s = "00"] = m.slice(1);
+  const asUtc = Date.UTC(+y!, +mo! - 1, +d!, +h, +mi, +s);
+  const back = new Date(asUtc);
+  if (back.getUTCMonth() !== +mo! - 1 || back.getUTCDate() !== +d! || +h > 23 || +mi > 59 || +s > 59)
+    return null;
+  // The offset of the moment itself, found from a first guess (zones move by at most an hour here).
+  const guess = asUtc - zoneOffsetMinutes(timeZone, asUtc) * 60_000;
+  return new Date(asUtc - zoneOffsetMinutes(timeZone, guess) * 60_000);
+}

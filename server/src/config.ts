@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
+import { wallClockInstant } from "./clock";
 
 export interface PasswordHashSettings {
   /** Memory in KiB. */
@@ -159,6 +160,20 @@ function s3Settings(env: Env): S3Settings | null {
   };
 }
 
+/**
+ * The clock: the system's, or on a demo or test server one that starts at a chosen moment of the owners'
+ * wall clock (`ORVEL_TODAY`) and runs on from there, so that the product can be tried on any day.
+ */
+function clockSetting(raw: string | undefined, release: boolean): () => Date {
+  if (raw === undefined || raw === "") return () => new Date();
+  if (release) throw new Error("Setting ORVEL_TODAY is for demo and test servers only");
+  const start = wallClockInstant(raw);
+  if (!start)
+    throw new Error("Setting ORVEL_TODAY must be a day (2027-01-01) or a day and time (2027-01-01T00:30)");
+  const shift = start.getTime() - Date.now();
+  return () => new Date(Date.now() + shift);
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const dataDir = env.ORVEL_DATA_DIR || join(process.cwd(), "data");
   const secret = env.ORVEL_TOKEN_SECRET;
@@ -214,7 +229,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       accountCap: int(env, "ORVEL_RATE_ACCOUNT_CAP", 100, 1, 100),
       failureMemorySeconds: int(env, "ORVEL_RATE_FAILURE_MEMORY_SECONDS", 24 * 3600, 60, 24 * 3600),
     },
-    now: () => new Date(),
+    now: clockSetting(env.ORVEL_TODAY, release),
     ...overrides,
   };
   if (config.s3 && config.fileStoreOrigin && !config.s3.forcePathStyle)

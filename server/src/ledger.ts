@@ -85,15 +85,30 @@ export function yearItems(sorted: readonly Entry[]): YearItem[] {
   return [...items.values()].sort((a, b) => rank(a) - rank(b) || (b.year ?? 0) - (a.year ?? 0));
 }
 
+/**
+ * The lines that a figure "as of" a day counts: those dated on or before it. The money answers, the
+ * certificate and the year statement all go by it, so that no paper contradicts a screen.
+ */
+export function countedOn<T extends { date: string }>(lines: readonly T[], day: string): T[] {
+  return lines.filter((l) => l.date <= day);
+}
+
 /** What a unit's summary holds: its owed amount and the figures of each of its yearly amounts. */
 export interface UnitSummary {
   owed: number;
   years: { year: number; owed: number; paid: number; left: number }[];
+  /** The day of the first line not counted yet, if any. */
+  nextLineOn: string | null;
 }
 
-export function unitSummaryOf(entries: readonly Entry[]): UnitSummary {
-  const sorted = [...entries].sort(byLedgerOrder);
+/** The summary of a unit's ledger as of `day`. */
+export function unitSummaryOf(entries: readonly Entry[], day: string): UnitSummary {
+  const sorted = countedOn(entries, day).sort(byLedgerOrder);
+  let nextLineOn: string | null = null;
+  for (const e of entries)
+    if (e.date > day && (nextLineOn === null || e.date < nextLineOn)) nextLineOn = e.date;
   return {
+    nextLineOn,
     owed: owedOn(sorted),
     years: yearItems(sorted)
       .filter((i) => i.kind === "YEAR")

@@ -10,6 +10,8 @@ import { seedDemo } from "./demo/seed";
 import { buildObjectStore } from "./files/objectStore";
 import { loggerOptions } from "./http/logging";
 import { purgeExpired } from "./housekeeping";
+import { rewriteDueSummaries } from "./repositories/unitSummaries";
+import { dayIn } from "./clock";
 import { ensureBytes } from "./files/makers";
 import { demoSignIns, type DemoSignIn } from "./demo/signins";
 import { importCommand } from "./import/command";
@@ -160,6 +162,10 @@ async function main() {
         const purge = () => purgeExpired(db, config.now()).catch(log);
         await purge();
         setInterval(purge, 3600_000).unref();
+        // A ledger line dated after the day its unit's summary was written joins it on its day.
+        const countDue = () => rewriteDueSummaries(db, dayIn(config.timeZone, config.now())).catch(log);
+        await countDue();
+        setInterval(countDue, 60_000).unref();
         console.log(`Owners API: http://${config.host}:${config.port}${BASE_PATH}/`);
         if (!config.s3) console.log(`Local object store: http://${config.host}:${config.objectStorePort}/`);
         else console.log(`Files: bucket ${config.s3.bucket}`);

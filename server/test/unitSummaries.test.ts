@@ -2,6 +2,7 @@
 // that does not commit leaves them as they were.
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
+import { dayIn } from "../src/clock";
 import { newId } from "../src/ids";
 import { migrateToLatest } from "../src/db/migrations";
 import { rewriteUnitSummaries } from "../src/repositories/unitSummaries";
@@ -21,6 +22,7 @@ after(() => s.close());
 
 const cents = (d: string) => Math.round(Number(d) * 100);
 
+const today = () => dayIn(s.app.services.config.timeZone, s.app.services.config.now());
 const rebuilt = () => rebuiltFromLedger(s.app.services.db);
 const stored = () => storedSummaries(s.app.services.db);
 
@@ -34,7 +36,9 @@ describe("unit summaries", () => {
   test("rewriting them from the ledger changes nothing; migrating again neither", async () => {
     const before = await stored();
     const ids = before.map((u) => u.unit_id);
-    await s.app.services.db.transaction().execute((trx) => rewriteUnitSummaries(trx, [...ids, ...ids]));
+    await s.app.services.db
+      .transaction()
+      .execute((trx) => rewriteUnitSummaries(trx, [...ids, ...ids], today()));
     assert.deepEqual(await migrateToLatest(s.app.services.db), []);
     assert.deepEqual(await stored(), before);
   });
@@ -123,7 +127,7 @@ describe("unit summaries", () => {
     await assert.rejects(
       db.transaction().execute(async (trx) => {
         await trx.insertInto("ledger_entries").values(line(-50_000)).execute();
-        await rewriteUnitSummaries(trx, [unit!.id]);
+        await rewriteUnitSummaries(trx, [unit!.id], today());
         throw new Error("the write fails after the summary");
       }),
     );
@@ -133,7 +137,7 @@ describe("unit summaries", () => {
 
     await db.transaction().execute(async (trx) => {
       await trx.insertInto("ledger_entries").values(line(-12_345)).execute();
-      await rewriteUnitSummaries(trx, [unit!.id]);
+      await rewriteUnitSummaries(trx, [unit!.id], today());
     });
     const then = await overview();
     assert.equal(cents(then.balance), cents(first.balance) + 12_345);
@@ -211,7 +215,7 @@ describe("unit summaries", () => {
             amount: -70_000,
           })
           .execute();
-        await rewriteUnitSummaries(trx, [unit!.id]);
+        await rewriteUnitSummaries(trx, [unit!.id], today());
         during = s.get("/overview/", salma);
         // Long enough for the read to run, were it to run inside the open write.
         await new Promise((r) => setTimeout(r, 50));

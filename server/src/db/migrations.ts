@@ -2,6 +2,7 @@ import { PostgresAdapter, type Kysely } from "kysely";
 import { Migrator, type Migration, type MigrationProvider } from "kysely/migration";
 import type { Database } from "./schema";
 import { summariseUnitsWithout } from "../repositories/unitSummaries";
+import { dayIn, OWNERS_TIME_ZONE } from "../clock";
 import { proposeResidenceCode } from "../transferReference";
 
 // Only portable column types (text, integer) so that one list of migrations serves SQLite and PostgreSQL.
@@ -466,6 +467,19 @@ const summaryRevisions: Migration = {
       .execute();
   },
 };
+const summaryNextLine: Migration = {
+  async up(db: Kysely<any>) {
+    // Lines dated after the day a summary was written wait for their day. The summaries written
+    // before counted every line, those to come too: "" is before every day, so each is rewritten once.
+    await db.schema.alterTable("unit_summaries").addColumn("next_line_on", "text").execute();
+    await db.updateTable("unit_summaries").set({ next_line_on: "" }).execute();
+    await db.schema
+      .createIndex("unit_summaries_next_line")
+      .on("unit_summaries")
+      .column("next_line_on")
+      .execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
@@ -479,6 +493,7 @@ export const migrations: Record<string, Migration> = {
   "0008_certificates": certificates,
   "0009_residence_codes": residenceCodes,
   "0010_summary_revisions": summaryRevisions,
+  "0011_summary_next_line": summaryNextLine,
 };
 
 class InlineMigrations implements MigrationProvider {
@@ -493,6 +508,6 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
   if (error) throw error instanceof Error ? error : new Error(String(error));
   // Summaries are the application's own work from the ledger, written by today's code against
   // today's schema: a unit that has none yet (a ledger older than them) gets it here.
-  await summariseUnitsWithout(db);
+  await summariseUnitsWithout(db, dayIn(OWNERS_TIME_ZONE, new Date()));
   return (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);
 }

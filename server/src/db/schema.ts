@@ -281,13 +281,15 @@ export interface RateLimitHitTable {
 /** What a unit's ledger adds up to, rewritten from it in the transaction of every ledger write. */
 export interface UnitSummaryTable {
   unit_id: string;
-  /** What the owner owes on the whole ledger (negative: paid in advance). */
+  /** What the owner owes on the lines dated up to the day it was written (negative: paid in advance). */
   owed: number;
   /**
    * A new value at each rewrite: what is worked out from the unit's ledger and kept (an account's
    * answer) stays right while the revision it was made at is the unit's.
    */
   revision: string;
+  /** The day of the first line it does not count yet (dated after the day it was written), if any. */
+  next_line_on: string | null;
 }
 
 /** A unit's figures of one yearly amount (the ledger's year items of kind YEAR), kept beside its summary. */

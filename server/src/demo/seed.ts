@@ -90,7 +90,7 @@ function startDemo(config: Config): Demo {
   const rand = prng(20261222);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
   const b = new Builder();
-  const created = at(`${Y - 3}-09-01`);
+  const created = at(`${Y - 4}-09-01`);
   const file = (
     residenceId: string | null,
     name: string,
@@ -356,6 +356,14 @@ function units({ b }: Demo, { anfa, orangers, manar }: Residences, who: People):
   return units;
 }
 
+/**
+ * A day of this year's plan that has not come yet: paid ahead instead, a few days before today (the
+ * offset comes from the planned day, not from the draws, so every other figure stays as it was).
+ */
+function pastDay(planned: string, today: string): string {
+  return planned < today ? planned : addDays(today, -(1 + (Number(planned.slice(8, 10)) % 20)));
+}
+
 /** Each unit's ledger over three years, with its payments and receipts (numbered in the order made). */
 function ledgers({ config, b, today, Y, rand, pick }: Demo, units: DemoUnit[]) {
   const receiptSeq = new Map<string, number>();
@@ -442,6 +450,20 @@ function ledgers({ config, b, today, Y, rand, pick }: Demo, units: DemoUnit[]) {
             ? "bounced"
             : pick(["paid", "paid", "owing", "advance", "late"] as const);
 
+    // Monthly transfers on the 5th, those of the days before today only.
+    const payMonthly = (year: number) => {
+      const monthly = Math.round(u.yearly / 12);
+      for (let month = 1; month <= 12; month++) {
+        const day = `${year}-${pad(month)}-05`;
+        if (day >= today) break;
+        pay({ day, amount: month === 12 ? u.yearly - 11 * monthly : monthly, method: "TRANSFER" });
+      }
+    };
+    if (u.reference === "L-01") {
+      // A year more than the others: even in January the shop has more than a page of payments.
+      entry({ date: `${Y - 3}-01-01`, kind: "YEAR", year: Y - 3, amount: u.yearly });
+      payMonthly(Y - 3);
+    }
     if (isSalma) entry({ date: `${Y - 2}-01-01`, kind: "STARTING_VALUE", amount: 125000 });
     if (u.reference === "M-01") entry({ date: `${Y - 2}-01-01`, kind: "STARTING_VALUE", amount: -30000 });
 
@@ -467,14 +489,10 @@ function ledgers({ config, b, today, Y, rand, pick }: Demo, units: DemoUnit[]) {
         // The shop pays by monthly transfer: enough payments to page through. The draws of the usual
         // plan are still made, so that every other unit keeps the figures it always had.
         for (const _ of plan) pick(methods);
-        const monthly = Math.round(u.yearly / 12);
-        for (let month = 1; month <= 12; month++) {
-          const day = `${year}-${pad(month)}-05`;
-          if (day > today) break;
-          pay({ day, amount: month === 12 ? u.yearly - 11 * monthly : monthly, method: "TRANSFER" });
-        }
+        payMonthly(year);
         plan.length = 0;
       }
+      for (const p of plan) p.day = pastDay(p.day, today);
       for (const [i, p] of plan.entries()) {
         const method = pick(methods);
         if (profile === "bounced" && year === Y - 1 && i === 1) {
@@ -496,7 +514,7 @@ function ledgers({ config, b, today, Y, rand, pick }: Demo, units: DemoUnit[]) {
       }
       if (profile === "advance" && current)
         pay({
-          day: `${Y}-11-${pad(4 + Math.floor(rand() * 10))}`,
+          day: pastDay(`${Y}-11-${pad(4 + Math.floor(rand() * 10))}`, today),
           amount: Math.round(u.yearly / 2),
           method: "TRANSFER",
           source: "PAYMENT",
@@ -539,7 +557,7 @@ function papers({ b, today, Y, file }: Demo, units: DemoUnit[]) {
   const owedOn = (unitId: string, day: string) =>
     ledger.filter((e) => e.unit_id === unitId && e.date <= day).reduce((sum, e) => sum + e.amount, 0);
   const printed = [`${Y - 1}-01-20`, `${Y - 1}-09-15`, `${Y}-01-20`, `${Y}-06-12`, `${Y}-10-05`].filter(
-    (d) => d <= today,
+    (d) => d < today,
   );
   for (const u of units) {
     for (const [i, day] of printed.entries()) {
@@ -630,7 +648,7 @@ function residenceLife(
 
   // Documents
   const unitId = (ref: string) => units.find((u) => u.reference === ref && u.residence === anfa)!.id;
-  for (const d of text.documents(Y)) {
+  for (const d of text.documents(today)) {
     b.add("documents", {
       id: newId(),
       residence_id: anfa,
@@ -658,11 +676,11 @@ function residenceLife(
   });
 
   // Privacy notices: the one in force, an older one, and a draft
-  text.privacy(Y).forEach((p) => b.add("privacy_notices", { id: newId(), ...p }));
+  text.privacy(today).forEach((p) => b.add("privacy_notices", { id: newId(), ...p }));
 }
 
 /** Replaces every table's rows with the demo's, in one transaction. */
-async function write(db: Db, b: Builder) {
+async function write(db: Db, b: Builder, today: string) {
   await db.transaction().execute(async (trx) => {
     for (const table of DELETE_ORDER) await trx.deleteFrom(table).execute();
     // Units refer to each other and payments to receipts: insert in an order the keys accept.
@@ -681,6 +699,7 @@ async function write(db: Db, b: Builder) {
     await rewriteUnitSummaries(
       trx,
       (b.rows.units ?? []).map((u) => u.id),
+      today,
     );
     await trx.insertInto("operator_switches").values({ name: "maintenance", value: "off" }).execute();
     await sql`select 1`.execute(trx);
@@ -700,6 +719,6 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
   ledgers(demo, u);
   papers(demo, u);
   residenceLife(demo, r, p, u);
-  await write(db, demo.b);
+  await write(db, demo.b, demo.today);
   return demoSignIns(config);
 }

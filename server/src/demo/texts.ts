@@ -227,8 +227,18 @@ export interface DemoDocument {
   hidden?: boolean;
 }
 
-export function documents(Y: number): DemoDocument[] {
+/** The day `days` before `day` (YYYY-MM-DD). */
+function daysBefore(day: string, days: number): string {
+  const d = new Date(`${day}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() - days);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The residence's documents, the recent ones dated some days before `today`, none after it. */
+export function documents(today: string): DemoDocument[] {
+  const Y = Number(today.slice(0, 4));
   const pdf = (name: string) => ({ name, type: "application/pdf" });
+  const insured = daysBefore(today, 20);
   return [
     {
       title: "Règlement de copropriété",
@@ -255,12 +265,12 @@ export function documents(Y: number): DemoDocument[] {
       file: pdf(`PV AG ${Y - 2}.pdf`),
     },
     {
-      title: `Attestation d’assurance multirisque ${Y}`,
+      title: `Attestation d’assurance multirisque ${insured.slice(0, 4)}`,
       description: "Assurance de l’immeuble : incendie, dégâts des eaux, responsabilité civile.",
       category: "INSURANCE",
-      date: `${Y}-01-05`,
+      date: insured,
       unit: null,
-      file: pdf(`Attestation assurance ${Y}.pdf`),
+      file: pdf(`Attestation assurance ${insured.slice(0, 4)}.pdf`),
     },
     {
       title: "Contrat d’entretien des ascenseurs",
@@ -274,7 +284,7 @@ export function documents(Y: number): DemoDocument[] {
       title: "Contrat de gardiennage",
       description: "",
       category: "CONTRACT",
-      date: `${Y}-02-01`,
+      date: daysBefore(today, 330),
       unit: null,
       file: pdf("Contrat gardiennage.pdf"),
     },
@@ -282,7 +292,7 @@ export function documents(Y: number): DemoDocument[] {
       title: "Facture d’acompte – ravalement de façade",
       description: "Premier acompte de 30 % versé à l’entreprise.",
       category: "INVOICE",
-      date: `${Y}-11-28`,
+      date: daysBefore(today, 35),
       unit: null,
       file: pdf("Facture acompte ravalement.pdf"),
     },
@@ -290,7 +300,7 @@ export function documents(Y: number): DemoDocument[] {
       title: "Facture de réparation de la porte du parking",
       description: "",
       category: "INVOICE",
-      date: `${Y}-05-14`,
+      date: daysBefore(today, 230),
       unit: null,
       file: pdf("Facture porte parking.pdf"),
     },
@@ -298,7 +308,7 @@ export function documents(Y: number): DemoDocument[] {
       title: "Courrier : rappel des charges du lot A-03",
       description: "Rappel amiable des charges restant dues.",
       category: "LETTER",
-      date: `${Y}-10-08`,
+      date: daysBefore(today, 85),
       unit: "A-03",
       file: pdf("Rappel charges A-03.pdf"),
     },
@@ -306,7 +316,7 @@ export function documents(Y: number): DemoDocument[] {
       title: "Courrier : accord d’échéancier du lot A-07",
       description: "",
       category: "LETTER",
-      date: `${Y}-09-22`,
+      date: daysBefore(today, 100),
       unit: "A-07",
       file: pdf("Echeancier A-07.pdf"),
     },
@@ -338,7 +348,7 @@ export function documents(Y: number): DemoDocument[] {
       title: "Devis de ravalement (document de travail)",
       description: "",
       category: "INVOICE",
-      date: `${Y}-08-01`,
+      date: daysBefore(today, 150),
       unit: null,
       file: pdf("Devis ravalement.pdf"),
       hidden: true,
@@ -346,7 +356,8 @@ export function documents(Y: number): DemoDocument[] {
   ];
 }
 
-export function privacy(Y: number) {
+export function privacy(today: string) {
+  const Y = Number(today.slice(0, 4));
   return [
     {
       version: "1.0",
@@ -359,7 +370,7 @@ export function privacy(Y: number) {
     },
     {
       version: "2.1",
-      effective_on: `${Y}-03-01`,
+      effective_on: daysBefore(today, 60),
       title_fr: "Protection de vos données personnelles",
       title_ar: "",
       body_fr:

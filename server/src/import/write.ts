@@ -839,7 +839,7 @@ export async function writeImport(
   // lines, their receipts, its payments and its yearly amount, so each unit of the import gets its
   // summary and revision anew (a new unit its first), and so does a unit gone from the books whose
   // lines were taken back.
-  await rewriteUnitSummaries(trx, [...r.units.map((u) => unitId(u.id)), ...moved]);
+  await rewriteUnitSummaries(trx, [...r.units.map((u) => unitId(u.id)), ...moved], today);
   await keys.save(trx);
   return Object.fromEntries(FILES.map((f) => [f, kinds[f].counts()])) as ImportReport;
 }

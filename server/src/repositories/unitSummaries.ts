@@ -6,12 +6,17 @@ import { unitSummaryOf, type Entry } from "../ledger";
 const SLICE = 500;
 
 /**
- * Rewrites the summaries of these units from their ledger lines, each with a new revision. Every
- * write to `ledger_entries` calls it in its own transaction, with the units it touched, so that a
- * summary never lags the ledger it follows; so does every write to what else a unit's money
- * answers show (receipts' numbers, payments, the yearly amount): the import, for all its units.
+ * Rewrites the summaries of these units from their ledger lines as of `today`, each with a new
+ * revision. Every write to `ledger_entries` calls it in its own transaction, with the units it
+ * touched, so that a summary never lags the ledger it follows; so does every write to what else a
+ * unit's money answers show (receipts' numbers, payments, the yearly amount): the import, for all its
+ * units. A line dated after `today` is counted when its day comes (`rewriteDueSummaries`).
  */
-export async function rewriteUnitSummaries(trx: Trx | Db, unitIds: readonly string[]): Promise<void> {
+export async function rewriteUnitSummaries(
+  trx: Trx | Db,
+  unitIds: readonly string[],
+  today: string,
+): Promise<void> {
   const ids = [...new Set(unitIds)];
   for (let i = 0; i < ids.length; i += SLICE) {
     const slice = ids.slice(i, i + SLICE);
@@ -25,10 +30,17 @@ export async function rewriteUnitSummaries(trx: Trx | Db, unitIds: readonly stri
 
     await trx.deleteFrom("unit_year_summaries").where("unit_id", "in", slice).execute();
     await trx.deleteFrom("unit_summaries").where("unit_id", "in", slice).execute();
-    const summaries = [...byUnit].map(([unitId, entries]) => ({ unitId, ...unitSummaryOf(entries) }));
+    const summaries = [...byUnit].map(([unitId, entries]) => ({ unitId, ...unitSummaryOf(entries, today) }));
     await trx
       .insertInto("unit_summaries")
-      .values(summaries.map((s) => ({ unit_id: s.unitId, owed: s.owed, revision: newId() })))
+      .values(
+        summaries.map((s) => ({
+          unit_id: s.unitId,
+          owed: s.owed,
+          revision: newId(),
+          next_line_on: s.nextLineOn,
+        })),
+      )
       .execute();
     const years = summaries.flatMap((s) =>
       s.years.map((y) => ({
@@ -47,8 +59,26 @@ export async function rewriteUnitSummaries(trx: Trx | Db, unitIds: readonly stri
   }
 }
 
+/** Rewrites the summaries that a line of theirs, dated after the day they were written, now joins. */
+export async function rewriteDueSummaries(db: Db, today: string): Promise<number> {
+  const due = await db
+    .selectFrom("unit_summaries")
+    .select("unit_id")
+    .where("next_line_on", "<=", today)
+    .execute();
+  if (due.length > 0)
+    await db.transaction().execute((trx) =>
+      rewriteUnitSummaries(
+        trx,
+        due.map((r) => r.unit_id),
+        today,
+      ),
+    );
+  return due.length;
+}
+
 /** Gives a summary to every unit that has none (those of a ledger written before summaries were kept). */
-export async function summariseUnitsWithout(db: Db): Promise<void> {
+export async function summariseUnitsWithout(db: Db, today: string): Promise<void> {
   const rows = await db
     .selectFrom("units as u")
     .select("u.id")
@@ -61,6 +91,7 @@ export async function summariseUnitsWithout(db: Db): Promise<void> {
       rewriteUnitSummaries(
         trx,
         rows.map((r) => r.id),
+        today,
       ),
     );
 }

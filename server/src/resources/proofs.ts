@@ -6,7 +6,7 @@ import type { Language } from "@orvel/contract";
 import { dayIn, iso, zonedIso } from "../clock";
 import { notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
-import { byLedgerOrder, owedOn, runningOwed } from "../ledger";
+import { byLedgerOrder, countedOn, owedOn, runningOwed } from "../ledger";
 import { newId } from "../ids";
 import {
   certificatePdf,
@@ -113,7 +113,7 @@ export const proofRoutes: FastifyPluginAsyncTypebox = async (app) => {
         unit: facts.reference,
         unit_type: facts.unit_type,
         as_of: asOf,
-        owed: owedOn(lines.filter((l) => l.date <= asOf)),
+        owed: owedOn(countedOn(lines, asOf)),
         waiting_cheques: waiting,
       };
       const said = JSON.stringify(content);
@@ -173,9 +173,7 @@ export const proofRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const year = Number(req.params.year);
       const lang: Language = req.query.language;
       const madeOn = today();
-      const all = ((await units.accountLines(caller, unitId)) ?? [])
-        .filter((l) => l.date <= madeOn)
-        .sort(byLedgerOrder);
+      const all = countedOn((await units.accountLines(caller, unitId)) ?? [], madeOn).sort(byLedgerOrder);
       const first = all[0] ? Number(all[0].date.slice(0, 4)) : Number(madeOn.slice(0, 4));
       // A year of the account: from its first line to this year.
       if (year < first || year > Number(madeOn.slice(0, 4))) throw notFound();

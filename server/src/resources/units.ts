@@ -6,7 +6,7 @@ import { KeptAnswers } from "../http/keptAnswers";
 import { callerOf, joinedOf, keepingRows } from "../http/guard";
 import type { FastifyRequest } from "fastify";
 import { envelope, PageOf, PageQuery, pageWindow } from "../http/paging";
-import { byLedgerOrder, runningOwed, yearItems } from "../ledger";
+import { byLedgerOrder, countedOn, runningOwed, yearItems } from "../ledger";
 import type { AccountLineRow } from "../repositories/units";
 import { balanceOf, decimal } from "../money";
 import {
@@ -22,8 +22,8 @@ import {
 import { noticePage, paymentPage, receiptPage } from "./papers";
 
 /** A unit's account as its route answers it: year items, then every line with the balance after it. */
-function accountAnswer(asOf: string, lines: AccountLineRow[]) {
-  lines.sort(byLedgerOrder);
+function accountAnswer(asOf: string, all: AccountLineRow[]) {
+  const lines = countedOn(all, asOf).sort(byLedgerOrder);
   const after = runningOwed(lines);
   return {
     as_of: asOf,
