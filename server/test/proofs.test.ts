@@ -1,49 +1,24 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { AccountCertificate, UnitAccount } from "@orvel/contract";
 import { figure } from "../src/pdf/layout";
 import { newCode, normalCode } from "../src/resources/proofs";
 import { proposeResidenceCode, residenceCode, transferReference } from "../src/transferReference";
 import { people, startServer, type TestServer } from "./helpers";
+import { bytesOf as bytesOfPaper, figures, signInEveryUnit, textOf } from "./papersText";
 
 let s: TestServer;
 let salma: string;
 let atlas: string;
-const work = mkdtempSync(join(tmpdir(), "orvel-proofs-"));
 
 before(async () => {
   s = await startServer();
   salma = (await s.signIn(people.salma.email)).access_token;
   atlas = (await s.signIn(people.atlas.email)).access_token;
 });
-after(async () => {
-  await s.close();
-  rmSync(work, { recursive: true, force: true });
-});
+after(() => s.close());
 
-/** The bytes of a stored paper, as the signed download serves them. */
-async function bytesOf(fileId: string, token: string): Promise<Buffer> {
-  const res = await s.get(`/files/${fileId}/download/`, token);
-  assert.equal(res.statusCode, 200, res.body);
-  const meta = await s.app.services.files.meta(fileId);
-  assert.ok(meta?.storage_key);
-  return s.app.services.files.read(meta.storage_key);
-}
-
-let n = 0;
-function textOf(pdf: Buffer): string {
-  const path = join(work, `${n++}.pdf`);
-  writeFileSync(path, pdf);
-  return execFileSync("pdftotext", ["-layout", path, "-"], { encoding: "utf8" }).replace(/\u00a0/g, " ");
-}
-
-/** Every signed figure of a text, in reading order. */
-const figures = (text: string) =>
-  [...text.matchAll(/([+-]?)(\d{1,3}(?: \d{3})*,\d{2})/g)].map((m) => `${m[1]}${m[2]}`);
+const bytesOf = (fileId: string, token: string) => bytesOfPaper(s, fileId, token);
 
 const verifyPage = (code: string, lang = "fr", ip = "198.51.100.7") =>
   s.app.inject({
@@ -57,46 +32,8 @@ async function unitsOf(token: string): Promise<{ id: string; reference: string; 
   return (await s.get("/units/?page_size=100", token)).json().results;
 }
 
-/** A sign-in for an owner of every demo unit: the demo's own, and the other owners given one here. */
 let everyUnit: Promise<{ unitId: string; token: string }[]> | null = null;
-const everyUnitWithToken = () => (everyUnit ??= signInEveryUnit());
-async function signInEveryUnit(): Promise<{ unitId: string; token: string }[]> {
-  const db = s.app.services.db;
-  const hash = (
-    await db
-      .selectFrom("owners")
-      .select("password_hash")
-      .where("email_key", "=", people.salma.email)
-      .executeTakeFirstOrThrow()
-  ).password_hash;
-  const links = await db
-    .selectFrom("unit_owners as uo")
-    .innerJoin("owners as o", "o.id", "uo.owner_id")
-    .select(["uo.unit_id", "o.id", "o.email_key", "o.must_choose_password"])
-    .execute();
-  // Every residence open, so that the closed one's units are read too.
-  await db.updateTable("residences").set({ owners_access_open: 1 }).execute();
-  const tokens = new Map<string, string>();
-  const out: { unitId: string; token: string }[] = [];
-  const seen = new Set<string>();
-  for (const l of links) {
-    if (seen.has(l.unit_id)) continue;
-    seen.add(l.unit_id);
-    let token = tokens.get(l.id);
-    if (!token) {
-      const email = `proof-${l.id.toLowerCase()}@test.example`;
-      await db
-        .updateTable("owners")
-        .set({ email_key: email, email, password_hash: hash, must_choose_password: 0 })
-        .where("id", "=", l.id)
-        .execute();
-      token = (await s.signIn(email)).access_token;
-      tokens.set(l.id, token);
-    }
-    out.push({ unitId: l.unit_id, token });
-  }
-  return out;
-}
+const everyUnitWithToken = () => (everyUnit ??= signInEveryUnit(s));
 
 describe("certificate of account", () => {
   test("says nothing is owed, or what is owed, as the ledger says on the day", async () => {
