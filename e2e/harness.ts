@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { serveWeb } from "../scripts/serve-web.mjs";
 import { webExportKind } from "../scripts/web-export.mjs";
+import { dayIn, OWNERS_TIME_ZONE, wallClockInstant } from "../server/src/clock";
 import { startApi, type Api, type ApiOptions } from "./api";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -31,6 +32,18 @@ export function serveApp(port = 0): Promise<Served> {
   }
   return serveWeb(WEB_EXPORT_DIR, { host: "127.0.0.1", port });
 }
+
+// A run on a chosen day: ORVEL_TODAY (the owners' wall clock, "2027-01-01T00:30") moves the servers'
+// clock, which read the same setting, the browser's and the tests' own.
+const chosenStart = process.env.ORVEL_TODAY ? wallClockInstant(process.env.ORVEL_TODAY) : undefined;
+if (chosenStart === null) throw new Error(`ORVEL_TODAY is not a day and time: ${process.env.ORVEL_TODAY}`);
+const clockShift = chosenStart ? chosenStart.getTime() - Date.now() : 0;
+
+/** Now, on the run's clock. */
+export const runNow = (): Date => new Date(Date.now() + clockShift);
+
+/** The owners' current year on the run's clock. */
+export const runYear = (): number => Number(dayIn(OWNERS_TIME_ZONE, runNow()).slice(0, 4));
 
 function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -79,6 +92,7 @@ export async function newPhonePage(
     locale: options.locale ?? "fr-FR",
     timezoneId: "Africa/Casablanca",
   });
+  if (clockShift !== 0) await context.clock.install({ time: runNow() });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));

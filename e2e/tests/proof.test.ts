@@ -12,7 +12,7 @@ import type { Page } from "playwright-core";
 import { DEMO, sessionToken } from "../api";
 import { accessibilityFaults } from "../axe";
 import { dirOf, openInApp, ownerAtHome } from "../app";
-import { ARTIFACTS_DIR, saveScreenshot, useBrowserTestEnv } from "../harness";
+import { ARTIFACTS_DIR, runYear, saveScreenshot, useBrowserTestEnv } from "../harness";
 
 let token: string;
 /** Karim's token at Casablanca, where his account is in Arabic. */
@@ -101,7 +101,7 @@ test("the year statement shared in Arabic is a PDF whose text reads as Arabic", 
   const page = await ownerAtHome(env, "fr", { clipboard: true });
   await openInApp(page, `/home/unit/${unit.id}`);
   await page.getByText("العربية", { exact: true }).click({ timeout: 20_000 });
-  const year = new Date().getFullYear();
+  const year = runYear();
   await page.getByText(`Relevé ${year}`, { exact: true }).click();
   const file = await download(page, "Partager");
   assert.equal(file.name, `Relevé de compte ${year} ${unit.reference}.pdf`);
@@ -137,7 +137,7 @@ test("a transfer reference is copied beside the bank account and says « Copié 
   const unit = units.results[0]!;
   const page = await ownerAtHome(env, "fr", { clipboard: true });
   await openInApp(page, "/residence");
-  const expected = `JA/${unit.reference}/${new Date().getFullYear()}`;
+  const expected = `JA/${unit.reference}/${runYear()}`;
   const row = page.locator('[role="button"]').filter({ hasText: expected });
   await row.click({ timeout: 20_000 });
   await page.getByText("Copié", { exact: true }).first().waitFor();

@@ -1,6 +1,7 @@
 import type { Language } from "@orvel/contract";
 import type { Db } from "../db/connect";
 import type { Totals } from "../pdf/papers";
+import { moneyInQuarters, moneyInTotals } from "../pdf/moneyIn";
 
 // What the syndic spent, as the demo residence's accounts show it (centimes).
 const SPENT: { fr: string; ar: string; centimes: number }[] = [
@@ -21,39 +22,21 @@ const KIND_TITLES: Record<string, Record<Language, string>> = {
   YEAR_PLAN: { fr: "Le plan de l’année prochaine", ar: "ميزانية السنة المقبلة" },
 };
 
-/** The figures of one assembly paper, worked out from the residence's ledger where it has them. */
-export async function assemblyTotals(
+/** The figures of an assembly paper that the demo's books do not hold: drawn from its spending lines. */
+export async function demoAssemblyTotals(
   db: Db,
   residenceId: string,
   kind: string,
   year: number,
   lang: Language,
 ): Promise<Totals> {
-  const rows = await db
-    .selectFrom("ledger_entries as l")
-    .innerJoin("units as u", "u.id", "l.unit_id")
-    .select(["l.date", "l.kind", "l.amount"])
-    .where("u.residence_id", "=", residenceId)
-    .where("l.date", ">=", `${year}-01-01`)
-    .where("l.date", "<=", `${year}-12-31`)
-    .execute();
-  const quarter = [0, 0, 0, 0];
-  for (const r of rows)
-    if (r.kind === "PAYMENT") quarter[Math.floor((Number(r.date.slice(5, 7)) - 1) / 3)]! += -r.amount;
-  const moneyIn = quarter.reduce((a, b) => a + b, 0);
+  const moneyIn = (await moneyInQuarters(db, residenceId, year)).reduce((a, b) => a + b, 0);
   const spent = SPENT.reduce((a, b) => a + b.centimes, 0);
   const title = `${KIND_TITLES[kind]?.[lang] ?? kind} ${year}`;
   const fr = lang === "fr";
   switch (kind) {
     case "MONEY_IN":
-      return {
-        title,
-        sub: fr
-          ? "Contributions reçues des copropriétaires, par trimestre"
-          : "مساهمات الملاك المشتركين المتوصل بها، حسب الفصل",
-        lines: quarter.map((c, i) => ({ label: fr ? `Trimestre ${i + 1}` : `الفصل ${i + 1}`, centimes: c })),
-        total: { label: fr ? "Total entré" : "مجموع المداخيل", centimes: moneyIn },
-      };
+      return moneyInTotals(db, residenceId, year, lang);
     case "MONEY_OUT":
       return {
         title,

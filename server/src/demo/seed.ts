@@ -8,6 +8,8 @@ import { newId } from "../ids";
 import { rewriteUnitSummaries } from "../repositories/unitSummaries";
 import * as text from "./texts";
 import { demoSignIns, type DemoSignIn } from "./signins";
+import { openFileStore } from "../files/store";
+import { assemblyPaperDrawing, documentDrawing, drawDemoFiles, logoDrawing, type DemoDrawing } from "./files";
 
 /** Small deterministic generator, so that every seed gives the same figures. */
 function prng(seed: number) {
@@ -80,8 +82,10 @@ interface Demo {
   rand: () => number;
   pick: <T>(list: readonly T[]) => T;
   created: string;
-  /** A file record without bytes yet (made on first demand). */
+  /** A file record without bytes yet (made on first demand, or drawn by the demo: `drawings`). */
   file: (residenceId: string | null, name: string, contentType?: string, createdAt?: string) => string;
+  /** The files whose bytes the demo draws itself once its rows are written. */
+  drawings: DemoDrawing[];
 }
 
 function startDemo(config: Config): Demo {
@@ -106,20 +110,22 @@ function startDemo(config: Config): Demo {
       storage_key: null,
       created_at: createdAt,
     }).id;
-  return { config, b, today, Y, rand, pick, created, file };
+  return { config, b, today, Y, rand, pick, created, file, drawings: [] };
 }
 
 /** The three residences, their logos and boards. */
-function residences({ b, file }: Demo) {
+function residences({ b, file, drawings }: Demo) {
   const residence = (r: Omit<Row<"residences">, "id">) => b.add("residences", { id: newId(), ...r }).id;
   const anfa = residence(text.anfa.residence);
   const orangers = residence(text.orangers.residence);
   const manar = residence(text.manar.residence);
-  for (const [rid, name] of [
-    [anfa, "Logo Jardins d’Anfa.png"],
-    [orangers, "Logo Les Orangers.png"],
+  for (const [rid, name, colour] of [
+    [anfa, "Logo Jardins d’Anfa.png", [42, 91, 215]],
+    [orangers, "Logo Les Orangers.png", [196, 112, 38]],
   ] as const) {
-    b.rows.residences!.find((r) => r.id === rid)!.logo_file_id = file(rid, name, "image/png");
+    const logo = file(rid, name, "image/png");
+    b.rows.residences!.find((r) => r.id === rid)!.logo_file_id = logo;
+    drawings.push(logoDrawing(logo, colour));
   }
   for (const [rid, board] of [
     [anfa, text.anfa.board],
@@ -577,7 +583,7 @@ function papers({ b, today, Y, file }: Demo, units: DemoUnit[]) {
 
 /** Announcements, the assemblies with their papers, documents and the privacy notices. */
 function residenceLife(
-  { b, today, Y, file, created }: Demo,
+  { b, today, Y, file, created, drawings }: Demo,
   { anfa, orangers, manar }: Residences,
   { salma }: People,
   units: DemoUnit[],
@@ -625,14 +631,18 @@ function residenceLife(
   for (const kind of Object.keys(paperNames)) {
     for (const language of ["fr", "ar"]) {
       const day = addDays(today, -4);
+      const fileId = file(anfa, `${paperNames[kind]![language]} ${Y}.pdf`, "application/pdf", at(day));
       b.add("assembly_papers", {
         id: newId(),
         assembly_id: assembly,
         kind,
         language,
         produced_at: at(day, "11:00:00"),
-        file_id: file(anfa, `${paperNames[kind]![language]} ${Y}.pdf`, "application/pdf", at(day)),
+        file_id: fileId,
       });
+      // Money in comes from the books; the rest from the demo's own accounts.
+      if (kind !== "MONEY_IN")
+        drawings.push(assemblyPaperDrawing(fileId, anfa, kind, Y, language === "ar" ? "ar" : "fr"));
     }
   }
   // A past assembly, so "next" really means the next one.
@@ -649,6 +659,8 @@ function residenceLife(
   // Documents
   const unitId = (ref: string) => units.find((u) => u.reference === ref && u.residence === anfa)!.id;
   for (const d of text.documents(today)) {
+    const fileId = d.file ? file(anfa, d.file.name, d.file.type) : null;
+    if (fileId) drawings.push(documentDrawing(fileId, anfa, { ...d, type: d.file!.type }));
     b.add("documents", {
       id: newId(),
       residence_id: anfa,
@@ -657,11 +669,21 @@ function residenceLife(
       description: d.description,
       category: d.category,
       document_date: d.date,
-      file_id: d.file ? file(anfa, d.file.name, d.file.type) : null,
+      file_id: fileId,
       visible_to_owners: d.hidden ? 0 : 1,
       created_at: created,
     });
   }
+  const orangersRules = file(orangers, "Règlement de copropriété.pdf");
+  drawings.push(
+    documentDrawing(orangersRules, orangers, {
+      title: "Règlement de copropriété",
+      description: "",
+      category: "RULES",
+      date: `${Y - 6}-04-02`,
+      type: "application/pdf",
+    }),
+  );
   b.add("documents", {
     id: newId(),
     residence_id: orangers,
@@ -670,7 +692,7 @@ function residenceLife(
     description: "",
     category: "RULES",
     document_date: `${Y - 6}-04-02`,
-    file_id: file(orangers, "Règlement de copropriété.pdf"),
+    file_id: orangersRules,
     visible_to_owners: 1,
     created_at: created,
   });
@@ -720,5 +742,6 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
   papers(demo, u);
   residenceLife(demo, r, p, u);
   await write(db, demo.b, demo.today);
+  await drawDemoFiles(db, await openFileStore(db, config), demo.drawings);
   return demoSignIns(config);
 }

@@ -1,98 +1,15 @@
-import { deflateSync } from "node:zlib";
 import type { Language } from "@orvel/contract";
 import type { Db } from "../db/connect";
-import type { PaperHead } from "../pdf/layout";
-import { longDate } from "../pdf/layout";
-import { noticePdf, textPdf, totalsPdf } from "../pdf/papers";
-import { assemblyTotals } from "../demo/papers";
+import { headOf } from "../pdf/head";
+import { moneyInTotals } from "../pdf/moneyIn";
+import { noticePdf, totalsPdf } from "../pdf/papers";
 import type { FileStore } from "./store";
 
-const CATEGORY: Record<string, string> = {
-  RULES: "Règlement",
-  MINUTES: "Procès-verbal",
-  INSURANCE: "Assurance",
-  CONTRACT: "Contrat",
-  INVOICE: "Facture",
-  LETTER: "Courrier",
-  PLAN: "Plan",
-  OTHER: "Autre",
-};
-
-async function headOf(db: Db, residenceId: string, lang: Language): Promise<PaperHead> {
-  const r = await db
-    .selectFrom("residences")
-    .select(["name", "name_ar", "address_lines", "manager_line"])
-    .where("id", "=", residenceId)
-    .executeTakeFirstOrThrow();
-  return {
-    residence: lang === "ar" && r.name_ar ? r.name_ar : r.name,
-    addressLines: JSON.parse(r.address_lines) as string[],
-    managerLine: r.manager_line,
-  };
-}
-
-/** An RGB picture as PNG bytes, its pixels given by a function. */
-function png(w: number, h: number, pixel: (x: number, y: number) => readonly number[]): Buffer {
-  const raw = Buffer.alloc((w * 3 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 3 + 1)] = 0;
-    for (let x = 0; x < w; x++) raw.set(pixel(x, y), y * (w * 3 + 1) + 1 + x * 3);
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
-/** A small plan of the parking: the bytes of an image document that has no scan. */
-function planPng(): Buffer {
-  return png(480, 320, (x, y) => {
-    const bay = x % 60 < 3 || (y > 40 && y < 43) || (y > 277 && y < 280);
-    const lane = y > 140 && y < 180;
-    return bay ? [42, 91, 215] : lane ? [210, 214, 222] : [244, 246, 250];
-  });
-}
-
-/** A residence's logo: two towers and a tree on the residence's colour. */
-function logoPng(colour: readonly number[]): Buffer {
-  const white = [255, 255, 255];
-  return png(256, 256, (x, y) => {
-    const towerA = x >= 70 && x < 118 && y >= 70 && y < 200;
-    const towerB = x >= 128 && x < 170 && y >= 100 && y < 200;
-    const window =
-      (towerA || towerB) && (x - 70) % 16 >= 6 && (x - 70) % 16 < 12 && y % 18 >= 8 && y % 18 < 14 && y < 190;
-    const tree = (x - 196) ** 2 + (y - 150) ** 2 < 26 ** 2 || (x >= 192 && x < 200 && y >= 160 && y < 200);
-    const ground = y >= 200 && y < 206 && x >= 56 && x < 226;
-    return window ? colour : towerA || towerB || tree || ground ? white : colour;
-  });
-}
-
-function crc32(buf: Buffer): number {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
 /**
- * Papers of the records (printed notices, assembly papers, documents) are made on first demand
- * from the stored records and kept; a file that already has bytes is left as it is.
+ * Papers that the books hold the figures of are made on first demand and kept: a printed notice
+ * from its stored record, the money-in paper of an assembly from the ledger. Nothing else is drawn:
+ * a file without bytes stays without, and the routes do not offer it. A file that already has bytes
+ * is left as it is.
  */
 export async function ensureBytes(db: Db, files: FileStore, fileId: string): Promise<boolean> {
   const meta = await files.meta(fileId);
@@ -109,48 +26,12 @@ export async function ensureBytes(db: Db, files: FileStore, fileId: string): Pro
     .innerJoin("assemblies as a", "a.id", "p.assembly_id")
     .select(["p.kind", "p.language", "a.residence_id", "a.year_shown"])
     .where("p.file_id", "=", fileId)
+    .where("p.kind", "=", "MONEY_IN")
     .executeTakeFirst();
   if (paper) {
     const lang: Language = paper.language === "ar" ? "ar" : "fr";
-    const totals = await assemblyTotals(db, paper.residence_id, paper.kind, paper.year_shown, lang);
+    const totals = await moneyInTotals(db, paper.residence_id, paper.year_shown, lang);
     await files.fill(fileId, await totalsPdf(lang, await headOf(db, paper.residence_id, lang), totals));
-    return true;
-  }
-  const residence = await db
-    .selectFrom("residences")
-    .select("city")
-    .where("logo_file_id", "=", fileId)
-    .executeTakeFirst();
-  if (residence) {
-    await files.fill(fileId, logoPng(residence.city === "Rabat" ? [196, 112, 38] : [42, 91, 215]));
-    return true;
-  }
-  const doc = await db
-    .selectFrom("documents")
-    .select(["residence_id", "title", "description", "category", "document_date"])
-    .where("file_id", "=", fileId)
-    .executeTakeFirst();
-  if (doc) {
-    if (meta.content_type === "image/png") {
-      await files.fill(fileId, planPng());
-      return true;
-    }
-    const sub = [
-      doc.category ? (CATEGORY[doc.category] ?? doc.category) : null,
-      doc.document_date ? longDate(doc.document_date, "fr") : null,
-    ]
-      .filter(Boolean)
-      .join(" · ");
-    await files.fill(
-      fileId,
-      await textPdf(
-        "fr",
-        await headOf(db, doc.residence_id, "fr"),
-        doc.title,
-        sub,
-        doc.description || doc.title,
-      ),
-    );
     return true;
   }
   return false;

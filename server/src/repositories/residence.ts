@@ -4,6 +4,7 @@ import { iso } from "../clock";
 import type { Db, Trx } from "../db/connect";
 import type { PageWindow } from "../http/paging";
 import { ownUnitIds } from "./ownership";
+import { DRAWN_FROM_THE_BOOKS } from "../pdf/moneyIn";
 
 /** A LIKE pattern that matches the text literally anywhere. */
 export function containsPattern(text: string): string {
@@ -152,6 +153,10 @@ export function residenceRepository(db: Db) {
           .innerJoin("files as f", "f.id", "p.file_id")
           .select(["p.kind", "p.language", "p.produced_at", "f.id as file_id", "f.content_type"])
           .where("p.assembly_id", "=", assembly.id)
+          // A paper is offered once it has its bytes, or when the books give its figures.
+          .where((eb) =>
+            eb.or([eb("f.storage_key", "is not", null), eb("p.kind", "in", DRAWN_FROM_THE_BOOKS)]),
+          )
           .orderBy("p.kind")
           .orderBy("p.language")
           .orderBy("p.id")
@@ -170,7 +175,9 @@ export function residenceRepository(db: Db) {
       const [total, rows] = await Promise.all([
         q.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow(),
         q
-          .leftJoin("files as f", "f.id", "d.file_id")
+          .leftJoin("files as f", (j) =>
+            j.onRef("f.id", "=", "d.file_id").on("f.storage_key", "is not", null),
+          )
           .select([
             "d.id",
             "d.title",
@@ -203,7 +210,7 @@ export function residenceRepository(db: Db) {
 
     document: (caller: Caller, id: string, trx?: Trx) =>
       visibleDocuments(trx ?? db, caller)
-        .leftJoin("files as f", "f.id", "d.file_id")
+        .leftJoin("files as f", (j) => j.onRef("f.id", "=", "d.file_id").on("f.storage_key", "is not", null))
         .select([
           "d.id",
           "d.title",
