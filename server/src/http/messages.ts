@@ -29,6 +29,14 @@ export const messages = {
     fr: "La requête est trop volumineuse.",
     ar: "الطلب كبير جدا.",
   },
+  URI_TOO_LONG: {
+    fr: "L’adresse de la requête est trop longue.",
+    ar: "عنوان الطلب طويل جدا.",
+  },
+  HEADERS_TOO_LARGE: {
+    fr: "Les en-têtes de la requête sont trop volumineux.",
+    ar: "رؤوس الطلب كبيرة جدا.",
+  },
   NOT_FOUND: {
     fr: "Cette page n’existe pas.",
     ar: "هذه الصفحة غير موجودة.",
