@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Socket } from "node:net";
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ErrorBody, ErrorCode, FieldErrorEntry, Language } from "@orvel/contract";
 import { databaseUnavailable } from "../db/connect";
 import { fieldMessages, messages, type FieldMessageCode, type MessageCode } from "./messages";
@@ -223,16 +224,18 @@ function rawHeader(raw: Buffer | undefined, name: string): string | undefined {
  * The answer to a request that never became one (headers over the limit, broken HTTP, a timeout),
  * written on the socket: the same error body, with the request id and language it asked for.
  */
-export function clientErrorAnswer(err: NodeJS.ErrnoException & { rawPacket?: Buffer }): string {
+export function clientErrorAnswer(err: { code?: string; rawPacket?: unknown }): string {
+  // Node hands the bytes it read as a Buffer (the typings say otherwise).
+  const packet = Buffer.isBuffer(err.rawPacket) ? err.rawPacket : undefined;
   const [status, code]: [number, ErrorCode] =
     err.code === "HPE_HEADER_OVERFLOW"
       ? [431, "HEADERS_TOO_LARGE"]
       : err.code === "ERR_HTTP_REQUEST_TIMEOUT"
         ? [408, "BAD_REQUEST"]
         : [400, "BAD_REQUEST"];
-  const given = rawHeader(err.rawPacket, "x-request-id");
+  const given = rawHeader(packet, "x-request-id");
   const id = given !== undefined && REQUEST_ID.test(given) ? given : randomUUID();
-  const lang = languageOf(rawHeader(err.rawPacket, "accept-language"));
+  const lang = languageOf(rawHeader(packet, "accept-language"));
   const body = JSON.stringify({
     code,
     message: messages[code][lang],
@@ -249,14 +252,9 @@ export function clientErrorAnswer(err: NodeJS.ErrnoException & { rawPacket?: Buf
   );
 }
 
-export function clientErrorHandler(
-  this: FastifyInstance,
-  err: NodeJS.ErrnoException & { rawPacket?: Buffer },
-  socket: import("node:net").Socket,
-) {
+export function clientErrorHandler(err: ConnectionError, socket: Socket) {
   // A reset connection has nobody left to answer.
   if (err.code === "ECONNRESET" || socket.destroyed) return;
-  this.log.debug({ err: { type: err.name, code: err.code } }, "client error");
   if (socket.writable) socket.write(clientErrorAnswer(err));
   socket.destroy();
 }

@@ -140,6 +140,10 @@ export const fieldMessages = {
     fr: "L’adresse ne doit pas dépasser 500 caractères.",
     ar: "يجب ألا يتجاوز العنوان 500 حرف.",
   },
+  bidiControl: {
+    fr: "Ce texte contient des caractères de mise en forme invisibles : retirez-les.",
+    ar: "يحتوي هذا النص على رموز تنسيق غير مرئية: احذفها.",
+  },
   nameEmpty: { fr: "Le nom ne peut pas être vide.", ar: "لا يمكن أن يكون الاسم فارغا." },
   nameTooLong: { fr: "Le nom ne doit pas dépasser 200 caractères.", ar: "يجب ألا يتجاوز الاسم 200 حرف." },
   emailInvalid: { fr: "Cette adresse e-mail n’est pas valide.", ar: "عنوان البريد الإلكتروني هذا غير صالح." },
