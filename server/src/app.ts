@@ -3,7 +3,13 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { Config } from "./config";
 import { openDatabase, type Db } from "./db/connect";
 import { migrateToLatest } from "./db/migrations";
-import { languageOf, registerErrorHandling, requestIdOf } from "./http/errors";
+import {
+  clientErrorHandler,
+  frameworkErrorHandler,
+  languageOf,
+  registerErrorHandling,
+  requestIdOf,
+} from "./http/errors";
 import { corsHeadersOf, registerCors } from "./http/cors";
 import { registerInputRules, validatorCompiler } from "./http/input";
 import { loggerOptions } from "./http/logging";
@@ -34,6 +40,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const db = opts.db ?? openDatabase(config);
   if (opts.migrate) await migrateToLatest(db);
 
+  const addCorsHeaders = corsHeadersOf(config.corsOrigins);
   const app = Fastify({
     logger: opts.logger ?? loggerOptions(config.logLevel),
     genReqId: requestIdOf,
@@ -41,6 +48,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     bodyLimit: config.bodyLimitBytes,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
+    frameworkErrors: frameworkErrorHandler(addCorsHeaders),
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   // JSON only (multipart where a route says so): a text body is refused as such, not half-read.
@@ -48,7 +57,6 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   registerInputRules(app);
 
   // One callback hook, not an async one: it runs on every request and never waits.
-  const addCorsHeaders = corsHeadersOf(config.corsOrigins);
   app.addHook("onRequest", (req, reply, done) => {
     req.language = languageOf(req.headers["accept-language"]);
     req.caller = null;

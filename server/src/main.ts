@@ -18,6 +18,7 @@ import { importCommand } from "./import/command";
 import { provisionalCommand } from "./import/provisional";
 import { DatabaseRateLimitStore } from "./http/databaseRateLimits";
 import { isWorker, reportReady, superviseWorkers, workerCount } from "./workers";
+import { lockSqliteFile } from "./serveLock";
 
 const USAGE = `Usage: tsx src/main.ts <command>
   serve [--workers N]        the Owners API with the demo residence (created on first start),
@@ -137,6 +138,8 @@ async function main() {
           reportReady();
           return new Promise(() => {});
         }
+        // SQLite is for one server on one host: a second one on the same file would not share its limits.
+        if (!config.databaseUrl && config.sqliteFile !== ":memory:") lockSqliteFile(config.sqliteFile);
         // Once, before any worker: the schema, the demo data, and later the hourly purge.
         await migrateToLatest(db);
         const seeded = await db.selectFrom("residences").select("id").limit(1).executeTakeFirst();

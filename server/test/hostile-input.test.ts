@@ -1,9 +1,12 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { createHash, randomUUID } from "node:crypto";
+import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
 import { canonical, fingerprintOf } from "../src/http/idempotency";
 import { jsonTooDeep, MAX_JSON_DEPTH, strictBodySchema, unreadableTextAt } from "../src/http/input";
-import { people, startServer, type TestServer } from "./helpers";
+import { messages } from "../src/http/messages";
+import { BASE, people, startServer, type TestServer } from "./helpers";
 
 let s: TestServer;
 let salma: string;
@@ -329,5 +332,89 @@ describe("idempotency fingerprint", () => {
       fingerprintOf(secret, "POST", `${url}?x=1`, { ...body }),
       "same request, same print",
     );
+  });
+});
+
+describe("refusals made before a route runs, over real HTTP", () => {
+  let origin: string;
+  before(async () => {
+    await s.app.listen({ port: 0, host: "127.0.0.1" });
+    origin = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}${BASE}`;
+  });
+
+  /** Sends raw bytes and answers the status line and the parsed body of what comes back. */
+  const raw = (bytes: string) =>
+    new Promise<{ status: number; headers: string; body: Record<string, unknown> }>((done, fail) => {
+      const socket = connect((s.app.server.address() as AddressInfo).port, "127.0.0.1");
+      let got = "";
+      socket.on("data", (d) => (got += d.toString("utf8")));
+      socket.on("error", fail);
+      socket.on("close", () => {
+        const [head = "", body = ""] = got.split("\r\n\r\n");
+        done({ status: Number(head.split(" ")[1]), headers: head, body: JSON.parse(body) });
+      });
+      socket.write(bytes);
+    });
+
+  test("the API's error body, in the asked language, with the request id", async () => {
+    const cases: [string, string, Record<string, string>, number, string, string][] = [
+      [
+        "a path parameter over the router's limit",
+        `/units/${"u".repeat(300)}/`,
+        {},
+        414,
+        "URI_TOO_LONG",
+        "fr",
+      ],
+      [
+        "the same in Arabic",
+        `/files/${"f".repeat(201)}/download/`,
+        { "accept-language": "ar" },
+        414,
+        "URI_TOO_LONG",
+        "ar",
+      ],
+      ["a path that does not decode", "/units/%E0%A4%A/", {}, 400, "BAD_REQUEST", "fr"],
+      [
+        "headers over Node's limit",
+        "/me/",
+        { "x-padding": "p".repeat(20_000) },
+        431,
+        "HEADERS_TOO_LARGE",
+        "fr",
+      ],
+      [
+        "the same in Arabic",
+        "/me/",
+        { "accept-language": "ar", "x-padding": "p".repeat(20_000) },
+        431,
+        "HEADERS_TOO_LARGE",
+        "ar",
+      ],
+    ];
+    for (const [what, path, headers, status, code, lang] of cases) {
+      const id = `refusal-${status}-${lang}`;
+      const res = await fetch(origin + path, { headers: { "x-request-id": id, ...headers } });
+      const text = await res.text();
+      assert.equal(res.status, status, `${what}: ${text.slice(0, 200)}`);
+      assert.match(res.headers.get("content-type") ?? "", /^application\/json/, what);
+      assert.equal(res.headers.get("x-request-id"), id, what);
+      const body = JSON.parse(text) as Record<string, unknown>;
+      assert.deepEqual(Object.keys(body).sort(), ["code", "errors", "message", "request_id"], what);
+      assert.equal(body.code, code, what);
+      assert.equal(body.request_id, id, what);
+      assert.equal(body.message, messages[code as keyof typeof messages][lang as "fr" | "ar"], what);
+    }
+  });
+
+  test("broken HTTP gets the error body too, with a fresh request id when none is readable", async () => {
+    const res = await raw("GET /owners/v1/me/ HTTP/1.1\r\nHost: x\r\nContent-Length: nope\r\n\r\n");
+    assert.equal(res.status, 400);
+    assert.equal(res.body.code, "BAD_REQUEST");
+    assert.match(String(res.body.request_id), /^[0-9a-f-]{36}$/);
+    // A request id that is not a sane one is replaced, not echoed into the answer's head.
+    const odd = await raw(`GET /me/ HTTP/1.1\r\nX-Request-Id: a b\r\nX-Pad: ${"p".repeat(20_000)}\r\n\r\n`);
+    assert.equal(odd.status, 431);
+    assert.notEqual(odd.body.request_id, "a b");
   });
 });

@@ -674,6 +674,17 @@ describe("importing the example residence", () => {
           says: /already exists/,
           alone: false,
         },
+        ...(["MONEY_OUT", "WHAT_IS_LEFT", "YEAR_PLAN"] as const).map((kind) => ({
+          name: `a ${kind} paper without its file`,
+          spoil: (d: string) =>
+            editLine(d, "assembly_papers.csv", "PA3", (c) => {
+              c.kind = kind;
+              c.file = "";
+            }),
+          file: "assembly_papers.csv",
+          column: "file",
+          says: new RegExp(`a ${kind} paper cannot be worked out from the ledger: give its PDF file`),
+        })),
         {
           name: "an unclosed quote",
           spoil: (d) => editLine(d, "agenda.csv", "AG2025-2", (c) => void (c.text = '"Budget 2026')),

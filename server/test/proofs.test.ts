@@ -94,7 +94,7 @@ describe("certificate of account", () => {
     assert.doesNotMatch(page.body, /<script|<img|<link|https?:\/\/(?!www\.w3)/i);
     const rows = [...page.body.matchAll(/<dt>(.*?)<\/dt><dd>(.*?)<\/dd>/g)].map((m) => [
       m[1],
-      m[2]!.replace(/<bdi dir="ltr">(.*?)<\/bdi>/g, "$1"),
+      m[2]!.replace(/<bdi(?: dir="ltr")?>(.*?)<\/bdi>/g, "$1"),
     ]);
     assert.ok(page.body.includes(`<bdi dir="ltr">${c.code}</bdi>`), "the code reads left to right");
     const account = (await s.get(`/units/${unit!.id}/account/`, salma)).json() as UnitAccount;

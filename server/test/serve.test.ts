@@ -179,3 +179,50 @@ test(
     }
   },
 );
+
+test("serve twice on one SQLite folder: the second refuses to start; a crashed server leaves no lock", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "orvel-lock-"));
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const env = (p: number) => ({
+    ORVEL_DATA_DIR: dir,
+    LOCAL_API_PORT: String(p),
+    LOCAL_OBJECT_STORE_PORT: String(p + 1),
+  });
+  const started: ReturnType<typeof serve>[] = [];
+  const start = (p: number) => {
+    const s = serve(env(p));
+    started.push(s);
+    return s;
+  };
+  try {
+    const first = start(port);
+    await first.ready;
+    const second = start(port + 2);
+    const refused = await second.ready.then(
+      () => assert.fail("a second server started on the same database file"),
+      (err: Error) => err.message,
+    );
+    assert.match(refused, /serve exited with 1/);
+    assert.match(refused, /Another Orvel server already serves .*orvel\.sqlite/);
+    assert.match(refused, /PostgreSQL \(DATABASE_URL\)/);
+    assert.equal(
+      (await fetch(`http://127.0.0.1:${port}/owners/v1/health/`)).status,
+      200,
+      "the first serves on",
+    );
+
+    // Killed without a chance to clean up, the first leaves the folder free.
+    first.child.kill("SIGKILL");
+    await new Promise((r) => first.child.once("exit", r));
+    const third = start(port + 4);
+    await third.ready;
+    assert.equal((await fetch(`http://127.0.0.1:${port + 4}/owners/v1/health/`)).status, 200);
+  } finally {
+    for (const s of started) {
+      if (s.child.exitCode !== null || s.child.signalCode !== null) continue;
+      s.child.kill("SIGTERM");
+      await new Promise((r) => s.child.once("exit", r));
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

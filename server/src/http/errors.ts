@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Socket } from "node:net";
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ErrorBody, ErrorCode, FieldErrorEntry, Language } from "@orvel/contract";
 import { databaseUnavailable } from "../db/connect";
 import { fieldMessages, messages, type FieldMessageCode, type MessageCode } from "./messages";
@@ -190,6 +191,72 @@ export function registerErrorHandling(app: FastifyInstance) {
   });
 
   app.setNotFoundHandler((req, reply) => send(reply, 404, errorBody(req, "NOT_FOUND", "NOT_FOUND")));
+}
+
+/**
+ * Refusals the router makes before any hook runs (a parameter over its length, a path that does
+ * not decode), in the API's error body.
+ */
+export function frameworkErrorHandler(addHeaders: (req: FastifyRequest, reply: FastifyReply) => void) {
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    req.language = languageOf(req.headers["accept-language"]);
+    reply.header("X-Request-Id", req.id);
+    reply.header("Cache-Control", "no-store");
+    addHeaders(req, reply);
+    if (err.code === "FST_ERR_MAX_PARAM_LENGTH")
+      return send(reply, 414, errorBody(req, "URI_TOO_LONG", "URI_TOO_LONG"));
+    if (err.code === "FST_ERR_BAD_URL") return send(reply, 400, errorBody(req, "BAD_REQUEST", "BAD_REQUEST"));
+    req.log.error({ err: { type: err.name, code: err.code } }, "request failed in the router");
+    return send(reply, 500, errorBody(req, "SERVER_ERROR", "SERVER_ERROR"));
+  };
+}
+
+/** The header lines read out of the bytes of a request that Node's parser refused. */
+function rawHeader(raw: Buffer | undefined, name: string): string | undefined {
+  if (!raw) return undefined;
+  // The head alone, and not all of it when it overflowed: enough for the two short headers read here.
+  const head = raw.subarray(0, 64 * 1024).toString("latin1");
+  const m = new RegExp(`\r\n${name}:[ \t]*([^\r\n]*)`, "i").exec(head);
+  return m?.[1]?.trim();
+}
+
+/**
+ * The answer to a request that never became one (headers over the limit, broken HTTP, a timeout),
+ * written on the socket: the same error body, with the request id and language it asked for.
+ */
+export function clientErrorAnswer(err: { code?: string; rawPacket?: unknown }): string {
+  // Node hands the bytes it read as a Buffer (the typings say otherwise).
+  const packet = Buffer.isBuffer(err.rawPacket) ? err.rawPacket : undefined;
+  const [status, code]: [number, ErrorCode] =
+    err.code === "HPE_HEADER_OVERFLOW"
+      ? [431, "HEADERS_TOO_LARGE"]
+      : err.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "BAD_REQUEST"]
+        : [400, "BAD_REQUEST"];
+  const given = rawHeader(packet, "x-request-id");
+  const id = given !== undefined && REQUEST_ID.test(given) ? given : randomUUID();
+  const lang = languageOf(rawHeader(packet, "accept-language"));
+  const body = JSON.stringify({
+    code,
+    message: messages[code][lang],
+    request_id: id,
+    errors: {},
+  } satisfies ErrorBody);
+  const reason = { 400: "Bad Request", 408: "Request Timeout", 431: "Request Header Fields Too Large" }[
+    status as 400 | 408 | 431
+  ];
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nX-Request-Id: ${id}\r\nCache-Control: no-store\r\n` +
+    `Connection: close\r\n\r\n${body}`
+  );
+}
+
+export function clientErrorHandler(err: ConnectionError, socket: Socket) {
+  // A reset connection has nobody left to answer.
+  if (err.code === "ECONNRESET" || socket.destroyed) return;
+  if (socket.writable) socket.write(clientErrorAnswer(err));
+  socket.destroy();
 }
 
 /** 204 without body. */

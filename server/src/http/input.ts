@@ -9,6 +9,11 @@ import { ApiFailure, JSON_TOO_DEEP, TEXT_KEYWORD } from "./errors";
 /** Deepest nesting of arrays and objects a JSON body may have; the API's own bodies use 2. */
 export const MAX_JSON_DEPTH = 32;
 
+/** Embeddings, overrides and isolates: invisible, they reorder the text around them wherever it is shown. */
+export const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+export const withoutBidiControls = (text: string) => text.replace(BIDI_CONTROLS, "");
+
 const WRITES = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
 /** Whether a JSON text nests deeper than `max`, found by one pass over the characters (no parsing). */

@@ -29,6 +29,14 @@ export const messages = {
     fr: "La requête est trop volumineuse.",
     ar: "الطلب كبير جدا.",
   },
+  URI_TOO_LONG: {
+    fr: "L’adresse de la requête est trop longue.",
+    ar: "عنوان الطلب طويل جدا.",
+  },
+  HEADERS_TOO_LARGE: {
+    fr: "Les en-têtes de la requête sont trop volumineux.",
+    ar: "رؤوس الطلب كبيرة جدا.",
+  },
   NOT_FOUND: {
     fr: "Cette page n’existe pas.",
     ar: "هذه الصفحة غير موجودة.",
@@ -131,6 +139,10 @@ export const fieldMessages = {
   addressTooLong: {
     fr: "L’adresse ne doit pas dépasser 500 caractères.",
     ar: "يجب ألا يتجاوز العنوان 500 حرف.",
+  },
+  bidiControl: {
+    fr: "Ce texte contient des caractères de mise en forme invisibles : retirez-les.",
+    ar: "يحتوي هذا النص على رموز تنسيق غير مرئية: احذفها.",
   },
   nameEmpty: { fr: "Le nom ne peut pas être vide.", ar: "لا يمكن أن يكون الاسم فارغا." },
   nameTooLong: { fr: "Le nom ne doit pas dépasser 200 caractères.", ar: "يجب ألا يتجاوز الاسم 200 حرف." },

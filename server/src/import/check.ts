@@ -24,6 +24,9 @@ const TYPES: Record<string, string> = {
   ".webp": "image/webp",
 };
 
+/** Assembly papers the server can draw from the books when the folder gives no file. */
+const COMPUTED_PAPERS = new Set(["MONEY_IN"]);
+
 /** Signs that a line's amount must carry, by kind; the others take either sign. */
 const SIGN: Record<string, "+" | "-"> = { YEAR: "+", FEE: "+", REFUND: "+", PAYMENT: "-" };
 
@@ -259,8 +262,12 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
     if (item.assembly !== null && !assemblies.has(item.assembly))
       unknown(file, item.line, "assembly", "assembly", "assemblies.csv", item.assembly);
   }
-  for (const p of r.assembly_papers)
+  for (const p of r.assembly_papers) {
+    // Only the money in can be read from the ledger; the other papers are the syndic's own figures.
+    if (p.file === null && p.kind !== null && !COMPUTED_PAPERS.has(p.kind))
+      issues.add("assembly_papers.csv", p.line, "file", "PAPER_FILE_NEEDED", { kind: p.kind });
     path("assembly_papers.csv", p.line, "file", p.file, { ".pdf": TYPES[".pdf"]! });
+  }
   for (const d of r.documents) {
     inResidence("documents.csv", d);
     const u = unitOf("documents.csv", d);

@@ -179,6 +179,12 @@ const MESSAGES = {
     fr: (a) => `type de fichier non admis (${a.allowed})`,
     en: (a) => `file type not allowed (${a.allowed})`,
   },
+  PAPER_FILE_NEEDED: {
+    fr: (a) =>
+      `un papier ${a.kind} ne se calcule pas depuis le grand livre : donnez son fichier PDF (seul MONEY_IN peut s’en passer)`,
+    en: (a) =>
+      `a ${a.kind} paper cannot be worked out from the ledger: give its PDF file (only MONEY_IN may go without)`,
+  },
   FILE_EMPTY: { fr: (a) => `le fichier ${a.value} est vide`, en: (a) => `the file ${a.value} is empty` },
   BAD_CODE: {
     fr: (a) => `code de résidence invalide « ${a.value} » (2 à 8 lettres ou chiffres)`,

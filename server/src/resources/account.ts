@@ -9,6 +9,7 @@ import { iso } from "../clock";
 import { ApiFailure, invalidFields, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
 import { idempotent, type WriteAnswer } from "../http/idempotency";
+import { BIDI_CONTROL } from "../http/input";
 import type { FieldMessageCode } from "../http/messages";
 import { ErrorResponses } from "./schemas";
 
@@ -247,6 +248,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (phone !== null && !phoneOk(phone)) fields.phone = "phoneInvalid";
         if (second !== null && !phoneOk(second)) fields.second_phone = "phoneInvalid";
         if (address !== null && address.length > ADDRESS_MAX) fields.address = "addressTooLong";
+        else if (address !== null && BIDI_CONTROL.test(address)) fields.address = "bidiControl";
         if (Object.keys(fields).length) throw invalidFields(fields);
         const change: { phone?: string | null; second_phone?: string | null; address?: string | null } = {};
         if (has("phone")) change.phone = phone;
@@ -259,6 +261,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const name = (body.name ?? "").trim().replace(/\s+/g, " ");
         if (!name) throw invalidFields({ name: "nameEmpty" });
         if (name.length > NAME_MAX) throw invalidFields({ name: "nameTooLong" });
+        if (BIDI_CONTROL.test(name)) throw invalidFields({ name: "bidiControl" });
         return saveOwner(caller, req, reply, { name });
       }
 

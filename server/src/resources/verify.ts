@@ -4,6 +4,7 @@ import type { FastifyReply } from "fastify";
 import type { Language } from "@orvel/contract";
 import { zonedIso } from "../clock";
 import { ApiFailure } from "../http/errors";
+import { withoutBidiControls } from "../http/input";
 import { longDate, money } from "../pdf/layout";
 import { CERTIFICATE_WORDS, groupedCode, isClear, type CertificateContent } from "../pdf/proofs";
 import { normalCode } from "./proofs";
@@ -66,6 +67,8 @@ const rich = (t: string) =>
     .replace(/\u2066/g, '<bdi dir="ltr">')
     .replace(/\u2069/g, "</bdi>");
 const ltr = (t: string) => `\u2066${t}\u2069`;
+// A name keeps its own direction and cannot reorder what follows it, whatever it holds.
+const isolated = (t: string) => `<bdi>${escapeHtml(withoutBidiControls(t))}</bdi>`;
 
 function page(lang: Language, body: string): string {
   const w = PAGE_WORDS[lang];
@@ -83,21 +86,25 @@ function certificateBody(c: CertificateContent, issuedAt: string, code: string, 
   const w = CERTIFICATE_WORDS[lang];
   const p = PAGE_WORDS[lang];
   const zoned = zonedIso(issuedAt);
+  // Each row's value as markup: names isolated one by one, the paper's texts with their isolates.
   const rows: [string, string][] = [
-    [w.residence, lang === "ar" && c.residence_ar ? c.residence_ar : c.residence],
+    [w.residence, isolated(lang === "ar" && c.residence_ar ? c.residence_ar : c.residence)],
   ];
-  if (c.syndic) rows.push([w.syndic, c.syndic]);
-  rows.push([w.owners, c.owners.join(", ") || "—"]);
-  rows.push([w.unit, `${ltr(c.unit)}${c.unit_type ? ` · ${c.unit_type}` : ""}`]);
-  rows.push([w.date, longDate(c.as_of, lang)]);
-  if (c.owed > 0) rows.push([p.amount, money(c.owed, lang)]);
-  if (c.waiting_cheques > 0) rows.push([p.cheques, ltr(String(c.waiting_cheques))]);
-  rows.push([p.issuedAt, `${longDate(zoned.slice(0, 10), lang)} ${p.at} ${zoned.slice(11, 16)}`]);
-  rows.push([w.code, ltr(groupedCode(code))]);
+  if (c.syndic) rows.push([w.syndic, isolated(c.syndic)]);
+  rows.push([w.owners, c.owners.map(isolated).join(", ") || "—"]);
+  rows.push([
+    w.unit,
+    `${rich(ltr(withoutBidiControls(c.unit)))}${c.unit_type ? ` · ${isolated(c.unit_type)}` : ""}`,
+  ]);
+  rows.push([w.date, rich(longDate(c.as_of, lang))]);
+  if (c.owed > 0) rows.push([p.amount, rich(money(c.owed, lang))]);
+  if (c.waiting_cheques > 0) rows.push([p.cheques, rich(ltr(String(c.waiting_cheques)))]);
+  rows.push([p.issuedAt, rich(`${longDate(zoned.slice(0, 10), lang)} ${p.at} ${zoned.slice(11, 16)}`)]);
+  rows.push([w.code, rich(ltr(groupedCode(code)))]);
   const status = isClear(c) ? w.clear : c.owed > 0 ? w.owes : w.waitingText(c.waiting_cheques);
   return `<p>${escapeHtml(p.genuine)}</p>
 <p class="status" id="status">${escapeHtml(w.title)} · ${rich(status)}</p>
-<dl>${rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${rich(v)}</dd>`).join("")}</dl>`;
+<dl>${rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${v}</dd>`).join("")}</dl>`;
 }
 
 function send(reply: FastifyReply, status: number, html: string) {
