@@ -103,7 +103,17 @@ export function LineRow({ line }: { line: LedgerLine }) {
   );
 }
 
-export function AccountPart({ account }: { account: RecordQuery<UnitAccount> }) {
+/**
+ * `statementsBelow`: the year statements are offered right under the account, so the closing note
+ * points to them rather than to the syndic.
+ */
+export function AccountPart({
+  account,
+  statementsBelow = false,
+}: {
+  account: RecordQuery<UnitAccount>;
+  statementsBelow?: boolean;
+}) {
   const t = useT("owners.unit.account");
   const ts = useT("mobile.states");
   if (account.isPending) return <SkeletonRows count={4} />;
@@ -133,7 +143,7 @@ export function AccountPart({ account }: { account: RecordQuery<UnitAccount> }) 
           ))}
         </Section>
       ))}
-      <Section footer={t("printed")} />
+      <Section footer={t(statementsBelow ? "statementsBelow" : "printed")} />
     </>
   );
 }

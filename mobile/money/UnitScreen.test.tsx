@@ -8,6 +8,7 @@ import { account, page, residence, unit, unitNotice, unitPayment } from "./testi
 import { dh, isolated, amountInText, renderScreen } from "./testing/renderScreen";
 import { mockedRouter, route } from "./testing/router";
 import { colourOf, rowOf, tileColour } from "./testing/rows";
+import { AccountPart } from "./AccountPart";
 import { UnitScreen } from "./UnitScreen";
 
 jest.mock("expo-router", () => jest.requireActual("@/money/testing/router").routerMock());
@@ -70,9 +71,31 @@ test("line rows by year, newest first, with their titles, tints, signs and balan
 
   expect(tileColour(rowOf(screen.getByText("Correction")))).toBe(tint("neutral"));
   expect(tileColour(rowOf(screen.getByText("ODD_KIND")))).toBe(tint("violet"));
-  expect(
-    screen.getByText("Pour un relevé imprimé de votre compte, demandez-le à votre syndic."),
-  ).toBeTruthy();
+});
+
+const STATEMENTS_BELOW =
+  "Le relevé de votre compte, année par année, est juste en dessous, dans «\u00a0Justificatifs\u00a0» : à partager ou à imprimer.";
+const ASK_SYNDIC = "Pour un relevé imprimé de votre compte, demandez-le à votre syndic.";
+
+test("the account's closing note points to the year statements shown right under it", async () => {
+  renderScreen(<UnitScreen />);
+  const note = await screen.findByText(STATEMENTS_BELOW);
+  expect(screen.queryByText(ASK_SYNDIC)).toBeNull();
+  // The note comes before the statement rows it points to.
+  const texts = screen.getAllByText(/./).map((t) => t.props.children);
+  const at = texts.indexOf(note.props.children);
+  expect(texts.indexOf("Relevé 2024")).toBeGreaterThan(at);
+});
+
+test.each([
+  [true, "fr", STATEMENTS_BELOW],
+  [false, "fr", ASK_SYNDIC],
+  [true, "ar", "كشف حسابك، سنة بسنة، تجده أسفله مباشرة في «الوثائق الإثباتية»: للمشاركة أو للطباعة."],
+  [false, "ar", "للحصول على كشف مطبوع لحسابك، اطلبه من السانديك."],
+] as const)("statements below: %s, in %s, the account part closes with its note", (below, language, note) => {
+  const query = { data: account(), isPending: false, isError: false, refetch: () => {} };
+  renderScreen(<AccountPart account={query} statementsBelow={below} />, { language });
+  expect(screen.getByText(note)).toBeTruthy();
 });
 
 test("facts: dashes for what is missing, attached units open in the current tab, co-owners", async () => {

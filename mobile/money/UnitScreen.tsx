@@ -27,7 +27,7 @@ import {
 import { AccountPart } from "./AccountPart";
 import { HERO_TONE, useBalanceWords } from "./balance";
 import { UnitFacts } from "./UnitFacts";
-import { ProofSection } from "./ProofSection";
+import { ProofSection, statementYears } from "./ProofSection";
 import { PaymentsPart } from "./UnitPayments";
 import { useUnit, useUnitAccount, useUnitNotices, useUnitPayments } from "./units";
 
@@ -113,7 +113,7 @@ export function UnitScreen() {
       />
       {part === "account" ? (
         <>
-          <AccountPart account={account} />
+          <AccountPart account={account} statementsBelow={statementYears(account.data).length > 0} />
           <ProofSection unitId={id} reference={record.reference} account={account} />
           <UnitFacts unit={record} tab={tab} />
         </>

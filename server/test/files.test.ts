@@ -1,10 +1,14 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { randomUUID } from "node:crypto";
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
 import { buildObjectStore } from "../src/files/objectStore";
 import { contentDisposition } from "../src/files/store";
 import { ensureBytes } from "../src/files/makers";
+import { FILE_REFERENCES } from "../src/repositories/files";
 import { people, startServer, testLogger, type TestServer } from "./helpers";
 
 let s: TestServer;
@@ -234,6 +238,131 @@ describe("profile photo", () => {
       (await s.get(`/files/${oldFile}/download/`, atlas)).statusCode,
       404,
       "a removed photo is no longer handed out",
+    );
+  });
+});
+
+describe("bytes that no record holds any more", () => {
+  const image = (n: number) =>
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, n), Buffer.from(randomUUID())]);
+  const upload = (token: string, bytes: Buffer, key = randomUUID()) => {
+    const boundary = `----orvel${randomUUID()}`;
+    return s.call({
+      method: "PUT",
+      url: "/me/photo/",
+      payload: Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="moi.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+        ),
+        bytes,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+      token,
+      headers: { "content-type": `multipart/form-data; boundary=${boundary}`, "idempotency-key": key },
+    });
+  };
+  /** The objects in the local store, once the deletions under way have ended. */
+  async function stored(): Promise<number> {
+    await s.app.services.files.settled();
+    const walk = (dir: string): number =>
+      existsSync(dir)
+        ? readdirSync(dir, { withFileTypes: true }).reduce(
+            (n, e) => n + (e.isDirectory() ? walk(join(dir, e.name)) : 1),
+            0,
+          )
+        : 0;
+    return walk(s.config.filesDir);
+  }
+  const photoUrl = async (token: string) =>
+    (await s.get("/me/contact/", token, { host: "127.0.0.1:8000" })).json().photo_url as string | null;
+  const fileIdOf = (url: string) => new URL(url).pathname.split("/").pop()!;
+
+  test("a replaced photo's bytes go, the new ones stay; a removed photo's go", async () => {
+    const token = (await s.signIn(people.salma.email)).access_token;
+    assert.equal((await upload(token, image(1))).statusCode, 204);
+    const start = await stored();
+    const first = (await photoUrl(token))!;
+
+    const second = image(2);
+    assert.equal((await upload(token, second)).statusCode, 204);
+    assert.equal(await stored(), start, "one photo in, one out");
+    const current = (await photoUrl(token))!;
+    assert.deepEqual(Buffer.from(await (await fetchStored(current)).arrayBuffer()), second);
+    assert.equal((await fetchStored(first)).status, 404, "the old address finds nothing");
+    assert.equal((await s.get(`/files/${fileIdOf(first)}/download/`, token)).statusCode, 404);
+    assert.equal(await s.app.services.files.meta(fileIdOf(first)), undefined, "its row went too");
+
+    assert.equal((await s.write("DELETE", "/me/photo/", undefined, token)).statusCode, 204);
+    assert.equal(await stored(), start - 1);
+    assert.equal((await fetchStored(current)).status, 404);
+    assert.equal((await s.write("DELETE", "/me/photo/", undefined, token)).statusCode, 204, "again");
+    assert.equal(await stored(), start - 1);
+  });
+
+  test("uploads at once: the last one kept stays whole, every other one goes", async () => {
+    const token = (await s.signIn(people.salma.email)).access_token;
+    const start = await stored();
+    const had = (await photoUrl(token)) !== null;
+    const images = Array.from({ length: 8 }, (_, i) => image(10 + i));
+    const answers = await Promise.all(images.map((bytes) => upload(token, bytes)));
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      images.map(() => 204),
+    );
+    assert.equal(await stored(), start + 1 - (had ? 1 : 0));
+    const served = Buffer.from(await (await fetchStored((await photoUrl(token))!)).arrayBuffer());
+    assert.ok(
+      images.some((i) => i.equals(served)),
+      "the photo in place is one of those sent",
+    );
+  });
+
+  test("bytes written for a change that failed are not kept", async () => {
+    const token = (await s.signIn(people.salma.email)).access_token;
+    const start = await stored();
+    const before = await photoUrl(token);
+    const repo = s.app.services.repositories.files;
+    const setPhoto = repo.setPhoto;
+    repo.setPhoto = async () => {
+      throw new Error("the database went away");
+    };
+    try {
+      assert.equal((await upload(token, image(30))).statusCode, 500);
+    } finally {
+      repo.setPhoto = setPhoto;
+    }
+    assert.equal(await stored(), start);
+    assert.equal(await photoUrl(token), before);
+  });
+
+  test("papers made by two first demands at once are kept once", async () => {
+    const token = (await s.signIn(people.salma.email)).access_token;
+    const notices = (await s.get("/notices/", token)).json().results as { file: { id: string } }[];
+    const files = s.app.services.files;
+    const fresh: string[] = [];
+    for (const n of notices) if (!(await files.meta(n.file.id))?.storage_key) fresh.push(n.file.id);
+    assert.ok(fresh.length > 0, "a notice whose PDF is not made yet");
+    const start = await stored();
+    await Promise.all([1, 2, 3].map(() => ensureBytes(s.app.services.db, files, fresh[0]!)));
+    assert.equal(await stored(), start + 1);
+  });
+
+  test("every column that points to a file is one the photo's removal looks at", async () => {
+    const db = s.app.services.db;
+    const pointing = s.config.databaseUrl
+      ? await sql<{ tbl: string; col: string }>`
+          select kcu.table_name as tbl, kcu.column_name as col
+          from information_schema.referential_constraints rc
+          join information_schema.key_column_usage kcu on kcu.constraint_name = rc.constraint_name
+          join information_schema.constraint_column_usage ccu on ccu.constraint_name = rc.unique_constraint_name
+          where ccu.table_name = 'files'`.execute(db)
+      : await sql<{ tbl: string; col: string }>`
+          select m.name as tbl, p."from" as col
+          from sqlite_master m, pragma_foreign_key_list(m.name) p
+          where m.type = 'table' and p."table" = 'files'`.execute(db);
+    assert.deepEqual(
+      pointing.rows.map((r) => `${r.tbl}.${r.col}`).sort(),
+      FILE_REFERENCES.map(([t, c]) => `${t}.${c}`).sort(),
     );
   });
 });

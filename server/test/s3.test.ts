@@ -9,7 +9,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Server } from "node:http";
 import S3rver from "s3rver";
-import { GetObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import { GetObjectCommand, ListObjectsV2Command, S3Client } from "@aws-sdk/client-s3";
 import { loadConfig } from "../src/config";
 import { contentDisposition } from "../src/files/store";
 import { importCommand } from "../src/import/command";
@@ -139,6 +139,66 @@ describe("files in an S3-compatible bucket", () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers.get("content-type"), "image/png");
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), png);
+  });
+
+  test("a replaced or removed photo leaves the bucket; the one in place stays", async () => {
+    const direct = new S3Client({
+      endpoint: s3Origin,
+      region: "eu-west-3",
+      forcePathStyle: true,
+      credentials: { accessKeyId: KEY, secretAccessKey: KEY },
+    });
+    const objects = async () => {
+      await s.app.services.files.settled();
+      const keys: string[] = [];
+      let token: string | undefined;
+      do {
+        const page = await direct.send(
+          new ListObjectsV2Command({ Bucket: BUCKET, ContinuationToken: token }),
+        );
+        keys.push(...(page.Contents ?? []).map((o) => o.Key!));
+        token = page.NextContinuationToken;
+      } while (token);
+      return keys;
+    };
+    const upload = async (bytes: Buffer) => {
+      const boundary = `----orvel${randomUUID()}`;
+      const res = await s.call({
+        method: "PUT",
+        url: "/me/photo/",
+        payload: Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="moi.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+          ),
+          bytes,
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ]),
+        token: salma,
+        headers: {
+          "content-type": `multipart/form-data; boundary=${boundary}`,
+          "idempotency-key": randomUUID(),
+        },
+      });
+      assert.equal(res.statusCode, 204, res.body);
+      const photoUrl = (await s.get("/me/contact/", salma)).json().photo_url as string;
+      return decodeURIComponent(new URL(photoUrl).pathname.slice(BUCKET.length + 2));
+    };
+    const jpeg = (n: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, n)]);
+    try {
+      const first = await upload(jpeg(1));
+      const start = await objects();
+      assert.ok(start.includes(first));
+      const second = await upload(jpeg(2));
+      const after = await objects();
+      assert.equal(after.length, start.length, "one in, one out");
+      assert.ok(after.includes(second) && !after.includes(first));
+      assert.equal((await s.write("DELETE", "/me/photo/", undefined, salma)).statusCode, 204);
+      const removed = await objects();
+      assert.equal(removed.length, start.length - 1);
+      assert.ok(!removed.includes(second));
+    } finally {
+      direct.destroy();
+    }
   });
 
   test("the residence logo, made on first demand, lands in the bucket before its address is given", async () => {

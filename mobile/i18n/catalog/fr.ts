@@ -381,6 +381,8 @@ export const fr = {
         empty: "Aucune ligne pour le moment.",
         lines: "Ligne par ligne",
         printed: "Pour un relevé imprimé de votre compte, demandez-le à votre syndic.",
+        statementsBelow:
+          "Le relevé de votre compte, année par année, est juste en dessous, dans « Justificatifs » : à partager ou à imprimer.",
       },
       item: {
         YEAR: "Année {year}",

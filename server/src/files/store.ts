@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { Db, Trx } from "../db/connect";
 import { iso } from "../clock";
@@ -37,6 +37,8 @@ const KNOWN_FILES_KEPT = 10_000;
  */
 export class FileStore {
   private readonly known = new Map<string, StoredFile>();
+  /** Deletions under way: closing the store waits for them. */
+  private readonly deleting = new Set<Promise<void>>();
   /** Makes the bytes of a file that has none yet; set once the makers are at hand. */
   maker: (fileId: string) => Promise<boolean> = async () => false;
 
@@ -92,12 +94,14 @@ export class FileStore {
   /** Gives bytes to a file row that had none yet (papers made on first demand). */
   async fill(fileId: string, bytes: Buffer): Promise<void> {
     const key = await this.writeBytes(bytes, (await this.meta(fileId))?.content_type);
-    await this.db
+    const filled = await this.db
       .updateTable("files")
       .set({ storage_key: key, size: bytes.length })
       .where("id", "=", fileId)
       .where("storage_key", "is", null)
-      .execute();
+      .executeTakeFirst();
+    // Two first demands at once: the bytes of the one that came second are nobody's.
+    if (Number(filled.numUpdatedRows) === 0) await this.discard([{ storage_key: key }]);
   }
 
   async meta(fileId: string): Promise<StoredFile | undefined> {
@@ -142,7 +146,35 @@ export class FileStore {
     });
   }
 
-  close() {
+  /**
+   * Deletes the bytes of files that no row points to any more, once the transaction that dropped
+   * the last reference has committed. Bytes that stay behind (a store that failed) are only space.
+   */
+  discard(files: readonly { id?: string; storage_key: string }[]): Promise<void> {
+    if (files.length === 0) return Promise.resolve();
+    const work = Promise.all(
+      files.map(async (f) => {
+        if (f.id) this.known.delete(f.id);
+        await (this.bucket
+          ? this.bucket.delete(f.storage_key)
+          : rm(this.pathOf(f.storage_key), { force: true }));
+      }),
+    ).then(
+      () => {},
+      () => {},
+    );
+    this.deleting.add(work);
+    void work.finally(() => this.deleting.delete(work));
+    return work;
+  }
+
+  /** Resolves once every deletion started so far has ended. */
+  async settled(): Promise<void> {
+    while (this.deleting.size > 0) await Promise.all(this.deleting);
+  }
+
+  async close() {
+    await this.settled();
     this.bucket?.destroy();
   }
 

@@ -1,6 +1,62 @@
+import { PostgresAdapter, sql } from "kysely";
 import type { Caller } from "../auth/sessions";
 import type { Db, Trx } from "../db/connect";
 import { ownUnitIds } from "./ownership";
+
+/** Every column that points to a stored file: a file is unused when none of them names it. */
+export const FILE_REFERENCES = [
+  ["owners", "photo_file_id"],
+  ["residences", "logo_file_id"],
+  ["notices", "file_id"],
+  ["receipt_documents", "file_id"],
+  ["certificates", "file_id"],
+  ["statements", "file_id"],
+  ["assembly_papers", "file_id"],
+  ["documents", "file_id"],
+] as const;
+
+/** A file row dropped in a transaction: its bytes go once that transaction has committed. */
+export interface UnusedFile {
+  id: string;
+  storage_key: string;
+}
+
+async function referenced(on: Db | Trx, fileId: string): Promise<boolean> {
+  for (const [table, column] of FILE_REFERENCES) {
+    const hit = await sql<{ one: number }>`select 1 as one from ${sql.table(table)} where ${sql.ref(
+      column,
+    )} = ${fileId} limit 1`.execute(on);
+    if (hit.rows.length > 0) return true;
+  }
+  return false;
+}
+
+/**
+ * Drops the rows of these files that nothing points to any more, and answers them: the caller
+ * deletes their bytes after its transaction commits (bytes are written under a fresh key for one
+ * row only, so no other row holds them).
+ */
+async function dropUnused(trx: Trx, fileIds: readonly string[]): Promise<UnusedFile[]> {
+  const unused: UnusedFile[] = [];
+  for (const id of new Set(fileIds)) {
+    if (await referenced(trx, id)) continue;
+    const row = await trx.selectFrom("files").select("storage_key").where("id", "=", id).executeTakeFirst();
+    if (!row) continue;
+    await trx.deleteFrom("files").where("id", "=", id).execute();
+    if (row.storage_key) unused.push({ id, storage_key: row.storage_key });
+  }
+  return unused;
+}
+
+/**
+ * The owner's photo, with the owner's row locked until the transaction ends on PostgreSQL (SQLite
+ * has one writer at a time): two changes at once each see the photo the other one left.
+ */
+async function photoOf(trx: Trx, ownerId: string): Promise<string | null> {
+  const query = trx.selectFrom("owners").select("photo_file_id").where("id", "=", ownerId);
+  const locked = trx.getExecutor().adapter instanceof PostgresAdapter ? query.forUpdate() : query;
+  return (await locked.executeTakeFirst())?.photo_file_id ?? null;
+}
 
 /** The SQL of the caller's files: who may see one, the receipts' kept PDFs, the owner's photo. */
 export function fileRepository(db: Db) {
@@ -102,7 +158,7 @@ export function fileRepository(db: Db) {
       return kept;
     },
 
-    /** Records stored bytes as the owner's photo. */
+    /** Records stored bytes as the owner's photo; answers the replaced photo when nothing else uses it. */
     async setPhoto(
       owner: { ownerId: string; residenceId: string },
       file: {
@@ -113,10 +169,10 @@ export function fileRepository(db: Db) {
         storageKey: string;
         createdAt: string;
       },
-      trx?: Trx,
-    ) {
-      const on = trx ?? db;
-      await on
+      trx: Trx,
+    ): Promise<UnusedFile[]> {
+      const replaced = await photoOf(trx, owner.ownerId);
+      await trx
         .insertInto("files")
         .values({
           id: file.id,
@@ -128,11 +184,27 @@ export function fileRepository(db: Db) {
           created_at: file.createdAt,
         })
         .execute();
-      await on
+      await trx
         .updateTable("owners")
         .set({ photo_file_id: file.id })
         .where("id", "=", owner.ownerId)
         .execute();
+      return replaced ? dropUnused(trx, [replaced]) : [];
+    },
+
+    /** Removes the owner's photo; answers it when nothing else uses it. */
+    async removePhoto(ownerId: string, trx: Trx): Promise<UnusedFile[]> {
+      const removed = await photoOf(trx, ownerId);
+      if (!removed) return [];
+      await trx.updateTable("owners").set({ photo_file_id: null }).where("id", "=", ownerId).execute();
+      return dropUnused(trx, [removed]);
+    },
+
+    /** Whether a row holds these bytes (after a write that may not have committed). */
+    async bytesRecorded(storageKey: string): Promise<boolean> {
+      return Boolean(
+        await db.selectFrom("files").select("id").where("storage_key", "=", storageKey).executeTakeFirst(),
+      );
     },
   };
 }

@@ -5,6 +5,7 @@ import { Type } from "typebox";
 import { forgetProofs, type Caller } from "../auth/sessions";
 import type { Trx } from "../db/connect";
 import type { OwnerTable } from "../db/schema";
+import type { UnusedFile } from "../repositories/files";
 import { iso } from "../clock";
 import { ApiFailure, invalidFields, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
@@ -315,7 +316,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete("/me/photo/", { schema: { response: ErrorResponses } }, async (req, reply) => {
     const caller = callerOf(req);
-    return saveOwner(caller, req, reply, { photo_file_id: null });
+    let removed: UnusedFile[] = [];
+    const answer = await write(caller, req, reply, async (trx) => {
+      removed = await repositories.files.removePhoto(caller.ownerId, trx);
+      return { status: 204 };
+    });
+    // Its bytes go once the change has committed.
+    void app.services.files.discard(removed);
+    return answer;
   });
 
   app.post(

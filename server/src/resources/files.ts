@@ -10,6 +10,7 @@ import { ensureBytes } from "../files/makers";
 import { receiptPdf } from "../pdf/papers";
 import { newId } from "../ids";
 import { ErrorResponses } from "./schemas";
+import type { UnusedFile } from "../repositories/files";
 import { ownUnit } from "../repositories/ownership";
 
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
@@ -138,14 +139,15 @@ const photoRoute: FastifyPluginAsyncTypebox = async (app) => {
         ? name.replace(/\.[^.]+$/, ext)
         : `${name}${ext}`;
       let key = "";
-      return idempotent({
+      let replaced: UnusedFile[] = [];
+      const answer = await idempotent({
         db,
         now: config.now,
         scope: caller.ownerId,
         req,
         reply,
         work: async (trx) => {
-          await repo.setPhoto(
+          replaced = await repo.setPhoto(
             caller,
             {
               id: newId(),
@@ -163,7 +165,14 @@ const photoRoute: FastifyPluginAsyncTypebox = async (app) => {
         prepare: async () => {
           key = await files.writeBytes(body, type);
         },
+      }).catch(async (err: unknown) => {
+        // Written but never recorded (the change failed): nothing will ever point to these bytes.
+        if (key && !(await repo.bytesRecorded(key).catch(() => true)))
+          await files.discard([{ storage_key: key }]);
+        throw err;
       });
+      void files.discard(replaced);
+      return answer;
     },
   );
 };
