@@ -33,7 +33,8 @@ const kind = buildKindOf(process.env.ORVEL_BUILD);
 
 // Nothing opens the app from outside: no page, message or other app hands it a link. The scheme stays
 // in the config because the router builds its own root address from it, but the phone is not told to
-// route orvel:// (or the bundle identifier's scheme, or a stored activity) to the app.
+// route orvel:// (or the bundle identifier's scheme, or a stored activity) to the app. The two go
+// together: the router's iOS handler of a stored activity builds its link from the first URL scheme.
 const withoutIncomingLinks: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (c) => {
     for (const activity of c.modResults.manifest.application?.[0]?.activity ?? []) {

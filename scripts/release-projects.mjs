@@ -179,7 +179,10 @@ async function readAndroid(root) {
     return undefined;
   }
 
-  return { manifest, application, libraries, permissions, components, xmlResource };
+  // A manifest of the release source set would be merged over the main one, unread here.
+  const releaseManifest = existsSync(join(root, "android", "app", "src", "release", "AndroidManifest.xml"));
+
+  return { manifest, application, libraries, releaseManifest, permissions, components, xmlResource };
 }
 
 // Expo writes these files itself, one `KEY = "text";` a line, without escaping.

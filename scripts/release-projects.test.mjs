@@ -17,7 +17,8 @@ const ARABIC = /[\u0600-\u06ff]/;
 
 describe("Android release manifest", () => {
   test("allows no cleartext traffic", () => {
-    const { application, libraries } = projects.android;
+    const { application, libraries, releaseManifest } = projects.android;
+    assert.equal(releaseManifest, false, "a release-only manifest exists: read it too");
     assert.notEqual(application.$["android:usesCleartextTraffic"], "true");
     // A network security config could let http back in per domain.
     assert.equal(application.$["android:networkSecurityConfig"], undefined);
