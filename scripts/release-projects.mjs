@@ -98,59 +98,57 @@ async function readAndroid(root) {
   }
   const application = manifest.manifest.application[0];
 
+  const PERMISSION_TAGS = ["uses-permission", "uses-permission-sdk-23"];
+  const isRemoval = (node) => attr(node, "tools:node") === "remove";
   const removed = new Set(
-    children(manifest.manifest, "uses-permission")
-      .filter((p) => attr(p, "tools:node") === "remove")
+    PERMISSION_TAGS.flatMap((tag) => children(manifest.manifest, tag))
+      .filter(isRemoval)
       .map((p) => attr(p, "android:name")),
   );
 
   /**
-   * The permissions of the merged manifest: the app's and every library's, less those the app removes;
-   * the app's own maximum SDK replaces a library's.
+   * The permissions of the merged manifest, each with its maximum SDK (none: every version): the
+   * app's and every library's, less those the app removes; the app's own maximum replaces a library's.
    */
   function permissions() {
     const merged = new Map();
-    const add = (p, fromApp) => {
-      const name = attr(p, "android:name");
-      if (removed.has(name) || attr(p, "tools:node") === "remove") return;
-      const max = attr(p, "android:maxSdkVersion");
-      const known = merged.get(name);
-      if (!known || fromApp) merged.set(name, { fromApp, maxSdkVersion: max ? Number(max) : undefined });
-      else if (!known.fromApp && (known.maxSdkVersion === undefined || max === undefined))
-        known.maxSdkVersion = undefined;
-      else if (!known.fromApp) known.maxSdkVersion = Math.max(known.maxSdkVersion, Number(max));
-    };
+    const sdk = (p) =>
+      attr(p, "android:maxSdkVersion") ? Number(attr(p, "android:maxSdkVersion")) : undefined;
+    const widest = (a, b) => (a === undefined || b === undefined ? undefined : Math.max(a, b));
     for (const library of libraries)
-      for (const tag of ["uses-permission", "uses-permission-sdk-23"])
-        for (const p of children(library.manifest.manifest, tag)) add(p, false);
-    for (const tag of ["uses-permission", "uses-permission-sdk-23"])
-      for (const p of children(manifest.manifest, tag)) add(p, true);
+      for (const p of PERMISSION_TAGS.flatMap((tag) => children(library.manifest.manifest, tag))) {
+        const name = attr(p, "android:name");
+        if (removed.has(name) || isRemoval(p)) continue;
+        merged.set(name, merged.has(name) ? widest(merged.get(name), sdk(p)) : sdk(p));
+      }
+    for (const p of PERMISSION_TAGS.flatMap((tag) => children(manifest.manifest, tag)))
+      if (!isRemoval(p)) merged.set(attr(p, "android:name"), sdk(p));
     return Object.fromEntries(
       [...merged]
         .sort(([a], [b]) => a.localeCompare(b))
-        .map(([name, { maxSdkVersion }]) => [name, { maxSdkVersion }]),
+        .map(([name, maxSdkVersion]) => [name, { maxSdkVersion }]),
     );
   }
 
   /** Every component of the merged manifest, with whether another app may start it. */
   function components() {
-    const byName = new Map();
-    const collect = (source, node, fromApp) => {
+    const merged = new Map();
+    const collect = (source, node) => {
       for (const tag of COMPONENTS)
         for (const c of children(node, tag)) {
           const name = attr(c, "android:name");
-          if (!fromApp && byName.get(name)?.fromApp) continue;
-          if (attr(c, "tools:node") === "remove") {
-            byName.delete(name);
+          // A relative name is relative to its own manifest's package.
+          const key = name.startsWith(".") ? `${source}${name}` : name;
+          if (isRemoval(c)) {
+            merged.delete(key);
             continue;
           }
           const filters = children(c, "intent-filter");
           const exported = attr(c, "android:exported");
-          byName.set(name, {
+          merged.set(key, {
             name,
             source,
             tag,
-            fromApp,
             // Without the attribute, a component with an intent filter is open to other apps.
             exported: exported === undefined ? filters.length > 0 : exported === "true",
             filters: filters.map((f) => ({
@@ -162,10 +160,10 @@ async function readAndroid(root) {
         }
     };
     for (const library of libraries)
-      for (const node of children(library.manifest.manifest, "application"))
-        collect(library.name, node, false);
-    collect("app", application, true);
-    return [...byName.values()];
+      for (const node of children(library.manifest.manifest, "application")) collect(library.name, node);
+    // The app's manifest is merged last and wins.
+    collect("app", application);
+    return [...merged.values()];
   }
 
   /** The XML resource a manifest attribute names ("@xml/rules"): the app's own, else a library's. */
