@@ -43,27 +43,39 @@ test.each(["dev", "Development", "prod"])("ORVEL_BUILD=%s is refused rather than
   expect(() => settingsUnder(build)).toThrow("ORVEL_BUILD must be");
 });
 
-test("the Face ID reason is French by default and set in French and Arabic for iOS", async () => {
-  let config!: ExpoConfig;
-  jest.isolateModules(() => {
-    config = jest.requireActual("./app.config").default({ config: {} });
-  });
-  const plugin = config.plugins!.find((p) => Array.isArray(p) && p[0] === "expo-local-authentication");
-  const base = (plugin as [string, { faceIDPermission: string }])[1].faceIDPermission;
+// The base text of each reason the phone shows when it asks, and the plugin option that sets it.
+const REASONS = [
+  ["NSFaceIDUsageDescription", "expo-local-authentication", "faceIDPermission", /Face ID/],
+  ["NSCameraUsageDescription", "expo-image-picker", "cameraPermission", /./],
+  ["NSPhotoLibraryUsageDescription", "expo-image-picker", "photosPermission", /./],
+] as const;
 
-  // Expo's own reading of the locale files, as the iOS build uses it.
-  const { getResolvedLocalesAsync } = jest.requireActual("@expo/config-plugins/build/utils/locales");
-  const { localesMap } = await getResolvedLocalesAsync(__dirname, config.locales, "ios");
-  const reasons = Object.fromEntries(
-    Object.entries(localesMap as Record<string, Record<string, string>>).map(([language, strings]) => [
-      language,
-      strings.NSFaceIDUsageDescription,
-    ]),
-  );
-  expect(Object.keys(reasons).sort()).toEqual(["ar", "fr"]);
-  expect(reasons.fr).toBe(base);
-  expect(reasons.fr).toMatch(/^Orvel .*Face ID/);
-  expect(reasons.ar).toMatch(/أورفل.*Face ID/);
-  // The strings file is written without escaping: a double quote or backslash would break it.
-  for (const text of Object.values(reasons)) expect(text).not.toMatch(/["\\\n]/);
-});
+test.each(REASONS)(
+  "%s is French by default and set in French and Arabic for iOS",
+  async (key, pluginName, option, mentions) => {
+    let config!: ExpoConfig;
+    jest.isolateModules(() => {
+      config = jest.requireActual("./app.config").default({ config: {} });
+    });
+    const plugin = config.plugins!.find((p) => Array.isArray(p) && p[0] === pluginName);
+    const base = (plugin as [string, Record<string, string>])[1][option];
+
+    // Expo's own reading of the locale files, as the iOS build uses it.
+    const { getResolvedLocalesAsync } = jest.requireActual("@expo/config-plugins/build/utils/locales");
+    const { localesMap } = await getResolvedLocalesAsync(__dirname, config.locales, "ios");
+    const reasons = Object.fromEntries(
+      Object.entries(localesMap as Record<string, Record<string, string>>).map(([language, strings]) => [
+        language,
+        strings[key],
+      ]),
+    );
+    expect(Object.keys(reasons).sort()).toEqual(["ar", "fr"]);
+    expect(reasons.fr).toBe(base);
+    expect(reasons.fr).toMatch(/^Orvel /);
+    expect(reasons.fr).toMatch(mentions);
+    expect(reasons.ar).toMatch(/أورفل/);
+    expect(reasons.ar).toMatch(mentions);
+    // The strings file is written without escaping: a double quote or backslash would break it.
+    for (const text of Object.values(reasons)) expect(text).not.toMatch(/["\\\n]/);
+  },
+);

@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
+import { type ConfigPlugin, withAndroidManifest, withInfoPlist } from "expo/config-plugins";
 
-import faceIdFr from "./locales/fr.json";
+import reasonsFr from "./locales/fr.json";
 
 // Build settings. Every build is a release build unless it is made as a development build on
 // purpose, with ORVEL_BUILD=development (the demo, the browser tests, the gallery, a developer's
@@ -30,7 +31,41 @@ export function filesHostOf(setting: string | undefined): string {
 
 const kind = buildKindOf(process.env.ORVEL_BUILD);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Nothing opens the app from outside: no page, message or other app hands it a link. The scheme stays
+// in the config because the router builds its own root address from it, but the phone is not told to
+// route orvel:// (or the bundle identifier's scheme, or a stored activity) to the app. The two go
+// together: the router's iOS handler of a stored activity builds its link from the first URL scheme.
+const withoutIncomingLinks: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (c) => {
+    for (const activity of c.modResults.manifest.application?.[0]?.activity ?? []) {
+      activity["intent-filter"] = activity["intent-filter"]?.filter(
+        (filter) => !filter.action?.some((a) => a.$["android:name"] === "android.intent.action.VIEW"),
+      );
+    }
+    return c;
+  });
+  return withInfoPlist(config, (c) => {
+    delete c.modResults.CFBundleURLTypes;
+    delete c.modResults.NSUserActivityTypes;
+    return c;
+  });
+};
+
+// The camera asks for WRITE_EXTERNAL_STORAGE on Android 9 and older only (it writes the shot there);
+// the libraries declare it up to 32.
+const withCameraStorageUpTo28: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    const manifest = c.modResults.manifest;
+    const name = "android.permission.WRITE_EXTERNAL_STORAGE";
+    const entries = (manifest["uses-permission"] ?? []).filter((p) => p.$["android:name"] !== name);
+    const entry = {
+      $: { "android:name": name, "android:maxSdkVersion": "28", "tools:replace": "android:maxSdkVersion" },
+    };
+    manifest["uses-permission"] = [...entries, entry];
+    return c;
+  });
+
+const settings = (config: ConfigContext["config"]): ExpoConfig => ({
   ...config,
   name: "Orvel",
   slug: "orvel",
@@ -38,8 +73,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: "1.0.0",
   orientation: "portrait",
   userInterfaceStyle: "automatic",
-  android: { package: "ma.orvel.owners" },
-  ios: { bundleIdentifier: "ma.orvel.owners" },
+  android: {
+    package: "ma.orvel.owners",
+    // What a store build may ask for is what the app uses: the API (INTERNET), reachability
+    // (ACCESS_NETWORK_STATE), the camera, biometrics and haptics. The template and the libraries
+    // declare more; these never ship.
+    blockedPermissions: [
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      // The picture library is the system's photo picker, which needs no permission.
+      "android.permission.READ_EXTERNAL_STORAGE",
+      // Only whether the phone is online is read, never the Wi-Fi network.
+      "android.permission.ACCESS_WIFI_STATE",
+    ],
+  },
+  ios: {
+    bundleIdentifier: "ma.orvel.owners",
+    // A release build talks https only; the development build keeps local http for the dev server.
+    ...(kind === "release" && { infoPlist: { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } } }),
+  },
   web: { bundler: "metro", output: "single" },
   plugins: [
     // On the web each route group is its own script, loaded when it is first shown: the sign-in
@@ -50,9 +101,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-font",
     "expo-splash-screen",
     "expo-localization",
-    // The reason the phone gives when it asks for Face ID: French as the base text, and per language
-    // from the locale files below.
-    ["expo-local-authentication", { faceIDPermission: faceIdFr.ios.NSFaceIDUsageDescription }],
+    // The reasons the phone gives when it asks for Face ID, the camera or the photos: French as the
+    // base text, and per language from the locale files below.
+    ["expo-local-authentication", { faceIDPermission: reasonsFr.ios.NSFaceIDUsageDescription }],
+    [
+      "expo-image-picker",
+      {
+        cameraPermission: reasonsFr.ios.NSCameraUsageDescription,
+        photosPermission: reasonsFr.ios.NSPhotoLibraryUsageDescription,
+        // Still pictures only: no microphone.
+        microphonePermission: false,
+      },
+    ],
   ],
   locales: { fr: "./locales/fr.json", ar: "./locales/ar.json" },
   experiments: { typedRoutes: false },
@@ -68,3 +128,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     apiOrigin: kind === "release" ? "" : (process.env.ORVEL_API_ORIGIN ?? ""),
   },
 });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withCameraStorageUpTo28(withoutIncomingLinks(settings(config)));
