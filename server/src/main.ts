@@ -4,6 +4,7 @@ import { loadConfig, type Config } from "./config";
 import { buildApp, BASE_PATH } from "./app";
 import { openDatabase, type Db } from "./db/connect";
 import { migrateToLatest } from "./db/migrations";
+import { summariseUnitsWithout } from "./repositories/unitSummaries";
 import { Passwords } from "./auth/passwords";
 import { Switches } from "./switches";
 import { seedDemo } from "./demo/seed";
@@ -83,6 +84,7 @@ async function main() {
     switch (command) {
       case "migrate": {
         const applied = await migrateToLatest(db);
+        await summariseUnitsWithout(db);
         console.log(applied.length ? `Applied: ${applied.join(", ")}` : "The schema is up to date.");
         return;
       }
@@ -137,6 +139,7 @@ async function main() {
         }
         // Once, before any worker: the schema, the demo data, and later the hourly purge.
         await migrateToLatest(db);
+        await summariseUnitsWithout(db);
         const seeded = await db.selectFrom("residences").select("id").limit(1).executeTakeFirst();
         const signIns = seeded ? null : await seedDemo(db, passwords, config);
         let stop: () => Promise<void>;
