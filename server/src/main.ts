@@ -10,7 +10,7 @@ import { seedDemo } from "./demo/seed";
 import { buildObjectStore } from "./files/objectStore";
 import { loggerOptions } from "./http/logging";
 import { purgeExpired } from "./housekeeping";
-import { rewriteDueSummaries } from "./repositories/unitSummaries";
+import { bringSummariesUpToDate, rewriteDueSummaries } from "./repositories/unitSummaries";
 import { dayIn } from "./clock";
 import { ensureBytes } from "./files/makers";
 import { demoSignIns, type DemoSignIn } from "./demo/signins";
@@ -86,6 +86,7 @@ async function main() {
     switch (command) {
       case "migrate": {
         const applied = await migrateToLatest(db);
+        await bringSummariesUpToDate(db, dayIn(config.timeZone, config.now()));
         console.log(applied.length ? `Applied: ${applied.join(", ")}` : "The schema is up to date.");
         return;
       }
@@ -142,6 +143,7 @@ async function main() {
         if (!config.databaseUrl && config.sqliteFile !== ":memory:") lockSqliteFile(config.sqliteFile);
         // Once, before any worker: the schema, the demo data, and later the hourly purge.
         await migrateToLatest(db);
+        await bringSummariesUpToDate(db, dayIn(config.timeZone, config.now()));
         const seeded = await db.selectFrom("residences").select("id").limit(1).executeTakeFirst();
         const signIns = seeded ? null : await seedDemo(db, passwords, config);
         let stop: () => Promise<void>;

@@ -347,6 +347,28 @@ describe("bytes that no record holds any more", () => {
     assert.equal(await stored(), start + 1);
   });
 
+  test("a receipt's document asked for several times at once is kept once", async () => {
+    const token = (await s.signIn(people.salma.email)).access_token;
+    const receipts = (await s.get("/receipts/?page_size=100", token)).json().results as {
+      id: string;
+      is_cancelled: boolean;
+      unit: { id: string };
+    }[];
+    const db = s.app.services.db;
+    const made = new Set(
+      (await db.selectFrom("receipt_documents").select("receipt_id").execute()).map((r) => r.receipt_id),
+    );
+    const r = receipts.find((x) => !x.is_cancelled && !made.has(x.id))!;
+    const start = await stored();
+    const rows = async () => (await db.selectFrom("files").select("id").execute()).length;
+    const startRows = await rows();
+    const path = `/units/${r.unit.id}/receipts/${r.id}/document/?language=ar`;
+    const answers = await Promise.all([1, 2, 3].map(() => s.get(path, token)));
+    assert.deepEqual(new Set(answers.map((a) => a.json().id)).size, 1, "one document for all");
+    assert.equal(await stored(), start + 1);
+    assert.equal(await rows(), startRows + 1);
+  });
+
   test("every column that points to a file is one the photo's removal looks at", async () => {
     const db = s.app.services.db;
     const pointing = s.config.databaseUrl

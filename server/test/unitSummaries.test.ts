@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { dayIn } from "../src/clock";
 import { newId } from "../src/ids";
 import { migrateToLatest } from "../src/db/migrations";
-import { rewriteUnitSummaries } from "../src/repositories/unitSummaries";
+import { rewriteUnitSummaries, bringSummariesUpToDate } from "../src/repositories/unitSummaries";
 import { Migrator } from "kysely/migration";
 import { migrations } from "../src/db/migrations";
 import { freshDatabase, people, startServer, type TestServer } from "./helpers";
@@ -43,7 +43,7 @@ describe("unit summaries", () => {
     assert.deepEqual(await stored(), before);
   });
 
-  test("a ledger written before summaries were kept gets them when the database is brought up to date", async () => {
+  test("a ledger written before summaries were kept gets them from the summaries step, not from migrating", async () => {
     const db = await freshDatabase();
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
     assert.equal((await migrator.migrateTo("0006_import_keys")).error, undefined);
@@ -88,6 +88,12 @@ describe("unit summaries", () => {
       .execute();
 
     await migrateToLatest(db);
+    assert.deepEqual(
+      (await storedSummaries(db)).map((u) => u.owed),
+      [null, null],
+      "migrating writes the schema only",
+    );
+    await bringSummariesUpToDate(db, "2026-12-22");
     const summaries = await storedSummaries(db);
     assert.deepEqual(summaries, await rebuiltFromLedger(db));
     assert.deepEqual(summaries[0], {

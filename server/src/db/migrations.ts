@@ -1,11 +1,10 @@
 import { PostgresAdapter, type Kysely } from "kysely";
 import { Migrator, type Migration, type MigrationProvider } from "kysely/migration";
 import type { Database } from "./schema";
-import { summariseUnitsWithout } from "../repositories/unitSummaries";
-import { dayIn, OWNERS_TIME_ZONE } from "../clock";
-import { proposeResidenceCode } from "../transferReference";
 
 // Only portable column types (text, integer) so that one list of migrations serves SQLite and PostgreSQL.
+// Frozen: a migration does what it did the day it was written, so it carries its own copy of any
+// rule it applies and imports nothing of the application.
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against a schema that does not exist yet */
 const initial: Migration = {
   async up(db: Kysely<any>) {
@@ -399,7 +398,8 @@ const unitSummaries: Migration = {
       .on("payments")
       .columns(["unit_id", "status"])
       .execute();
-    // The ledgers already written get theirs once the schema is up to date (`migrateToLatest`).
+    // The ledgers already written get theirs from the summaries step that follows migrating
+    // (`bringSummariesUpToDate`, run by the `migrate` and `serve` commands).
   },
 };
 const certificates: Migration = {
@@ -434,6 +434,40 @@ const certificates: Migration = {
     await db.schema.createIndex("statements_file").on("statements").column("file_id").execute();
   },
 };
+/** The residence codes' rule as it stood when codes were first kept. */
+const codeSmallWords = new Set([
+  "residence",
+  "les",
+  "le",
+  "la",
+  "l",
+  "d",
+  "de",
+  "du",
+  "des",
+  "al",
+  "el",
+  "et",
+]);
+function firstResidenceCode(name: string, taken: ReadonlySet<string>): string {
+  const words = name
+    .normalize("NFKD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toUpperCase()
+    .split(/[^A-Z0-9]+/)
+    .filter((w) => w && !codeSmallWords.has(w.toLowerCase()));
+  const base =
+    words.length === 0
+      ? "RES"
+      : words.length === 1
+        ? words[0]!.slice(0, 3)
+        : words
+            .slice(0, 4)
+            .map((w) => w[0])
+            .join("");
+  if (!taken.has(base)) return base;
+  for (let n = 2; ; n++) if (!taken.has(`${base}${n}`)) return `${base}${n}`;
+}
 const residenceCodes: Migration = {
   async up(db: Kysely<any>) {
     await db.schema.alterTable("residences").addColumn("code", "text").execute();
@@ -446,7 +480,7 @@ const residenceCodes: Migration = {
       .execute();
     const taken = new Set<string>();
     for (const r of rows) {
-      const code = proposeResidenceCode(r.name, taken);
+      const code = firstResidenceCode(r.name, taken);
       taken.add(code);
       await db.updateTable("residences").set({ code }).where("id", "=", r.id).execute();
     }
@@ -502,12 +536,13 @@ class InlineMigrations implements MigrationProvider {
   }
 }
 
+/**
+ * Applies the migrations not applied yet, and only them. What the application derives from the
+ * data (the unit summaries of older ledgers) is a step of its own, after this one.
+ */
 export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
   const migrator = new Migrator({ db, provider: new InlineMigrations() });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
-  // Summaries are the application's own work from the ledger, written by today's code against
-  // today's schema: a unit that has none yet (a ledger older than them) gets it here.
-  await summariseUnitsWithout(db, dayIn(OWNERS_TIME_ZONE, new Date()));
   return (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);
 }

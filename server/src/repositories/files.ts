@@ -200,6 +200,9 @@ export function fileRepository(db: Db) {
       return dropUnused(trx, [removed]);
     },
 
+    /** Drops the rows of these files that nothing points to; answers them for their bytes to go. */
+    dropUnused: (fileIds: readonly string[]) => db.transaction().execute((trx) => dropUnused(trx, fileIds)),
+
     /** Whether a row holds these bytes (after a write that may not have committed). */
     async bytesRecorded(storageKey: string): Promise<boolean> {
       return Boolean(

@@ -77,8 +77,13 @@ export async function rewriteDueSummaries(db: Db, today: string): Promise<number
   return due.length;
 }
 
-/** Gives a summary to every unit that has none (those of a ledger written before summaries were kept). */
-export async function summariseUnitsWithout(db: Db, today: string): Promise<void> {
+/**
+ * Brings the summaries to `today`: rewrites those that a dated line has joined since (or that were
+ * written before they kept that day), and gives one to every unit that has none (a ledger written
+ * before summaries were kept). The `migrate` and `serve` commands run it after the migrations.
+ */
+export async function bringSummariesUpToDate(db: Db, today: string): Promise<void> {
+  await rewriteDueSummaries(db, today);
   const rows = await db
     .selectFrom("units as u")
     .select("u.id")

@@ -110,7 +110,10 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         contentType: "application/pdf",
         originalName: pdf.name,
       });
-      return { id: await repo.keepDocument(receipt.id, lang, fileId) };
+      const first = await repo.keepDocument(receipt.id, lang, fileId);
+      // Another first demand kept its own meanwhile: this one's file is nobody's.
+      if (first !== fileId) await files.discard(await repo.dropUnused([fileId]));
+      return { id: first };
     },
   );
 
