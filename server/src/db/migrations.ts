@@ -3,6 +3,7 @@ import { Migrator, type Migration, type MigrationProvider } from "kysely/migrati
 import type { Database } from "./schema";
 import { summariseUnitsWithout } from "../repositories/unitSummaries";
 import { proposeResidenceCode } from "../transferReference";
+import { sessionsAndProvisional } from "./migrationSessionsAndProvisional";
 
 // Only portable column types (text, integer) so that one list of migrations serves SQLite and PostgreSQL.
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against a schema that does not exist yet */
@@ -479,6 +480,8 @@ export const migrations: Record<string, Migration> = {
   "0008_certificates": certificates,
   "0009_residence_codes": residenceCodes,
   "0010_summary_revisions": summaryRevisions,
+  // Device sessions' seen generation and install id, provisional passwords' expiry.
+  "0011_sessions_and_provisional": sessionsAndProvisional,
 };
 
 class InlineMigrations implements MigrationProvider {
