@@ -89,18 +89,27 @@ test("an address of several residences chooses one, then reaches the tabs", asyn
   await page.context().close();
 });
 
-test("a provisional password is replaced before the tabs", async () => {
-  const { page } = await freshPhone();
+test("a provisional password is replaced before the tabs, also after a reload at its choice", async () => {
+  const { page, errors } = await freshPhone();
   await chooseFrench(page);
   await signIn(page, DEMO.nadia, DEMO.provisional);
   await page.waitForURL(/\/choose-password$/);
   await saveScreenshot(page, "choose-password-fr");
+  // The session restored from the stored refresh token still has the provisional password.
+  await page.reload();
+  await page.waitForURL(/\/choose-password$/, { timeout: 20_000 });
+  await page.getByText("Choisissez votre mot de passe").first().waitFor({ timeout: 20_000 });
+  // Its way out is there too.
+  await page.getByRole("button", { name: "Se déconnecter" }).waitFor({ timeout: 20_000 });
+  await saveScreenshot(page, "choose-password-restored-fr");
+  assert.equal(await page.getByText("Orvel n’a pas pu charger cette page").count(), 0);
   const inputs = page.locator('input[type="password"]');
   await inputs.nth(0).fill("Mon-nouveau-2027");
   await inputs.nth(1).fill("Mon-nouveau-2027");
   await page.getByText("Enregistrer et continuer", { exact: true }).click();
   await page.waitForURL(/\/home$/, { timeout: 20_000 });
   await page.getByRole("tab").first().waitFor();
+  assert.deepEqual(errors, []);
   await page.context().close();
 });
 

@@ -1,5 +1,6 @@
 import type { ChangePasswordRequest } from "@orvel/contract";
 import { useState } from "react";
+import { createAttemptKey } from "@/api/attemptKey";
 import { queryClient } from "@/api/config";
 import { api } from "@/api/session";
 import { useT } from "@/i18n/accessors";
@@ -20,8 +21,10 @@ export function PasswordSheet() {
   const [newPassword, setNewPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [problem, setProblem] = useState<PasswordProblem | null>(null);
-  // Each attempt is a request of its own, with a fresh key.
+  // Each attempt has a key of its own, kept until it gets an answer: sent again after no answer,
+  // the server answers what it did, rather than finding the old password no longer right.
   const { busy, failure, save } = useSheetSave({ keyed: false });
+  const [attempt] = useState(createAttemptKey);
 
   function submit() {
     if (busy) return;
@@ -30,7 +33,8 @@ export function PasswordSheet() {
     if (found) return;
     const body: ChangePasswordRequest = { current_password: currentPassword, new_password: newPassword };
     void save(
-      (idempotencyKey) => api.post("/auth/change-password/", { body, idempotencyKey }),
+      () =>
+        attempt.send(body, (idempotencyKey) => api.post("/auth/change-password/", { body, idempotencyKey })),
       t("saved"),
       () => queryClient.invalidateQueries({ queryKey: sessionsKey() }),
     );

@@ -287,6 +287,35 @@ describe("password sheet", () => {
     expect(currentNotice()).toBe("Mot de passe changé. Vos autres appareils ont été déconnectés.");
   });
 
+  test("sent again after no answer, the attempt keeps its key until an answer comes", async () => {
+    // The first answer is lost: the server may have changed the password already. Under its own
+    // key it answers what it did; under a new key the old password would be "wrong".
+    server.on("POST", CHANGE, { timeout: true });
+    server.on("GET", "/auth/sessions/", { status: 200, body: { results: [] } });
+    const view = await open("/password");
+    fill("ancien-secret", "nouveau-secret", "nouveau-secret");
+    await press("Changer le mot de passe");
+    expect(await screen.findByText("Le serveur met trop de temps à répondre.")).toBeOnTheScreen();
+    server.on("POST", CHANGE, { status: 204 });
+    await press("Changer le mot de passe");
+    await waitFor(() => expect(view.getPathname()).toBe("/account"));
+    const [lost, again] = server.calls("POST", CHANGE);
+    expect(keyOf(again!)).toBe(keyOf(lost!));
+  });
+
+  test("a changed form after no answer is a new attempt with a new key", async () => {
+    server.on("POST", CHANGE, { offline: true });
+    await open("/password");
+    fill("ancien-secret", "nouveau-secret", "nouveau-secret");
+    await press("Changer le mot de passe");
+    expect(await screen.findByText(NETWORK)).toBeOnTheScreen();
+    fill("ancien-secret", "autre-secret-1", "autre-secret-1");
+    await press("Changer le mot de passe");
+    await waitFor(() => expect(server.calls("POST", CHANGE)).toHaveLength(2));
+    const [first, second] = server.calls("POST", CHANGE);
+    expect(keyOf(second!)).not.toBe(keyOf(first!));
+  });
+
   test("offline, a save fails in the banner and the typed values stay", async () => {
     server.on("POST", CHANGE, { offline: true });
     await open("/password");

@@ -1,5 +1,5 @@
 import type { Page } from "@orvel/contract";
-import { decodeJson, refusalError, toApiError } from "./errors";
+import { decodeJson, refusalError, toApiError, type ApiError } from "./errors";
 import { randomUuid } from "./ids";
 import {
   createPlatformTransport,
@@ -19,6 +19,8 @@ export interface SessionHooks {
   end(): void;
   /** A new access token, or none when the renewal is refused. */
   renew(): Promise<string | null | undefined>;
+  /** Told of every refusal the server answered (the session acts on a few codes). */
+  refused?(error: ApiError): void;
 }
 
 export interface ClientConfig {
@@ -246,7 +248,14 @@ export function createClient(segment: string, config: ClientConfig): Client {
         throw toApiError(failure, requestId);
       }
       if (answer.status < 200 || answer.status > 299) {
-        throw refusalError(answer.status, decodeJson(answer.text), requestId, answer.header("Retry-After"));
+        const refusal = refusalError(
+          answer.status,
+          decodeJson(answer.text),
+          requestId,
+          answer.header("Retry-After"),
+        );
+        session.refused?.(refusal);
+        throw refusal;
       }
       return answer;
     };

@@ -70,6 +70,20 @@ describe("startSession", () => {
     expect(session.memory.getAccessToken()).toBe("access-1");
   });
 
+  test.each([
+    ["still provisional", true, true],
+    ["chosen", false, false],
+    ["not said (an older server)", undefined, false],
+  ])("a restored session whose password is %s", async (_, carried, expected) => {
+    const { api, session, state } = setup("refresh-1");
+    api.on("POST", "/auth/mobile/refresh/", {
+      status: 200,
+      body: { access_token: "access-1", refresh_token: "refresh-2", must_choose_password: carried },
+    });
+    await session.startSession();
+    expect(state()).toMatchObject({ status: "signedIn", mustChoosePassword: expected });
+  });
+
   test("a refused token is deleted: signed out without the expiry notice", async () => {
     const { api, session, state, vaultState } = setup("refresh-1");
     api.on("POST", "/auth/mobile/refresh/", { status: 401, body: { code: "INVALID_TOKEN" } });
@@ -323,6 +337,22 @@ describe("leaving a session", () => {
     expect(vaultState.token).toBeUndefined();
     expect(isClean()).toBe(true);
     expect(api.calls("POST", "/auth/mobile/sign-out/")).toHaveLength(0);
+  });
+
+  test("a refusal that asks for the password to be chosen first brings the choice back", async () => {
+    const { api, session, state } = setup("refresh-1");
+    api.on("POST", "/auth/mobile/refresh/", refreshed("access-1", "refresh-2"));
+    await session.startSession();
+    expect(state().mustChoosePassword).toBe(false);
+    api.on("GET", "/overview/", {
+      status: 403,
+      body: { code: "PASSWORD_CHANGE_REQUIRED", message: "Choisissez d’abord votre propre mot de passe." },
+    });
+    api.on("GET", "/residence/", { status: 403, body: { code: "SERVICE_UNAVAILABLE_FOR_RESIDENCE" } });
+    await session.api.get("/residence/").catch(() => undefined);
+    expect(state().mustChoosePassword).toBe(false);
+    await expect(session.api.get("/overview/")).rejects.toMatchObject({ code: "PASSWORD_CHANGE_REQUIRED" });
+    expect(state()).toMatchObject({ status: "signedIn", mustChoosePassword: true });
   });
 
   test("two 401s at the same moment make a single refresh, then both repeat", async () => {

@@ -9,6 +9,9 @@ import { createRenewer, type Exchange } from "./renewal";
 import type { Transport } from "./transport";
 import type { Vault } from "./vault";
 
+/** The code of a refusal to a session whose provisional password is not replaced yet. */
+export const PASSWORD_CHANGE_REQUIRED = "PASSWORD_CHANGE_REQUIRED";
+
 export type SessionStatus = "starting" | "signedIn" | "signedOut" | "closed" | "unreachable";
 
 export interface SessionState {
@@ -75,6 +78,12 @@ export function createSession(deps: SessionDeps) {
       setAccessToken: memory.setAccessToken,
       end: () => handlers.ended(),
       renew: () => renewSession(),
+      // However the session was restored, a server that still wants the provisional password
+      // replaced is heard: the choice of password is shown, with its way out (sign-out).
+      refused: (error) => {
+        if (error.code === PASSWORD_CHANGE_REQUIRED && useSession.getState().status === "signedIn")
+          useSession.setState({ mustChoosePassword: true });
+      },
     },
   });
 
@@ -83,6 +92,9 @@ export function createSession(deps: SessionDeps) {
       const answer = await api.post<RefreshAnswer>("/auth/mobile/refresh/", {
         body: { refresh_token: refreshToken },
       });
+      // A session restored at start learns here whether its password is still provisional.
+      if (typeof answer.must_choose_password === "boolean")
+        useSession.setState({ mustChoosePassword: answer.must_choose_password });
       return { accessToken: answer.access_token, refreshToken: answer.refresh_token };
     } catch (failure) {
       if (isApiError(failure) && failure.status === 401) return undefined;
@@ -128,8 +140,9 @@ export function createSession(deps: SessionDeps) {
     try {
       const token = await renewSession();
       memory.setAccessToken(token);
+      // The renewal's answer set `mustChoosePassword`; nothing else restores it.
       useSession.setState(
-        token ? { status: "signedIn", mustChoosePassword: false } : { status: "signedOut" },
+        token ? { status: "signedIn" } : { status: "signedOut", mustChoosePassword: false },
       );
     } catch (failure) {
       useSession.setState({ status: isResidenceClosed(failure) ? "closed" : "unreachable" });

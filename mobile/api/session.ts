@@ -2,6 +2,7 @@
 import { clearPapers, PAPER_MAX_AGE_MS } from "@/papers/papersFolder";
 import { API_HOST, API_ORIGIN, locale, queryClient, USER_AGENT } from "./config";
 import { createSession } from "./createSession";
+import { deviceIdOf } from "./deviceId";
 import { installMarker } from "./installMarker";
 import { secureVault } from "./vault";
 
@@ -33,6 +34,9 @@ export const {
   forget,
   switchResidence,
 } = session;
+
+/** This installation's id, sent with every sign-in. */
+export const deviceId = deviceIdOf();
 
 /** Whether server data may be asked for: the session is signed in (also while a password is chosen). */
 export function useSignedIn(): boolean {

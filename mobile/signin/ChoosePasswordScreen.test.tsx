@@ -69,6 +69,25 @@ test("a chosen password is sent, clears the flag and leads home", async () => {
   expect(useSession.getState()).toMatchObject({ status: "signedIn", mustChoosePassword: false });
 });
 
+test("a choice sent again after no answer keeps its key, so the server answers what it did", async () => {
+  server.on("POST", CHOOSE, { timeout: true });
+  const view = renderSignInTree("/choose-password");
+  fill("nouveau-secret", "nouveau-secret");
+  await press("Enregistrer et continuer");
+  expect(await screen.findByText("Le serveur met trop de temps à répondre.")).toBeOnTheScreen();
+  server.on("POST", CHOOSE, { status: 204 });
+  await press("Enregistrer et continuer");
+  await waitFor(() => expect(view.getPathname()).toBe("/home"));
+  const [lost, again] = server.calls("POST", CHOOSE).map((c) => c.headers["Idempotency-Key"]);
+  expect(lost).toBeTruthy();
+  expect(again).toBe(lost);
+});
+
+test("the choice of password always offers its way out", () => {
+  renderSignInTree("/choose-password");
+  expect(screen.getByRole("button", { name: "Se déconnecter" })).toBeOnTheScreen();
+});
+
 test("a server message for the new password shows under the field, without banner", async () => {
   server.on("POST", CHOOSE, {
     status: 400,

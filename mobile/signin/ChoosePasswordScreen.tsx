@@ -1,5 +1,6 @@
 import type { ChoosePasswordRequest } from "@orvel/contract";
 import { useRef, useState } from "react";
+import { createAttemptKey } from "@/api/attemptKey";
 import { KeyboardAvoidingView, Platform, StyleSheet } from "react-native";
 import { api, signOut, useSession } from "@/api/session";
 import { fieldError, useErrorText, useT } from "@/i18n/accessors";
@@ -17,6 +18,8 @@ export function ChoosePasswordScreen() {
   const [busy, setBusy] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const sending = useRef(false);
+  // A choice sent again after no answer is the same attempt: its key lets the server answer it.
+  const [attempt] = useState(createAttemptKey);
 
   async function submit() {
     if (sending.current) return;
@@ -27,7 +30,9 @@ export function ChoosePasswordScreen() {
     setBusy(true);
     try {
       const body: ChoosePasswordRequest = { new_password: password };
-      await api.post("/auth/choose-password/", { body });
+      await attempt.send(body, (idempotencyKey) =>
+        api.post("/auth/choose-password/", { body, idempotencyKey }),
+      );
       setFailure(null);
       useSession.setState({ mustChoosePassword: false });
     } catch (error) {

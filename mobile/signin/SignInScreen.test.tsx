@@ -69,7 +69,12 @@ test("a finished sign-in sends the trimmed address and the password as typed, st
 
   await waitFor(() => expect(view.getPathname()).toBe("/home"));
   const [call] = server.calls("POST", SIGN_IN);
-  expect(call?.json).toEqual({ email: "salma@exemple.ma", password: "   ", client_kind: "MOBILE" });
+  expect(call?.json).toEqual({
+    email: "salma@exemple.ma",
+    password: "   ",
+    client_kind: "MOBILE",
+    device_id: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/),
+  });
   expect(usePreferences.getState().lastEmail).toBe("salma@exemple.ma");
   expect(JSON.parse(stored.get("orvel.preferences") ?? "{}").lastEmail).toBe("salma@exemple.ma");
   expect([...secureEntries.values()]).toEqual(["refresh-1"]);
@@ -90,6 +95,22 @@ test("after a sign-out, the sign-in screen shows the trimmed address of the last
   expect(email().props.value).toBe("salma@exemple.ma");
   expect(password().props.value).toBe("");
   expect(server.calls("POST", "/auth/mobile/sign-out/")[0]?.json).toEqual({ refresh_token: "r" });
+});
+
+test("every sign-in of this installation gives the same install id, kept in plain storage", async () => {
+  server.on("POST", SIGN_IN, { status: 401, body: { code: "INVALID_CREDENTIALS", message: "Non." } });
+  renderSignInTree("/sign-in");
+  for (const typed of ["first", "second"]) {
+    fireEvent.changeText(email(), "salma@exemple.ma");
+    fireEvent.changeText(password(), typed);
+    await submit();
+    await screen.findByText("Non.");
+  }
+  const [first, second] = server
+    .calls("POST", SIGN_IN)
+    .map((c) => (c.json as { device_id: string }).device_id);
+  expect(first).toMatch(/^[A-Za-z0-9_-]{24}$/);
+  expect(second).toBe(first);
 });
 
 test("the password's return key submits the form", async () => {
@@ -155,6 +176,11 @@ test.each([
       headers: { "Retry-After": "30" },
     },
     "Trop de tentatives. Réessayez dans 30 s.",
+  ],
+  [
+    "an expired provisional password",
+    { status: 401, body: { code: "PROVISIONAL_PASSWORD_EXPIRED", message: "Expiré côté serveur." } },
+    "Ce mot de passe provisoire a expiré. Demandez une nouvelle lettre à votre syndic.",
   ],
   ["no network", { offline: true as const }, "Problème de connexion. Vérifiez votre réseau et réessayez."],
   ["time-out", { timeout: true as const }, "Le serveur met trop de temps à répondre."],

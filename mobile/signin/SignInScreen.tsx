@@ -2,7 +2,8 @@ import type { SignInRequest, SignInStep } from "@orvel/contract";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, StyleSheet } from "react-native";
-import { api, isResidenceClosed, takeSignInStep, useSession } from "@/api/session";
+import { isApiError } from "@/api/errors";
+import { api, deviceId, isResidenceClosed, takeSignInStep, useSession } from "@/api/session";
 import { useErrorText, useLanguage, useT } from "@/i18n/accessors";
 import { showAlert } from "@/platform/alert";
 import { useChangeLanguage } from "@/shell/languageChange";
@@ -10,12 +11,15 @@ import { usePreferences } from "@/shell/preferences";
 import { AuthFrame, Banner, Button, FieldDivider, LanguageSwitch, OrvelMark, Text, TextField } from "@/ui";
 import { signInProblems } from "./signInRule";
 
+const PROVISIONAL_PASSWORD_EXPIRED = "PROVISIONAL_PASSWORD_EXPIRED";
+
 /** A sign-in answer that neither signed the owner in nor offered residences: nothing to go on with. */
 class UnusableAnswer extends Error {}
 
 export function SignInScreen() {
   const t = useT("owners.auth.signIn");
   const m = useT("mobile.signIn");
+  const e = useT("errors");
   const errorText = useErrorText();
   const language = useLanguage();
   const changeLanguage = useChangeLanguage();
@@ -47,7 +51,12 @@ export function SignInScreen() {
     setBusy(true);
     const trimmed = email.trim();
     try {
-      const body: SignInRequest = { email: trimmed, password, client_kind: "MOBILE" };
+      const body: SignInRequest = {
+        email: trimmed,
+        password,
+        client_kind: "MOBILE",
+        device_id: await deviceId(),
+      };
       const answer = await api.post<SignInStep>("/auth/sign-in/", { body });
       await usePreferences.getState().change({ lastEmail: trimmed });
       await takeSignInStep(answer);
@@ -68,7 +77,13 @@ export function SignInScreen() {
     }
   }
 
-  const errorBanner = failure ? (isResidenceClosed(failure) ? m("closed") : errorText(failure)) : null;
+  const errorBanner = !failure
+    ? null
+    : isResidenceClosed(failure)
+      ? m("closed")
+      : isApiError(failure) && failure.code === PROVISIONAL_PASSWORD_EXPIRED
+        ? e("PROVISIONAL_PASSWORD_EXPIRED")
+        : errorText(failure);
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === "ios" ? "padding" : undefined}>

@@ -58,8 +58,13 @@ export interface Config {
   refreshIdleSeconds: number;
   /** ...and a device session at most this long in all. */
   sessionMaxSeconds: number;
-  /** A spent refresh token presented again this soon gets the same successor (a lost answer). */
+  /**
+   * A spent refresh token presented again this soon gets the same successor (a lost answer), as
+   * long as nothing the rotation issued has been used.
+   */
   refreshGraceSeconds: number;
+  /** A provisional password handed over by letter lasts this many days (its last day included). */
+  provisionalPasswordDays: number;
   challengeSeconds: number;
   passwordHash: PasswordHashSettings;
   /** How long the operator switches (maintenance, closed residences) may be cached. */
@@ -83,6 +88,9 @@ export interface Config {
   /** Injected clock, for tests. */
   now: () => Date;
 }
+
+/** How long a provisional password lasts unless set otherwise. */
+export const PROVISIONAL_PASSWORD_DAYS = 30;
 
 const OWASP_ARGON2ID: PasswordHashSettings = {
   memoryCost: 19456,
@@ -202,9 +210,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     accessTokenSeconds: int(env, "ORVEL_ACCESS_TOKEN_SECONDS", 600, 10),
     refreshIdleSeconds: int(env, "ORVEL_REFRESH_IDLE_SECONDS", 14 * 24 * 3600, 60),
     sessionMaxSeconds: int(env, "ORVEL_SESSION_MAX_SECONDS", 90 * 24 * 3600, 60),
-    // Longer than the app's 30-s time limit and its one repeated try: a refresh answer lost on the
-    // way shows up on the phone only as a time-out, and the phone asks again after that.
-    refreshGraceSeconds: int(env, "ORVEL_REFRESH_GRACE_SECONDS", 120, 0, 300),
+    // Longer than the app's 30-s time limit: a refresh answer lost on the way shows up on the phone
+    // only as a time-out, and the phone asks again after that. Short, since a copy of the token
+    // replayed in it is forgiven too (while the phone has not used what the rotation gave).
+    refreshGraceSeconds: int(env, "ORVEL_REFRESH_GRACE_SECONDS", 60, 0, 60),
+    provisionalPasswordDays: int(env, "ORVEL_PROVISIONAL_PASSWORD_DAYS", PROVISIONAL_PASSWORD_DAYS, 1, 365),
     challengeSeconds: int(env, "ORVEL_CHALLENGE_SECONDS", 300, 10, 3600),
     passwordHash: {
       ...(testHashing ? TEST_PASSWORD_HASH : OWASP_ARGON2ID),

@@ -181,11 +181,12 @@ describe("refresh tokens", () => {
     assert.equal((await refresh(t1.refresh_token)).statusCode, 200, "the session goes on");
   });
 
-  test("an answer lost to the app's time limit: asking again after it, and after a second try, is forgiven", async () => {
-    // The app gives up on a request after 30 s, and a failed read is tried once more: the phone
-    // comes back with the spent token well after the first answer was lost.
+  test("an answer lost to the app's time limit: asking again after it, up to a minute, is forgiven", async () => {
+    // The app gives up on a request after 30 s: the phone comes back with the spent token well
+    // after the first answer was lost. A copy replayed later than a minute is not forgiven.
     const APP_REQUEST_LIMIT_SECONDS = 30;
-    for (const late of [APP_REQUEST_LIMIT_SECONDS + 1, 2 * APP_REQUEST_LIMIT_SECONDS + 5]) {
+    assert.ok(s.config.refreshGraceSeconds <= 60);
+    for (const late of [APP_REQUEST_LIMIT_SECONDS + 1, s.config.refreshGraceSeconds]) {
       const t0 = keep(await s.signIn(people.salma.email));
       const t1 = keep((await refresh(t0.refresh_token)).json());
       s.clock.advance(late);
@@ -215,6 +216,41 @@ describe("refresh tokens", () => {
       assert.equal((await refresh(latest.refresh_token)).statusCode, 401, variant);
       assert.equal((await s.get("/me/", latest.access_token)).statusCode, 401, variant);
     }
+  });
+
+  test("a spent token replayed once the rotation's access token was used ends the session", async () => {
+    // The phone got its answer and went on with it; whoever comes back with the spent token, even
+    // a second later, holds a copy.
+    for (const used of ["new access token", "new refresh token"] as const) {
+      const t0 = keep(await s.signIn(people.salma.email));
+      const t1 = keep((await refresh(t0.refresh_token)).json());
+      s.clock.advance(1);
+      if (used === "new access token") assert.equal((await s.get("/me/", t1.access_token)).statusCode, 200);
+      let latest = t1;
+      if (used === "new refresh token") latest = keep((await refresh(t1.refresh_token)).json());
+      const replay = await refresh(t0.refresh_token);
+      assert.equal(replay.statusCode, 401, used);
+      assert.equal(replay.json().code, "REFRESH_REFUSED");
+      assert.equal((await s.get("/me/", latest.access_token)).statusCode, 401, `${used}: session ended`);
+      assert.equal((await refresh(latest.refresh_token)).statusCode, 401, used);
+    }
+  });
+
+  test("the lost answer is forgiven while nothing it gave was used, whatever the older tokens did", async () => {
+    const t0 = keep(await s.signIn(people.salma.email));
+    // The sign-in's access token goes on being used until the refresh: it is of the generation before.
+    assert.equal((await s.get("/me/", t0.access_token)).statusCode, 200);
+    const t1 = keep((await refresh(t0.refresh_token)).json());
+    assert.equal((await s.get("/me/", t0.access_token)).statusCode, 200, "still valid a while");
+    s.clock.advance(20);
+    const replay = await refresh(t0.refresh_token);
+    assert.equal(replay.statusCode, 200);
+    assert.equal(replay.json().refresh_token, t1.refresh_token);
+    const again = keep(replay.json());
+    assert.equal((await s.get("/me/", again.access_token)).statusCode, 200);
+    // Once used, the same replay is a copy.
+    assert.equal((await refresh(t0.refresh_token)).statusCode, 401);
+    assert.equal((await s.get("/me/", again.access_token)).statusCode, 401);
   });
 
   test("two refreshes at once rotate once", async () => {
@@ -580,6 +616,8 @@ describe("provisional password", () => {
       assert.equal((await r.get("/me/", t.access_token)).json().name, "Nadia Tazi");
       const renewed = await r.post("/auth/mobile/refresh/", { refresh_token: t.refresh_token });
       assert.equal(renewed.statusCode, 200, "refresh stays open");
+      // A session restored at the next start must know that the password is still to be chosen.
+      assert.equal(renewed.json().must_choose_password, true);
       const access = renewed.json().access_token as string;
       const chosen = await r.write(
         "POST",
@@ -590,7 +628,9 @@ describe("provisional password", () => {
       assert.equal(chosen.statusCode, 204);
       assert.equal((await r.get("/overview/", access)).statusCode, 200, "the same session goes on");
       assert.equal((await r.get("/me/contact/", access)).statusCode, 200);
-      const out = await r.post("/auth/mobile/sign-out/", { refresh_token: renewed.json().refresh_token });
+      const after = await r.post("/auth/mobile/refresh/", { refresh_token: renewed.json().refresh_token });
+      assert.equal(after.json().must_choose_password, false);
+      const out = await r.post("/auth/mobile/sign-out/", { refresh_token: after.json().refresh_token });
       assert.equal(out.statusCode, 204);
     } finally {
       await r.close();

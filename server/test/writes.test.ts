@@ -98,24 +98,31 @@ describe("choose and change the password", () => {
     await s.signIn(people.atlas.email, "Nouveau-2027!");
   });
 
-  test("change-password sent again with a new key after its answer was lost: answered as done, not as a wrong password", async () => {
+  test("change-password after a lost answer: the same key replays it; a new key is a new attempt, checked", async () => {
     const here = await s.signIn(people.salma.email);
     const there = await s.signIn(people.salma.email);
     const asked = { current_password: s.password, new_password: "Salma-Nouveau-2027" };
-    assert.equal((await s.write("POST", "/auth/change-password/", asked, here.access_token)).statusCode, 204);
-    // The phone never saw that answer; its next attempt carries a key of its own.
-    const again = await s.write("POST", "/auth/change-password/", asked, here.access_token);
+    const key = randomUUID();
+    assert.equal(
+      (await s.write("POST", "/auth/change-password/", asked, here.access_token, key)).statusCode,
+      204,
+    );
+    // The phone never saw that answer; it asks again with the key of that attempt.
+    const again = await s.write("POST", "/auth/change-password/", asked, here.access_token, key);
     assert.equal(again.statusCode, 204, again.body);
+    assert.equal(again.headers["idempotent-replayed"], "true");
     assert.equal((await s.get("/me/", here.access_token)).statusCode, 200);
     assert.equal((await s.get("/me/", there.access_token)).statusCode, 401);
     await s.signIn(people.salma.email, "Salma-Nouveau-2027");
-    // Knowing neither password still gets nothing, and a wrong current one is still wrong.
+    // Under a new key the old password is wrong, even when the new one asked is the account's:
+    // a token alone must not test guesses of the password.
     for (const body of [
+      asked,
+      { current_password: "pas-le-bon", new_password: "Salma-Nouveau-2027" },
       { current_password: "pas-le-bon", new_password: "Encore-autre-2027" },
-      { current_password: s.password, new_password: "Encore-autre-2027" },
     ]) {
       const refused = await s.write("POST", "/auth/change-password/", body, here.access_token);
-      assert.equal(refused.statusCode, 400);
+      assert.equal(refused.statusCode, 400, JSON.stringify(body));
       assert.equal(fieldError(refused, "current_password"), "Le mot de passe actuel est incorrect.");
     }
     const back = { current_password: "Salma-Nouveau-2027", new_password: s.password };

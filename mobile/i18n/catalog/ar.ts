@@ -5,6 +5,7 @@ import type { Catalog } from "./types";
 export const ar: Catalog = {
   errors: {
     RATE_LIMITED: "محاولات كثيرة. أعد المحاولة بعد {seconds} ث.",
+    PROVISIONAL_PASSWORD_EXPIRED: "انتهت صلاحية كلمة المرور المؤقتة هذه. اطلب رسالة جديدة من وكيل الإقامة.",
     _network: "مشكلة في الاتصال. تحقّق من شبكتك ثم أعد المحاولة.",
     _timeout: "يستغرق الخادم وقتًا طويلًا للرد.",
     _unexpected: "حدث خطأ غير متوقع. المرجع: {requestId}",

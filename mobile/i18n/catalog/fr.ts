@@ -2,6 +2,8 @@
 export const fr = {
   errors: {
     RATE_LIMITED: "Trop de tentatives. Réessayez dans {seconds} s.",
+    PROVISIONAL_PASSWORD_EXPIRED:
+      "Ce mot de passe provisoire a expiré. Demandez une nouvelle lettre à votre syndic.",
     _network: "Problème de connexion. Vérifiez votre réseau et réessayez.",
     _timeout: "Le serveur met trop de temps à répondre.",
     _unexpected: "Une erreur inattendue s’est produite. Référence : {requestId}",

@@ -29,6 +29,8 @@ export interface SignInRequest {
   email: string;
   password: string;
   client_kind: "MOBILE";
+  /** A random id of this installation of the app: a new sign-in from it ends its earlier session. */
+  device_id?: string;
 }
 
 export interface ChooseResidenceRequest {
@@ -47,6 +49,8 @@ export interface RefreshRequest {
 export interface RefreshAnswer {
   access_token: string;
   refresh_token: string;
+  /** True while the session's password is still the provisional one. */
+  must_choose_password?: boolean;
 }
 
 export interface SignOutRequest {

@@ -15,10 +15,12 @@ export interface DeviceInfo {
   clientKind: string;
   deviceLabel: string;
   ipAddress: string;
+  /** SHA-256 of the app's install id, when it gave one. */
+  deviceKey: string | null;
 }
 
 export type RefreshOutcome =
-  | { kind: "ok"; tokens: TokenPair; ownerId: string }
+  | { kind: "ok"; tokens: TokenPair; ownerId: string; mustChoosePassword: boolean }
   | { kind: "refused" }
   /** A spent token came back outside the lost-answer window: the session was ended. */
   | { kind: "reused"; ownerId: string; sessionId: string }
@@ -43,6 +45,7 @@ export interface CallerRow {
   session_ended_at: string | null;
   session_ip_address: string;
   session_replaces_id: string | null;
+  session_seen_generation: number;
   caller_owner_id: string;
   caller_residence_id: string;
   caller_must_choose_password: number;
@@ -60,6 +63,7 @@ function selectCaller(d: Db) {
       "s.ended_at as session_ended_at",
       "s.ip_address as session_ip_address",
       "s.replaces_session_id as session_replaces_id",
+      "s.seen_generation as session_seen_generation",
       "o.id as caller_owner_id",
       "o.residence_id as caller_residence_id",
       "o.must_choose_password as caller_must_choose_password",
@@ -120,7 +124,9 @@ export class Sessions {
   /**
    * Opens a device session for `ownerId`. `proven` are the accounts whose password the sign-in
    * matched (or, for a residence switch, the set of the session it replaces); the session may
-   * list and switch to these only. The session's own account always belongs to it.
+   * list and switch to these only. The session's own account always belongs to it. A sign-in
+   * (no `replacesSessionId`) from an install that gave its id ends that install's earlier sessions
+   * of these accounts: one whose answer was lost would stay a device nobody holds.
    */
   async open(
     ownerId: string,
@@ -131,7 +137,16 @@ export class Sessions {
     const now = iso(this.now());
     const sessionId = newId();
     const refresh = newSecret();
+    const accounts = [...new Set([ownerId, ...proven])];
     await this.db.transaction().execute(async (trx) => {
+      if (device.deviceKey && replacesSessionId === null)
+        await trx
+          .updateTable("device_sessions")
+          .set({ ended_at: now, end_reason: "signed_in_again" })
+          .where("device_key", "=", device.deviceKey)
+          .where("owner_id", "in", accounts)
+          .where("ended_at", "is", null)
+          .execute();
       await trx
         .insertInto("device_sessions")
         .values({
@@ -145,6 +160,8 @@ export class Sessions {
           ended_at: null,
           end_reason: null,
           replaces_session_id: replacesSessionId,
+          seen_generation: 0,
+          device_key: device.deviceKey,
         })
         .execute();
       await trx
@@ -158,13 +175,16 @@ export class Sessions {
           spent_at: null,
         })
         .execute();
-      const accounts = [...new Set([ownerId, ...proven])];
       await trx
         .insertInto("session_accounts")
         .values(accounts.map((id) => ({ session_id: sessionId, owner_id: id, proven_at: now })))
         .execute();
     });
-    return { sessionId, access_token: this.access.issue(sessionId, this.now()), refresh_token: refresh };
+    return {
+      sessionId,
+      access_token: this.access.issue(sessionId, 0, this.now()),
+      refresh_token: refresh,
+    };
   }
 
   async end(sessionId: string, reason: string): Promise<void> {
@@ -193,6 +213,8 @@ export class Sessions {
         "s.created_at as session_created_at",
         "s.ended_at",
         "s.replaces_session_id",
+        "s.seen_generation",
+        "o.must_choose_password",
         "r.owners_access_open",
       ])
       .where("t.token_hash", "=", sha256(token))
@@ -208,6 +230,9 @@ export class Sessions {
 
     const successor = successorOf(this.config.tokenSecret, token);
     const stamp = iso(now);
+    const next = row.generation + 1;
+    const answer = () =>
+      this.ok(row.session_id, row.owner_id, successor, next, row.must_choose_password === 1, now);
     if (row.spent_at === null) {
       const rotated = await this.db.transaction().execute(async (trx) => {
         // One conditional update: of two refreshes with the same token, one alone rotates it.
@@ -224,7 +249,7 @@ export class Sessions {
             id: newId(),
             session_id: row.session_id,
             token_hash: sha256(successor),
-            generation: row.generation + 1,
+            generation: next,
             issued_at: stamp,
             spent_at: null,
           })
@@ -238,11 +263,13 @@ export class Sessions {
       });
       if (rotated) {
         if (row.replaces_session_id) await this.handOver(row.session_id, row.replaces_session_id);
-        return this.ok(row.session_id, row.owner_id, successor, now);
+        return answer();
       }
     }
 
     // The token was spent already: forgive only the answer lost moments ago, else it is a replay.
+    // A lost answer leaves its successor and its access token unused; once either was used, the
+    // one who asks again holds a copy.
     const spent = await this.db
       .selectFrom("refresh_tokens")
       .select(["spent_at"])
@@ -252,14 +279,18 @@ export class Sessions {
       .selectFrom("refresh_tokens")
       .select(["token_hash", "spent_at"])
       .where("session_id", "=", row.session_id)
-      .where("generation", "=", row.generation + 1)
+      .where("generation", "=", next)
       .executeTakeFirst();
+    const session = await this.db
+      .selectFrom("device_sessions")
+      .select(["seen_generation"])
+      .where("id", "=", row.session_id)
+      .executeTakeFirstOrThrow();
     const withinGrace =
       spent.spent_at !== null &&
       now.getTime() - new Date(spent.spent_at).getTime() <= this.config.refreshGraceSeconds * 1000;
-    if (child && child.spent_at === null && withinGrace && child.token_hash === sha256(successor)) {
-      return this.ok(row.session_id, row.owner_id, successor, now);
-    }
+    const unused = child !== undefined && child.spent_at === null && session.seen_generation < next;
+    if (unused && withinGrace && child.token_hash === sha256(successor)) return answer();
     await this.end(row.session_id, "refresh_token_reuse");
     return { kind: "reused", ownerId: row.owner_id, sessionId: row.session_id };
   }
@@ -277,11 +308,19 @@ export class Sessions {
       .execute();
   }
 
-  private ok(sessionId: string, ownerId: string, refresh: string, now: Date): RefreshOutcome {
+  private ok(
+    sessionId: string,
+    ownerId: string,
+    refresh: string,
+    generation: number,
+    mustChoosePassword: boolean,
+    now: Date,
+  ): RefreshOutcome {
     return {
       kind: "ok",
       ownerId,
-      tokens: { access_token: this.access.issue(sessionId, now), refresh_token: refresh },
+      mustChoosePassword,
+      tokens: { access_token: this.access.issue(sessionId, generation, now), refresh_token: refresh },
     };
   }
 
@@ -309,21 +348,27 @@ export class Sessions {
     read?: (sessionId: string) => Promise<CallerRow | undefined>,
   ): Promise<Caller | null> {
     const now = this.now();
-    const sessionId = this.access.read(accessToken, now);
-    if (!sessionId) return null;
+    const claim = this.access.read(accessToken, now);
+    if (!claim) return null;
+    const sessionId = claim.sid;
     const row = read ? await read(sessionId) : (await this.callerRow({ sid: sessionId }))[0];
     if (!row || row.session_ended_at || this.sessionTooOld(row.session_created_at, now)) return null;
     if (row.session_replaces_id) await this.handOver(sessionId, row.session_replaces_id);
     const lastUsed = new Date(row.session_last_used_at).getTime();
+    // The first use of a rotation's access token is written once, with the touch: it tells the
+    // refresh that the answer of that rotation was not lost.
+    const seen = claim.gen > row.session_seen_generation;
     if (
+      seen ||
       now.getTime() - lastUsed >= this.config.sessionTouchSeconds * 1000 ||
       row.session_ip_address !== ipAddress
     ) {
-      await this.db
+      let touch = this.db
         .updateTable("device_sessions")
         .set({ last_used_at: iso(now), ip_address: ipAddress })
-        .where("id", "=", sessionId)
-        .execute();
+        .where("id", "=", sessionId);
+      if (seen) touch = touch.set({ seen_generation: claim.gen }).where("seen_generation", "<", claim.gen);
+      await touch.execute();
     }
     return {
       sessionId,
@@ -402,14 +447,14 @@ export class Sessions {
     return row !== undefined;
   }
 
-  /** The client kind a session was opened with. */
-  async clientKind(sessionId: string): Promise<string> {
+  /** The client kind and install a session was opened with. */
+  async deviceOf(sessionId: string): Promise<{ clientKind: string; deviceKey: string | null }> {
     const row = await this.db
       .selectFrom("device_sessions")
-      .select(["client_kind"])
+      .select(["client_kind", "device_key"])
       .where("id", "=", sessionId)
       .executeTakeFirstOrThrow();
-    return row.client_kind;
+    return { clientKind: row.client_kind, deviceKey: row.device_key };
   }
 }
 

@@ -216,6 +216,10 @@ export interface DeviceSessionTable {
   end_reason: string | null;
   /** The session this one replaces (a residence switch): it ends when this one is first used. */
   replaces_session_id: string | null;
+  /** The newest generation of access token used with this session (see Sessions.caller). */
+  seen_generation: number;
+  /** SHA-256 of the app's install id, when the sign-in gave one. */
+  device_key: string | null;
 }
 
 /** An account that a device session's sign-in proved, so that the session may switch to it. */
@@ -239,8 +243,17 @@ export interface ChallengeTable {
   token_hash: string;
   owner_ids: string; // JSON list
   client_kind: string;
+  /** The install id's hash of the sign-in, for the session the choice opens. */
+  device_key: string | null;
   expires_at: string;
   spent_at: string | null;
+}
+
+/** When an owner's provisional password stops opening the account (none: it does not). */
+export interface ProvisionalPasswordTable {
+  owner_id: string;
+  issued_at: string;
+  expires_at: string;
 }
 
 export interface OperatorSwitchTable {
@@ -350,6 +363,7 @@ export interface Database {
   documents: DocumentTable;
   privacy_notices: PrivacyNoticeTable;
   device_sessions: DeviceSessionTable;
+  provisional_passwords: ProvisionalPasswordTable;
   session_accounts: SessionAccountTable;
   refresh_tokens: RefreshTokenTable;
   challenges: ChallengeTable;

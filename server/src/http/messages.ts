@@ -93,6 +93,10 @@ export const messages = {
     fr: "Choisissez d’abord votre propre mot de passe.",
     ar: "اختر أولا كلمة المرور الخاصة بك.",
   },
+  PROVISIONAL_PASSWORD_EXPIRED: {
+    fr: "Ce mot de passe provisoire a expiré. Demandez une nouvelle lettre à votre syndic.",
+    ar: "انتهت صلاحية كلمة المرور المؤقتة هذه. اطلب رسالة جديدة من وكيل الإقامة.",
+  },
   SERVICE_UNAVAILABLE: {
     fr: "Le service est momentanément indisponible. Réessayez dans un instant.",
     ar: "الخدمة غير متاحة مؤقتا. أعد المحاولة بعد لحظة.",

@@ -121,6 +121,12 @@ export interface RateLimitSettings {
   failureMemorySeconds: number;
 }
 
+/**
+ * The name under which every check of an account's password is counted (sign-in, change of
+ * password, change of e-mail), by the account's sign-in e-mail: one failure budget for them all.
+ */
+export const PASSWORD_CHECKS = "password";
+
 /** A password attempt let through; it counts as a failure until `succeeded` is called. */
 export interface PasswordAttempt {
   succeeded(): Promise<void>;

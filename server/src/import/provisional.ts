@@ -6,8 +6,9 @@ import type { Config } from "../config";
 import type { Db } from "../db/connect";
 import type { Passwords } from "../auth/passwords";
 import { migrateToLatest } from "../db/migrations";
-import { iso } from "../clock";
+import { dayIn, iso, OWNERS_TIME_ZONE, zoneOffsetMinutes } from "../clock";
 import { passwordLetterPdf } from "../pdf/letter";
+import { PROVISIONAL_PASSWORD_DAYS } from "../config";
 
 // No 0/O, 1/l/I, 2/Z or 5/S: the password is read off paper and typed on a phone.
 const ALPHABET = "abcdefghjkmnpqrstuvwxyzACDEFGHJKLMNPQRTUVWXY346789";
@@ -18,6 +19,18 @@ export function provisionalPassword(): string {
     Array.from({ length: 4 }, () => ALPHABET[randomInt(ALPHABET.length)]).join(""),
   );
   return groups.join("-");
+}
+
+/**
+ * The last day a password handed over at `now` opens the account, `days` later in the owners'
+ * time zone, and the instant it stops: the end of that day there, as the letter says.
+ */
+export function provisionalExpiry(now: Date, days: number): { lastDay: string; expiresAt: string } {
+  const lastDay = dayIn(OWNERS_TIME_ZONE, new Date(now.getTime() + days * 86_400_000));
+  const [y, m, d] = lastDay.split("-").map(Number) as [number, number, number];
+  const nextMidnight = Date.UTC(y, m - 1, d + 1);
+  const at = nextMidnight - zoneOffsetMinutes(OWNERS_TIME_ZONE, nextMidnight) * 60_000;
+  return { lastDay, expiresAt: iso(new Date(at)) };
 }
 
 export interface ProvisionalLetter {
@@ -48,7 +61,8 @@ async function residenceOf(db: Db, ref: string) {
 export async function makeProvisional(
   db: Db,
   passwords: Passwords,
-  opts: { residence: string; owner?: string; outDir: string; now: Date },
+  /** `days`: how long the passwords last (the setting's default unless given). */
+  opts: { residence: string; owner?: string; outDir: string; now: Date; days?: number },
 ): Promise<{ letters: ProvisionalLetter[]; withoutEmail: string[] } | null> {
   const residence = await residenceOf(db, opts.residence);
   if (!residence) return null;
@@ -87,6 +101,7 @@ export async function makeProvisional(
   if (opts.owner && owners.length === 0) return null;
 
   const lines = JSON.parse(residence.address_lines) as string[];
+  const expiry = provisionalExpiry(opts.now, opts.days ?? PROVISIONAL_PASSWORD_DAYS);
   const made: { id: string; hash: string; letter: ProvisionalLetter; pdf: Buffer }[] = [];
   const withoutEmail: string[] = [];
   mkdirSync(opts.outDir, { recursive: true });
@@ -106,6 +121,7 @@ export async function makeProvisional(
       owner: o.name,
       email: o.email,
       password,
+      lastDay: expiry.lastDay,
     });
     const name = `${(sources.get(o.id) ?? o.id).replace(/[^A-Za-z0-9_-]+/g, "_")}-password-letter.pdf`;
     made.push({
@@ -121,6 +137,13 @@ export async function makeProvisional(
         .updateTable("owners")
         .set({ password_hash: m.hash, must_choose_password: 1 })
         .where("id", "=", m.id)
+        .execute();
+      await trx
+        .insertInto("provisional_passwords")
+        .values({ owner_id: m.id, issued_at: iso(opts.now), expires_at: expiry.expiresAt })
+        .onConflict((oc) =>
+          oc.column("owner_id").doUpdateSet({ issued_at: iso(opts.now), expires_at: expiry.expiresAt }),
+        )
         .execute();
       // A password handed over anew ends the sessions opened with the one before.
       await trx
@@ -160,6 +183,7 @@ export async function provisionalCommand(
     owner: option("--owner"),
     outDir: resolve(base, option("--out") ?? "letters"),
     now: config.now(),
+    days: config.provisionalPasswordDays,
   });
   if (!outcome) {
     console.error(

@@ -1,5 +1,5 @@
 import type { Language } from "@orvel/contract";
-import { Paper, type PaperHead } from "./layout";
+import { longDate, Paper, type PaperHead } from "./layout";
 
 const ltr = (t: string) => `\u2066${t}\u2069`;
 
@@ -11,6 +11,9 @@ const W = {
     intro:
       "Le syndic vous ouvre l’espace copropriétaires Orvel : le solde de vos lots, vos reçus et avis, les annonces, l’assemblée générale et les documents de la résidence.",
     passwordLabel: "Mot de passe provisoire",
+    validUntil: "Valable jusqu’au",
+    expiry: (day: string) =>
+      `Ce mot de passe provisoire ouvre votre espace jusqu’au ${day} inclus. Passé cette date, il ne sert plus : demandez une nouvelle lettre à votre syndic.`,
     residence: "Résidence",
     owner: "Copropriétaire",
     email: "E-mail de connexion",
@@ -30,6 +33,9 @@ const W = {
     intro:
       "يفتح لكم وكيل الإقامة فضاء الملاك المشتركين أورفل: رصيد وحداتكم، إيصالاتكم وإشعاراتكم، الإعلانات، الجمع العام ووثائق الإقامة.",
     passwordLabel: "كلمة المرور المؤقتة",
+    validUntil: "صالحة إلى غاية",
+    expiry: (day: string) =>
+      `تفتح كلمة المرور المؤقتة هذه فضاءكم إلى غاية ${day}، هذا اليوم مشمول. بعد هذا التاريخ لن تصلح: اطلبوا رسالة جديدة من وكيل الإقامة.`,
     residence: "الإقامة",
     owner: "المالك المشترك",
     email: "البريد الإلكتروني للولوج",
@@ -50,6 +56,8 @@ export interface LetterFacts {
   owner: string;
   email: string;
   password: string;
+  /** The last day (YYYY-MM-DD, the owners' time zone) the password opens the account. */
+  lastDay: string;
 }
 
 /** The letter that hands an owner their sign-in e-mail and provisional password. */
@@ -64,10 +72,12 @@ export async function passwordLetterPdf(lang: Language, f: LetterFacts): Promise
   paper.row(w.residence, f.head.residence);
   paper.row(w.owner, f.owner);
   paper.row(w.email, ltr(f.email), { bold: true });
+  paper.row(w.validUntil, longDate(f.lastDay, lang), { bold: true });
   paper.space(8);
   paper.paragraph(w.firstTime);
   for (const s of w.steps) paper.paragraph(s);
   paper.space(4);
+  paper.paragraph(w.expiry(longDate(f.lastDay, lang)));
   paper.paragraph(w.keep);
   paper.foot(w.foot);
   return paper.end();

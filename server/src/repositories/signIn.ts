@@ -9,10 +9,12 @@ export function signInRepository(db: Db) {
       (trx ?? db)
         .selectFrom("owners as o")
         .innerJoin("residences as r", "r.id", "o.residence_id")
+        .leftJoin("provisional_passwords as pp", "pp.owner_id", "o.id")
         .select([
           "o.id",
           "o.password_hash",
           "o.must_choose_password",
+          "pp.expires_at as provisional_expires_at",
           "r.owners_access_open",
           ...summaryColumns,
         ])
@@ -45,7 +47,14 @@ export function signInRepository(db: Db) {
     },
 
     async openChallenge(
-      c: { id: string; tokenHash: string; ownerIds: string[]; clientKind: string; expiresAt: string },
+      c: {
+        id: string;
+        tokenHash: string;
+        ownerIds: string[];
+        clientKind: string;
+        deviceKey: string | null;
+        expiresAt: string;
+      },
       trx?: Trx,
     ) {
       await (trx ?? db)
@@ -55,6 +64,7 @@ export function signInRepository(db: Db) {
           token_hash: c.tokenHash,
           owner_ids: JSON.stringify(c.ownerIds),
           client_kind: c.clientKind,
+          device_key: c.deviceKey,
           expires_at: c.expiresAt,
           spent_at: null,
         })

@@ -12,6 +12,7 @@ import { callerOf } from "../http/guard";
 import { idempotent, type WriteAnswer } from "../http/idempotency";
 import { BIDI_CONTROL } from "../http/input";
 import type { FieldMessageCode } from "../http/messages";
+import { PASSWORD_CHECKS } from "../http/rateLimits";
 import { ErrorResponses } from "./schemas";
 
 export const OWNER_PASSWORD_MIN = 8;
@@ -65,26 +66,19 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
 
   /**
-   * Checks the caller's password under the per-account and per-address limits. With `asked`, a
-   * password that is already the asked one passes too, and says so: "already".
+   * Checks the caller's password on the account's one failure budget, the one sign-in spends
+   * (counted by the sign-in e-mail): a stolen access token buys no guesses of its own.
    */
-  async function checkPassword(
-    caller: Caller,
-    ip: string,
-    what: string,
-    password: string,
-    asked?: string,
-  ): Promise<"checked" | "already"> {
-    const attempt = await limiter.passwordAttempt(what, caller.ownerId, ip);
-    const row = await owners.passwordOf(caller.ownerId);
-    let outcome: "checked" | "already" = "checked";
-    if (!(await passwords.verify(row.password_hash, password))) {
-      if (asked === undefined || !(await passwords.verify(row.password_hash, asked)))
-        throw invalidFields({ current_password: "currentPasswordWrong" });
-      outcome = "already";
-    }
+  async function checkPassword(caller: Caller, ip: string, password: string): Promise<void> {
+    const row = await owners.record(caller.ownerId);
+    const attempt = await limiter.passwordAttempt(
+      PASSWORD_CHECKS,
+      row.email_key ?? `owner:${caller.ownerId}`,
+      ip,
+    );
+    if (!(await passwords.verify(row.password_hash, password)))
+      throw invalidFields({ current_password: "currentPasswordWrong" });
     await attempt.succeeded();
-    return outcome;
   }
 
   app.post(
@@ -106,6 +100,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         async (trx) => {
           if (!(await owners.chooseOnce(caller.ownerId, hash, trx)))
             throw new ApiFailure(409, "PASSWORD_ALREADY_CHOSEN");
+          await trx.deleteFrom("provisional_passwords").where("owner_id", "=", caller.ownerId).execute();
           await forgetProofs(trx, caller.ownerId, caller.sessionId);
           return { status: 204 };
         },
@@ -136,14 +131,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const caller = callerOf(req);
       let hash = "";
-      let already = false;
       return write(
         caller,
         req,
         reply,
         async (trx) => {
-          if (already) return { status: 204 };
           await owners.update(caller.ownerId, { password_hash: hash, must_choose_password: 0 }, trx);
+          await trx.deleteFrom("provisional_passwords").where("owner_id", "=", caller.ownerId).execute();
           await sessions.endOthers(caller.ownerId, caller.sessionId, "password_changed", trx);
           await forgetProofs(trx, caller.ownerId, caller.sessionId);
           return { status: 204 };
@@ -151,17 +145,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         async () => {
           const problem = passwordProblem(req.body.new_password);
           if (problem) throw invalidFields({ new_password: problem });
-          // A change repeated under a key of its own after its answer was lost meets the new
-          // password in place: the caller knows it, and what they asked for holds.
-          already =
-            (await checkPassword(
-              caller,
-              req.ip,
-              "change-password",
-              req.body.current_password,
-              req.body.new_password,
-            )) === "already";
-          if (already) return;
+          // A change repeated after its answer was lost comes with the same key: its answer is
+          // replayed before this. Under a new key it is a new attempt, checked as any other.
+          await checkPassword(caller, req.ip, req.body.current_password);
           if (req.body.new_password === req.body.current_password)
             throw invalidFields({ new_password: "passwordUnchanged" });
           hash = await passwords.hash(req.body.new_password);
@@ -288,7 +274,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         async () => {
           if (!emailOk(email)) throw invalidFields({ email: "emailInvalid" });
-          await checkPassword(caller, req.ip, "change-email", body.current_password ?? "");
+          await checkPassword(caller, req.ip, body.current_password ?? "");
         },
       );
     },

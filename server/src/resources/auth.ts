@@ -6,6 +6,7 @@ import type { DeviceInfo, Sessions } from "../auth/sessions";
 import { addSeconds, iso, zonedIso } from "../clock";
 import { ApiFailure, noContent, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
+import { PASSWORD_CHECKS } from "../http/rateLimits";
 import { newId, newSecret, sha256 } from "../ids";
 import {
   ErrorResponses,
@@ -20,6 +21,10 @@ const invalidCredentials = () => new ApiFailure(401, "INVALID_CREDENTIALS");
 // The code the app acts on stays INVALID_CREDENTIALS; the text says what happened.
 const challengeExpired = () => new ApiFailure(401, "INVALID_CREDENTIALS", {}, {}, "CHALLENGE_EXPIRED");
 const residenceClosed = () => new ApiFailure(403, "SERVICE_UNAVAILABLE_FOR_RESIDENCE");
+const provisionalExpired = () => new ApiFailure(401, "PROVISIONAL_PASSWORD_EXPIRED");
+
+/** The app's install id: random, URL-safe; only its hash is kept. */
+const DeviceId = Type.String({ minLength: 16, maxLength: 128, pattern: "^[A-Za-z0-9_-]+$" });
 
 /** Device name as the app's User-Agent gives it: printable, bounded. */
 export function deviceLabelOf(userAgent: string | undefined): string {
@@ -30,8 +35,13 @@ export function deviceLabelOf(userAgent: string | undefined): string {
     .slice(0, 200);
 }
 
-function deviceOf(req: FastifyRequest, clientKind: string): DeviceInfo {
-  return { clientKind, deviceLabel: deviceLabelOf(req.headers["user-agent"]), ipAddress: req.ip };
+function deviceOf(req: FastifyRequest, clientKind: string, deviceKey: string | null): DeviceInfo {
+  return {
+    clientKind,
+    deviceLabel: deviceLabelOf(req.headers["user-agent"]),
+    ipAddress: req.ip,
+    deviceKey,
+  };
 }
 
 /** What a sign-in, a residence choice and a switch answer once a session is open. */
@@ -66,6 +76,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
           email: Type.String({ maxLength: 320 }),
           password: Type.String({ maxLength: 1024 }),
           client_kind: Type.Optional(Type.Union([Type.Literal("MOBILE"), Type.Literal("WEB")])),
+          device_id: Type.Optional(DeviceId),
         }),
         response: { 200: SignInStepSchema, ...ErrorResponses },
       },
@@ -73,7 +84,8 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const emailKey = req.body.email.trim().toLowerCase();
       const clientKind = req.body.client_kind ?? "MOBILE";
-      const attempt = await s.limiter.passwordAttempt("sign-in", emailKey, req.ip);
+      const deviceKey = req.body.device_id ? sha256(req.body.device_id) : null;
+      const attempt = await s.limiter.passwordAttempt(PASSWORD_CHECKS, emailKey, req.ip);
       const accounts = emailKey ? await repo.accountsOf(emailKey) : [];
       // As many verifications for an unknown address as for one that opens several residences.
       const matched = await passwords.verifyEach(
@@ -81,9 +93,16 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         req.body.password,
         SIGN_IN_VERIFICATIONS,
       );
-      const opened = accounts.filter((_, i) => matched[i]);
-      if (opened.length === 0) throw invalidCredentials();
+      const right = accounts.filter((_, i) => matched[i]);
+      if (right.length === 0) throw invalidCredentials();
       await attempt.succeeded();
+      // A provisional password past the date of its letter opens nothing: the syndic issues another.
+      const now = iso(config.now());
+      const opened = right.filter(
+        (a) =>
+          a.must_choose_password !== 1 || a.provisional_expires_at === null || a.provisional_expires_at > now,
+      );
+      if (opened.length === 0) throw provisionalExpired();
       for (const a of opened) {
         if (a.password_hash && passwords.needsRehash(a.password_hash)) {
           const rehashed = await passwords.hash(req.body.password);
@@ -96,7 +115,13 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (open.length === 0) throw residenceClosed();
       if (open.length === 1) {
         const only = open[0]!;
-        return done(sessions, only.id, only.must_choose_password, deviceOf(req, clientKind), proven);
+        return done(
+          sessions,
+          only.id,
+          only.must_choose_password,
+          deviceOf(req, clientKind, deviceKey),
+          proven,
+        );
       }
       const challenge = newSecret();
       await repo.openChallenge({
@@ -104,6 +129,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         tokenHash: sha256(challenge),
         ownerIds: proven,
         clientKind,
+        deviceKey,
         expiresAt: iso(addSeconds(config.now(), config.challengeSeconds)),
       });
       return {
@@ -142,7 +168,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         sessions,
         target.id,
         target.must_choose_password,
-        deviceOf(req, challenge.client_kind),
+        deviceOf(req, challenge.client_kind, challenge.device_key),
         ownerIds,
       );
     },
@@ -168,7 +194,8 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new ApiFailure(401, "REFRESH_REFUSED");
       }
       if (outcome.kind === "refused") throw new ApiFailure(401, "REFRESH_REFUSED");
-      return outcome.tokens;
+      // A session restored at start learns here that its password is still the provisional one.
+      return { ...outcome.tokens, must_choose_password: outcome.mustChoosePassword };
     },
   );
 
@@ -210,11 +237,12 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!target) throw notFound();
       if (target.owners_access_open !== 1) throw residenceClosed();
       // The old session ends when the new one is first used (see Sessions.handOver).
+      const device = await sessions.deviceOf(caller.sessionId);
       return done(
         sessions,
         target.id,
         target.must_choose_password,
-        deviceOf(req, await sessions.clientKind(caller.sessionId)),
+        deviceOf(req, device.clientKind, device.deviceKey),
         proven,
         caller.sessionId,
       );

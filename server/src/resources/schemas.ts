@@ -56,7 +56,11 @@ export const SignInStepSchema = Type.Object({
   residences: Type.Optional(Type.Array(ResidenceSummarySchema)),
 });
 
-export const RefreshAnswerSchema = Type.Object({ access_token: Type.String(), refresh_token: Type.String() });
+export const RefreshAnswerSchema = Type.Object({
+  access_token: Type.String(),
+  refresh_token: Type.String(),
+  must_choose_password: Type.Optional(Type.Boolean()),
+});
 
 export const DeviceSessionSchema = Type.Object({
   id: Type.String(),
