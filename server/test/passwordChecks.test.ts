@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { dayIn, OWNERS_TIME_ZONE } from "../src/clock";
-import { makeProvisional, provisionalExpiry } from "../src/import/provisional";
+import { makeProvisional, provisionalCommand, provisionalExpiry } from "../src/import/provisional";
 import { people, secretsSeen, startServer, type TestServer } from "./helpers";
 
 const scratch = mkdtempSync(join(tmpdir(), "orvel-letters-"));
@@ -134,6 +134,36 @@ describe("provisional passwords expire", () => {
     assert.equal(withDay.length, 2, text);
     assert.ok(withDay.every((l) => /[\u0600-\u06ff]/.test(l)));
     assert.doesNotMatch(text, /Valable/);
+  });
+});
+
+describe("owners provisional", () => {
+  test("gives the letters the setting's lifetime", async () => {
+    const s = await startServer({}, { ORVEL_PROVISIONAL_PASSWORD_DAYS: "10" });
+    const printed: string[] = [];
+    const { log } = console;
+    console.log = (...a: unknown[]) => void printed.push(a.join(" "));
+    try {
+      const o = await ownerIdOf(s, people.nadia.email);
+      const out = mkdtempSync(join(scratch, "command-"));
+      const { db, passwords } = s.app.services;
+      const status = await provisionalCommand(db, s.config, passwords, [
+        o.residence_id,
+        "--owner",
+        o.id,
+        "--out",
+        out,
+      ]);
+      assert.equal(status, 0);
+      const path = printed[0]!.split(/\s+/)[1]!;
+      const text = pdfText(path);
+      secretsSeen.add(PASSWORD.exec(text)![0]);
+      // 22 December 2026 and ten days: the first of January.
+      assert.match(text, /Valable jusqu’au\s+1 janvier 2027/);
+    } finally {
+      console.log = log;
+      await s.close();
+    }
   });
 });
 

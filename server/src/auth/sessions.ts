@@ -213,7 +213,6 @@ export class Sessions {
         "s.created_at as session_created_at",
         "s.ended_at",
         "s.replaces_session_id",
-        "s.seen_generation",
         "o.must_choose_password",
         "r.owners_access_open",
       ])
