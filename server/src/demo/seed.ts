@@ -25,6 +25,7 @@ function prng(seed: number) {
 
 const DELETE_ORDER: (keyof Database)[] = [
   "import_keys",
+  "provisional_passwords",
   "certificates",
   "statements",
   "idempotency_keys",
