@@ -1,4 +1,4 @@
-import { GetObjectCommand, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 import type { S3Settings } from "../config";
 
@@ -48,6 +48,10 @@ export class S3Blobs {
     const out = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: key }));
     if (!out.Body) throw new Error(`object ${key} has no body`);
     return Buffer.from(await out.Body.transformToByteArray());
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: key }));
   }
 
   /** A GET address, valid `seconds` from `signedAt`, that answers with the given name and type. */

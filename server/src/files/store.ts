@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { Db, Trx } from "../db/connect";
 import { iso } from "../clock";
@@ -106,6 +106,12 @@ export class FileStore {
       .select(["id", "content_type", "original_name", "size", "storage_key"])
       .where("id", "=", fileId)
       .executeTakeFirst();
+  }
+
+  /** Removes stored bytes that no file row refers to (a write that rolled back). */
+  async remove(storageKey: string): Promise<void> {
+    if (this.bucket) return this.bucket.remove(storageKey);
+    await rm(this.pathOf(storageKey), { force: true });
   }
 
   read(storageKey: string): Promise<Buffer> {

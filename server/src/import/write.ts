@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import type { ImportCounts, ImportFileName, ImportReport } from "@orvel/contract";
 import type { Trx } from "../db/connect";
 import type { Database, LedgerEntryTable } from "../db/schema";
@@ -21,8 +22,10 @@ export type ImportFault = (
 
 /** Where imported files are kept: the file store's bytes on disk. */
 export interface ImportFileStore {
-  writeBytes(bytes: Buffer): Promise<string>;
+  writeBytes(bytes: Buffer, contentType: string): Promise<string>;
   read(storageKey: string): Promise<Buffer>;
+  /** Takes back bytes written by an import that did not hold. */
+  remove(storageKey: string): Promise<void>;
 }
 
 type Table = keyof Database;
@@ -35,7 +38,7 @@ const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
 /** The syndic's ids of what earlier imports wrote, with the values they wrote. */
 class Keys {
   private rows = new Map<string, { rowId: string; imported: Values }>();
-  private touched = new Map<string, { kind: string; scope: string; source: string }>();
+  private touched = new Set<string>();
   private dropped = new Set<string>();
   /** Keys stored before this import: updated in place; the others are inserted. */
   private stored = new Set<string>();
@@ -80,7 +83,7 @@ class Keys {
       return;
     this.rows.set(key, { rowId, imported });
     this.dropped.delete(key);
-    this.touched.set(key, { kind, scope, source });
+    this.touched.add(key);
   }
 
   drop(kind: string, scope: string, source: string) {
@@ -100,26 +103,28 @@ class Keys {
         .where("source_id", "=", source)
         .execute();
     }
-    const fresh = [];
-    for (const [key, t] of this.touched) {
+    // New keys go in as they come, a few hundred at a time: a large ledger's are never all built at once.
+    let fresh = [];
+    for (const key of this.touched) {
+      const [kind, scope, source] = key.split("\u0000") as [string, string, string];
       const v = this.rows.get(key)!;
       const imported = JSON.stringify(v.imported);
-      const row = { kind: t.kind, scope: t.scope, source_id: t.source, row_id: v.rowId, imported };
-      if (!this.stored.has(key)) fresh.push(row);
-      else
+      if (!this.stored.has(key)) {
+        fresh.push({ kind, scope, source_id: source, row_id: v.rowId, imported });
+        if (fresh.length === 200) {
+          await trx.insertInto("import_keys").values(fresh).execute();
+          fresh = [];
+        }
+      } else
         await trx
           .updateTable("import_keys")
           .set({ row_id: v.rowId, imported })
-          .where("kind", "=", t.kind)
-          .where("scope", "=", t.scope)
-          .where("source_id", "=", t.source)
+          .where("kind", "=", kind)
+          .where("scope", "=", scope)
+          .where("source_id", "=", source)
           .execute();
     }
-    for (let i = 0; i < fresh.length; i += 200)
-      await trx
-        .insertInto("import_keys")
-        .values(fresh.slice(i, i + 200))
-        .execute();
+    if (fresh.length) await trx.insertInto("import_keys").values(fresh).execute();
   }
 }
 
@@ -308,23 +313,25 @@ export async function writeImport(
       return id;
     };
     if (file) {
+      // One file's bytes at a time: a folder of many papers is never held whole.
+      const bytes = await readFile(file.path);
       const storedSame =
         current !== undefined &&
         fromFolder !== undefined &&
         current.storage_key !== null &&
-        current.size === file.bytes.length &&
+        current.size === bytes.length &&
         current.content_type === file.contentType &&
         current.original_name === file.name &&
         (await store.read(String(current.storage_key)).then(
-          (b) => b.equals(file.bytes),
+          (b) => b.equals(bytes),
           () => false,
         ));
       if (storedSame) return { id: currentId, changed: false };
       const id = await insert({
         content_type: file.contentType,
-        size: file.bytes.length,
+        size: bytes.length,
         original_name: file.name,
-        storage_key: await store.writeBytes(file.bytes),
+        storage_key: await store.writeBytes(bytes, file.contentType),
       });
       keys.set(fileKind(kind), scope, source, id, {});
       return { id, changed: true };
@@ -588,6 +595,7 @@ export async function writeImport(
     r.ledger.map((x) => ({ scope: scopeOfUnit(x.unit), source: x.id })),
   );
   const seqOf = new Map<string, number>();
+  const moved = new Set<string>();
   const writes = {
     insert: [] as LedgerEntryTable[],
     update: [] as { id: string; set: Partial<LedgerEntryTable> }[],
@@ -614,7 +622,12 @@ export async function writeImport(
       derived: { seq, receipt_id: receipt?.id ?? null, payment_id: receipt?.paymentId ?? null },
     });
     if (d.insert) writes.insert.push(d.insert as unknown as LedgerEntryTable);
-    else if (d.status === "changed")
+    // New lines go in as they come: a large ledger is never held twice over.
+    if (writes.insert.length >= 200) {
+      for (const u of await writeLedgerLines(trx, { insert: writes.insert, update: [], remove: [] }))
+        moved.add(u);
+      writes.insert = [];
+    } else if (d.status === "changed")
       writes.update.push({ id: d.id, set: d.set as Partial<LedgerEntryTable> });
     ledger.status.set(`${scope}\u0000${x.id}`, d.status);
     // A line back in the books after it was taken back: the taking back goes.
@@ -655,7 +668,7 @@ export async function writeImport(
     keys.set("ledger-reversal", k.scope, k.source, id, {});
     ledger.removed++;
   }
-  const moved = await writeLedgerLines(trx, writes);
+  for (const u of await writeLedgerLines(trx, writes)) moved.add(u);
   const movedResidences = new Set(
     r.units.filter((u) => moved.has(unitId(u.id))).map((u) => residenceId(u.residence)),
   );
