@@ -42,6 +42,9 @@ class Keys {
   private dropped = new Set<string>();
   /** Keys stored before this import: updated in place; the others are inserted. */
   private stored = new Set<string>();
+  /** Keys of records new to the books, written as they come and not kept (a large ledger's). */
+  private pending: { kind: string; scope: string; source_id: string; row_id: string; imported: string }[] =
+    [];
 
   private static k(kind: string, scope: string, source: string) {
     return `${kind}\u0000${scope}\u0000${source}`;
@@ -86,6 +89,26 @@ class Keys {
     this.touched.add(key);
   }
 
+  /** Whether an earlier import or this one gave the source a key. */
+  has(kind: string, scope: string, source: string) {
+    return this.rows.has(Keys.k(kind, scope, source));
+  }
+
+  /**
+   * The key of a source that has none and that this import will not look up again: written in
+   * the transaction a few hundred at a time rather than held until the end.
+   */
+  async addNew(trx: Trx, kind: string, scope: string, source: string, rowId: string, imported: Values) {
+    this.pending.push({ kind, scope, source_id: source, row_id: rowId, imported: JSON.stringify(imported) });
+    if (this.pending.length >= 200) await this.flush(trx);
+  }
+
+  private async flush(trx: Trx) {
+    if (this.pending.length === 0) return;
+    await trx.insertInto("import_keys").values(this.pending).execute();
+    this.pending = [];
+  }
+
   drop(kind: string, scope: string, source: string) {
     const key = Keys.k(kind, scope, source);
     this.rows.delete(key);
@@ -94,6 +117,7 @@ class Keys {
   }
 
   async save(trx: Trx) {
+    await this.flush(trx);
     for (const key of this.dropped) {
       const [kind, scope, source] = key.split("\u0000") as [string, string, string];
       await trx
@@ -155,6 +179,8 @@ interface Item {
 /** One kind's records: planned ids first (records refer to each other), then the writes. */
 class Kind {
   readonly status = new Map<string, Status>();
+  /** Records added without a status of their own (nothing can change it afterwards). */
+  added = 0;
   readonly ids = new Map<string, string>();
   existing = new Map<string, Values>();
   removed = 0;
@@ -242,7 +268,7 @@ class Kind {
   }
 
   counts(): ImportCounts {
-    const c = { added: 0, changed: 0, unchanged: 0, removed: this.removed };
+    const c = { added: this.added, changed: 0, unchanged: 0, removed: this.removed };
     for (const s of this.status.values()) c[s]++;
     return c;
   }
@@ -607,7 +633,7 @@ export async function writeImport(
     const seq = seqOf.get(day) ?? 0;
     seqOf.set(day, seq + 1);
     const receipt = x.receipt ? receiptByNumber.get(`${scope}\u0000${x.receipt}`)! : null;
-    const d = ledger.diff({
+    const item: Item = {
       scope,
       source: x.id,
       row: {
@@ -620,7 +646,11 @@ export async function writeImport(
         amount: x.amount,
       },
       derived: { seq, receipt_id: receipt?.id ?? null, payment_id: receipt?.paymentId ?? null },
-    });
+    };
+    // A line new to the books is the bulk of a large ledger: its key and count go without a trace.
+    const fresh = !keys.has("ledger", scope, x.id);
+    const d = fresh ? ledger.preview(item) : ledger.diff(item);
+    if (fresh) await keys.addNew(trx, "ledger", scope, x.id, d.id, { ...item.row });
     if (d.insert) writes.insert.push(d.insert as unknown as LedgerEntryTable);
     // New lines go in as they come: a large ledger is never held twice over.
     if (writes.insert.length >= 200) {
@@ -629,7 +659,8 @@ export async function writeImport(
       writes.insert = [];
     } else if (d.status === "changed")
       writes.update.push({ id: d.id, set: d.set as Partial<LedgerEntryTable> });
-    ledger.status.set(`${scope}\u0000${x.id}`, d.status);
+    if (fresh) ledger.added++;
+    else ledger.status.set(`${scope}\u0000${x.id}`, d.status);
     // A line back in the books after it was taken back: the taking back goes.
     const reversal = keys.get("ledger-reversal", scope, x.id);
     if (reversal) {
