@@ -2,7 +2,7 @@ import { useState } from "react";
 import { useT } from "@/i18n/accessors";
 import { TextField } from "@/ui";
 import { patchContact, useContact } from "./contact";
-import { NAME_MAX, nameProblem, normaliseName, type NameProblem } from "./contactRules";
+import { nameProblem, normaliseName, type NameProblem } from "./contactRules";
 import { refreshAccount } from "./refreshAccount";
 import { AccountSheet, AccountSheetLoading } from "./AccountSheet";
 import { underField } from "./SheetFailure";
@@ -30,6 +30,10 @@ function NameForm({ name: current }: { name: string }) {
   const [problem, setProblem] = useState<NameProblem | null>(null);
   const { busy, failure, save } = useSheetSave({ keyed: true });
 
+  // Typing never stops at the limit, and nothing is cut: past it, the field says so at once.
+  const tooLong = nameProblem(name) === "tooLong";
+  const shown = tooLong ? "tooLong" : problem === "tooLong" ? null : problem;
+
   function submit() {
     if (busy) return;
     const found = nameProblem(name);
@@ -52,11 +56,10 @@ function NameForm({ name: current }: { name: string }) {
         label={t("field")}
         value={name}
         onChangeText={setName}
-        error={underField(problem ? t(problem) : null, failure, "name")}
+        error={underField(shown ? t(shown) : null, failure, "name")}
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
-        maxLength={NAME_MAX}
         returnKeyType="done"
         onSubmitEditing={submit}
       />

@@ -4,7 +4,7 @@ import { passwordProblem, type PasswordProblem } from "@/signin/passwordRule";
 
 /** Longest address accepted, in UTF-16 code units after trimming. */
 export const ADDRESS_MAX = 500;
-/** Longest name, in UTF-16 code units; also the input limit of the name field. */
+/** Longest name, in UTF-16 code units (the field takes more, and says it is too long). */
 export const NAME_MAX = 200;
 
 const orNull = (text: string): string | null => {

@@ -137,12 +137,30 @@ describe("name sheet", () => {
     server.on("PATCH", CONTACT, { status: 200, body: contact() });
     const view = await open("/name");
     expect(await screen.findByDisplayValue("Salma Bennani")).toBeOnTheScreen();
-    expect(screen.getByLabelText("Nom").props.maxLength).toBe(200);
     type("Nom", "Salma   El  Bennani ");
     await press("Enregistrer");
     await waitFor(() => expect(view.getPathname()).toBe("/account"));
     expect(patches().map((p) => p.json)).toEqual([{ name: "Salma El Bennani" }]);
     expect(currentNotice()).toBe("Votre nom est enregistré");
+  });
+
+  test("the field never cuts a name: past 200 characters it says so as it is typed, and nothing is sent", async () => {
+    await open("/name");
+    await screen.findByDisplayValue("Salma Bennani");
+    expect(screen.getByLabelText("Nom").props.maxLength).toBeUndefined();
+    const at200 = "Salma ".repeat(34).slice(0, 200);
+    type("Nom", at200);
+    expect(screen.queryByText("200 caractères au plus")).toBeNull();
+    type("Nom", `${at200}B`);
+    expect(screen.getByText("200 caractères au plus")).toBeOnTheScreen();
+    type("Nom", `${at200}Bennani`);
+    expect(screen.getByDisplayValue(`${at200}Bennani`)).toBeOnTheScreen();
+    await press("Enregistrer");
+    expect(screen.getByText("200 caractères au plus")).toBeOnTheScreen();
+    expect(patches()).toHaveLength(0);
+    // Back within the limit, the message goes and the name is sent.
+    type("Nom", at200);
+    expect(screen.queryByText("200 caractères au plus")).toBeNull();
   });
 
   test("a name of spaces is refused here; a server message for the name shows under it", async () => {

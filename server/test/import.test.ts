@@ -1,12 +1,23 @@
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, describe, test } from "node:test";
 import type { ImportReport } from "@orvel/contract";
 import { parseCsv } from "../src/import/csv";
+import { DOCUMENT_MAX_BYTES } from "../src/import/check";
+import { CSV_MAX_BYTES } from "../src/import/folder";
 import { centimesOf } from "../src/import/cells";
 import { importFolder, type ImportOutcome } from "../src/import/run";
 import { importCommand } from "../src/import/command";
@@ -15,6 +26,7 @@ import { decimal } from "../src/money";
 import type { Database } from "../src/db/schema";
 import { secretsSeen, startServer, type TestServer } from "./helpers";
 import { rebuiltFromLedger, storedSummaries } from "./unitSummaryCheck";
+import { folderThatRollsBack } from "./rollbackFolder";
 
 const EXAMPLE = join(dirname(fileURLToPath(import.meta.url)), "../examples/import");
 const scratch = mkdtempSync(join(tmpdir(), "orvel-import-"));
@@ -674,6 +686,53 @@ describe("importing the example residence", () => {
           says: /already exists/,
           alone: false,
         },
+        {
+          name: "a NUL character in a cell",
+          spoil: (d) => editLine(d, "owners.csv", "P03", (c) => void (c.name = "Omar\u0000 Benjelloun")),
+          file: "owners.csv",
+          column: "name",
+          says: /NUL character \(U\+0000\): the file is damaged/,
+          alone: false,
+        },
+        {
+          name: "a text file named as a PDF",
+          spoil: (d) => {
+            writeFileSync(join(d, "documents/pv-ag-2025.pdf"), "Procès-verbal : voir le classeur bleu.\n");
+            return editLine(d, "documents.csv", "D2", () => {});
+          },
+          file: "documents.csv",
+          column: "file",
+          says: /the file documents\/pv-ag-2025\.pdf is not a PDF: its content does not match its extension/,
+        },
+        {
+          name: "a PDF named as a picture",
+          spoil: (d) => {
+            cpSync(join(d, "documents/reglement.pdf"), join(d, "documents/plan-parkings.png"));
+            return editLine(d, "documents.csv", "D3", () => {});
+          },
+          file: "documents.csv",
+          column: "file",
+          says: /is not a PNG/,
+        },
+        {
+          name: "a document over the size limit",
+          spoil: (d) => {
+            truncateSync(join(d, "documents/assurance-2026.pdf"), DOCUMENT_MAX_BYTES + 1);
+            return editLine(d, "documents.csv", "D4", () => {});
+          },
+          file: "documents.csv",
+          column: "file",
+          says: /the file is 101 MB: at most 100 MB a file/,
+        },
+        {
+          name: "a CSV file over the size limit",
+          // Sparse: the size is read before a byte of it.
+          spoil: (d) => (truncateSync(join(d, "ledger.csv"), CSV_MAX_BYTES + 1), null),
+          file: "ledger.csv",
+          column: null,
+          says: /the file is 257 MB: at most 256 MB a file/,
+          alone: false,
+        },
         ...(["MONEY_OUT", "WHAT_IS_LEFT", "YEAR_PLAN"] as const).map((kind) => ({
           name: `a ${kind} paper without its file`,
           spoil: (d: string) =>
@@ -1038,6 +1097,45 @@ describe("the residence's code in the import", () => {
         assert.match(out.issues[0]!.message, c.says, c.name);
       }
       assert.deepEqual(await tableCounts(s), before);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+/** Every object of the local file store. */
+function storedObjects(root: string): string[] {
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true }))
+      if (e.isDirectory()) walk(join(dir, e.name));
+      else out.push(join(dir, e.name));
+  };
+  walk(root);
+  return out.sort();
+}
+
+describe("files of an import that does not hold", () => {
+  test("are taken back out of the file store: it holds the same objects as before", async () => {
+    const s = await startServer({}, {}, { seed: false });
+    try {
+      await report(s, EXAMPLE);
+      const before = storedObjects(s.config.filesDir);
+      assert.ok(before.length >= 6, "the first import stored the logo and the documents");
+      const dir = await folderThatRollsBack(s.app.services.db, EXAMPLE, scratch);
+      const rows = await tableCounts(s);
+      const out = await importInto(s, dir);
+      assert.ok(!out.ok);
+      assert.deepEqual(
+        out.issues.map((i) => [i.file, i.column]),
+        [["owners.csv", "email"]],
+      );
+      assert.deepEqual(await tableCounts(s), rows);
+      assert.deepEqual(storedObjects(s.config.filesDir), before);
+      // The same folder without the fault writes the new logo, and only it.
+      editLine(dir, "owners.csv", "P09", (c) => void (c.email = "p09@example.ma"));
+      await report(s, dir);
+      assert.equal(storedObjects(s.config.filesDir).length, before.length + 1);
     } finally {
       await s.close();
     }

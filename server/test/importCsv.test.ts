@@ -1,6 +1,9 @@
 import assert from "node:assert/strict";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { test } from "node:test";
-import { CsvError, decodeUtf8, parseCsv } from "../src/import/csv";
+import { CsvError, CsvReader, decodeUtf8, parseCsv, readCsvFile, type CsvTable } from "../src/import/csv";
 import { centimesOf, Cells, dayExists, fromCasablanca, Issues } from "../src/import/cells";
 
 test("the reader splits records as spreadsheets write them", () => {
@@ -108,6 +111,88 @@ test("the reader refuses malformed text, naming the line and field", () => {
     (e: unknown) => e instanceof CsvError && e.fault === "NOT_UTF8",
   );
   assert.equal(decodeUtf8(Buffer.from("é;ع", "utf8")), "é;ع");
+});
+
+/** The table of a text given to the reader in the pieces cut at `cuts`. */
+function readInPieces(text: string, cuts: number[]): CsvTable {
+  const table: CsvTable = { separator: ",", header: [], rows: [] };
+  const reader = new CsvReader({
+    header(header, separator) {
+      Object.assign(table, { header, separator });
+    },
+    row: (row) => table.rows.push(row),
+  });
+  let at = 0;
+  for (const cut of [...cuts, text.length]) {
+    reader.push(text.slice(at, cut));
+    at = cut;
+  }
+  reader.end();
+  return table;
+}
+
+const outcome = (read: () => CsvTable) => {
+  try {
+    return read();
+  } catch (e) {
+    return e instanceof CsvError ? { fault: e.fault, line: e.line, column: e.column } : e;
+  }
+};
+
+test("read piece by piece, a text gives the same records (or the same fault) wherever it is cut", () => {
+  const texts = [
+    '\ufeffid;name;note\r\n1;"Ben ""Z"" ;\r\nSalma";x\r\n\r\n2;عائشة;\r\n',
+    "a,b\r\n1,2\r3,4\n5,6",
+    'a;b\n"x"";\n"";2\n;',
+    '"a;b",c\n1,2\n',
+    'a;b\n1;"open\n2;3\n',
+    'a;b\n"x"y;2\n',
+    "a;b\n1;2\n1;2;3\n",
+    "a;b",
+    "",
+  ];
+  for (const text of texts) {
+    const whole = outcome(() => parseCsv(text));
+    for (let cut = 0; cut <= text.length; cut++)
+      assert.deepEqual(
+        outcome(() => readInPieces(text, [cut])),
+        whole,
+        `${JSON.stringify(text)} cut at ${cut}`,
+      );
+    const everyChar = Array.from({ length: text.length }, (_, i) => i);
+    assert.deepEqual(
+      outcome(() => readInPieces(text, everyChar)),
+      whole,
+      `${JSON.stringify(text)} char by char`,
+    );
+  }
+});
+
+test("a file is read a megabyte at a time: characters across pieces stay whole, bad bytes name their line", () => {
+  const dir = mkdtempSync(join(tmpdir(), "orvel-csv-"));
+  try {
+    const path = join(dir, "big.csv");
+    // A two-byte letter and a four-byte one straddle the first piece's end.
+    const filler = "x".repeat((1 << 20) - "id;name\n1;".length - 1);
+    writeFileSync(path, `id;name\n1;${filler}é\n2;𝄞ع\n`);
+    const rows: string[][] = [];
+    readCsvFile(path, { header: (h) => assert.deepEqual(h, ["id", "name"]), row: (r) => rows.push(r.cells) });
+    assert.deepEqual(rows, [
+      ["1", `${filler}é`],
+      ["2", "𝄞ع"],
+    ]);
+
+    writeFileSync(
+      path,
+      Buffer.concat([Buffer.from("id;name\n1;a\n2;"), Buffer.from([0xe9]), Buffer.from("t\n")]),
+    );
+    assert.throws(
+      () => readCsvFile(path, { header: () => {}, row: () => {} }),
+      (e: unknown) => e instanceof CsvError && e.fault === "NOT_UTF8" && e.line === 3,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test("amounts are decimal dirhams read as whole centimes, without floating point", () => {

@@ -15,6 +15,7 @@ import { contentDisposition } from "../src/files/store";
 import { importCommand } from "../src/import/command";
 import { people, startServer, type TestServer } from "./helpers";
 import { signedGetFront, verifyPresigned } from "./signedGets";
+import { folderThatRollsBack } from "./rollbackFolder";
 
 const BUCKET = "orvel-files";
 const KEY = "S3RVER";
@@ -228,6 +229,31 @@ describe("files in an S3-compatible bucket", () => {
         .toString(),
       "%PDF-",
     );
+  });
+
+  test("an import that does not hold leaves nothing in the bucket", async () => {
+    const client = new S3Client({
+      endpoint: s3Origin,
+      region: "eu-west-3",
+      forcePathStyle: true,
+      credentials: { accessKeyId: KEY, secretAccessKey: KEY },
+    });
+    const scratch = mkdtempSync(join(tmpdir(), "orvel-s3-import-"));
+    const objects = async () =>
+      ((await client.send(new ListObjectsV2Command({ Bucket: BUCKET }))).Contents ?? [])
+        .map((o) => o.Key)
+        .sort();
+    try {
+      const example = join(dirname(fileURLToPath(import.meta.url)), "../examples/import");
+      assert.equal(await importCommand(s.app.services.db, s.config, [example, "--lang", "en"]), 0);
+      const before = await objects();
+      const folder = await folderThatRollsBack(s.app.services.db, example, scratch);
+      assert.equal(await importCommand(s.app.services.db, s.config, [folder, "--lang", "en"]), 1);
+      assert.deepEqual(await objects(), before);
+    } finally {
+      client.destroy();
+      rmSync(scratch, { recursive: true, force: true });
+    }
   });
 
   test("an expired or tampered address is refused", async () => {

@@ -112,6 +112,15 @@ export class FileStore {
       .executeTakeFirst();
   }
 
+  /** Removes stored bytes that no file row refers to (a write that rolled back). */
+  async remove(storageKey: string): Promise<void> {
+    await this.deleteBytes(storageKey);
+  }
+
+  private deleteBytes(storageKey: string): Promise<void> {
+    return this.bucket ? this.bucket.delete(storageKey) : rm(this.pathOf(storageKey), { force: true });
+  }
+
   read(storageKey: string): Promise<Buffer> {
     return this.bucket ? this.bucket.get(storageKey) : readFile(this.pathOf(storageKey));
   }
@@ -155,9 +164,7 @@ export class FileStore {
     const work = Promise.all(
       files.map(async (f) => {
         if (f.id) this.known.delete(f.id);
-        await (this.bucket
-          ? this.bucket.delete(f.storage_key)
-          : rm(this.pathOf(f.storage_key), { force: true }));
+        await this.deleteBytes(f.storage_key);
       }),
     ).then(
       () => {},

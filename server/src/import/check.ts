@@ -1,13 +1,44 @@
-import { existsSync, readFileSync, realpathSync, statSync } from "node:fs";
+import { closeSync, existsSync, openSync, readSync, realpathSync, statSync } from "node:fs";
 import { basename, extname, isAbsolute, join, normalize, sep } from "node:path";
 import type { Issues } from "./cells";
-import { fileName, readFolder, type Records } from "./folder";
+import { fileName, megabytes, readFolder, type Records } from "./folder";
 import { THING } from "./messages";
+import { DRAWN_FROM_THE_BOOKS } from "../pdf/moneyIn";
 
+/** A file named by the folder: checked, then read only when it is written (one at a time). */
 export interface FolderFile {
-  bytes: Buffer;
+  path: string;
+  size: number;
   name: string;
   contentType: string;
+}
+
+/** Largest file a record may name: a scanned set of minutes stays under it. */
+export const DOCUMENT_MAX_BYTES = 100 * 1024 * 1024;
+
+/** How each served type begins, and the name an operator knows it by. */
+const SIGNATURES: Record<string, { name: string; is: (head: Buffer) => boolean }> = {
+  // Readers look for the header within the first kilobyte.
+  "application/pdf": { name: "PDF", is: (h) => h.subarray(0, 1024).includes("%PDF-") },
+  "image/png": {
+    name: "PNG",
+    is: (h) => h.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  "image/jpeg": { name: "JPEG", is: (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff },
+  "image/webp": {
+    name: "WebP",
+    is: (h) => h.toString("latin1", 0, 4) === "RIFF" && h.toString("latin1", 8, 12) === "WEBP",
+  },
+};
+
+function headOf(path: string): Buffer {
+  const head = Buffer.alloc(1024);
+  const fd = openSync(path, "r");
+  try {
+    return head.subarray(0, readSync(fd, head, 0, head.length, 0));
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /** A folder that passed every check: its records and the files they name, by path. */
@@ -23,9 +54,6 @@ const TYPES: Record<string, string> = {
   ".jpeg": "image/jpeg",
   ".webp": "image/webp",
 };
-
-/** Assembly papers the server can draw from the books when the folder gives no file. */
-const COMPUTED_PAPERS = new Set(["MONEY_IN"]);
 
 /** Signs that a line's amount must carry, by kind; the others take either sign. */
 const SIGN: Record<string, "+" | "-"> = { YEAR: "+", FEE: "+", REFUND: "+", PAYMENT: "-" };
@@ -73,12 +101,24 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
       issues.add(file, line, column, "FILE_TYPE", { allowed: Object.keys(types).join(" ") });
       return;
     }
-    const bytes = readFileSync(full);
-    if (bytes.length === 0) {
+    const size = statSync(full).size;
+    if (size === 0) {
       issues.add(file, line, column, "FILE_EMPTY", { value: rel });
       return;
     }
-    files.set(rel, { bytes, name: basename(clean), contentType: type });
+    if (size > DOCUMENT_MAX_BYTES) {
+      issues.add(file, line, column, "FILE_TOO_LARGE", {
+        size: megabytes(size),
+        max: megabytes(DOCUMENT_MAX_BYTES),
+      });
+      return;
+    }
+    const signature = SIGNATURES[type]!;
+    if (!signature.is(headOf(full))) {
+      issues.add(file, line, column, "FILE_CONTENT", { value: rel, type: signature.name });
+      return;
+    }
+    files.set(rel, { path: full, size, name: basename(clean), contentType: type });
   };
 
   if (r.residences.length === 0 && !issues.list.some((i) => i.file === fileName("residences")))
@@ -264,7 +304,7 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
   }
   for (const p of r.assembly_papers) {
     // Only the money in can be read from the ledger; the other papers are the syndic's own figures.
-    if (p.file === null && p.kind !== null && !COMPUTED_PAPERS.has(p.kind))
+    if (p.file === null && p.kind !== null && !DRAWN_FROM_THE_BOOKS.includes(p.kind))
       issues.add("assembly_papers.csv", p.line, "file", "PAPER_FILE_NEEDED", { kind: p.kind });
     path("assembly_papers.csv", p.line, "file", p.file, { ".pdf": TYPES[".pdf"]! });
   }

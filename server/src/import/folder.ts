@@ -1,7 +1,7 @@
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { ImportFileName, ImportFolder } from "@orvel/contract";
-import { CsvError, decodeUtf8, parseCsv } from "./csv";
+import { CsvError, readCsvFile, type CsvRow } from "./csv";
 import { Cells, Issues } from "./cells";
 
 type Columns<F extends ImportFileName> = {
@@ -325,6 +325,9 @@ const READERS: { [F in ImportFileName]: Reader<F> } = {
   }),
 };
 
+/** Largest CSV file read: the books of a large residence over many years stay well under it. */
+export const CSV_MAX_BYTES = 256 * 1024 * 1024;
+
 /** Reads one file's lines into records, noting every fault of its text, header and cells. */
 function readFile<F extends ImportFileName>(dir: string, file: F, issues: Issues): Records[F] {
   const name = fileName(file);
@@ -333,44 +336,68 @@ function readFile<F extends ImportFileName>(dir: string, file: F, issues: Issues
     issues.add(name, null, null, "FILE_MISSING");
     return [] as unknown as Records[F];
   }
-  let table;
-  try {
-    table = parseCsv(decodeUtf8(readFileSync(path)));
-  } catch (err) {
-    if (!(err instanceof CsvError)) throw err;
-    issues.add(name, err.line, err.column === null ? null : `#${err.column}`, err.fault, err.detail);
+  const size = statSync(path).size;
+  if (size > CSV_MAX_BYTES) {
+    issues.add(name, null, null, "FILE_TOO_LARGE", { size: megabytes(size), max: megabytes(CSV_MAX_BYTES) });
     return [] as unknown as Records[F];
   }
   const layout = COLUMNS[file] as Columns<F>;
   const known = new Set<string>([...layout.required, ...layout.optional]);
   const columns = new Map<string, number>();
-  table.header.forEach((h, i) => {
-    const key = h.toLowerCase();
-    if (!known.has(key)) issues.add(name, 1, h || `#${i + 1}`, "UNKNOWN_COLUMN");
-    else if (columns.has(key)) issues.add(name, 1, h, "DUPLICATE_COLUMN");
-    else columns.set(key, i);
-  });
-  const missing = layout.required.filter((col) => !columns.has(col));
-  for (const col of missing) issues.add(name, 1, col, "MISSING_COLUMN");
-  // Without the column, every line would repeat the header's fault.
-  if (missing.length) return [] as unknown as Records[F];
+  let header: string[] = [];
+  let missing = false;
   const seen = new Map<string, number>();
   const out: Records[F][number][] = [];
-  for (const row of table.rows) {
+  const noted = issues.list.length;
+  const readRow = (row: CsvRow) => {
+    // Without the column, every line would repeat the header's fault.
+    if (missing) return;
+    // No database text holds U+0000, and a spreadsheet never writes it: the export is damaged.
+    const nul = row.cells.findIndex((c) => c.includes("\u0000"));
+    if (nul >= 0) {
+      issues.add(name, row.line, header[nul] || `#${nul + 1}`, "NUL_IN_CELL");
+      return;
+    }
     const cells = new Cells(name, row, columns, issues);
     const id = cells.id("id");
     const rest = READERS[file](cells);
-    if (id === null || rest === null) continue;
+    if (id === null || rest === null) return;
     const before = seen.get(id);
     if (before !== undefined) {
       cells.fail("id", "DUPLICATE_ID", { value: id, line: before });
-      continue;
+      return;
     }
     seen.set(id, row.line);
     out.push({ line: row.line, id, ...rest } as Records[F][number]);
+  };
+  try {
+    readCsvFile(path, {
+      header(names) {
+        header = names;
+        names.forEach((h, i) => {
+          const key = h.toLowerCase();
+          if (!known.has(key)) issues.add(name, 1, h || `#${i + 1}`, "UNKNOWN_COLUMN");
+          else if (columns.has(key)) issues.add(name, 1, h, "DUPLICATE_COLUMN");
+          else columns.set(key, i);
+        });
+        const absent = layout.required.filter((col) => !columns.has(col));
+        for (const col of absent) issues.add(name, 1, col, "MISSING_COLUMN");
+        missing = absent.length > 0;
+      },
+      row: readRow,
+    });
+  } catch (err) {
+    if (!(err instanceof CsvError)) throw err;
+    // A file whose text is broken is told as such, not by the lines read before the break.
+    issues.list.length = noted;
+    issues.add(name, err.line, err.column === null ? null : `#${err.column}`, err.fault, err.detail);
+    return [] as unknown as Records[F];
   }
   return out as Records[F];
 }
+
+/** A size in megabytes, as the operator's file manager shows it. */
+export const megabytes = (bytes: number) => `${Math.ceil(bytes / (1024 * 1024))}`;
 
 /** Reads every file of the folder; a missing or unknown file is a fault. */
 export function readFolder(dir: string, issues: Issues): Records {

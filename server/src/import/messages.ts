@@ -185,6 +185,18 @@ const MESSAGES = {
     en: (a) =>
       `a ${a.kind} paper cannot be worked out from the ledger: give its PDF file (only MONEY_IN may go without)`,
   },
+  FILE_TOO_LARGE: {
+    fr: (a) => `le fichier fait ${a.size} Mo : ${a.max} Mo au plus par fichier`,
+    en: (a) => `the file is ${a.size} MB: at most ${a.max} MB a file`,
+  },
+  NUL_IN_CELL: {
+    fr: () => "la cellule contient un caractère nul (U+0000) : le fichier est abîmé, exportez-le de nouveau",
+    en: () => "the cell holds a NUL character (U+0000): the file is damaged, export it again",
+  },
+  FILE_CONTENT: {
+    fr: (a) => `le fichier ${a.value} n’est pas un ${a.type} : son contenu ne correspond pas à son extension`,
+    en: (a) => `the file ${a.value} is not a ${a.type}: its content does not match its extension`,
+  },
   FILE_EMPTY: { fr: (a) => `le fichier ${a.value} est vide`, en: (a) => `the file ${a.value} is empty` },
   BAD_CODE: {
     fr: (a) => `code de résidence invalide « ${a.value} » (2 à 8 lettres ou chiffres)`,

@@ -22,16 +22,28 @@ export async function importFolder(
   const checked = checkFolder(dir, issues);
   if (!checked) return { ok: false, issues: issues.list };
   if (opts.dryRun) return { ok: true, dryRun: true, report: null };
+  // Bytes written for a transaction that rolls back would be referred to by nothing: taken back.
+  const written: string[] = [];
+  const store: ImportFileStore = {
+    read: (key) => opts.store.read(key),
+    remove: (key) => opts.store.remove(key),
+    async writeBytes(bytes, contentType) {
+      const key = await opts.store.writeBytes(bytes, contentType);
+      written.push(key);
+      return key;
+    },
+  };
   try {
     const report = await db
       .transaction()
       .execute((trx) =>
-        writeImport(trx, checked, opts.store, opts.now, (file, line, column, code, args) =>
+        writeImport(trx, checked, store, opts.now, (file, line, column, code, args) =>
           issues.add(file, line, column, code, args),
         ),
       );
     return { ok: true, dryRun: false, report };
   } catch (err) {
+    await Promise.all(written.map((key) => opts.store.remove(key).catch(() => undefined)));
     if (err instanceof ImportRefused) return { ok: false, issues: issues.list };
     throw err;
   }

@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import type { ImportCounts, ImportFileName, ImportReport } from "@orvel/contract";
 import type { Trx } from "../db/connect";
 import type { Database, LedgerEntryTable } from "../db/schema";
@@ -21,8 +22,10 @@ export type ImportFault = (
 
 /** Where imported files are kept: the file store's bytes on disk. */
 export interface ImportFileStore {
-  writeBytes(bytes: Buffer): Promise<string>;
+  writeBytes(bytes: Buffer, contentType: string): Promise<string>;
   read(storageKey: string): Promise<Buffer>;
+  /** Takes back bytes written by an import that did not hold. */
+  remove(storageKey: string): Promise<void>;
 }
 
 type Table = keyof Database;
@@ -35,10 +38,13 @@ const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
 /** The syndic's ids of what earlier imports wrote, with the values they wrote. */
 class Keys {
   private rows = new Map<string, { rowId: string; imported: Values }>();
-  private touched = new Map<string, { kind: string; scope: string; source: string }>();
+  private touched = new Set<string>();
   private dropped = new Set<string>();
   /** Keys stored before this import: updated in place; the others are inserted. */
   private stored = new Set<string>();
+  /** Keys of records new to the books, written as they come and not kept (a large ledger's). */
+  private pending: { kind: string; scope: string; source_id: string; row_id: string; imported: string }[] =
+    [];
 
   private static k(kind: string, scope: string, source: string) {
     return `${kind}\u0000${scope}\u0000${source}`;
@@ -80,7 +86,27 @@ class Keys {
       return;
     this.rows.set(key, { rowId, imported });
     this.dropped.delete(key);
-    this.touched.set(key, { kind, scope, source });
+    this.touched.add(key);
+  }
+
+  /** Whether an earlier import or this one gave the source a key. */
+  has(kind: string, scope: string, source: string) {
+    return this.rows.has(Keys.k(kind, scope, source));
+  }
+
+  /**
+   * The key of a source that has none and that this import will not look up again: written in
+   * the transaction a few hundred at a time rather than held until the end.
+   */
+  async addNew(trx: Trx, kind: string, scope: string, source: string, rowId: string, imported: Values) {
+    this.pending.push({ kind, scope, source_id: source, row_id: rowId, imported: JSON.stringify(imported) });
+    if (this.pending.length >= 200) await this.flush(trx);
+  }
+
+  private async flush(trx: Trx) {
+    if (this.pending.length === 0) return;
+    await trx.insertInto("import_keys").values(this.pending).execute();
+    this.pending = [];
   }
 
   drop(kind: string, scope: string, source: string) {
@@ -91,6 +117,7 @@ class Keys {
   }
 
   async save(trx: Trx) {
+    await this.flush(trx);
     for (const key of this.dropped) {
       const [kind, scope, source] = key.split("\u0000") as [string, string, string];
       await trx
@@ -100,26 +127,28 @@ class Keys {
         .where("source_id", "=", source)
         .execute();
     }
-    const fresh = [];
-    for (const [key, t] of this.touched) {
+    // New keys go in as they come, a few hundred at a time: a large ledger's are never all built at once.
+    let fresh = [];
+    for (const key of this.touched) {
+      const [kind, scope, source] = key.split("\u0000") as [string, string, string];
       const v = this.rows.get(key)!;
       const imported = JSON.stringify(v.imported);
-      const row = { kind: t.kind, scope: t.scope, source_id: t.source, row_id: v.rowId, imported };
-      if (!this.stored.has(key)) fresh.push(row);
-      else
+      if (!this.stored.has(key)) {
+        fresh.push({ kind, scope, source_id: source, row_id: v.rowId, imported });
+        if (fresh.length === 200) {
+          await trx.insertInto("import_keys").values(fresh).execute();
+          fresh = [];
+        }
+      } else
         await trx
           .updateTable("import_keys")
           .set({ row_id: v.rowId, imported })
-          .where("kind", "=", t.kind)
-          .where("scope", "=", t.scope)
-          .where("source_id", "=", t.source)
+          .where("kind", "=", kind)
+          .where("scope", "=", scope)
+          .where("source_id", "=", source)
           .execute();
     }
-    for (let i = 0; i < fresh.length; i += 200)
-      await trx
-        .insertInto("import_keys")
-        .values(fresh.slice(i, i + 200))
-        .execute();
+    if (fresh.length) await trx.insertInto("import_keys").values(fresh).execute();
   }
 }
 
@@ -150,6 +179,8 @@ interface Item {
 /** One kind's records: planned ids first (records refer to each other), then the writes. */
 class Kind {
   readonly status = new Map<string, Status>();
+  /** Records added without a status of their own (nothing can change it afterwards). */
+  added = 0;
   readonly ids = new Map<string, string>();
   existing = new Map<string, Values>();
   removed = 0;
@@ -237,7 +268,7 @@ class Kind {
   }
 
   counts(): ImportCounts {
-    const c = { added: 0, changed: 0, unchanged: 0, removed: this.removed };
+    const c = { added: this.added, changed: 0, unchanged: 0, removed: this.removed };
     for (const s of this.status.values()) c[s]++;
     return c;
   }
@@ -308,23 +339,25 @@ export async function writeImport(
       return id;
     };
     if (file) {
+      // One file's bytes at a time: a folder of many papers is never held whole.
+      const bytes = await readFile(file.path);
       const storedSame =
         current !== undefined &&
         fromFolder !== undefined &&
         current.storage_key !== null &&
-        current.size === file.bytes.length &&
+        current.size === bytes.length &&
         current.content_type === file.contentType &&
         current.original_name === file.name &&
         (await store.read(String(current.storage_key)).then(
-          (b) => b.equals(file.bytes),
+          (b) => b.equals(bytes),
           () => false,
         ));
       if (storedSame) return { id: currentId, changed: false };
       const id = await insert({
         content_type: file.contentType,
-        size: file.bytes.length,
+        size: bytes.length,
         original_name: file.name,
-        storage_key: await store.writeBytes(file.bytes),
+        storage_key: await store.writeBytes(bytes, file.contentType),
       });
       keys.set(fileKind(kind), scope, source, id, {});
       return { id, changed: true };
@@ -588,6 +621,7 @@ export async function writeImport(
     r.ledger.map((x) => ({ scope: scopeOfUnit(x.unit), source: x.id })),
   );
   const seqOf = new Map<string, number>();
+  const moved = new Set<string>();
   const writes = {
     insert: [] as LedgerEntryTable[],
     update: [] as { id: string; set: Partial<LedgerEntryTable> }[],
@@ -599,7 +633,7 @@ export async function writeImport(
     const seq = seqOf.get(day) ?? 0;
     seqOf.set(day, seq + 1);
     const receipt = x.receipt ? receiptByNumber.get(`${scope}\u0000${x.receipt}`)! : null;
-    const d = ledger.diff({
+    const item: Item = {
       scope,
       source: x.id,
       row: {
@@ -612,11 +646,21 @@ export async function writeImport(
         amount: x.amount,
       },
       derived: { seq, receipt_id: receipt?.id ?? null, payment_id: receipt?.paymentId ?? null },
-    });
+    };
+    // A line new to the books is the bulk of a large ledger: its key and count go without a trace.
+    const fresh = !keys.has("ledger", scope, x.id);
+    const d = fresh ? ledger.preview(item) : ledger.diff(item);
+    if (fresh) await keys.addNew(trx, "ledger", scope, x.id, d.id, { ...item.row });
     if (d.insert) writes.insert.push(d.insert as unknown as LedgerEntryTable);
-    else if (d.status === "changed")
+    // New lines go in as they come: a large ledger is never held twice over.
+    if (writes.insert.length >= 200) {
+      for (const u of await writeLedgerLines(trx, { insert: writes.insert, update: [], remove: [] }))
+        moved.add(u);
+      writes.insert = [];
+    } else if (d.status === "changed")
       writes.update.push({ id: d.id, set: d.set as Partial<LedgerEntryTable> });
-    ledger.status.set(`${scope}\u0000${x.id}`, d.status);
+    if (fresh) ledger.added++;
+    else ledger.status.set(`${scope}\u0000${x.id}`, d.status);
     // A line back in the books after it was taken back: the taking back goes.
     const reversal = keys.get("ledger-reversal", scope, x.id);
     if (reversal) {
@@ -655,7 +699,7 @@ export async function writeImport(
     keys.set("ledger-reversal", k.scope, k.source, id, {});
     ledger.removed++;
   }
-  const moved = await writeLedgerLines(trx, writes);
+  for (const u of await writeLedgerLines(trx, writes)) moved.add(u);
   const movedResidences = new Set(
     r.units.filter((u) => moved.has(unitId(u.id))).map((u) => residenceId(u.residence)),
   );

@@ -116,6 +116,8 @@ export interface PaperHead {
 }
 
 const MARGIN = 56;
+/** Where the foot's rule is drawn. */
+const FOOT_Y = 800;
 const PAGE_W = 595.28;
 const INK = "#1d2433";
 const MUTED = "#5b6475";
@@ -150,7 +152,73 @@ export class Paper {
     return PAGE_W - 2 * MARGIN;
   }
 
-  /** Draws one line of mixed text at the start side (or `align`), run by run. Returns its width. */
+  /** The runs of a line in display order, each with its font, its glyphs in drawing order and its width. */
+  private runsOf(text: string, size: number, bold: boolean) {
+    const doc = this.doc;
+    // A line without Arabic letters (a French address on an Arabic paper) keeps its own order.
+    return visualRuns(text, this.rtl && ARABIC.test(text)).map((r) => {
+      const arabic = ARABIC.test(r.text);
+      const font: FontName = arabic ? (bold ? "arabicBold" : "arabic") : bold ? "latinBold" : "latin";
+      // Arabic runs are ordered by the shaper; other right-to-left runs (spaces, punctuation) by hand.
+      const shown = r.level % 2 === 1 && !arabic ? [...r.text].reverse().join("") : r.text;
+      doc.font(font).fontSize(size);
+      return { font, shown, w: doc.widthOfString(shown) };
+    });
+  }
+
+  /** How wide `line` draws a text. */
+  measure(text: string, size = 10.5, bold = false): number {
+    return this.runsOf(text, size, bold).reduce((s, r) => s + r.w, 0);
+  }
+
+  /**
+   * The text broken into lines no wider than `width`: between words, and inside a word that is
+   * wider than the whole line (a name typed without spaces).
+   */
+  wrap(text: string, width: number, size = 10.5, bold = false): string[] {
+    const fits = (t: string) => this.measure(t, size, bold) <= width;
+    const lines: string[] = [];
+    let current = "";
+    for (const word of text.split(/[ \t\n]+/).filter(Boolean)) {
+      const tried = current ? `${current} ${word}` : word;
+      if (fits(tried)) {
+        current = tried;
+        continue;
+      }
+      if (current) lines.push(current);
+      current = "";
+      if (fits(word)) {
+        current = word;
+        continue;
+      }
+      for (const ch of word) {
+        if (current && !fits(current + ch)) {
+          lines.push(current);
+          current = "";
+        }
+        current += ch;
+      }
+    }
+    if (current || lines.length === 0) lines.push(current);
+    return lines;
+  }
+
+  /** The text cut to `width` with an ellipsis, for a place that has room for one line only. */
+  private shortened(text: string, width: number, size: number, bold: boolean): string {
+    const chars = [...text];
+    let [lo, hi] = [0, chars.length];
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.measure(`${chars.slice(0, mid).join("").trimEnd()}…`, size, bold) <= width) lo = mid;
+      else hi = mid - 1;
+    }
+    return `${chars.slice(0, lo).join("").trimEnd()}…`;
+  }
+
+  /**
+   * Draws one line of mixed text at the start side (or `align`), run by run, inside its box: a
+   * text wider than the box is shortened. Returns its width.
+   */
   line(
     text: string,
     opts: {
@@ -164,25 +232,18 @@ export class Paper {
     } = {},
   ): number {
     const size = opts.size ?? 10.5;
+    const bold = opts.bold ?? false;
     const doc = this.doc;
-    // A line without Arabic letters (a French address on an Arabic paper) keeps its own order.
-    const runs = visualRuns(text, this.rtl && ARABIC.test(text)).map((r) => {
-      const arabic = ARABIC.test(r.text);
-      const font: FontName = arabic
-        ? opts.bold
-          ? "arabicBold"
-          : "arabic"
-        : opts.bold
-          ? "latinBold"
-          : "latin";
-      // Arabic runs are ordered by the shaper; other right-to-left runs (spaces, punctuation) by hand.
-      const shown = r.level % 2 === 1 && !arabic ? [...r.text].reverse().join("") : r.text;
-      doc.font(font).fontSize(size);
-      return { font, shown, w: doc.widthOfString(shown) };
-    });
-    const total = runs.reduce((s, r) => s + r.w, 0);
+    // A line drawn where the flow is goes on to the next page when the foot is near.
+    if (opts.y === undefined) this.room(size + 4);
     const left = opts.x ?? MARGIN;
     const width = opts.width ?? this.width;
+    let runs = this.runsOf(text, size, bold);
+    let total = runs.reduce((s, r) => s + r.w, 0);
+    if (total > width) {
+      runs = this.runsOf(this.shortened(text, width, size, bold), size, bold);
+      total = runs.reduce((s, r) => s + r.w, 0);
+    }
     const align = opts.align ?? "start";
     const fromRight = (align === "start" && this.rtl) || (align === "end" && !this.rtl);
     let x = align === "center" ? left + (width - total) / 2 : fromRight ? left + width - total : left;
@@ -201,6 +262,20 @@ export class Paper {
     return total;
   }
 
+  /** Lines of a text wrapped to the width, each followed by `step`; the last by `after`. */
+  private lines(
+    text: string,
+    step: number,
+    after: number,
+    opts: { size: number; bold?: boolean; color?: string },
+  ) {
+    const lines = this.wrap(text, this.width, opts.size, opts.bold);
+    lines.forEach((l, i) => {
+      this.line(l, opts);
+      this.space(i < lines.length - 1 ? step : after);
+    });
+  }
+
   space(h: number) {
     this.y += h;
   }
@@ -217,35 +292,60 @@ export class Paper {
 
   head(h: PaperHead) {
     this.doc.rect(0, 0, PAGE_W, 6).fill(BRAND);
-    this.line(h.residence, { size: 15, bold: true });
-    this.space(22);
-    for (const l of h.addressLines) {
-      this.line(l, { size: 9.5, color: MUTED });
-      this.space(13);
-    }
-    if (h.managerLine) {
-      this.line(h.managerLine, { size: 9.5, color: MUTED });
-      this.space(13);
-    }
+    this.lines(h.residence, 19, 22, { size: 15, bold: true });
+    for (const l of h.addressLines) this.lines(l, 13, 13, { size: 9.5, color: MUTED });
+    if (h.managerLine) this.lines(h.managerLine, 13, 13, { size: 9.5, color: MUTED });
     this.space(8);
     this.rule();
   }
 
   title(text: string, sub?: string) {
     this.space(6);
-    this.line(text, { size: 20, bold: true, color: BRAND });
-    this.space(30);
-    if (sub) {
-      this.line(sub, { size: 10.5, color: MUTED });
-      this.space(20);
-    }
+    this.lines(text, 25, 30, { size: 20, bold: true, color: BRAND });
+    if (sub) this.lines(sub, 14, 20, { size: 10.5, color: MUTED });
   }
 
-  /** A label at the start side and its value at the end side. */
+  /**
+   * A label at the start side and its value at the end side. When both do not fit on one line,
+   * each keeps a box of its own and wraps inside it: a long name never runs over its label.
+   */
   row(label: string, value: string, opts: { bold?: boolean; size?: number } = {}) {
-    this.line(label, { size: opts.size ?? 10.5, color: MUTED });
-    this.line(value, { size: opts.size ?? 10.5, bold: opts.bold, align: "end" });
-    this.space((opts.size ?? 10.5) + 10);
+    const size = opts.size ?? 10.5;
+    const bold = opts.bold ?? false;
+    const gap = 12;
+    const labelW = label ? this.measure(label, size) : 0;
+    if (labelW + gap + this.measure(value, size, bold) <= this.width) {
+      this.line(label, { size, color: MUTED });
+      this.line(value, { size, bold, align: "end" });
+      this.space(size + 10);
+      return;
+    }
+    const labelBox = Math.min(labelW, this.width * 0.4);
+    const valueBox = this.width - (label ? labelBox + gap : 0);
+    const labels = label ? this.wrap(label, labelBox, size) : [];
+    const values = this.wrap(value, valueBox, size, bold);
+    const step = size + 4;
+    const count = Math.max(labels.length, values.length);
+    this.room(count * step);
+    const startX = this.rtl ? MARGIN + this.width - labelBox : MARGIN;
+    const endX = this.rtl ? MARGIN : MARGIN + this.width - valueBox;
+    labels.forEach((l, i) =>
+      this.line(l, { size, color: MUTED, x: startX, width: labelBox, y: this.y + i * step }),
+    );
+    values.forEach((v, i) =>
+      this.line(v, { size, bold, align: "end", x: endX, width: valueBox, y: this.y + i * step }),
+    );
+    this.space((count - 1) * step + size + 10);
+  }
+
+  private newPage() {
+    this.doc.addPage();
+    this.y = MARGIN;
+  }
+
+  /** Starts a new page unless `height` more fits above the foot. */
+  private room(height: number) {
+    if (this.y + height > FOOT_Y - 12) this.newPage();
   }
 
   /**
@@ -257,10 +357,7 @@ export class Paper {
     opts: { bold?: boolean; size?: number; color?: string } = {},
   ) {
     const size = opts.size ?? 9.5;
-    if (this.y > 770) {
-      this.doc.addPage();
-      this.y = MARGIN;
-    }
+    if (this.y > 770) this.newPage();
     const total = cells.reduce((n, c) => n + c.share, 0);
     let offset = 0;
     for (const c of cells) {
@@ -282,37 +379,29 @@ export class Paper {
   /** A highlighted figure: the amount of a receipt, the balance of a notice. */
   hero(label: string, value: string) {
     this.space(4);
+    this.room(80);
     this.doc.roundedRect(MARGIN, this.y, this.width, 64, 8).fill("#eef2fb");
     this.line(label, { size: 10, color: MUTED, x: MARGIN + 16, width: this.width - 32, y: this.y + 12 });
     this.line(value, { size: 22, bold: true, x: MARGIN + 16, width: this.width - 32, y: this.y + 28 });
     this.y += 80;
   }
 
-  /** A paragraph broken into lines on spaces. */
+  /** A paragraph broken into lines on spaces (and inside a word too long for a line). */
   paragraph(text: string, size = 10.5, color = INK) {
     for (const para of text.split("\n")) {
-      let current = "";
-      for (const word of para.split(/\s+/).filter(Boolean)) {
-        const tryLine = current ? `${current} ${word}` : word;
-        this.doc.font(ARABIC.test(tryLine) ? "arabic" : "latin").fontSize(size);
-        if (current && this.doc.widthOfString(tryLine) > this.width) {
-          this.line(current, { size, color });
+      if (para.trim())
+        for (const l of this.wrap(para, this.width, size)) {
+          this.line(l, { size, color });
           this.space(size + 6);
-          current = word;
-        } else current = tryLine;
-      }
-      if (current) {
-        this.line(current, { size, color });
-        this.space(size + 6);
-      }
+        }
       this.space(4);
     }
   }
 
   foot(text: string) {
-    this.y = 800;
+    this.y = FOOT_Y;
     this.rule();
-    this.line(text, { size: 8.5, color: MUTED });
+    this.line(text, { size: 8.5, color: MUTED, y: this.y });
   }
 
   end(): Promise<Buffer> {
