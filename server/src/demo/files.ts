@@ -27,9 +27,23 @@ const CATEGORY: Record<string, string> = {
   OTHER: "Autre",
 };
 
+// The same drawing asked for again in one process (every test server seeds the demo) is not drawn anew.
+const drawn = new Map<string, Promise<Buffer>>();
+function once(what: unknown[], draw: () => Promise<Buffer>): Promise<Buffer> {
+  const key = JSON.stringify(what);
+  let bytes = drawn.get(key);
+  if (!bytes) {
+    if (drawn.size >= 500) drawn.clear();
+    bytes = draw();
+    drawn.set(key, bytes);
+    bytes.catch(() => drawn.delete(key));
+  }
+  return bytes;
+}
+
 export const logoDrawing = (fileId: string, colour: readonly number[]): DemoDrawing => ({
   fileId,
-  draw: async () => logoPng(colour),
+  draw: () => once(["logo", colour], async () => logoPng(colour)),
 });
 
 export function documentDrawing(
@@ -40,14 +54,16 @@ export function documentDrawing(
   return {
     fileId,
     draw: async (db) => {
-      if (d.type === "image/png") return planPng();
+      if (d.type === "image/png") return once(["plan"], async () => planPng());
       const sub = [
         d.category ? (CATEGORY[d.category] ?? d.category) : null,
         d.date ? longDate(d.date, "fr") : null,
       ]
         .filter(Boolean)
         .join(" · ");
-      return textPdf("fr", await headOf(db, residenceId, "fr"), d.title, sub, d.description || d.title);
+      const head = await headOf(db, residenceId, "fr");
+      const body = d.description || d.title;
+      return once(["text", head, d.title, sub, body], () => textPdf("fr", head, d.title, sub, body));
     },
   };
 }
@@ -60,12 +76,11 @@ export const assemblyPaperDrawing = (
   lang: Language,
 ): DemoDrawing => ({
   fileId,
-  draw: async (db) =>
-    totalsPdf(
-      lang,
-      await headOf(db, residenceId, lang),
-      await demoAssemblyTotals(db, residenceId, kind, year, lang),
-    ),
+  draw: async (db) => {
+    const head = await headOf(db, residenceId, lang);
+    const totals = await demoAssemblyTotals(db, residenceId, kind, year, lang);
+    return once(["totals", lang, head, totals], () => totalsPdf(lang, head, totals));
+  },
 });
 
 /** Writes the drawn bytes of each file into the store. */
