@@ -369,6 +369,21 @@ describe("bytes that no record holds any more", () => {
     assert.equal(await rows(), startRows + 1);
   });
 
+  test("a year statement asked for several times at once is kept once", async () => {
+    const token = (await s.signIn(people.salma.email)).access_token;
+    const [unit] = (await s.get("/units/?page_size=100", token)).json().results as { id: string }[];
+    const db = s.app.services.db;
+    const start = await stored();
+    const rows = async () => (await db.selectFrom("files").select("id").execute()).length;
+    const startRows = await rows();
+    const path = `/units/${unit!.id}/statements/2025/?language=fr`;
+    const answers = await Promise.all([1, 2, 3].map(() => s.get(path, token)));
+    assert.deepEqual(new Set(answers.map((a) => a.json().id)).size, 1, "one statement for all");
+    await s.app.services.files.settled();
+    assert.equal(await stored(), start + 1);
+    assert.equal(await rows(), startRows + 1);
+  });
+
   test("every column that points to a file is one the photo's removal looks at", async () => {
     const db = s.app.services.db;
     const pointing = s.config.databaseUrl

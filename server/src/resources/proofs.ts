@@ -227,7 +227,10 @@ export const proofRoutes: FastifyPluginAsyncTypebox = async (app) => {
         contentType: "application/pdf",
         originalName: `${lang === "ar" ? "كشف الحساب" : "Relevé de compte"} ${year} ${facts.reference}.pdf`,
       });
-      return { id: await proofs.keepStatement(key, fileId) };
+      const keptFirst = await proofs.keepStatement(key, fileId);
+      // Another first demand kept its own meanwhile: this one's file is nobody's.
+      if (keptFirst !== fileId) await files.discard(await repositories.files.dropUnused([fileId]));
+      return { id: keptFirst };
     },
   );
 };
