@@ -4,7 +4,8 @@ import assert from "node:assert/strict";
 import type { Contact } from "@orvel/contract";
 import { DEMO, sessionToken } from "../api";
 import { inputOf, openInApp, signInToHome } from "../app";
-import { newPhonePage, useBrowserTestEnv } from "../harness";
+import { accessibilityFaults } from "../axe";
+import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
 const env = useBrowserTestEnv();
 
@@ -36,6 +37,8 @@ test("205 characters typed stay in the name field, which says at once that 200 i
   await field.pressSequentially(long.slice(200));
   assert.equal((await field.inputValue()).length, 205, "nothing typed is cut");
   await page.getByText("200 caractères au plus").waitFor({ timeout: 5_000 });
+  await saveScreenshot(page, "name-too-long-fr");
+  assert.deepEqual(await accessibilityFaults(page), []);
   await page.locator('[data-testid="name-save"]').click();
   await page.getByText("200 caractères au plus").waitFor();
   assert.equal(await nameNow(), before);
