@@ -9,7 +9,7 @@ import { buildObjectStore } from "../src/files/objectStore";
 import { contentDisposition } from "../src/files/store";
 import { ensureBytes } from "../src/files/makers";
 import { FILE_REFERENCES } from "../src/repositories/files";
-import { people, startServer, testLogger, type TestServer } from "./helpers";
+import { people, putPhoto, startServer, testLogger, type TestServer } from "./helpers";
 
 let s: TestServer;
 let store: FastifyInstance;
@@ -245,22 +245,7 @@ describe("profile photo", () => {
 describe("bytes that no record holds any more", () => {
   const image = (n: number) =>
     Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, n), Buffer.from(randomUUID())]);
-  const upload = (token: string, bytes: Buffer, key = randomUUID()) => {
-    const boundary = `----orvel${randomUUID()}`;
-    return s.call({
-      method: "PUT",
-      url: "/me/photo/",
-      payload: Buffer.concat([
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="moi.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-        ),
-        bytes,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ]),
-      token,
-      headers: { "content-type": `multipart/form-data; boundary=${boundary}`, "idempotency-key": key },
-    });
-  };
+  const upload = (token: string, bytes: Buffer, key = randomUUID()) => putPhoto(s, token, bytes, { key });
   /** The objects in the local store, once the deletions under way have ended. */
   async function stored(): Promise<number> {
     await s.app.services.files.settled();

@@ -220,3 +220,26 @@ export async function freshDatabase(): Promise<Db> {
   });
   return db;
 }
+
+/** The owner's new photo, sent as the app sends it: one multipart part named "file". */
+export function putPhoto(
+  s: TestServer,
+  token: string,
+  bytes: Buffer,
+  { name = "moi.jpg", type = "image/jpeg", key = randomUUID() } = {},
+): Promise<LightMyRequestResponse> {
+  const boundary = `----orvel${randomUUID()}`;
+  return s.call({
+    method: "PUT",
+    url: "/me/photo/",
+    payload: Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+    token,
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}`, "idempotency-key": key },
+  });
+}

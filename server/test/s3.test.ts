@@ -2,7 +2,6 @@
 // presigned addresses as S3 does.
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -13,7 +12,7 @@ import { GetObjectCommand, ListObjectsV2Command, S3Client } from "@aws-sdk/clien
 import { loadConfig } from "../src/config";
 import { contentDisposition } from "../src/files/store";
 import { importCommand } from "../src/import/command";
-import { people, startServer, type TestServer } from "./helpers";
+import { people, putPhoto, startServer, type TestServer } from "./helpers";
 import { signedGetFront, verifyPresigned } from "./signedGets";
 import { folderThatRollsBack } from "./rollbackFolder";
 
@@ -99,24 +98,7 @@ describe("files in an S3-compatible bucket", () => {
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       Buffer.alloc(64, 7),
     ]);
-    const boundary = `----orvel${randomUUID()}`;
-    const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="moi.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const put = await s.call({
-      method: "PUT",
-      url: "/me/photo/",
-      payload,
-      token: salma,
-      headers: {
-        "content-type": `multipart/form-data; boundary=${boundary}`,
-        "idempotency-key": randomUUID(),
-      },
-    });
+    const put = await putPhoto(s, salma, png, { name: "moi.png", type: "image/png" });
     assert.equal(put.statusCode, 204, put.body);
     const photoUrl = (await s.get("/me/contact/", salma)).json().photo_url as string;
     assert.ok(photoUrl.startsWith(`${front.origin}/${BUCKET}/`), photoUrl);
@@ -163,23 +145,7 @@ describe("files in an S3-compatible bucket", () => {
       return keys;
     };
     const upload = async (bytes: Buffer) => {
-      const boundary = `----orvel${randomUUID()}`;
-      const res = await s.call({
-        method: "PUT",
-        url: "/me/photo/",
-        payload: Buffer.concat([
-          Buffer.from(
-            `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="moi.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-          ),
-          bytes,
-          Buffer.from(`\r\n--${boundary}--\r\n`),
-        ]),
-        token: salma,
-        headers: {
-          "content-type": `multipart/form-data; boundary=${boundary}`,
-          "idempotency-key": randomUUID(),
-        },
-      });
+      const res = await putPhoto(s, salma, bytes);
       assert.equal(res.statusCode, 204, res.body);
       const photoUrl = (await s.get("/me/contact/", salma)).json().photo_url as string;
       return decodeURIComponent(new URL(photoUrl).pathname.slice(BUCKET.length + 2));
