@@ -167,9 +167,9 @@ async function main() {
         const purge = () => purgeExpired(db, config.now()).catch(log);
         await purge();
         setInterval(purge, 3600_000).unref();
-        // A ledger line dated after the day its unit's summary was written joins it on its day.
+        // A ledger line dated after the day its unit's summary was written joins it on its day (the
+        // summaries were brought up to today above).
         const countDue = () => rewriteDueSummaries(db, dayIn(config.timeZone, config.now())).catch(log);
-        await countDue();
         setInterval(countDue, 60_000).unref();
         console.log(`Owners API: http://${config.host}:${config.port}${BASE_PATH}/`);
         if (!config.s3) console.log(`Local object store: http://${config.host}:${config.objectStorePort}/`);

@@ -1,7 +1,7 @@
 import type { Language } from "@orvel/contract";
 import type { Db } from "../db/connect";
 import type { Totals } from "../pdf/papers";
-import { moneyInQuarters, moneyInTotals } from "../pdf/moneyIn";
+import { moneyInQuarters } from "../pdf/moneyIn";
 
 // What the syndic spent, as the demo residence's accounts show it (centimes).
 const SPENT: { fr: string; ar: string; centimes: number }[] = [
@@ -16,13 +16,12 @@ const SPENT: { fr: string; ar: string; centimes: number }[] = [
 ];
 
 const KIND_TITLES: Record<string, Record<Language, string>> = {
-  MONEY_IN: { fr: "L’argent entré", ar: "المداخيل" },
   MONEY_OUT: { fr: "L’argent dépensé", ar: "المصاريف" },
   WHAT_IS_LEFT: { fr: "Ce qui reste", ar: "الرصيد المتبقي" },
   YEAR_PLAN: { fr: "Le plan de l’année prochaine", ar: "ميزانية السنة المقبلة" },
 };
 
-/** The figures of an assembly paper that the demo's books do not hold: drawn from its spending lines. */
+/** The figures of an assembly paper that the demo's books do not hold (all but money in): drawn from its spending lines. */
 export async function demoAssemblyTotals(
   db: Db,
   residenceId: string,
@@ -35,8 +34,6 @@ export async function demoAssemblyTotals(
   const title = `${KIND_TITLES[kind]?.[lang] ?? kind} ${year}`;
   const fr = lang === "fr";
   switch (kind) {
-    case "MONEY_IN":
-      return moneyInTotals(db, residenceId, year, lang);
     case "MONEY_OUT":
       return {
         title,
