@@ -117,7 +117,6 @@ class Keys {
   }
 
   async save(trx: Trx) {
-    await this.flush(trx);
     for (const key of this.dropped) {
       const [kind, scope, source] = key.split("\u0000") as [string, string, string];
       await trx
@@ -127,28 +126,20 @@ class Keys {
         .where("source_id", "=", source)
         .execute();
     }
-    // New keys go in as they come, a few hundred at a time: a large ledger's are never all built at once.
-    let fresh = [];
     for (const key of this.touched) {
       const [kind, scope, source] = key.split("\u0000") as [string, string, string];
       const v = this.rows.get(key)!;
-      const imported = JSON.stringify(v.imported);
-      if (!this.stored.has(key)) {
-        fresh.push({ kind, scope, source_id: source, row_id: v.rowId, imported });
-        if (fresh.length === 200) {
-          await trx.insertInto("import_keys").values(fresh).execute();
-          fresh = [];
-        }
-      } else
+      if (!this.stored.has(key)) await this.addNew(trx, kind, scope, source, v.rowId, v.imported);
+      else
         await trx
           .updateTable("import_keys")
-          .set({ row_id: v.rowId, imported })
+          .set({ row_id: v.rowId, imported: JSON.stringify(v.imported) })
           .where("kind", "=", kind)
           .where("scope", "=", scope)
           .where("source_id", "=", source)
           .execute();
     }
-    if (fresh.length) await trx.insertInto("import_keys").values(fresh).execute();
+    await this.flush(trx);
   }
 }
 
