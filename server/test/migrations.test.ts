@@ -6,7 +6,7 @@ import { execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Migrator } from "kysely/migration";
+import { Migrator } from "kysely";
 import { openDatabase, type Db } from "../src/db/connect";
 import { migrateToLatest, migrations } from "../src/db/migrations";
 import { bringSummariesUpToDate } from "../src/repositories/unitSummaries";

@@ -1,6 +1,6 @@
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { Migrator } from "kysely/migration";
+import { Migrator } from "kysely";
 import type { Db } from "../src/db/connect";
 import { migrateToLatest, migrations } from "../src/db/migrations";
 import { residenceCode, transferReference } from "../src/transferReference";

@@ -6,7 +6,7 @@ import { dayIn } from "../src/clock";
 import { newId } from "../src/ids";
 import { migrateToLatest } from "../src/db/migrations";
 import { rewriteUnitSummaries, bringSummariesUpToDate } from "../src/repositories/unitSummaries";
-import { Migrator } from "kysely/migration";
+import { Migrator } from "kysely";
 import { migrations } from "../src/db/migrations";
 import { freshDatabase, people, startServer, type TestServer } from "./helpers";
 import { rebuiltFromLedger, storedSummaries } from "./unitSummaryCheck";

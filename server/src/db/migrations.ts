@@ -1,5 +1,4 @@
-import { PostgresAdapter, type Kysely } from "kysely";
-import { Migrator, type Migration, type MigrationProvider } from "kysely/migration";
+import { Migrator, PostgresAdapter, type Kysely, type Migration, type MigrationProvider } from "kysely";
 import type { Database } from "./schema";
 
 // Only portable column types (text, integer) so that one list of migrations serves SQLite and PostgreSQL.
