@@ -115,7 +115,7 @@ const settings = (config: ConfigContext["config"]): ExpoConfig => ({
     ],
   ],
   locales: { fr: "./locales/fr.json", ar: "./locales/ar.json" },
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: {
     buildKind: kind,
     releaseApiOrigin: "https://api.orvel.ma",

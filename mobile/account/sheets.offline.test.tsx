@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "expo-router/testing-library";
-import { router } from "expo-router";
+import { type Href, router } from "expo-router";
 import { followReachability, queryClient } from "@/api/config";
 import type { Reachability } from "@/platform/reachability";
 import { resetApp, signedInState } from "@/signin/testing/resetApp";
@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => connected(true));
 
-test.each<[string, Record<string, string>, string]>([
+test.each<[Href, Record<string, string>, string]>([
   ["/name", { Nom: "Salma El Bennani" }, "Enregistrer"],
   ["/contact", { Adresse: "Rue des Orangers" }, "Enregistrer mes coordonnées"],
   [

@@ -1,6 +1,6 @@
 import type { Contact } from "@orvel/contract";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { router } from "expo-router";
+import { type Href, router } from "expo-router";
 import { successHaptic } from "@/platform/haptics";
 import { resetApp, signedInState } from "@/signin/testing/resetApp";
 import { server } from "@/test/appTransport";
@@ -55,7 +55,7 @@ beforeEach(() => {
   server.on("GET", "/me/", { status: 200, body: { name: "Salma Bennani", language: "fr", syndic: {} } });
 });
 
-async function open(path: string) {
+async function open(path: Href) {
   const view = renderSheetTree("/account");
   await act(async () => router.push(path));
   return view;

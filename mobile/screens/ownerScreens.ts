@@ -8,7 +8,7 @@ export { AssemblyScreen } from "@/residence/AssemblyScreen";
 export { AvatarsScreen } from "@/account/AvatarsScreen";
 export { DocumentScreen } from "@/residence/DocumentScreen";
 export { DocumentsScreen } from "@/residence/DocumentsScreen";
-export { HomeScreen } from "@/money/HomeScreen";
+export { HomeScreen } from "@/money/home/HomeScreen";
 export { OwnerTabs } from "./OwnerTabs";
 export { PapersScreen } from "@/papers/PapersScreen";
 export { PrivacyScreen } from "@/residence/PrivacyScreen";

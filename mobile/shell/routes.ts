@@ -15,11 +15,41 @@ export function ownerTab(segments: readonly string[]): OwnerTab {
 
 type Id = string | number;
 
-export const unitHref = (tab: OwnerTab, unit: Id) => `/${tab}/unit/${unit}`;
-export const receiptHref = (tab: OwnerTab, unit: Id, receipt: Id) => `/${tab}/receipt/${unit}/${receipt}`;
-export const announcementHref = (tab: OwnerTab, announcement: Id) => `/${tab}/announcement/${announcement}`;
-export const documentHref = (tab: OwnerTab, document: Id) => `/${tab}/document/${document}`;
-export const placeHref = (tab: OwnerTab, place: Place) => `/${tab}/${place}`;
+// The tabs whose stack holds each detail and place (the files under app/(tabs)/<tab>/), the tab that
+// a detail falls back to first. The typed routes check every href built from this against app/.
+const HELD_BY = {
+  unit: ["home", "units", "papers"],
+  receipt: ["home", "units", "papers"],
+  announcement: ["home", "residence"],
+  document: ["home", "residence"],
+  announcements: ["home", "residence"],
+  assembly: ["home", "residence"],
+  documents: ["home", "residence"],
+  privacy: ["residence", "account"],
+  sessions: ["home", "account"],
+  avatars: ["account"],
+} as const satisfies Record<"unit" | "receipt" | "announcement" | "document" | Place, readonly OwnerTab[]>;
+
+type Held = keyof typeof HELD_BY;
+type HolderOf<S extends Held> = (typeof HELD_BY)[S][number];
+
+/** The given tab when its stack holds the screen, so that back stays there; else the first that does. */
+function holder<S extends Held>(screen: S, tab: OwnerTab): HolderOf<S> {
+  const tabs: readonly OwnerTab[] = HELD_BY[screen];
+  return (tabs.includes(tab) ? tab : tabs[0]) as HolderOf<S>;
+}
+
+type PlaceHref<P extends Place> = P extends Place ? `/${HolderOf<P>}/${P}` : never;
+
+export const unitHref = (tab: OwnerTab, unit: Id) => `/${holder("unit", tab)}/unit/${unit}` as const;
+export const receiptHref = (tab: OwnerTab, unit: Id, receipt: Id) =>
+  `/${holder("receipt", tab)}/receipt/${unit}/${receipt}` as const;
+export const announcementHref = (tab: OwnerTab, announcement: Id) =>
+  `/${holder("announcement", tab)}/announcement/${announcement}` as const;
+export const documentHref = (tab: OwnerTab, document: Id) =>
+  `/${holder("document", tab)}/document/${document}` as const;
+export const placeHref = <P extends Place>(tab: OwnerTab, place: P) =>
+  `/${holder(place, tab)}/${place}` as PlaceHref<P>;
 
 /** The unread count as the residence tab shows it: none at 0, "9+" above 9. */
 export function tabBadge(count: number | undefined): string | undefined {

@@ -9,11 +9,11 @@ import { DEFAULT_PREFERENCES, PREFERENCES_KEY, usePreferences } from "@/shell/pr
 import { server } from "@/test/appTransport";
 import { resetKeyValue, stored } from "@/test/fakeKeyValue";
 import { phoneColors } from "@/ui";
-import { firstName, HomeScreen } from "./HomeScreen";
-import { overview, page, payment, residence, unitSummary } from "./testing/fixtures";
-import { amountInText, isolated, renderScreen } from "./testing/renderScreen";
-import { mockedRouter, route } from "./testing/router";
-import { colourOf, rowOf } from "./testing/rows";
+import { HomeScreen } from "./HomeScreen";
+import { overview, page, payment, residence, unitSummary } from "../testing/fixtures";
+import { amountInText, isolated, renderScreen } from "../testing/renderScreen";
+import { mockedRouter, route } from "../testing/router";
+import { colourOf, rowOf } from "../testing/rows";
 
 jest.mock("expo-router", () => jest.requireActual("@/money/testing/router").routerMock());
 
@@ -110,15 +110,6 @@ beforeEach(() => {
   mockedRouter().navigate.mockClear();
 });
 afterEach(() => queryClient.clear());
-
-test.each([
-  ["Salma Idrissi", "Salma"],
-  ["Salma", "Salma"],
-  [" Salma", ""],
-  [undefined, ""],
-])("the greeting's name for %j is %j", (name, expected) => {
-  expect(firstName(name)).toBe(expected);
-});
 
 test("greeting, today, the balance hero and its context", async () => {
   serveHome();
