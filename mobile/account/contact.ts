@@ -1,5 +1,5 @@
 // The owner's own record at the syndic's, read by the account screens and kept loaded by the home tab.
-import type { Contact, ContactChange } from "@orvel/contract";
+import type { ContactChange } from "@orvel/contract";
 import { useQuery } from "@tanstack/react-query";
 import { api, useSignedIn } from "@/api/session";
 
@@ -9,7 +9,7 @@ export function useContact() {
   const signedIn = useSignedIn();
   return useQuery({
     queryKey: contactKey(),
-    queryFn: () => api.get<Contact>("/me/contact/"),
+    queryFn: () => api.get("/me/contact/"),
     enabled: signedIn,
   });
 }

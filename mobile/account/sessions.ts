@@ -1,5 +1,5 @@
 // The owner's signed-in devices, shared by the account screen's count and the devices screen.
-import type { DeviceSession, SessionsAnswer } from "@orvel/contract";
+import type { DeviceSession } from "@orvel/contract";
 import { useQuery } from "@tanstack/react-query";
 import { api, useSignedIn } from "@/api/session";
 
@@ -9,7 +9,7 @@ export function useSessions() {
   const signedIn = useSignedIn();
   return useQuery({
     queryKey: sessionsKey(),
-    queryFn: () => api.get<SessionsAnswer>("/auth/sessions/"),
+    queryFn: () => api.get("/auth/sessions/"),
     enabled: signedIn,
     // Other devices sign in at any moment: every screen that shows the list asks for it afresh.
     staleTime: 0,

@@ -1,4 +1,4 @@
-import type { ChooseResidenceRequest, ResidenceSummary, SignInStep } from "@orvel/contract";
+import type { ChooseResidenceRequest, ResidenceSummary } from "@orvel/contract";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet } from "react-native";
@@ -29,7 +29,7 @@ export function ChooseResidenceScreen() {
         challenge_token: memory.getChallengeToken() ?? "",
         syndic_id: residence.syndic_id,
       };
-      const answer = await api.post<SignInStep>("/auth/choose-residence/", { body });
+      const answer = await api.post("/auth/choose-residence/", { body });
       await takeSignInStep(answer);
       setFailure(null);
     } catch (error) {

@@ -1,4 +1,4 @@
-import type { SignInRequest, SignInStep } from "@orvel/contract";
+import type { SignInRequest } from "@orvel/contract";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, StyleSheet } from "react-native";
@@ -57,7 +57,7 @@ export function SignInScreen() {
         client_kind: "MOBILE",
         device_id: await deviceId(),
       };
-      const answer = await api.post<SignInStep>("/auth/sign-in/", { body });
+      const answer = await api.post("/auth/sign-in/", { body });
       await usePreferences.getState().change({ lastEmail: trimmed });
       await takeSignInStep(answer);
       const session = useSession.getState();

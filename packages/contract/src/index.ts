@@ -6,3 +6,4 @@ export type * from "./papers";
 export type * from "./residence";
 export type * from "./errors";
 export type * from "./import";
+export type * from "./routes";
