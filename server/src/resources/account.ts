@@ -42,6 +42,29 @@ export function emailOk(email: string): boolean {
 
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Union([t, Type.Null()]);
 
+export const ChoosePasswordBody = Type.Object({ new_password: Type.String({ maxLength: 4096 }) });
+export const ChangePasswordBody = Type.Object({
+  current_password: Type.String({ maxLength: 4096 }),
+  new_password: Type.String({ maxLength: 4096 }),
+});
+export const SessionParams = Type.Object({ session_id: Type.String({ minLength: 1, maxLength: 64 }) });
+export const LanguageBody = Type.Object({ language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]) });
+export const ContactBody = Type.Object(
+  {
+    phone: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
+    second_phone: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
+    address: Type.Optional(Nullable(Type.String({ maxLength: 4000 }))),
+    name: Type.Optional(Type.String({ maxLength: 4000 })),
+    email: Type.Optional(Type.String({ maxLength: 1000 })),
+    current_password: Type.Optional(Type.String({ maxLength: 4096 })),
+  },
+  { additionalProperties: false },
+);
+export const AvatarKeyBody = Type.Object({ avatar_key: Type.String({ maxLength: 20 }) });
+export const AnnouncementParams = Type.Object({
+  announcement_id: Type.String({ minLength: 1, maxLength: 64 }),
+});
+
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, passwords, limiter, sessions, repositories } = app.services;
   const { owners, residence } = repositories;
@@ -86,7 +109,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { allowProvisional: true },
       schema: {
-        body: Type.Object({ new_password: Type.String({ maxLength: 4096 }) }),
+        body: ChoosePasswordBody,
         response: ErrorResponses,
       },
     },
@@ -121,10 +144,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/auth/change-password/",
     {
       schema: {
-        body: Type.Object({
-          current_password: Type.String({ maxLength: 4096 }),
-          new_password: Type.String({ maxLength: 4096 }),
-        }),
+        body: ChangePasswordBody,
         response: ErrorResponses,
       },
     },
@@ -160,7 +180,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/auth/sessions/:session_id/end/",
     {
       schema: {
-        params: Type.Object({ session_id: Type.String({ minLength: 1, maxLength: 64 }) }),
+        params: SessionParams,
         response: ErrorResponses,
       },
     },
@@ -190,7 +210,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/me/",
     {
       schema: {
-        body: Type.Object({ language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]) }),
+        body: LanguageBody,
         response: ErrorResponses,
       },
     },
@@ -198,18 +218,6 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const caller = callerOf(req);
       return saveOwner(caller, req, reply, { language: req.body.language });
     },
-  );
-
-  const ContactBody = Type.Object(
-    {
-      phone: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
-      second_phone: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
-      address: Type.Optional(Nullable(Type.String({ maxLength: 4000 }))),
-      name: Type.Optional(Type.String({ maxLength: 4000 })),
-      email: Type.Optional(Type.String({ maxLength: 1000 })),
-      current_password: Type.Optional(Type.String({ maxLength: 4096 })),
-    },
-    { additionalProperties: false },
   );
 
   app.patch(
@@ -284,7 +292,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/me/avatar-key/",
     {
       schema: {
-        body: Type.Object({ avatar_key: Type.String({ maxLength: 20 }) }),
+        body: AvatarKeyBody,
         response: ErrorResponses,
       },
     },
@@ -316,7 +324,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/announcements/:announcement_id/seen/",
     {
       schema: {
-        params: Type.Object({ announcement_id: Type.String({ minLength: 1, maxLength: 64 }) }),
+        params: AnnouncementParams,
         response: ErrorResponses,
       },
     },
