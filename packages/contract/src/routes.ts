@@ -236,3 +236,20 @@ export type RoutesAreWellFormed = Checked<
     [K in RouteKey]: Routes[K] extends RouteShape ? Same<Placeholders<K>, keyof ParamsOf<K> & string> : false;
   }[RouteKey]
 >;
+
+/** The writes that refuse a request without an Idempotency-Key, as a value the server documents. */
+export const KEYED_ROUTES = [
+  "POST /auth/sessions/{session_id}/end/",
+  "POST /auth/sessions/end-others/",
+  "POST /auth/choose-password/",
+  "POST /auth/change-password/",
+  "PATCH /me/",
+  "PATCH /me/contact/",
+  "PUT /me/avatar-key/",
+  "DELETE /me/avatar-key/",
+  "PUT /me/photo/",
+  "DELETE /me/photo/",
+  "POST /announcements/{announcement_id}/seen/",
+] as const satisfies readonly KeyedRoute[];
+
+export type KeyedRoutesAreListed = Checked<Same<(typeof KEYED_ROUTES)[number], KeyedRoute>>;
