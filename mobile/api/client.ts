@@ -19,8 +19,8 @@ import {
 } from "./transport";
 
 export const REQUEST_TIMEOUT_MS = 30_000;
-/** Items per page of the app's paged lists. */
-export const PAGE_SIZE = 25;
+/** Items per page of the app's paged lists: the server's own page size. */
+export { PAGE_SIZE } from "@orvel/contract";
 
 export interface SessionHooks {
   getAccessToken(): string | null | undefined;

@@ -1,9 +1,10 @@
 // The unit resources of the Owners API and their cache keys.
+import { PAGE_SIZE_MAX } from "@orvel/contract";
 import { useQuery } from "@tanstack/react-query";
 import { usePagedList } from "@/api/pagedList";
 import { api, useSignedIn } from "@/api/session";
 
-export const UNITS_PAGE_SIZE = 100;
+export const UNITS_PAGE_SIZE = PAGE_SIZE_MAX;
 
 export const overviewKey = () => ["overview"] as const;
 export const unitsKey = () => ["units"] as const;

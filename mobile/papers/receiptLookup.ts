@@ -1,10 +1,10 @@
 // Finds one receipt among its unit's receipts, a hundred at a time.
-import type { UnitReceipt } from "@orvel/contract";
+import { PAGE_SIZE_MAX, type UnitReceipt } from "@orvel/contract";
 import { useQuery } from "@tanstack/react-query";
 import { api, useSignedIn } from "@/api/session";
 import { unitKey } from "@/money/units";
 
-export const LOOKUP_PAGE_SIZE = 100;
+export const LOOKUP_PAGE_SIZE = PAGE_SIZE_MAX;
 export const LOOKUP_MAX_PAGES = 20;
 
 // Under the unit's own key, so that whatever drops or refreshes the unit takes its lookups too.

@@ -7,6 +7,7 @@ import type * as W from "@orvel/contract";
 import type * as S from "../src/resources/schemas";
 import type * as P from "../src/resources/proofs";
 import type { PageOf, PageQuery } from "../src/http/paging";
+import type * as Paging from "../src/http/paging";
 import type * as Auth from "../src/resources/auth";
 import type * as Account from "../src/resources/account";
 import type * as Files from "../src/resources/files";
@@ -192,6 +193,10 @@ type Disagreeing = {
       : K
     : K;
 }[W.RouteKey];
+// The limits both sides read from the contract, and the paging the server keeps itself.
+same<Both<typeof Paging.PAGE_SIZE, typeof W.PAGE_SIZE>>();
+same<Both<typeof Paging.MAX_PAGE_SIZE, typeof W.PAGE_SIZE_MAX>>();
+
 // A route whose schemas drift from its entry in the table is named in the error of this line.
 none<Disagreeing>();
 // And no route listed here is missing from the table.

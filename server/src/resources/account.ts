@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Updateable } from "kysely";
 import { Type } from "typebox";
+import { ADDRESS_MAX, AVATAR_COUNT, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN } from "@orvel/contract";
 import { forgetProofs, type Caller } from "../auth/sessions";
 import type { Trx } from "../db/connect";
 import type { OwnerTable } from "../db/schema";
@@ -15,16 +16,12 @@ import type { FieldMessageCode } from "../http/messages";
 import { PASSWORD_CHECKS } from "../http/rateLimits";
 import { ErrorResponses } from "./schemas";
 
-export const OWNER_PASSWORD_MIN = 8;
-const PASSWORD_MAX = 1024;
-export const ADDRESS_MAX = 500;
-export const NAME_MAX = 200;
 export const AVATAR_KEYS = new Set(
-  Array.from({ length: 116 }, (_, i) => `a-${String(i + 1).padStart(2, "0")}`),
+  Array.from({ length: AVATAR_COUNT }, (_, i) => `a-${String(i + 1).padStart(2, "0")}`),
 );
 
 function passwordProblem(password: string): FieldMessageCode | null {
-  if (password.length < OWNER_PASSWORD_MIN) return "passwordTooShort";
+  if (password.length < PASSWORD_MIN) return "passwordTooShort";
   if (password.length > PASSWORD_MAX) return "passwordTooLong";
   return null;
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { PASSWORD_MAX } from "@orvel/contract";
 import type { FastifyRequest } from "fastify";
 import { SIGN_IN_VERIFICATIONS } from "../auth/passwords";
 import type { DeviceInfo, Sessions } from "../auth/sessions";
@@ -28,7 +29,7 @@ const DeviceId = Type.String({ minLength: 16, maxLength: 128, pattern: "^[A-Za-z
 
 export const SignInBody = Type.Object({
   email: Type.String({ maxLength: 320 }),
-  password: Type.String({ maxLength: 1024 }),
+  password: Type.String({ maxLength: PASSWORD_MAX }),
   client_kind: Type.Optional(Type.Union([Type.Literal("MOBILE"), Type.Literal("WEB")])),
   device_id: Type.Optional(DeviceId),
 });
