@@ -1,5 +1,5 @@
 import type { Language, ResidenceSummary } from "@orvel/contract";
-import { useQuery } from "@tanstack/react-query";
+import { useMutation, useQuery } from "@tanstack/react-query";
 import { api, useSignedIn } from "./session";
 
 export const meKey = () => ["me"] as const;
@@ -17,6 +17,14 @@ export function useMe() {
 export function useResidences() {
   const signedIn = useSignedIn();
   return useQuery({ queryKey: residencesKey(), queryFn: fetchResidences, enabled: signedIn });
+}
+
+/** The owner's language kept on the account too; a failure of it is no failure of the change. */
+export function useSaveLanguage(): (language: Language) => Promise<void> {
+  const { mutateAsync } = useMutation({
+    mutationFn: (language: Language) => api.patch("/me/", { body: { language } }),
+  });
+  return (language) => mutateAsync(language).catch(() => undefined);
 }
 
 export function residenceName(

@@ -1,6 +1,6 @@
 // The syndic's announcements as the home dashboard and the residence tab read them.
 import type { Announcement, AnnouncementSummary, Language } from "@orvel/contract";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import { PAGE_SIZE } from "@/api/client";
 import { usePagedList } from "@/api/pagedList";
@@ -60,17 +60,19 @@ export function useAnnouncement(id: string) {
  */
 export function useMarkSeen(record: Pick<Announcement, "id" | "is_seen"> | undefined) {
   const client = useQueryClient();
+  const { mutate: markSeen } = useMutation({
+    mutationFn: (announcementId: string) =>
+      api.post("/announcements/{announcement_id}/seen/", { path: { announcement_id: announcementId } }),
+    onSuccess: () => void client.invalidateQueries({ queryKey: announcementsKey() }),
+  });
   const ran = useRef(false);
   const id = record?.id;
   const unseen = record !== undefined && !record.is_seen;
   useEffect(() => {
     if (!unseen || !id || ran.current) return;
     ran.current = true;
-    api.post("/announcements/{announcement_id}/seen/", { path: { announcement_id: id } }).then(
-      () => void client.invalidateQueries({ queryKey: announcementsKey() }),
-      () => undefined,
-    );
-  }, [client, id, unseen]);
+    markSeen(id);
+  }, [markSeen, id, unseen]);
 }
 
 export interface RecordLanguages {
