@@ -2,13 +2,11 @@
 import { router, Stack } from "expo-router";
 import { useState } from "react";
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
-import { api } from "@/api/session";
 import { useErrorText, useT } from "@/i18n/accessors";
 import { successHaptic } from "@/platform/haptics";
 import { AppScreen, Avatar, AVATAR_KEYS, metrics, showNotice, Text, useTheme } from "@/ui";
 import { AVATAR_GAP, avatarCellSide } from "./avatarGrid";
-import { useContact } from "./contact";
-import { refreshAccount } from "./refreshAccount";
+import { useChooseAvatar, useContact } from "./contact";
 
 const RING = 3;
 
@@ -24,6 +22,7 @@ export function AvatarsScreen() {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const contact = useContact();
+  const chooseAvatar = useChooseAvatar();
   const [saving, setSaving] = useState(false);
   const side = avatarCellSide(width);
   const current = contact.data?.avatar_key ?? null;
@@ -33,14 +32,13 @@ export function AvatarsScreen() {
   const choose = async (key: string) => {
     setSaving(true);
     try {
-      await api.put("/me/avatar-key/", { body: { avatar_key: key } });
+      await chooseAvatar.mutateAsync(key);
     } catch (error) {
       setSaving(false);
       showNotice(errorText(error));
       return;
     }
     successHaptic();
-    void refreshAccount();
     showNotice(t("saved"));
     setSaving(false);
     if (router.canGoBack()) router.back();

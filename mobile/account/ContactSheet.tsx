@@ -2,9 +2,8 @@ import type { Contact } from "@orvel/contract";
 import { useState } from "react";
 import { useT } from "@/i18n/accessors";
 import { TextField } from "@/ui";
-import { patchContact, useContact } from "./contact";
+import { useChangeContact, useContact } from "./contact";
 import { addressTooLong, contactBody } from "./contactRules";
-import { refreshAccount } from "./refreshAccount";
 import { AccountSheet, AccountSheetLoading } from "./AccountSheet";
 import { underField } from "./SheetFailure";
 import { useSheetSave } from "./useSheetSave";
@@ -32,6 +31,7 @@ function ContactForm({ contact }: { contact: Contact }) {
   const [address, setAddress] = useState(contact.address ?? "");
   const [addressError, setAddressError] = useState<string | null>(null);
   const { busy, failure, save } = useSheetSave({ keyed: true });
+  const changeContact = useChangeContact();
 
   function submit() {
     if (busy) return;
@@ -41,7 +41,7 @@ function ContactForm({ contact }: { contact: Contact }) {
     }
     setAddressError(null);
     const body = contactBody({ phone, secondPhone, address });
-    void save(patchContact(body), t("saved"), refreshAccount);
+    void save((idempotencyKey) => changeContact.mutateAsync({ body, idempotencyKey }), t("saved"));
   }
 
   return (

@@ -2,10 +2,9 @@ import { useState } from "react";
 import { useT } from "@/i18n/accessors";
 import { TextField } from "@/ui";
 import { emailBody, emailProblem, type EmailProblem } from "./contactRules";
-import { refreshAccount } from "./refreshAccount";
 import { AccountSheet } from "./AccountSheet";
 import { underField } from "./SheetFailure";
-import { patchContact } from "./contact";
+import { useChangeContact } from "./contact";
 import { useSheetSave } from "./useSheetSave";
 
 const FIELDS = ["current_password", "email"] as const;
@@ -17,6 +16,7 @@ export function EmailSheet() {
   const [confirmation, setConfirmation] = useState("");
   const [problem, setProblem] = useState<EmailProblem | null>(null);
   const { busy, failure, save } = useSheetSave({ keyed: true });
+  const changeContact = useChangeContact();
 
   const local = (field: EmailProblem["field"]) => (problem?.field === field ? t(problem.problem) : null);
 
@@ -27,7 +27,7 @@ export function EmailSheet() {
     setProblem(found);
     if (found) return;
     const body = emailBody(fields);
-    void save(patchContact(body), t("saved"), refreshAccount);
+    void save((idempotencyKey) => changeContact.mutateAsync({ body, idempotencyKey }), t("saved"));
   }
 
   return (

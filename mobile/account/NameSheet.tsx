@@ -1,9 +1,8 @@
 import { useState } from "react";
 import { useT } from "@/i18n/accessors";
 import { TextField } from "@/ui";
-import { patchContact, useContact } from "./contact";
+import { useChangeContact, useContact } from "./contact";
 import { nameProblem, normaliseName, type NameProblem } from "./contactRules";
-import { refreshAccount } from "./refreshAccount";
 import { AccountSheet, AccountSheetLoading } from "./AccountSheet";
 import { underField } from "./SheetFailure";
 import { useSheetSave } from "./useSheetSave";
@@ -29,6 +28,7 @@ function NameForm({ name: current }: { name: string }) {
   const [name, setName] = useState(current);
   const [problem, setProblem] = useState<NameProblem | null>(null);
   const { busy, failure, save } = useSheetSave({ keyed: true });
+  const changeContact = useChangeContact();
 
   // Typing never stops at the limit, and nothing is cut: past it, the field says so at once.
   const tooLong = nameProblem(name) === "tooLong";
@@ -40,7 +40,7 @@ function NameForm({ name: current }: { name: string }) {
     setProblem(found);
     if (found) return;
     const body = { name: normaliseName(name) };
-    void save(patchContact(body), t("saved"), refreshAccount);
+    void save((idempotencyKey) => changeContact.mutateAsync({ body, idempotencyKey }), t("saved"));
   }
 
   return (

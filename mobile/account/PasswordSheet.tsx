@@ -1,13 +1,10 @@
 import type { ChangePasswordRequest } from "@orvel/contract";
 import { useState } from "react";
-import { createAttemptKey } from "@/api/attemptKey";
-import { queryClient } from "@/api/config";
-import { api } from "@/api/session";
 import { useT } from "@/i18n/accessors";
 import type { PasswordProblem } from "@/signin/passwordRule";
 import { TextField } from "@/ui";
 import { newPasswordProblem } from "./contactRules";
-import { sessionsKey } from "./sessions";
+import { useChangePassword } from "./sessions";
 import { AccountSheet } from "./AccountSheet";
 import { underField } from "./SheetFailure";
 import { useSheetSave } from "./useSheetSave";
@@ -21,10 +18,8 @@ export function PasswordSheet() {
   const [newPassword, setNewPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [problem, setProblem] = useState<PasswordProblem | null>(null);
-  // Each attempt has a key of its own, kept until it gets an answer: sent again after no answer,
-  // the server answers what it did, rather than finding the old password no longer right.
   const { busy, failure, save } = useSheetSave({ keyed: false });
-  const [attempt] = useState(createAttemptKey);
+  const changePassword = useChangePassword();
 
   function submit() {
     if (busy) return;
@@ -32,12 +27,7 @@ export function PasswordSheet() {
     setProblem(found);
     if (found) return;
     const body: ChangePasswordRequest = { current_password: currentPassword, new_password: newPassword };
-    void save(
-      () =>
-        attempt.send(body, (idempotencyKey) => api.post("/auth/change-password/", { body, idempotencyKey })),
-      t("saved"),
-      () => queryClient.invalidateQueries({ queryKey: sessionsKey() }),
-    );
+    void save(() => changePassword.mutateAsync(body), t("saved"));
   }
 
   return (

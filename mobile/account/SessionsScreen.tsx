@@ -3,8 +3,6 @@ import type { DeviceSession } from "@orvel/contract";
 import { Stack } from "expo-router";
 import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { queryClient } from "@/api/config";
-import { api } from "@/api/session";
 import { useErrorText, useMoment, useT } from "@/i18n/accessors";
 import { ltr } from "@/i18n/ltr";
 import { showAlert } from "@/platform/alert";
@@ -21,7 +19,7 @@ import {
   toneTint,
   useTheme,
 } from "@/ui";
-import { orderSessions, sessionsKey, useSessions } from "./sessions";
+import { orderSessions, useEndOtherSessions, useEndSession, useSessions } from "./sessions";
 import { useMarkDevicesSeen } from "./useNewDevices";
 
 export function SessionsScreen() {
@@ -32,6 +30,8 @@ export function SessionsScreen() {
   const moment = useMoment();
   const { colors } = useTheme();
   const sessions = useSessions();
+  const endSession = useEndSession();
+  const endOtherSessions = useEndOtherSessions();
   const [endingOthers, setEndingOthers] = useState(false);
   const running = useRef(false);
   // What this screen lists, the owner has seen: the home dashboard stops telling of it.
@@ -45,7 +45,6 @@ export function SessionsScreen() {
     running.current = true;
     try {
       await request();
-      await queryClient.invalidateQueries({ queryKey: sessionsKey() });
       showNotice(done);
     } catch (error) {
       // The list stays as it was: nothing is taken off it until the server has ended the session.
@@ -61,11 +60,7 @@ export function SessionsScreen() {
       {
         text: t("end.confirm"),
         style: "destructive",
-        onPress: () =>
-          void end(
-            () => api.post("/auth/sessions/{session_id}/end/", { path: { session_id: session.id } }),
-            t("end.done"),
-          ),
+        onPress: () => void end(() => endSession.mutateAsync(session.id), t("end.done")),
       },
     ]);
   }
@@ -78,7 +73,7 @@ export function SessionsScreen() {
         style: "destructive",
         onPress: () => {
           setEndingOthers(true);
-          void end(() => api.post("/auth/sessions/end-others/"), t("endOthers.done")).finally(() =>
+          void end(() => endOtherSessions.mutateAsync(), t("endOthers.done")).finally(() =>
             setEndingOthers(false),
           );
         },

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { Switch } from "react-native";
-import { api } from "@/api/session";
+import { useSaveLanguage } from "@/api/me";
 import { useLanguage, useT } from "@/i18n/accessors";
 import type { Language } from "@/i18n/direction";
 import { biometricKind, type BiometricKind } from "@/platform/biometrics";
@@ -10,10 +10,6 @@ import { Row, Section, showMenu, useTheme } from "@/ui";
 
 const LANGUAGE_NAMES: Record<Language, string> = { fr: "Français", ar: "العربية" };
 const APPEARANCES: readonly Appearance[] = ["system", "light", "dark"];
-
-// The account keeps the owner's language too; the phone changes anyway when that write fails.
-const saveToAccount = (language: Language) =>
-  api.patch("/me/", { body: { language } }).catch(() => undefined);
 
 /** The biometric kind this phone offers, asked once per showing; undefined until it answers, or none. */
 export function useBiometricKind(): BiometricKind | undefined {
@@ -35,6 +31,8 @@ export function ThisPhoneSection({ biometric: kind }: { biometric: BiometricKind
   const tl = useT("mobile.lock");
   const language = useLanguage();
   const changeLanguage = useChangeLanguage();
+  // The account keeps the owner's language too; the phone changes anyway when that write fails.
+  const saveToAccount = useSaveLanguage();
   const appearance = usePreferences((p) => p.appearance);
   const biometricUnlock = usePreferences((p) => p.biometricUnlock);
   const { colors } = useTheme();

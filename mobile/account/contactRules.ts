@@ -1,11 +1,6 @@
 // What the account sheets check and send before a request leaves the phone.
-import type { ContactDetailsChange } from "@orvel/contract";
+import { ADDRESS_MAX, NAME_MAX, type ContactDetailsChange } from "@orvel/contract";
 import { passwordProblem, type PasswordProblem } from "@/signin/passwordRule";
-
-/** Longest address accepted, in UTF-16 code units after trimming. */
-export const ADDRESS_MAX = 500;
-/** Longest name, in UTF-16 code units (the field takes more, and says it is too long). */
-export const NAME_MAX = 200;
 
 const orNull = (text: string): string | null => {
   const trimmed = text.trim();
@@ -27,6 +22,7 @@ export function contactBody(fields: ContactFields): ContactDetailsChange {
   };
 }
 
+/** Counted in UTF-16 code units after trimming. */
 export function addressTooLong(address: string): boolean {
   return address.trim().length > ADDRESS_MAX;
 }
@@ -38,6 +34,7 @@ export function normaliseName(name: string): string {
 
 export type NameProblem = "required" | "tooLong";
 
+/** Counted in UTF-16 code units; the field takes more, and says it is too long. */
 export function nameProblem(name: string): NameProblem | null {
   const normalised = normaliseName(name);
   if (normalised === "") return "required";

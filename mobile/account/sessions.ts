@@ -1,6 +1,10 @@
-// The owner's signed-in devices, shared by the account screen's count and the devices screen.
-import type { DeviceSession, SessionsAnswer } from "@orvel/contract";
-import { useQuery } from "@tanstack/react-query";
+// The owner's signed-in devices, shared by the account screen's count and the devices screen, and
+// the writes that end some of them.
+import type { ChangePasswordRequest, DeviceSession } from "@orvel/contract";
+import { useMutation, useQuery } from "@tanstack/react-query";
+import { useState } from "react";
+import { createAttemptKey } from "@/api/attemptKey";
+import { queryClient } from "@/api/config";
 import { api, useSignedIn } from "@/api/session";
 
 export const sessionsKey = () => ["sessions"] as const;
@@ -9,10 +13,40 @@ export function useSessions() {
   const signedIn = useSignedIn();
   return useQuery({
     queryKey: sessionsKey(),
-    queryFn: () => api.get<SessionsAnswer>("/auth/sessions/"),
+    queryFn: () => api.get("/auth/sessions/"),
     enabled: signedIn,
     // Other devices sign in at any moment: every screen that shows the list asks for it afresh.
     staleTime: 0,
+  });
+}
+
+/** Settled once the list is read again: nothing is taken off it until the server has ended the session. */
+const refreshSessions = () => queryClient.invalidateQueries({ queryKey: sessionsKey() });
+
+export function useEndSession() {
+  return useMutation({
+    mutationFn: (sessionId: string) =>
+      api.post("/auth/sessions/{session_id}/end/", { path: { session_id: sessionId } }),
+    onSuccess: refreshSessions,
+  });
+}
+
+export function useEndOtherSessions() {
+  return useMutation({
+    mutationFn: () => api.post("/auth/sessions/end-others/"),
+    onSuccess: refreshSessions,
+  });
+}
+
+/** A new password signs the other devices out: the list is read again. */
+export function useChangePassword() {
+  // Each attempt has a key of its own, kept until it gets an answer: sent again after no answer,
+  // the server answers what it did, rather than finding the old password no longer right.
+  const [attempt] = useState(createAttemptKey);
+  return useMutation({
+    mutationFn: (body: ChangePasswordRequest) =>
+      attempt.send(body, (idempotencyKey) => api.post("/auth/change-password/", { body, idempotencyKey })),
+    onSuccess: refreshSessions,
   });
 }
 

@@ -1,14 +1,11 @@
 import { useCallback, useRef, useState } from "react";
-import { isApiError } from "@/api/errors";
-import { newIdempotencyKey } from "@/api/ids";
-import { api } from "@/api/session";
 import { useErrorText, useT } from "@/i18n/accessors";
 import { showAlert } from "@/platform/alert";
 import { appendFile } from "@/platform/formFile";
 import { errorHaptic } from "@/platform/haptics";
 import { showNotice } from "@/ui";
+import { useRemoveAvatar, useRemovePhoto, useUploadPhoto } from "./contact";
 import type { PickedFile } from "./preparePhoto";
-import { refreshAccount } from "./refreshAccount";
 
 export interface PhotoWrites {
   /** One of the three writes is running. */
@@ -28,10 +25,9 @@ export function usePhotoWrites(): PhotoWrites {
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState<number | null>(null);
   const running = useRef(false);
-  // The key of an upload that may have been done without the phone hearing of it (no answer, or
-  // still running on the server): the next upload sends it again, so that the same photo chosen
-  // again is recognised rather than stored twice.
-  const unsure = useRef<string | null>(null);
+  const uploadPhoto = useUploadPhoto();
+  const removePhoto = useRemovePhoto();
+  const removeAvatar = useRemoveAvatar();
 
   const run = useCallback(
     (write: () => Promise<unknown>, saved: string) => {
@@ -40,10 +36,7 @@ export function usePhotoWrites(): PhotoWrites {
       setBusy(true);
       void write()
         .then(
-          () => {
-            void refreshAccount();
-            showNotice(saved);
-          },
+          () => showNotice(saved),
           (error: unknown) => {
             errorHaptic();
             showAlert(tm("failedTitle"), errorText(error), [{ text: tm("ok") }]);
@@ -65,29 +58,9 @@ export function usePhotoWrites(): PhotoWrites {
       run(async () => {
         const form = new FormData();
         await appendFile(form, "file", photo);
-        let idempotencyKey = unsure.current ?? newIdempotencyKey();
-        for (;;) {
-          setSent(0);
-          try {
-            await api.put("/me/photo/", { body: form, idempotencyKey, onUploadProgress: setSent });
-            unsure.current = null;
-            return;
-          } catch (error) {
-            // Another photo than the unsure one: it goes again under a key of its own.
-            const another =
-              isApiError(error) &&
-              error.code === "IDEMPOTENCY_KEY_REUSED" &&
-              idempotencyKey === unsure.current;
-            unsure.current =
-              isApiError(error) && (error.status === 0 || error.code === "IDEMPOTENCY_KEY_IN_USE")
-                ? idempotencyKey
-                : null;
-            if (!another) throw error;
-            idempotencyKey = newIdempotencyKey();
-          }
-        }
+        await uploadPhoto.mutateAsync({ form, onUploadProgress: setSent });
       }, ta("photo.saved")),
-    removePhoto: () => run(() => api.delete("/me/photo/"), ta("photo.remove.done")),
-    removeAvatar: () => run(() => api.delete("/me/avatar-key/"), ta("avatar.removed")),
+    removePhoto: () => run(() => removePhoto.mutateAsync(), ta("photo.remove.done")),
+    removeAvatar: () => run(() => removeAvatar.mutateAsync(), ta("avatar.removed")),
   };
 }

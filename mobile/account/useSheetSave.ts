@@ -12,13 +12,10 @@ export interface SheetSave {
   failure: unknown;
   /**
    * Sends with `send`, given the idempotency key of the opening (or none, for a fresh key per
-   * attempt); on success runs `after`, shows `saved` and closes the sheet.
+   * attempt); a write settles once the records it changed are read again (the next opening of a
+   * sheet is filled from them). On success shows `saved` and closes the sheet.
    */
-  save(
-    send: (idempotencyKey: string | undefined) => Promise<unknown>,
-    saved: string,
-    after: () => Promise<void>,
-  ): Promise<void>;
+  save(send: (idempotencyKey: string | undefined) => Promise<unknown>, saved: string): Promise<void>;
 }
 
 /** `keyed`: one key per opening of the sheet, so that a repeated save of one change is recognised. */
@@ -29,11 +26,7 @@ export function useSheetSave({ keyed }: { keyed: boolean }): SheetSave {
   const [failure, setFailure] = useState<unknown>(null);
   const running = useRef(false);
 
-  async function save(
-    send: (idempotencyKey: string | undefined) => Promise<unknown>,
-    saved: string,
-    after: () => Promise<void>,
-  ) {
+  async function save(send: (idempotencyKey: string | undefined) => Promise<unknown>, saved: string) {
     if (running.current) return;
     running.current = true;
     setBusy(true);
@@ -47,8 +40,6 @@ export function useSheetSave({ keyed }: { keyed: boolean }): SheetSave {
       return;
     }
     successHaptic();
-    // The next opening of a sheet is filled from the records as they are now.
-    await after();
     showNotice(saved);
     running.current = false;
     setBusy(false);

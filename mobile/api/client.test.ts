@@ -1,12 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
-import {
-  createClient,
-  createOwnersApi,
-  fileNameOf,
-  nextPage,
-  type ClientConfig,
-  type SessionHooks,
-} from "./client";
+import { createClient, fileNameOf, nextPage, type ClientConfig, type SessionHooks } from "./client";
 import { createSession } from "./createSession";
 import { ApiError, isApiError } from "./errors";
 import { fakeVault } from "@/test/fakeVault";
@@ -38,7 +31,8 @@ function client(overrides: Partial<ClientConfig> = {}) {
   const { transport, credentials, answered } = nodeTransport();
   const session = (overrides.session as ReturnType<typeof sessionHooks> | undefined) ?? sessionHooks();
   let language: "ar" | "fr" = "fr";
-  const api = createOwnersApi({
+  // The wire behaviour, whatever the route: the typed view of the same client is checked apart.
+  const api = createClient("owners", {
     origin: `${server.origin}/`,
     headers: () => ({ "User-Agent": "Orvel-Mobile/1.0.0 (Android 34)" }),
     getLocale: () => language,
@@ -306,7 +300,9 @@ describe("the 401 rule", () => {
     });
     session.memory.setAccessToken("access-1");
     const units = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => session.api.get("/units/{id}/", { path: { id: i } })),
+      Array.from({ length: 10 }, (_, i) =>
+        session.api.get("/units/{unit_id}/", { path: { unit_id: String(i) } }),
+      ),
     );
     expect(units).toEqual(Array.from({ length: 10 }, (_, i) => ({ unit: i })));
     expect(server.seen.filter((s) => s.url.endsWith("/auth/mobile/refresh/"))).toHaveLength(1);

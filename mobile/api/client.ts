@@ -1,4 +1,14 @@
-import type { Page } from "@orvel/contract";
+import type {
+  AnswerOf,
+  BodyOf,
+  HttpVerb,
+  Multipart,
+  Page,
+  ParamsOf,
+  PathOf,
+  QueryOf,
+  RouteKey,
+} from "@orvel/contract";
 import { decodeJson, refusalError, toApiError, type ApiError } from "./errors";
 import { randomUuid } from "./ids";
 import {
@@ -9,8 +19,8 @@ import {
 } from "./transport";
 
 export const REQUEST_TIMEOUT_MS = 30_000;
-/** Items per page of the app's paged lists. */
-export const PAGE_SIZE = 25;
+/** Items per page of the app's paged lists: the server's own page size. */
+export { PAGE_SIZE } from "@orvel/contract";
 
 export interface SessionHooks {
   getAccessToken(): string | null | undefined;
@@ -57,6 +67,45 @@ export interface Client {
   put<T = unknown>(template: string, options?: RequestOptions): Promise<T>;
   delete<T = unknown>(template: string, options?: RequestOptions): Promise<T>;
   download(template: string, options?: RequestOptions): Promise<Download>;
+  /** Runs the shared renewal; whether a new access token was obtained. */
+  refresh(): Promise<boolean>;
+}
+
+/** The options of one route of the Owners API, as its entry in the route table types them. */
+export type RouteOptions<K extends RouteKey> = (ParamsOf<K> extends undefined
+  ? { path?: never }
+  : { path: ParamsOf<K> }) &
+  (QueryOf<K> extends undefined
+    ? { query?: never }
+    : object extends QueryOf<K>
+      ? { query?: QueryOf<K> }
+      : { query: QueryOf<K> }) &
+  (BodyOf<K> extends undefined
+    ? { body?: never }
+    : { body: BodyOf<K> extends Multipart ? FormData : BodyOf<K> }) &
+  Pick<RequestOptions, "idempotencyKey" | "signal" | "onUploadProgress">;
+
+/** The options argument, left out when the route needs none. */
+type OptionsArg<K extends RouteKey> =
+  object extends RouteOptions<K> ? [options?: RouteOptions<K>] : [options: RouteOptions<K>];
+
+type Verb<M extends HttpVerb> = <P extends PathOf<M>>(
+  path: P,
+  ...options: OptionsArg<Extract<`${M} ${P}`, RouteKey>>
+) => Promise<AnswerOf<Extract<`${M} ${P}`, RouteKey>>>;
+
+/** The Owners API's client: each call is typed by its route in the contract's table. */
+export interface OwnersApi {
+  get: Verb<"GET">;
+  post: Verb<"POST">;
+  patch: Verb<"PATCH">;
+  put: Verb<"PUT">;
+  delete: Verb<"DELETE">;
+  /** The bytes of a GET route's answer, with the file name the server gives them. */
+  download<P extends PathOf<"GET">>(
+    path: P,
+    ...options: OptionsArg<Extract<`GET ${P}`, RouteKey>>
+  ): Promise<Download>;
   /** Runs the shared renewal; whether a new access token was obtained. */
   refresh(): Promise<boolean>;
 }
@@ -318,6 +367,7 @@ export function createClient(segment: string, config: ClientConfig): Client {
   };
 }
 
-export function createOwnersApi(config: ClientConfig): Client {
-  return createClient("owners", config);
+export function createOwnersApi(config: ClientConfig): OwnersApi {
+  // The same calls, their template, values and answer checked by the compiler against the table.
+  return createClient("owners", config) as OwnersApi;
 }

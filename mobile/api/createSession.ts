@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { RefreshAnswer, ResidenceSummary, SignInStep } from "@orvel/contract";
+import type { ResidenceSummary, SignInStep } from "@orvel/contract";
 import { create } from "zustand";
-import { createOwnersApi, type Client } from "./client";
+import { createOwnersApi, type OwnersApi } from "./client";
 import { isApiError, RESIDENCE_CLOSED } from "./errors";
 import type { InstallMarker } from "./installMarker";
 import { createMemory, type Memory } from "./memory";
@@ -68,7 +68,7 @@ export function createSession(deps: SessionDeps) {
   // The client and the renewal need each other: the renewal's exchange goes through the client.
   let renewSession: () => Promise<string | undefined> = async () => undefined;
 
-  const api: Client = createOwnersApi({
+  const api: OwnersApi = createOwnersApi({
     origin: deps.origin,
     headers: () => ({ "User-Agent": deps.userAgent }),
     getLocale: deps.getLocale,
@@ -89,7 +89,7 @@ export function createSession(deps: SessionDeps) {
 
   const exchange: Exchange = async (refreshToken) => {
     try {
-      const answer = await api.post<RefreshAnswer>("/auth/mobile/refresh/", {
+      const answer = await api.post("/auth/mobile/refresh/", {
         body: { refresh_token: refreshToken },
       });
       // A session restored at start learns here whether its password is still provisional.
@@ -207,7 +207,7 @@ export function createSession(deps: SessionDeps) {
   }
 
   async function switchResidence(syndicId: ResidenceSummary["syndic_id"]): Promise<void> {
-    const record = await api.post<SignInStep>("/me/residences/switch/", { body: { syndic_id: syndicId } });
+    const record = await api.post("/me/residences/switch/", { body: { syndic_id: syndicId } });
     await takeSignInStep(record);
   }
 

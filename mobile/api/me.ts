@@ -1,12 +1,12 @@
-import type { Language, Me, ResidenceSummary, ResultList } from "@orvel/contract";
-import { useQuery } from "@tanstack/react-query";
+import type { Language, ResidenceSummary } from "@orvel/contract";
+import { useMutation, useQuery } from "@tanstack/react-query";
 import { api, useSignedIn } from "./session";
 
 export const meKey = () => ["me"] as const;
 export const residencesKey = () => ["me", "residences"] as const;
 
-const fetchMe = () => api.get<Me>("/me/");
-const fetchResidences = () => api.get<ResultList<ResidenceSummary>>("/me/residences/");
+const fetchMe = () => api.get("/me/");
+const fetchResidences = () => api.get("/me/residences/");
 
 /** The owner record; asked for only while signed in, also while a provisional password is replaced. */
 export function useMe() {
@@ -17,6 +17,14 @@ export function useMe() {
 export function useResidences() {
   const signedIn = useSignedIn();
   return useQuery({ queryKey: residencesKey(), queryFn: fetchResidences, enabled: signedIn });
+}
+
+/** The owner's language kept on the account too; a failure of it is no failure of the change. */
+export function useSaveLanguage(): (language: Language) => Promise<void> {
+  const { mutateAsync } = useMutation({
+    mutationFn: (language: Language) => api.patch("/me/", { body: { language } }),
+  });
+  return (language) => mutateAsync(language).catch(() => undefined);
 }
 
 export function residenceName(

@@ -1,6 +1,6 @@
 // Proof of the unit's account, made by the server on the day: the certificate of account (for a
 // sale) and the statement of each year (for a loan, the tax office or a dispute).
-import type { AccountCertificate, UnitAccount, YearStatement } from "@orvel/contract";
+import type { AccountCertificate, UnitAccount } from "@orvel/contract";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import type { RecordQuery } from "@/api/recordQuery";
@@ -45,7 +45,7 @@ export function ProofSection({
   const certificateSource: PaperSource = {
     contentType: PDF,
     fileId: async () => {
-      const issued = await api.get<AccountCertificate>("/units/{unit_id}/certificate/", {
+      const issued = await api.get("/units/{unit_id}/certificate/", {
         path: { unit_id: unitId },
         query: { language },
       });
@@ -57,7 +57,7 @@ export function ProofSection({
     contentType: PDF,
     fileId: async () =>
       (
-        await api.get<YearStatement>("/units/{unit_id}/statements/{year}/", {
+        await api.get("/units/{unit_id}/statements/{year}/", {
           path: { unit_id: unitId, year: String(year) },
           query: { language },
         })

@@ -1,18 +1,10 @@
 // The unit resources of the Owners API and their cache keys.
-import type {
-  Overview,
-  Page,
-  Unit,
-  UnitAccount,
-  UnitNotice,
-  UnitPayment,
-  UnitSummary,
-} from "@orvel/contract";
-import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
-import { nextPage, PAGE_SIZE } from "@/api/client";
+import { PAGE_SIZE_MAX } from "@orvel/contract";
+import { useQuery } from "@tanstack/react-query";
+import { usePagedList } from "@/api/pagedList";
 import { api, useSignedIn } from "@/api/session";
 
-export const UNITS_PAGE_SIZE = 100;
+export const UNITS_PAGE_SIZE = PAGE_SIZE_MAX;
 
 export const overviewKey = () => ["overview"] as const;
 export const unitsKey = () => ["units"] as const;
@@ -25,7 +17,7 @@ export function useOverview() {
   const signedIn = useSignedIn();
   return useQuery({
     queryKey: overviewKey(),
-    queryFn: () => api.get<Overview>("/overview/"),
+    queryFn: () => api.get("/overview/"),
     enabled: signedIn,
   });
 }
@@ -35,7 +27,7 @@ export function useUnits() {
   const signedIn = useSignedIn();
   return useQuery({
     queryKey: unitsKey(),
-    queryFn: () => api.get<Page<UnitSummary>>("/units/", { query: { page_size: UNITS_PAGE_SIZE } }),
+    queryFn: () => api.get("/units/", { query: { page_size: UNITS_PAGE_SIZE } }),
     select: (page) => page.results,
     enabled: signedIn,
   });
@@ -45,7 +37,7 @@ export function useUnit(id: string) {
   const signedIn = useSignedIn();
   return useQuery({
     queryKey: unitKey(id),
-    queryFn: () => api.get<Unit>("/units/{unit_id}/", { path: { unit_id: id } }),
+    queryFn: () => api.get("/units/{unit_id}/", { path: { unit_id: id } }),
     enabled: signedIn && id !== "",
   });
 }
@@ -54,27 +46,21 @@ export function useUnitAccount(id: string) {
   const signedIn = useSignedIn();
   return useQuery({
     queryKey: unitAccountKey(id),
-    queryFn: () => api.get<UnitAccount>("/units/{unit_id}/account/", { path: { unit_id: id } }),
+    queryFn: () => api.get("/units/{unit_id}/account/", { path: { unit_id: id } }),
     enabled: signedIn && id !== "",
   });
 }
 
-function usePagedUnitList<T>(key: readonly unknown[], template: string, id: string, enabled: boolean) {
-  const signedIn = useSignedIn();
-  return useInfiniteQuery({
-    queryKey: key,
-    queryFn: ({ pageParam }) =>
-      api.get<Page<T>>(template, { path: { unit_id: id }, query: { page: pageParam, page_size: PAGE_SIZE } }),
-    initialPageParam: 1,
-    getNextPageParam: (last) => nextPage(last),
-    enabled: signedIn && enabled && id !== "",
+export function useUnitPayments(id: string, enabled = true) {
+  return usePagedList(unitPaymentsKey(id), "/units/{unit_id}/payments/", {
+    path: { unit_id: id },
+    enabled: enabled && id !== "",
   });
 }
 
-export function useUnitPayments(id: string, enabled = true) {
-  return usePagedUnitList<UnitPayment>(unitPaymentsKey(id), "/units/{unit_id}/payments/", id, enabled);
-}
-
 export function useUnitNotices(id: string, enabled = true) {
-  return usePagedUnitList<UnitNotice>(unitNoticesKey(id), "/units/{unit_id}/notices/", id, enabled);
+  return usePagedList(unitNoticesKey(id), "/units/{unit_id}/notices/", {
+    path: { unit_id: id },
+    enabled: enabled && id !== "",
+  });
 }

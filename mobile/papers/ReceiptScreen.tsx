@@ -1,5 +1,5 @@
 // One receipt, shared or printed as a PDF in French or Arabic whatever the interface language.
-import type { ReceiptDocument, UnitReceipt } from "@orvel/contract";
+import type { UnitReceipt } from "@orvel/contract";
 import { Stack, useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
@@ -80,7 +80,7 @@ function ReceiptView({ unitId, receipt, reference, language, onLanguage }: Recei
     contentType: PDF,
     fileId: async () =>
       (
-        await api.get<ReceiptDocument>("/units/{unit_id}/receipts/{receipt_id}/document/", {
+        await api.get("/units/{unit_id}/receipts/{receipt_id}/document/", {
           path: { unit_id: unitId, receipt_id: receipt.id },
           query: { language },
         })

@@ -1,35 +1,22 @@
 // The owner-wide lists of receipts, notices and payments, and how their rows fall into months.
-import type { Notice, Page, Payment, Receipt } from "@orvel/contract";
-import { useInfiniteQuery } from "@tanstack/react-query";
-import { nextPage, PAGE_SIZE } from "@/api/client";
-import { api, useSignedIn } from "@/api/session";
+import { PAGE_SIZE } from "@/api/client";
+import { usePagedList } from "@/api/pagedList";
 import { formatDate, type Language } from "@/i18n/format";
 
 export const receiptsKey = () => ["receipts"] as const;
 export const noticesKey = () => ["notices"] as const;
 export const paymentsKey = (pageSize: number) => ["payments", pageSize] as const;
 
-function usePagedList<T>(key: readonly unknown[], path: string, pageSize: number, enabled: boolean) {
-  const signedIn = useSignedIn();
-  return useInfiniteQuery({
-    queryKey: key,
-    queryFn: ({ pageParam }) => api.get<Page<T>>(path, { query: { page: pageParam, page_size: pageSize } }),
-    initialPageParam: 1,
-    getNextPageParam: (last) => nextPage(last),
-    enabled: signedIn && enabled,
-  });
-}
-
 export function useReceipts(enabled = true) {
-  return usePagedList<Receipt>(receiptsKey(), "/receipts/", PAGE_SIZE, enabled);
+  return usePagedList(receiptsKey(), "/receipts/", { enabled });
 }
 
 export function useNotices(enabled = true) {
-  return usePagedList<Notice>(noticesKey(), "/notices/", PAGE_SIZE, enabled);
+  return usePagedList(noticesKey(), "/notices/", { enabled });
 }
 
 export function usePayments(enabled = true, pageSize: number = PAGE_SIZE) {
-  return usePagedList<Payment>(paymentsKey(pageSize), "/payments/", pageSize, enabled);
+  return usePagedList(paymentsKey(pageSize), "/payments/", { pageSize, enabled });
 }
 
 export interface Group<T> {

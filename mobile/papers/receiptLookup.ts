@@ -1,10 +1,10 @@
 // Finds one receipt among its unit's receipts, a hundred at a time.
-import type { Page, UnitReceipt } from "@orvel/contract";
+import { PAGE_SIZE_MAX, type UnitReceipt } from "@orvel/contract";
 import { useQuery } from "@tanstack/react-query";
 import { api, useSignedIn } from "@/api/session";
 import { unitKey } from "@/money/units";
 
-export const LOOKUP_PAGE_SIZE = 100;
+export const LOOKUP_PAGE_SIZE = PAGE_SIZE_MAX;
 export const LOOKUP_MAX_PAGES = 20;
 
 // Under the unit's own key, so that whatever drops or refreshes the unit takes its lookups too.
@@ -14,7 +14,7 @@ export const receiptLookupKey = (unitId: string, receiptId: string) =>
 /** The receipt, or null once its unit's pages are searched (at most 2,000 receipts) without it. */
 export async function findReceipt(unitId: string, receiptId: string): Promise<UnitReceipt | null> {
   for (let at = 1; at <= LOOKUP_MAX_PAGES; at++) {
-    const envelope = await api.get<Page<UnitReceipt>>("/units/{unit_id}/receipts/", {
+    const envelope = await api.get("/units/{unit_id}/receipts/", {
       path: { unit_id: unitId },
       query: { page: at, page_size: LOOKUP_PAGE_SIZE },
     });

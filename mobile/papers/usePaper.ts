@@ -1,5 +1,4 @@
 // Share or print one paper: ask for its address, check it, download it, hand it to the phone.
-import type { FileDownload } from "@orvel/contract";
 import { useCallback, useState } from "react";
 import { isApiError } from "@/api/errors";
 import { api } from "@/api/session";
@@ -57,7 +56,7 @@ export function usePaper(): PaperAction {
         const contentType = contentTypeOf(source);
         try {
           const fileId = await source.fileId();
-          const { url } = await api.get<FileDownload>("/files/{file_id}/download/", {
+          const { url } = await api.get("/files/{file_id}/download/", {
             path: { file_id: fileId },
           });
           file = await downloadPaper(url, title, FILE_RULE, extensionOf(contentType));

@@ -1,8 +1,9 @@
 // The syndic's announcements as the home dashboard and the residence tab read them.
-import type { Announcement, AnnouncementSummary, Language, Page, UnseenCount } from "@orvel/contract";
-import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
+import type { Announcement, AnnouncementSummary, Language } from "@orvel/contract";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
-import { nextPage, PAGE_SIZE } from "@/api/client";
+import { PAGE_SIZE } from "@/api/client";
+import { usePagedList } from "@/api/pagedList";
 import { api, useSession, useSignedIn } from "@/api/session";
 
 export const UNSEEN_POLL_MS = 300_000;
@@ -17,7 +18,7 @@ export function useUnseenCount() {
   const ready = useSession((s) => s.status === "signedIn" && !s.mustChoosePassword);
   const query = useQuery({
     queryKey: unseenCountKey(),
-    queryFn: () => api.get<UnseenCount>("/announcements/unseen-count/"),
+    queryFn: () => api.get("/announcements/unseen-count/"),
     enabled: ready,
     refetchInterval: UNSEEN_POLL_MS,
   });
@@ -25,17 +26,7 @@ export function useUnseenCount() {
 }
 
 export function useAnnouncements(pageSize: number = PAGE_SIZE) {
-  const signedIn = useSignedIn();
-  return useInfiniteQuery({
-    queryKey: announcementListKey(pageSize),
-    queryFn: ({ pageParam }) =>
-      api.get<Page<AnnouncementSummary>>("/announcements/", {
-        query: { page: pageParam, page_size: pageSize },
-      }),
-    initialPageParam: 1,
-    getNextPageParam: (last) => nextPage(last),
-    enabled: signedIn,
-  });
+  return usePagedList(announcementListKey(pageSize), "/announcements/", { pageSize });
 }
 
 const filled = (text: string | null | undefined): text is string => typeof text === "string" && text !== "";
@@ -58,8 +49,7 @@ export function useAnnouncement(id: string) {
   const signedIn = useSignedIn();
   return useQuery({
     queryKey: announcementKey(id),
-    queryFn: () =>
-      api.get<Announcement>("/announcements/{announcement_id}/", { path: { announcement_id: id } }),
+    queryFn: () => api.get("/announcements/{announcement_id}/", { path: { announcement_id: id } }),
     enabled: signedIn && id !== "",
   });
 }
@@ -70,17 +60,19 @@ export function useAnnouncement(id: string) {
  */
 export function useMarkSeen(record: Pick<Announcement, "id" | "is_seen"> | undefined) {
   const client = useQueryClient();
+  const { mutate: markSeen } = useMutation({
+    mutationFn: (announcementId: string) =>
+      api.post("/announcements/{announcement_id}/seen/", { path: { announcement_id: announcementId } }),
+    onSuccess: () => void client.invalidateQueries({ queryKey: announcementsKey() }),
+  });
   const ran = useRef(false);
   const id = record?.id;
   const unseen = record !== undefined && !record.is_seen;
   useEffect(() => {
     if (!unseen || !id || ran.current) return;
     ran.current = true;
-    api.post("/announcements/{announcement_id}/seen/", { path: { announcement_id: id } }).then(
-      () => void client.invalidateQueries({ queryKey: announcementsKey() }),
-      () => undefined,
-    );
-  }, [client, id, unseen]);
+    markSeen(id);
+  }, [markSeen, id, unseen]);
 }
 
 export interface RecordLanguages {

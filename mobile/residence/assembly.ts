@@ -1,5 +1,5 @@
 // The next general assembly, as the home dashboard, the residence tab and the assembly screen read it.
-import type { AssemblyPaper, AssemblyPaperKind, NextAssembly } from "@orvel/contract";
+import type { AssemblyPaper, AssemblyPaperKind } from "@orvel/contract";
 import { useQuery } from "@tanstack/react-query";
 import { api, useSignedIn } from "@/api/session";
 
@@ -9,7 +9,7 @@ export function useNextAssembly() {
   const signedIn = useSignedIn();
   return useQuery({
     queryKey: nextAssemblyKey(),
-    queryFn: () => api.get<NextAssembly>("/assemblies/next/"),
+    queryFn: () => api.get("/assemblies/next/"),
     enabled: signedIn,
   });
 }

@@ -1,11 +1,5 @@
 // The documents the syndic made visible: the categories, their counts, the lists and one record.
-import type {
-  DocumentCategory,
-  DocumentCounts,
-  DocumentRecord,
-  DocumentSummary,
-  Page,
-} from "@orvel/contract";
+import type { DocumentCategory, DocumentCounts } from "@orvel/contract";
 import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { nextPage, PAGE_SIZE } from "@/api/client";
@@ -45,7 +39,7 @@ export function useDocumentCounts() {
   const signedIn = useSignedIn();
   return useQuery({
     queryKey: documentCountsKey(),
-    queryFn: () => api.get<DocumentCounts>("/documents/categories/"),
+    queryFn: () => api.get("/documents/categories/"),
     enabled: signedIn,
   });
 }
@@ -60,7 +54,7 @@ export function useDocuments(category: DocumentCategory | null, search: string) 
   return useInfiniteQuery({
     queryKey: documentListKey(category, search),
     queryFn: ({ pageParam }) =>
-      api.get<Page<DocumentSummary>>("/documents/", {
+      api.get("/documents/", {
         query: {
           page: pageParam,
           page_size: PAGE_SIZE,
@@ -79,7 +73,7 @@ export function useDocument(id: string) {
   const signedIn = useSignedIn();
   return useQuery({
     queryKey: documentKey(id),
-    queryFn: () => api.get<DocumentRecord>("/documents/{document_id}/", { path: { document_id: id } }),
+    queryFn: () => api.get("/documents/{document_id}/", { path: { document_id: id } }),
     enabled: signedIn && id !== "",
   });
 }

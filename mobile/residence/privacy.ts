@@ -7,7 +7,7 @@ export const privacyKey = () => ["privacy"] as const;
 
 /** The notice, or null when none is published (an answer of 204). */
 export async function fetchPrivacyNotice(): Promise<PrivacyNotice | null> {
-  return (await api.get<PrivacyNotice | undefined>("/legal/privacy/")) ?? null;
+  return (await api.get("/legal/privacy/")) ?? null;
 }
 
 /** A failed request stays a failure in the cache, so that a reconnection fetches it again; the screen reads it as no notice. */

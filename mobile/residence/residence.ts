@@ -9,7 +9,7 @@ export function useResidence() {
   const signedIn = useSignedIn();
   return useQuery({
     queryKey: residenceKey(),
-    queryFn: () => api.get<Residence>("/residence/"),
+    queryFn: () => api.get("/residence/"),
     enabled: signedIn,
   });
 }

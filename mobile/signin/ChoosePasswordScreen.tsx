@@ -1,11 +1,11 @@
 import type { ChoosePasswordRequest } from "@orvel/contract";
 import { useRef, useState } from "react";
-import { createAttemptKey } from "@/api/attemptKey";
 import { KeyboardAvoidingView, Platform, StyleSheet } from "react-native";
-import { api, signOut, useSession } from "@/api/session";
+import { signOut } from "@/api/session";
 import { fieldError, useErrorText, useT } from "@/i18n/accessors";
 import { AuthFrame, Banner, Button, FieldDivider, TextField } from "@/ui";
 import { passwordProblem, type PasswordProblem } from "./passwordRule";
+import { useChoosePassword } from "./signIn";
 
 export function ChoosePasswordScreen() {
   const t = useT("owners.auth.choosePassword");
@@ -18,8 +18,7 @@ export function ChoosePasswordScreen() {
   const [busy, setBusy] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const sending = useRef(false);
-  // A choice sent again after no answer is the same attempt: its key lets the server answer it.
-  const [attempt] = useState(createAttemptKey);
+  const choosePassword = useChoosePassword();
 
   async function submit() {
     if (sending.current) return;
@@ -30,11 +29,8 @@ export function ChoosePasswordScreen() {
     setBusy(true);
     try {
       const body: ChoosePasswordRequest = { new_password: password };
-      await attempt.send(body, (idempotencyKey) =>
-        api.post("/auth/choose-password/", { body, idempotencyKey }),
-      );
+      await choosePassword.mutateAsync(body);
       setFailure(null);
-      useSession.setState({ mustChoosePassword: false });
     } catch (error) {
       setFailure(error);
     } finally {

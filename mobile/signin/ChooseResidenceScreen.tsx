@@ -1,12 +1,13 @@
-import type { ChooseResidenceRequest, ResidenceSummary, SignInStep } from "@orvel/contract";
+import type { ResidenceSummary } from "@orvel/contract";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet } from "react-native";
 import { INVALID_CREDENTIALS, isApiError } from "@/api/errors";
 import { residenceName } from "@/api/me";
-import { api, isResidenceClosed, memory, takeSignInStep, useSession } from "@/api/session";
+import { isResidenceClosed, useSession } from "@/api/session";
 import { useErrorText, useLanguage, useT } from "@/i18n/accessors";
 import { Banner, metrics, ResidenceLogo, Row, Section, Text, useTheme } from "@/ui";
+import { useChooseResidence } from "./signIn";
 
 export function ChooseResidenceScreen() {
   const t = useT("owners.auth.chooseResidence");
@@ -19,18 +20,14 @@ export function ChooseResidenceScreen() {
   const [failure, setFailure] = useState<unknown>(null);
   const [choosing, setChoosing] = useState<ResidenceSummary["syndic_id"] | null>(null);
   const sending = useRef(false);
+  const chooseResidence = useChooseResidence();
 
   async function choose(residence: ResidenceSummary) {
     if (sending.current) return;
     sending.current = true;
     setChoosing(residence.syndic_id);
     try {
-      const body: ChooseResidenceRequest = {
-        challenge_token: memory.getChallengeToken() ?? "",
-        syndic_id: residence.syndic_id,
-      };
-      const answer = await api.post<SignInStep>("/auth/choose-residence/", { body });
-      await takeSignInStep(answer);
+      await chooseResidence.mutateAsync(residence.syndic_id);
       setFailure(null);
     } catch (error) {
       setFailure(error);

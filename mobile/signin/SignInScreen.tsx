@@ -1,14 +1,15 @@
-import type { SignInRequest, SignInStep } from "@orvel/contract";
+import type { SignInRequest } from "@orvel/contract";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, StyleSheet } from "react-native";
 import { isApiError } from "@/api/errors";
-import { api, deviceId, isResidenceClosed, takeSignInStep, useSession } from "@/api/session";
+import { deviceId, isResidenceClosed, takeSignInStep, useSession } from "@/api/session";
 import { useErrorText, useLanguage, useT } from "@/i18n/accessors";
 import { showAlert } from "@/platform/alert";
 import { useChangeLanguage } from "@/shell/languageChange";
 import { usePreferences } from "@/shell/preferences";
 import { AuthFrame, Banner, Button, FieldDivider, LanguageSwitch, OrvelMark, Text, TextField } from "@/ui";
+import { useSignIn } from "./signIn";
 import { signInProblems } from "./signInRule";
 
 const PROVISIONAL_PASSWORD_EXPIRED = "PROVISIONAL_PASSWORD_EXPIRED";
@@ -33,6 +34,7 @@ export function SignInScreen() {
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
   const sending = useRef(false);
+  const signIn = useSignIn();
 
   // The preferences may load after the screen shows; an empty field then takes the stored address.
   const [seenLastEmail, setSeenLastEmail] = useState(lastEmail);
@@ -57,7 +59,7 @@ export function SignInScreen() {
         client_kind: "MOBILE",
         device_id: await deviceId(),
       };
-      const answer = await api.post<SignInStep>("/auth/sign-in/", { body });
+      const answer = await signIn.mutateAsync(body);
       await usePreferences.getState().change({ lastEmail: trimmed });
       await takeSignInStep(answer);
       const session = useSession.getState();

@@ -1,6 +1,8 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
+import { randomUUID } from "node:crypto";
 import { BASE, people, startServer, type TestServer } from "./helpers";
+import { sampleBodies } from "./routes";
 
 let s: TestServer;
 let token: string;
@@ -296,5 +298,106 @@ describe("OpenAPI document", () => {
     assert.deepEqual(overview.security, [{ bearer: [] }]);
     assert.ok(overview.responses["200"].content["application/json"].schema.properties.balance);
     assert.equal(doc.paths["/units/{unit_id}/"].get.parameters[0].in, "path");
+  });
+
+  // What each write is sent with, so that the first check it meets after its schema is the key's.
+  const valid: Record<string, unknown> = {
+    ...sampleBodies,
+    "POST /auth/sign-in/": { email: "nobody@example.ma", password: "x", client_kind: "MOBILE" },
+    "POST /auth/choose-residence/": { challenge_token: "x", syndic_id: "1" },
+    "POST /auth/mobile/refresh/": { refresh_token: "x" },
+    "POST /auth/mobile/sign-out/": { refresh_token: "x" },
+  };
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+  const send = (method: string, path: string, token: string, key?: string) => {
+    const headers: Record<string, string> = key === undefined ? {} : { "idempotency-key": key };
+    const url = path.replace(/\{[a-z_]+\}/g, "x");
+    if (path === "/me/photo/" && method === "put") {
+      const boundary = `----orvel${randomUUID()}`;
+      return s.call({
+        method: "PUT",
+        url,
+        token,
+        headers: { ...headers, "content-type": `multipart/form-data; boundary=${boundary}` },
+        payload: Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="moi.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+          ),
+          JPEG,
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ]),
+      });
+    }
+    const body = valid[`${method.toUpperCase()} ${path}`];
+    return s.call({
+      method: method.toUpperCase() as "POST",
+      url,
+      token,
+      headers,
+      ...(body === undefined ? {} : { payload: body as object }),
+    });
+  };
+
+  interface Parameter {
+    name: string;
+    in: string;
+    required?: boolean;
+    schema: { type: string; minLength: number; maxLength: number; pattern: string };
+  }
+  const keyHeaderOf = (op: { parameters: Parameter[] }) =>
+    op.parameters.find((p) => p.in === "header" && p.name === "Idempotency-Key");
+
+  test("a write declares the Idempotency-Key header exactly when it refuses a request without one", async () => {
+    const doc = (await s.get("/openapi.json")).json() as {
+      paths: Record<string, Record<string, { parameters: Parameter[] }>>;
+    };
+    const own = (await s.signIn(people.salma.email)).access_token;
+    let declared = 0;
+    for (const [path, ops] of Object.entries(doc.paths))
+      for (const [method, op] of Object.entries(ops)) {
+        const header = keyHeaderOf(op);
+        if (method === "get") {
+          assert.equal(header, undefined, `${method} ${path}`);
+          continue;
+        }
+        const res = await send(method, path, own);
+        const refused = res.statusCode === 400 && res.json().code === "IDEMPOTENCY_KEY_REQUIRED";
+        assert.equal(Boolean(header), refused, `${method} ${path}: ${res.statusCode} ${res.body}`);
+        if (header) {
+          declared++;
+          assert.equal(header.required, true);
+        }
+      }
+    assert.ok(declared > 0);
+  });
+
+  test("the declared key format is the one the server takes", async () => {
+    const doc = (await s.get("/openapi.json")).json();
+    const { schema } = keyHeaderOf(doc.paths["/me/avatar-key/"].put) as Parameter;
+    const pattern = new RegExp(schema.pattern);
+    const fits = (key: string) =>
+      pattern.test(key) && key.length >= schema.minLength && key.length <= schema.maxLength;
+    const own = (await s.signIn(people.salma.email)).access_token;
+    const cases = [
+      "abcdefg",
+      "abcdefgh",
+      "k".repeat(255),
+      "k".repeat(256),
+      "abc defgh",
+      "clé-12345",
+      "!~{}[]()<>",
+    ];
+    for (const key of cases) {
+      const res = await s.call({
+        method: "PUT",
+        url: "/me/avatar-key/",
+        token: own,
+        headers: { "idempotency-key": key },
+        payload: { avatar_key: "a-01" },
+      });
+      const taken = res.statusCode === 204;
+      assert.equal(taken, fits(key), `${JSON.stringify(key)}: ${res.statusCode} ${res.body}`);
+      if (!taken) assert.equal(res.json().code, "IDEMPOTENCY_KEY_REQUIRED");
+    }
   });
 });

@@ -6,3 +6,6 @@ export type * from "./papers";
 export type * from "./residence";
 export type * from "./errors";
 export type * from "./import";
+export type * from "./routes";
+export { KEYED_ROUTES } from "./routes";
+export * from "./limits";

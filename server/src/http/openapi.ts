@@ -1,5 +1,17 @@
 import type { FastifyInstance, RouteOptions } from "fastify";
+import { KEYED_ROUTES } from "@orvel/contract";
 import { isGuarded } from "./guard";
+
+const KEYED = new Set<string>(KEYED_ROUTES);
+
+/** The Idempotency-Key of a write that runs once per key (see idempotent()). */
+const IDEMPOTENCY_KEY = {
+  name: "Idempotency-Key",
+  in: "header",
+  required: true,
+  description: "The same key and request within 24 hours answer the first answer again.",
+  schema: { type: "string", minLength: 8, maxLength: 255, pattern: "^[\\x21-\\x7e]+$" },
+};
 
 interface Collected {
   method: string;
@@ -54,6 +66,7 @@ export function collectOpenApi(
           });
         }
       }
+      if (KEYED.has(`${r.method.toUpperCase()} ${path}`)) parameters.push(IDEMPOTENCY_KEY);
       const responses: Record<string, unknown> = {};
       for (const [status, schema] of Object.entries((r.schema.response ?? {}) as JsonObject)) {
         const code = status.toUpperCase();

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Updateable } from "kysely";
 import { Type } from "typebox";
+import { ADDRESS_MAX, AVATAR_COUNT, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN } from "@orvel/contract";
 import { forgetProofs, type Caller } from "../auth/sessions";
 import type { Trx } from "../db/connect";
 import type { OwnerTable } from "../db/schema";
@@ -15,16 +16,12 @@ import type { FieldMessageCode } from "../http/messages";
 import { PASSWORD_CHECKS } from "../http/rateLimits";
 import { ErrorResponses } from "./schemas";
 
-export const OWNER_PASSWORD_MIN = 8;
-const PASSWORD_MAX = 1024;
-export const ADDRESS_MAX = 500;
-export const NAME_MAX = 200;
 export const AVATAR_KEYS = new Set(
-  Array.from({ length: 116 }, (_, i) => `a-${String(i + 1).padStart(2, "0")}`),
+  Array.from({ length: AVATAR_COUNT }, (_, i) => `a-${String(i + 1).padStart(2, "0")}`),
 );
 
 function passwordProblem(password: string): FieldMessageCode | null {
-  if (password.length < OWNER_PASSWORD_MIN) return "passwordTooShort";
+  if (password.length < PASSWORD_MIN) return "passwordTooShort";
   if (password.length > PASSWORD_MAX) return "passwordTooLong";
   return null;
 }
@@ -41,6 +38,29 @@ export function emailOk(email: string): boolean {
 }
 
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Union([t, Type.Null()]);
+
+export const ChoosePasswordBody = Type.Object({ new_password: Type.String({ maxLength: 4096 }) });
+export const ChangePasswordBody = Type.Object({
+  current_password: Type.String({ maxLength: 4096 }),
+  new_password: Type.String({ maxLength: 4096 }),
+});
+export const SessionParams = Type.Object({ session_id: Type.String({ minLength: 1, maxLength: 64 }) });
+export const LanguageBody = Type.Object({ language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]) });
+export const ContactBody = Type.Object(
+  {
+    phone: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
+    second_phone: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
+    address: Type.Optional(Nullable(Type.String({ maxLength: 4000 }))),
+    name: Type.Optional(Type.String({ maxLength: 4000 })),
+    email: Type.Optional(Type.String({ maxLength: 1000 })),
+    current_password: Type.Optional(Type.String({ maxLength: 4096 })),
+  },
+  { additionalProperties: false },
+);
+export const AvatarKeyBody = Type.Object({ avatar_key: Type.String({ maxLength: 20 }) });
+export const AnnouncementParams = Type.Object({
+  announcement_id: Type.String({ minLength: 1, maxLength: 64 }),
+});
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, passwords, limiter, sessions, repositories } = app.services;
@@ -86,7 +106,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { allowProvisional: true },
       schema: {
-        body: Type.Object({ new_password: Type.String({ maxLength: 4096 }) }),
+        body: ChoosePasswordBody,
         response: ErrorResponses,
       },
     },
@@ -121,10 +141,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/auth/change-password/",
     {
       schema: {
-        body: Type.Object({
-          current_password: Type.String({ maxLength: 4096 }),
-          new_password: Type.String({ maxLength: 4096 }),
-        }),
+        body: ChangePasswordBody,
         response: ErrorResponses,
       },
     },
@@ -160,7 +177,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/auth/sessions/:session_id/end/",
     {
       schema: {
-        params: Type.Object({ session_id: Type.String({ minLength: 1, maxLength: 64 }) }),
+        params: SessionParams,
         response: ErrorResponses,
       },
     },
@@ -190,7 +207,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/me/",
     {
       schema: {
-        body: Type.Object({ language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]) }),
+        body: LanguageBody,
         response: ErrorResponses,
       },
     },
@@ -198,18 +215,6 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const caller = callerOf(req);
       return saveOwner(caller, req, reply, { language: req.body.language });
     },
-  );
-
-  const ContactBody = Type.Object(
-    {
-      phone: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
-      second_phone: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
-      address: Type.Optional(Nullable(Type.String({ maxLength: 4000 }))),
-      name: Type.Optional(Type.String({ maxLength: 4000 })),
-      email: Type.Optional(Type.String({ maxLength: 1000 })),
-      current_password: Type.Optional(Type.String({ maxLength: 4096 })),
-    },
-    { additionalProperties: false },
   );
 
   app.patch(
@@ -284,7 +289,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/me/avatar-key/",
     {
       schema: {
-        body: Type.Object({ avatar_key: Type.String({ maxLength: 20 }) }),
+        body: AvatarKeyBody,
         response: ErrorResponses,
       },
     },
@@ -316,7 +321,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/announcements/:announcement_id/seen/",
     {
       schema: {
-        params: Type.Object({ announcement_id: Type.String({ minLength: 1, maxLength: 64 }) }),
+        params: AnnouncementParams,
         response: ErrorResponses,
       },
     },

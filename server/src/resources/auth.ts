@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { PASSWORD_MAX } from "@orvel/contract";
 import type { FastifyRequest } from "fastify";
 import { SIGN_IN_VERIFICATIONS } from "../auth/passwords";
 import type { DeviceInfo, Sessions } from "../auth/sessions";
@@ -25,6 +26,20 @@ const provisionalExpired = () => new ApiFailure(401, "PROVISIONAL_PASSWORD_EXPIR
 
 /** The app's install id: random, URL-safe; only its hash is kept. */
 const DeviceId = Type.String({ minLength: 16, maxLength: 128, pattern: "^[A-Za-z0-9_-]+$" });
+
+export const SignInBody = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: PASSWORD_MAX }),
+  client_kind: Type.Optional(Type.Union([Type.Literal("MOBILE"), Type.Literal("WEB")])),
+  device_id: Type.Optional(DeviceId),
+});
+export const ChooseResidenceBody = Type.Object({
+  challenge_token: Type.String({ maxLength: 200 }),
+  syndic_id: SyndicId,
+});
+export const RefreshBody = Type.Object({ refresh_token: Type.String({ maxLength: 200 }) });
+export const SignOutBody = Type.Object({ refresh_token: Type.String({ maxLength: 200 }) });
+export const SwitchBody = Type.Object({ syndic_id: SyndicId });
 
 /** Device name as the app's User-Agent gives it: printable, bounded. */
 export function deviceLabelOf(userAgent: string | undefined): string {
@@ -72,12 +87,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/auth/sign-in/",
     {
       schema: {
-        body: Type.Object({
-          email: Type.String({ maxLength: 320 }),
-          password: Type.String({ maxLength: 1024 }),
-          client_kind: Type.Optional(Type.Union([Type.Literal("MOBILE"), Type.Literal("WEB")])),
-          device_id: Type.Optional(DeviceId),
-        }),
+        body: SignInBody,
         response: { 200: SignInStepSchema, ...ErrorResponses },
       },
     },
@@ -146,7 +156,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/auth/choose-residence/",
     {
       schema: {
-        body: Type.Object({ challenge_token: Type.String({ maxLength: 200 }), syndic_id: SyndicId }),
+        body: ChooseResidenceBody,
         response: { 200: SignInStepSchema, ...ErrorResponses },
       },
     },
@@ -178,7 +188,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/auth/mobile/refresh/",
     {
       schema: {
-        body: Type.Object({ refresh_token: Type.String({ maxLength: 200 }) }),
+        body: RefreshBody,
         response: { 200: RefreshAnswerSchema, ...ErrorResponses },
       },
     },
@@ -203,7 +213,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/auth/mobile/sign-out/",
     {
       schema: {
-        body: Type.Object({ refresh_token: Type.String({ maxLength: 200 }) }),
+        body: SignOutBody,
         response: ErrorResponses,
       },
     },
@@ -223,7 +233,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { allowClosedResidence: true },
       schema: {
-        body: Type.Object({ syndic_id: SyndicId }),
+        body: SwitchBody,
         response: { 200: SignInStepSchema, ...ErrorResponses },
       },
     },

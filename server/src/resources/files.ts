@@ -63,6 +63,15 @@ async function readPhoto(req: FastifyRequest): Promise<{ bytes: Buffer | null; n
   return { bytes, name };
 }
 
+const Id = Type.String({ minLength: 1, maxLength: 64 });
+export const FileParams = Type.Object({ file_id: Id });
+export const ReceiptDocumentParams = Type.Object({ unit_id: Id, receipt_id: Id });
+export const ReceiptDocumentQuery = Type.Object({
+  language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]),
+});
+export const FileDownloadAnswer = Type.Object({ url: Type.String() });
+export const ReceiptDocumentAnswer = Type.Object({ id: Type.String() });
+
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, files, repositories } = app.services;
   const repo = repositories.files;
@@ -71,8 +80,8 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/files/:file_id/download/",
     {
       schema: {
-        params: Type.Object({ file_id: Type.String({ minLength: 1, maxLength: 64 }) }),
-        response: { 200: Type.Object({ url: Type.String() }), ...ErrorResponses },
+        params: FileParams,
+        response: { 200: FileDownloadAnswer, ...ErrorResponses },
       },
     },
     async (req) => {
@@ -87,12 +96,9 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/units/:unit_id/receipts/:receipt_id/document/",
     {
       schema: {
-        params: Type.Object({
-          unit_id: Type.String({ minLength: 1, maxLength: 64 }),
-          receipt_id: Type.String({ minLength: 1, maxLength: 64 }),
-        }),
-        querystring: Type.Object({ language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]) }),
-        response: { 200: Type.Object({ id: Type.String() }), ...ErrorResponses },
+        params: ReceiptDocumentParams,
+        querystring: ReceiptDocumentQuery,
+        response: { 200: ReceiptDocumentAnswer, ...ErrorResponses },
       },
     },
     async (req) => {

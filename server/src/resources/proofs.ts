@@ -19,7 +19,11 @@ import {
 import { ErrorResponses } from "./schemas";
 import { UnitParams } from "./units";
 
-const LanguageQuery = Type.Object({ language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]) });
+export const StatementParams = Type.Object({
+  unit_id: UnitParams.properties.unit_id,
+  year: Type.String({ minLength: 1, maxLength: 16 }),
+});
+export const LanguageQuery = Type.Object({ language: Type.Union([Type.Literal("fr"), Type.Literal("ar")]) });
 
 export const CertificateSchema = Type.Object({
   /** The certificate's PDF, fetched through the signed download of every paper. */
@@ -157,10 +161,7 @@ export const proofRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/units/:unit_id/statements/:year/",
     {
       schema: {
-        params: Type.Object({
-          unit_id: UnitParams.properties.unit_id,
-          year: Type.String({ minLength: 1, maxLength: 16 }),
-        }),
+        params: StatementParams,
         querystring: LanguageQuery,
         response: { 200: StatementSchema, ...ErrorResponses },
       },

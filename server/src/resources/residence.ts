@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
+import { Type, type TString } from "typebox";
 import { dayIn, zonedIso, zonedIsoOrNull } from "../clock";
 import { noContent, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
@@ -19,7 +19,8 @@ import {
   UnseenCountSchema,
 } from "./schemas";
 
-const IdParams = (name: string) => Type.Object({ [name]: Type.String({ minLength: 1, maxLength: 64 }) });
+export const IdParams = <N extends string>(name: N) =>
+  Type.Object({ [name]: Type.String({ minLength: 1, maxLength: 64 }) } as Record<N, TString>);
 
 function jsonList(text: string): string[] {
   try {
@@ -29,6 +30,13 @@ function jsonList(text: string): string[] {
     return [];
   }
 }
+
+export const DocumentQuery = Type.Object({
+  ...PageQuery.properties,
+  ordering: Type.Optional(Type.Union([Type.Literal("-date"), Type.Literal("date")])),
+  category: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  search: Type.Optional(Type.String({ maxLength: 100 })),
+});
 
 export const residenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, db, files, repositories } = app.services;
@@ -144,13 +152,6 @@ export const residenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
     },
   );
-
-  const DocumentQuery = Type.Object({
-    ...PageQuery.properties,
-    ordering: Type.Optional(Type.Union([Type.Literal("-date"), Type.Literal("date")])),
-    category: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
-    search: Type.Optional(Type.String({ maxLength: 100 })),
-  });
 
   app.get(
     "/documents/",
