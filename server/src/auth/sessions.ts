@@ -1,10 +1,10 @@
 import type { Config } from "../config";
-import type { Compilable } from "kysely";
 import type { Db, Trx } from "../db/connect";
 import { addSeconds, iso } from "../clock";
 import { newId, newSecret, sha256 } from "../ids";
 import { AccessTokens, successorOf } from "./tokens";
-import { param, reusable } from "../db/reusable";
+import { reusable } from "../db/reusable";
+import { selectCaller, type CallerRow } from "../repositories/caller";
 
 export interface TokenPair {
   access_token: string;
@@ -33,73 +33,6 @@ export interface Caller {
   residenceId: string;
   mustChoosePassword: boolean;
   residenceOpen: boolean;
-}
-
-/**
- * The session's row with its owner and residence (names of their own: routes join data to it).
- * Only what the checks and `Caller` need: every value read costs, on every request.
- */
-export interface CallerRow {
-  session_created_at: string;
-  session_last_used_at: string;
-  session_ended_at: string | null;
-  session_ip_address: string;
-  session_replaces_id: string | null;
-  session_seen_generation: number;
-  caller_owner_id: string;
-  caller_residence_id: string;
-  caller_must_choose_password: number;
-  caller_residence_open: number;
-}
-
-function selectCaller(d: Db) {
-  return d
-    .selectFrom("device_sessions as s")
-    .innerJoin("owners as o", "o.id", "s.owner_id")
-    .innerJoin("residences as r", "r.id", "o.residence_id")
-    .select([
-      "s.created_at as session_created_at",
-      "s.last_used_at as session_last_used_at",
-      "s.ended_at as session_ended_at",
-      "s.ip_address as session_ip_address",
-      "s.replaces_session_id as session_replaces_id",
-      "s.seen_generation as session_seen_generation",
-      "o.id as caller_owner_id",
-      "o.residence_id as caller_residence_id",
-      "o.must_choose_password as caller_must_choose_password",
-      "r.owners_access_open as caller_residence_open",
-    ])
-    .where("s.id", "=", param("sid"));
-}
-
-/** The session's row (none when there is no such session) and the route's data read with it. */
-export interface WithCaller<Row> {
-  caller: CallerRow | undefined;
-  rows: readonly (CallerRow & { [K in keyof Row]: Row[K] | null })[];
-}
-
-/** The read of a session's row, for a route to join its data to (tables `s`, `o` its owner, `r`). */
-export type CallerQuery = ReturnType<typeof selectCaller>;
-
-/**
- * A read of the hottest routes that gives the caller's session row (parameter `sid`) with the
- * route's data, in one statement: `data` left-joins what it reads to the caller's row and selects
- * it. The checks of the row stay with `Sessions.caller`. Every row carries the caller's columns,
- * the data's are null when the data gives no row, and no row at all means no session: meant for
- * data of a row or a few. One statement costs a round trip less over PostgreSQL, and a read
- * transaction less on SQLite.
- */
-export function readWithCaller<Row, P extends string>(
-  db: Db,
-  data: (caller: CallerQuery) => Compilable<CallerRow & Row>,
-): (values: Record<"sid" | P, unknown>) => Promise<WithCaller<Row>> {
-  const joined = reusable<CallerRow & { [K in keyof Row]: Row[K] | null }, "sid" | P>(db, (d) =>
-    data(selectCaller(d)),
-  );
-  return async (values) => {
-    const rows = await joined(values);
-    return { caller: rows[0], rows };
-  };
 }
 
 /** Device sessions with rotating refresh tokens (reuse detection with a lost-answer window). */
@@ -339,7 +272,7 @@ export class Sessions {
 
   /**
    * The caller of an access token, or null when the token or its session no longer counts.
-   * `read` reads the session's row with a route's data (see `readWithCaller`) in its place.
+   * `read` reads the session's row with a route's data (a `CallerRead`) in its place.
    */
   async caller(
     accessToken: string,

@@ -1,40 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Caller, CallerRow, Sessions, WithCaller } from "../auth/sessions";
+import type { Caller, Sessions } from "../auth/sessions";
+import type { CallerRead } from "../repositories/caller";
 import type { Switches } from "../switches";
 import { ApiFailure } from "./errors";
 
 declare module "fastify" {
   interface FastifyRequest {
     caller: Caller | null;
-    /** What the route's `withCaller` read, once the guard let the caller through. */
-    joined: CallerJoin | null;
   }
   interface FastifyContextConfig {
     /** Still answer while the caller's residence is closed (to leave it for another). */
     allowClosedResidence?: boolean;
     /** Also open to a session whose password is still the provisional one (to read the owner, to choose). */
     allowProvisional?: boolean;
-    /** The route's data, read in the statement that reads the caller's session (see `readWithCaller`). */
-    withCaller?: (req: FastifyRequest) => CallerJoin;
+    /** The route's data, read in the statement that reads the caller's session. */
+    callerRead?: CallerRead<unknown>;
   }
-}
-
-/** A route's read made with the caller's session row: it keeps what it read for the handler. */
-export interface CallerJoin {
-  read(sessionId: string): Promise<CallerRow | undefined>;
-}
-
-/** A route's read made with the caller (a `withCaller`), keeping the route's rows for the handler. */
-export function keepingRows<Row>(read: (sessionId: string) => Promise<WithCaller<Row>>) {
-  const join = {
-    rows: [] as WithCaller<Row>["rows"],
-    read: async (sessionId: string) => {
-      const r = await read(sessionId);
-      join.rows = r.rows;
-      return r.caller;
-    },
-  };
-  return join;
 }
 
 export function bearerOf(req: FastifyRequest): string | null {
@@ -54,9 +35,9 @@ export function makeGuard(sessions: Sessions, switches: Switches) {
       throw new ApiFailure(503, "MAINTENANCE_MODE", {}, { "Retry-After": "120" });
     const token = bearerOf(req);
     const opts = req.routeOptions.config;
-    const join = token && opts.withCaller ? opts.withCaller(req) : null;
+    const read = opts.callerRead;
     const caller = token
-      ? await sessions.caller(token, req.ip, join ? (sid) => join.read(sid) : undefined)
+      ? await sessions.caller(token, req.ip, read && ((sid) => read.readCaller(req, sid)))
       : null;
     if (!caller) throw new ApiFailure(401, "NOT_AUTHENTICATED", {}, { "WWW-Authenticate": "Bearer" });
     if (!caller.residenceOpen && !opts.allowClosedResidence)
@@ -64,7 +45,6 @@ export function makeGuard(sessions: Sessions, switches: Switches) {
     if (caller.mustChoosePassword && !opts.allowProvisional)
       throw new ApiFailure(403, "PASSWORD_CHANGE_REQUIRED");
     req.caller = caller;
-    req.joined = join;
   };
 }
 
@@ -88,10 +68,4 @@ export function isGuarded(instance: FastifyInstance): boolean {
 export function callerOf(req: FastifyRequest): Caller {
   if (!req.caller) throw new Error("Route without guard");
   return req.caller;
-}
-
-/** The read the route's `withCaller` (`make`) made with the caller, once the guard passed. */
-export function joinedOf<J extends CallerJoin>(req: FastifyRequest, make: (req: FastifyRequest) => J): J {
-  if (!req.joined || req.routeOptions.config.withCaller !== make) throw new Error("Route without its read");
-  return req.joined as J;
 }

@@ -3,7 +3,9 @@ import type { Db } from "../db/connect";
 import { Issues } from "./cells";
 import { checkFolder } from "./check";
 import type { ImportLanguage } from "./messages";
-import { ImportRefused, writeImport, type ImportFileStore } from "./write";
+import type { ImportFileStore } from "./files";
+import { writeImport } from "./write";
+import { ImportRefused } from "./writing";
 import { FILES, fileName } from "./folder";
 
 export type ImportOutcome =

@@ -1,5 +1,7 @@
 import { sql } from "kysely";
-import { readWithCaller, type Caller } from "../auth/sessions";
+import type { FastifyRequest } from "fastify";
+import type { Caller } from "../auth/sessions";
+import { callerRead, type CallerQuery } from "./caller";
 import type { Db, Trx } from "../db/connect";
 import { param, reusable } from "../db/reusable";
 import type { PageWindow } from "../http/paging";
@@ -47,7 +49,7 @@ export interface OverviewTotals {
 export function unitRepository(db: Db) {
   // The money summaries are read the most: their queries are built once, and the overview adds up
   // the units' summaries (kept beside the ledger) in the database.
-  // Both come with the caller's session row, read with it (see `readWithCaller`).
+  // Both come with the caller's session row, read with it (see `callerRead`).
   const overviewTotals = reusable<OverviewTotals, "year" | "owner" | "residence">(db, (d) =>
     fromOwnUnits(d)
       .leftJoin("unit_summaries as s", "s.unit_id", "uo.unit_id")
@@ -112,7 +114,7 @@ export function unitRepository(db: Db) {
   );
   // The caller's unit (in the caller's residence) with the revision of its summary, joined to the
   // caller's row; a unit that is not the caller's gives a null id.
-  const revisionWithCaller = readWithCaller<UnitRevision, "unit">(db, (caller) =>
+  const revisionData = (caller: CallerQuery) =>
     caller
       .leftJoin("unit_owners as uo", (j) =>
         j.onRef("uo.owner_id", "=", "o.id").on("uo.unit_id", "=", param("unit")),
@@ -121,14 +123,13 @@ export function unitRepository(db: Db) {
         j.onRef("ou.id", "=", "uo.unit_id").onRef("ou.residence_id", "=", "o.residence_id"),
       )
       .leftJoin("unit_summaries as us", "us.unit_id", "ou.id")
-      .select(["ou.id as unit_id", "us.revision"]),
-  );
+      .select(["ou.id as unit_id", "us.revision"]);
   // All the caller's units folded into one text in the caller's row: a row per unit would repeat
   // the caller's columns, and each value read costs on the most frequent request. The units table
   // is not read: an owner's units are of the owner's residence, and a unit never changes residence;
   // were another residence's unit linked, the version would cover one unit more, which can only
   // make an answer anew more often, never keep it too long.
-  const versionWithCaller = readWithCaller<UnitsVersion, never>(db, (caller) =>
+  const versionData = (caller: CallerQuery) =>
     caller.select((eb) =>
       eb
         .selectFrom("unit_owners as uo")
@@ -141,8 +142,7 @@ export function unitRepository(db: Db) {
           ),
         )
         .as("units_version"),
-    ),
-  );
+    );
   const linesOf = (rows: readonly OwnAccountLineRow[]): AccountLineRow[] | undefined => {
     if (!rows.some((r) => r.unit_id !== null)) return undefined;
     return rows.filter((r): r is AccountLineRow & { unit_id: string } => r.id !== null);
@@ -157,17 +157,17 @@ export function unitRepository(db: Db) {
     overview: async (caller: Caller, year: number) => (await overviewTotals({ year, ...who(caller) }))[0]!,
 
     /**
-     * The session's row with the caller's units and the revisions of their summaries, in one row
-     * (see `readWithCaller`, `UnitsVersion`).
+     * Read with the caller: the caller's units and the revisions of their summaries, in one row
+     * (see `UnitsVersion`).
      */
-    versionWithCaller: (sessionId: string) => versionWithCaller({ sid: sessionId }),
+    versionWithCaller: callerRead<UnitsVersion>(db, versionData, () => ({})),
 
     /**
-     * The session's row with the caller's unit and the revision of its summary, which changes
-     * with every write to what its account shows (see `readWithCaller`).
+     * Read with the caller: the caller's unit (`unitOf` the request) and the revision of its
+     * summary, which changes with every write to what its account shows.
      */
-    revisionWithCaller: (sessionId: string, unitId: string) =>
-      revisionWithCaller({ sid: sessionId, unit: unitId }),
+    revisionWithCaller: (unitOf: (req: FastifyRequest) => string) =>
+      callerRead<UnitRevision, "unit">(db, revisionData, (req) => ({ unit: unitOf(req) })),
 
     /** One page of the caller's units, with the total count. */
     async page(caller: Caller, w: PageWindow, trx?: Trx) {

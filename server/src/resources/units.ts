@@ -3,8 +3,7 @@ import { Type } from "typebox";
 import { dayIn } from "../clock";
 import { notFound } from "../http/errors";
 import { KeptAnswers } from "../http/keptAnswers";
-import { callerOf, joinedOf, keepingRows } from "../http/guard";
-import type { FastifyRequest } from "fastify";
+import { callerOf } from "../http/guard";
 import { envelope, PageOf, PageQuery, pageWindow } from "../http/paging";
 import { byLedgerOrder, countedOn, runningOwed, yearItems } from "../ledger";
 import type { AccountLineRow } from "../repositories/units";
@@ -64,18 +63,18 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const overviews = new KeptAnswers(config.keptAnswers);
   const accounts = new KeptAnswers(config.keptAnswers);
 
-  const overviewRead = () => keepingRows((sid) => units.versionWithCaller(sid));
+  const overviewRead = units.versionWithCaller;
   app.get(
     "/overview/",
     {
       schema: { response: { 200: OverviewSchema, ...ErrorResponses } },
-      config: { withCaller: overviewRead },
+      config: { callerRead: overviewRead },
     },
     async (req, reply) => {
       const caller = callerOf(req);
       const asOf = today();
       const year = Number(asOf.slice(0, 4));
-      const version = versionOf(asOf, joinedOf(req, overviewRead).rows[0]?.units_version);
+      const version = versionOf(asOf, overviewRead.rows(req)[0]?.units_version);
       return overviews.send(reply, `${caller.ownerId} ${caller.residenceId}`, version, async () => {
         const t = await units.overview(caller, year);
         return {
@@ -142,18 +141,15 @@ export const unitRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const accountRead = (req: FastifyRequest) => {
-    const { unit_id } = req.params as { unit_id: string };
-    return keepingRows((sid) => units.revisionWithCaller(sid, unit_id));
-  };
+  const accountRead = units.revisionWithCaller((req) => (req.params as { unit_id: string }).unit_id);
   app.get(
     "/units/:unit_id/account/",
     {
       schema: { params: UnitParams, response: { 200: UnitAccountSchema, ...ErrorResponses } },
-      config: { withCaller: accountRead },
+      config: { callerRead: accountRead },
     },
     async (req, reply) => {
-      const row = joinedOf(req, accountRead).rows[0];
+      const row = accountRead.rows(req)[0];
       const unitId = row?.unit_id;
       if (!unitId) throw notFound();
       const asOf = today();

@@ -1,0 +1,56 @@
+// The reads that come in the statement that reads the caller's session: each request gets its
+// own caller's rows, however many requests of other owners are under way at the same time.
+import { after, before, describe, test } from "node:test";
+import assert from "node:assert/strict";
+import { people, startServer, type TestServer } from "./helpers";
+
+let s: TestServer;
+before(async () => {
+  // Every request writes its session's last use after reading it: other requests' reads come in
+  // between a guard and its handler.
+  s = await startServer({ sessionTouchSeconds: 0 });
+});
+after(() => s.close());
+
+const owners = [people.salma.email, people.atlas.email];
+
+async function pathsOf(token: string) {
+  const units = (await s.get("/units/?page_size=100", token)).json().results as { id: string }[];
+  assert.ok(units.length > 0);
+  return ["/overview/", ...units.map((u) => `/units/${u.id}/account/`)];
+}
+
+describe("reads made with the caller", () => {
+  test("requests of several owners at once each answer their own caller's data", async () => {
+    const calls: { token: string; path: string }[] = [];
+    for (const email of owners) {
+      const { access_token } = await s.signIn(email);
+      for (const path of await pathsOf(access_token)) calls.push({ token: access_token, path });
+    }
+    const alone = new Map<string, string>();
+    for (const c of calls) {
+      const res = await s.get(c.path, c.token);
+      assert.equal(res.statusCode, 200, c.path);
+      alone.set(`${c.token} ${c.path}`, res.body);
+    }
+    // Each owner's requests interleaved with the other's, several rounds over.
+    const crowd = Array.from({ length: 4 }, () => calls).flat();
+    const answers = await Promise.all(crowd.map((c) => s.get(c.path, c.token)));
+    answers.forEach((res, i) => {
+      const c = crowd[i]!;
+      assert.equal(res.statusCode, 200, c.path);
+      assert.equal(res.body, alone.get(`${c.token} ${c.path}`), c.path);
+    });
+  });
+
+  test("an ended session reads nothing, however the route reads its rows", async () => {
+    const t = await s.signIn(people.salma.email);
+    const paths = await pathsOf(t.access_token);
+    await s.post("/auth/mobile/sign-out/", { refresh_token: t.refresh_token });
+    for (const path of paths) {
+      const res = await s.get(path, t.access_token);
+      assert.equal(res.statusCode, 401, path);
+      assert.equal(res.json().code, "NOT_AUTHENTICATED");
+    }
+  });
+});
