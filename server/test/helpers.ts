@@ -243,3 +243,9 @@ export function putPhoto(
     headers: { "content-type": `multipart/form-data; boundary=${boundary}`, "idempotency-key": key },
   });
 }
+
+/**
+ * A port for a server started as a child process (it and the next four are used): below 32768, where the
+ * kernel picks the local ports of outgoing connections, so that a busy machine cannot hold it already.
+ */
+export const childPort = (): number => 20000 + Math.floor(Math.random() * 12000);

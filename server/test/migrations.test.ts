@@ -11,7 +11,7 @@ import { openDatabase, type Db } from "../src/db/connect";
 import { migrateToLatest, migrations } from "../src/db/migrations";
 import { bringSummariesUpToDate } from "../src/repositories/unitSummaries";
 import { importGraph } from "../scripts/imports";
-import { freshDatabase } from "./helpers";
+import { childPort, freshDatabase } from "./helpers";
 
 type Row = Record<string, string | number | null>;
 
@@ -216,7 +216,7 @@ describe("migrations", () => {
       assert.deepEqual(await summarised(), [2025, 2026]);
 
       await before();
-      const port = 20000 + Math.floor(Math.random() * 20000);
+      const port = childPort();
       const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts", "serve"], {
         cwd,
         env: { ...env, LOCAL_API_PORT: String(port), LOCAL_OBJECT_STORE_PORT: String(port + 1) },

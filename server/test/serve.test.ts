@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { people } from "../src/demo/texts";
-import { createPgDatabase } from "./helpers";
+import { childPort, createPgDatabase } from "./helpers";
 
 /** Starts `serve` as the demo does, on ports of its own; resolves with its printed lines once it listens. */
 function serve(env: Record<string, string>, args: string[] = []) {
@@ -29,7 +29,7 @@ function serve(env: Record<string, string>, args: string[] = []) {
 
 test("serve: creates, seeds and keeps the demo; sign-in then the overview over real HTTP", async () => {
   const dir = mkdtempSync(join(tmpdir(), "orvel-serve-"));
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = childPort();
   const env = {
     ORVEL_DATA_DIR: dir,
     LOCAL_API_PORT: String(port),
@@ -90,7 +90,7 @@ const alive = (pid: number) => {
 
 test("serve --workers 2: two processes on one port, password failures counted across them, all stopped together", async () => {
   const dir = mkdtempSync(join(tmpdir(), "orvel-workers-"));
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = childPort();
   const base = `http://127.0.0.1:${port}/owners/v1`;
   const started = serve(
     {
@@ -142,7 +142,7 @@ test(
   async () => {
     const pg = await createPgDatabase(process.env.ORVEL_TEST_DATABASE_URL!);
     const dir = mkdtempSync(join(tmpdir(), "orvel-instances-"));
-    const port = 20000 + Math.floor(Math.random() * 20000);
+    const port = childPort();
     const env = (p: number) => ({
       ORVEL_DATA_DIR: dir,
       DATABASE_URL: pg.url,
@@ -182,7 +182,7 @@ test(
 
 test("serve twice on one SQLite folder: the second refuses to start; a crashed server leaves no lock", async () => {
   const dir = mkdtempSync(join(tmpdir(), "orvel-lock-"));
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = childPort();
   const env = (p: number) => ({
     ORVEL_DATA_DIR: dir,
     LOCAL_API_PORT: String(p),
