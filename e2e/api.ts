@@ -68,10 +68,11 @@ interface Ports {
   store: number;
 }
 
-// Below the kernel's range for outgoing connections (32768 and up here), away from the demo's
-// 8000/8081/9000, so that neither chromium's connections nor a running `npm start` take them.
-const PORT_FLOOR = 20_000;
-const PORT_SPAN = 12_000;
+// Away from the demo's 8000/8081/9000 (so that a running `npm start` never meets them), below the
+// kernel's range for outgoing connections (32768 and up here, chromium's among them) and below the
+// 20000–40000 the server's own tests pick theirs from at random.
+const PORT_FLOOR = 10_000;
+const PORT_SPAN = 10_000;
 
 /** Resolves with a port nobody listens on now, by listening on it for a moment. */
 function freePort(taken: Set<number>): Promise<number> {
