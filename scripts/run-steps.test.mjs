@@ -2,27 +2,38 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const runner = fileURLToPath(new URL("./run-steps.mjs", import.meta.url));
 const runSteps = (...steps) => spawnSync(process.execPath, [runner, ...steps], { encoding: "utf8" });
 
 test("steps run side by side, and each one's lines are printed together under its name", () => {
-  const started = Date.now();
-  // Both steps print, wait, print again: run together, their lines would alternate.
-  const r = runSteps(
-    "first: echo a1; sleep 1; echo a2; sleep 1; echo a3",
-    "second: echo b1; sleep 1; echo b2 >&2; sleep 1; echo b3",
-  );
-  assert.equal(r.status, 0, r.stdout + r.stderr);
-  assert.ok(Date.now() - started < 3_800, "the two 2-s steps overlapped");
-  for (const [name, lines] of [
-    ["first", "a1\na2\na3\n"],
-    ["second", "b1\nb2\nb3\n"],
-  ]) {
-    assert.ok(r.stdout.includes(`======== ${name} (`), `${name} has its heading`);
-    assert.ok(r.stdout.includes(lines), `${name}'s lines are together:\n${r.stdout}`);
-    assert.match(r.stdout, new RegExp(`passed {2}${name} `));
+  const dir = mkdtempSync(join(tmpdir(), "run-steps-"));
+  try {
+    // Each step leaves a mark, then waits (10 s at most) for the other's: one after the other, the
+    // first would wait alone. Their lines, printed as they come, would alternate.
+    const step = (name, other) =>
+      `${name}: echo ${name}-1; touch ${dir}/${name}; i=0; ` +
+      `while [ ! -e ${dir}/${other} ] && [ $i -lt 100 ]; do sleep 0.1; i=$((i+1)); done; ` +
+      `[ -e ${dir}/${other} ] && echo ${name}-met-${other} >&2; sleep 0.3; echo ${name}-2`;
+    const r = runSteps(step("first", "second"), step("second", "first"));
+    assert.equal(r.status, 0, r.stdout + r.stderr);
+    for (const [name, other] of [
+      ["first", "second"],
+      ["second", "first"],
+    ]) {
+      assert.ok(r.stdout.includes(`======== ${name} (`), `${name} has its heading`);
+      assert.ok(
+        r.stdout.includes(`${name}-1\n${name}-met-${other}\n${name}-2\n`),
+        `${name} ran beside ${other}, its lines together:\n${r.stdout}`,
+      );
+      assert.match(r.stdout, new RegExp(`passed {2}${name} `));
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 
