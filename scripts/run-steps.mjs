@@ -1,16 +1,26 @@
 #!/usr/bin/env node
 // Runs the given steps side by side, each a shell command (one step may chain several with &&).
 // A step's output is kept and printed whole, under its name, when it ends, so that the steps' lines
-// never mix; then a summary. Fails when any step fails, once every step has ended.
-//   node scripts/run-steps.mjs "name: command" "other: command && more" …
+// never mix; then a summary. Fails when any step fails, once every step has ended. `--then` starts
+// a stage: its steps begin once every step before it has passed (after a failure they do not run).
+//   node scripts/run-steps.mjs "name: command" "other: command && more" --then "last: command" …
 import { spawn } from "node:child_process";
 
-const steps = process.argv.slice(2).map((arg, i) => {
+const stages = [[]];
+for (const arg of process.argv.slice(2)) {
+  if (arg === "--then") {
+    stages.push([]);
+    continue;
+  }
   const named = /^([\w .:/@-]+?):\s+(.+)$/s.exec(arg);
-  return named ? { name: named[1], command: named[2] } : { name: `step ${i + 1}`, command: arg };
-});
-if (steps.length === 0) {
-  console.error('usage: node scripts/run-steps.mjs "name: command" …');
+  const number = stages.flat().length + 1;
+  stages
+    .at(-1)
+    .push(named ? { name: named[1], command: named[2] } : { name: `step ${number}`, command: arg });
+}
+const steps = stages.flat();
+if (steps.length === 0 || stages.some((stage) => stage.length === 0)) {
+  console.error('usage: node scripts/run-steps.mjs "name: command" … [--then "name: command" …]');
   process.exit(2);
 }
 
@@ -59,18 +69,27 @@ const stopAll = (signal) => {
 process.once("SIGINT", () => stopAll("SIGINT"));
 process.once("SIGTERM", () => stopAll("SIGTERM"));
 
-console.log(`Running ${steps.length} steps side by side: ${steps.map((s) => s.name).join(", ")}`);
 // The output waits for each step's end: say now and then which steps are still at work.
 const names = new Map();
 const heartbeat = setInterval(() => {
   const left = [...running].map((c) => names.get(c)).join(", ");
   console.log(`… ${seconds(Date.now() - started)}: still running ${left}`);
 }, 60_000);
-const results = await Promise.all(steps.map(run));
+const results = [];
+for (const [i, stage] of stages.entries()) {
+  if (results.some((r) => !r.ok)) {
+    results.push(...stage.map(({ name }) => ({ name, ok: false, ms: 0, skipped: true })));
+    continue;
+  }
+  const which = stages.length > 1 ? ` (stage ${i + 1} of ${stages.length})` : "";
+  console.log(`Running ${stage.length} steps side by side${which}: ${stage.map((s) => s.name).join(", ")}`);
+  results.push(...(await Promise.all(stage.map(run))));
+}
 clearInterval(heartbeat);
 console.log(`\nSteps (${seconds(Date.now() - started)} in all):`);
-for (const r of results) console.log(`  ${r.ok ? "passed" : "FAILED"}  ${r.name}  ${seconds(r.ms)}`);
-const failed = results.filter((r) => !r.ok);
+for (const r of results)
+  console.log(`  ${r.skipped ? "not run" : r.ok ? "passed" : "FAILED"}  ${r.name}  ${seconds(r.ms)}`);
+const failed = results.filter((r) => !r.ok && !r.skipped);
 if (failed.length > 0) {
   console.error(`Failed: ${failed.map((r) => r.name).join(", ")}`);
   process.exit(1);

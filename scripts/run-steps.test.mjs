@@ -2,7 +2,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -55,4 +55,25 @@ for (const [what, steps, failed] of [
 
 test("no step at all is a usage error, not a green run", () => {
   assert.equal(runSteps().status, 2);
+});
+
+test("a stage after --then starts once the steps before it have passed, and not at all after a failure", () => {
+  const dir = mkdtempSync(join(tmpdir(), "run-steps-"));
+  try {
+    const after = runSteps(`early: sleep 0.5; touch ${dir}/early`, "--then", `late: test -e ${dir}/early`);
+    assert.equal(after.status, 0, after.stdout);
+    assert.match(after.stdout, /passed {2}late /);
+
+    const failed = runSteps("broken: exit 4", "ok: true", "--then", `late: touch ${dir}/late`);
+    assert.equal(failed.status, 1);
+    assert.match(failed.stdout, /not run {2}late /);
+    assert.equal(existsSync(join(dir, "late")), false, "the later stage did not run");
+    assert.match(failed.stderr, /Failed: broken$/m);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("an empty stage is a usage error", () => {
+  assert.equal(runSteps("a: true", "--then").status, 2);
 });
