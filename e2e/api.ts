@@ -1,6 +1,7 @@
 // The real Owners API with its demo residence, started for the browser tests in a folder of its own.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,11 +10,10 @@ import type { SignInStep } from "@orvel/contract";
 const here = dirname(fileURLToPath(import.meta.url));
 const serverDir = join(here, "..", "server");
 
-/** The web export is built for the API on its usual local port, and the app accepts files only on 9000. */
-export const API_ORIGIN = "http://127.0.0.1:8000";
-
 export interface Api {
   origin: string;
+  /** The port of its local object store, on the same host. */
+  localStorePort: number;
   dataDir: string;
   /** Runs one of the server's operator commands (maintenance, residence-access) on the same data. */
   command(...args: string[]): Promise<string>;
@@ -58,13 +58,39 @@ export async function sessionToken(
   return step.access_token ?? undefined;
 }
 
-/** Settings of a test's own server: another port (behind the fault proxy), shorter token lives. */
+/** Settings of a test's own server: shorter token lives, say. */
 export interface ApiOptions {
-  port?: number;
   env?: Record<string, string>;
 }
 
-function env(dataDir: string, webOrigin: string, extra: ApiOptions = {}): NodeJS.ProcessEnv {
+interface Ports {
+  api: number;
+  store: number;
+}
+
+// Away from the demo's 8000/8081/9000 (so that a running `npm start` never meets them), below the
+// kernel's range for outgoing connections (32768 and up here, chromium's among them) and below the
+// 20000–40000 the server's own tests pick theirs from at random.
+const PORT_FLOOR = 10_000;
+const PORT_SPAN = 10_000;
+
+/** Resolves with a port nobody listens on now, by listening on it for a moment. */
+function freePort(taken: Set<number>): Promise<number> {
+  const port = PORT_FLOOR + Math.floor(Math.random() * PORT_SPAN);
+  if (taken.has(port)) return freePort(taken);
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(freePort(taken)));
+    probe.listen({ port, host: "127.0.0.1", exclusive: true }, () => probe.close(() => resolve(port)));
+  });
+}
+
+async function freePorts(): Promise<Ports> {
+  const api = await freePort(new Set());
+  return { api, store: await freePort(new Set([api])) };
+}
+
+function env(dataDir: string, webOrigin: string, ports: Ports, extra: ApiOptions = {}): NodeJS.ProcessEnv {
   return {
     ...process.env,
     ORVEL_DATA_DIR: dataDir,
@@ -74,48 +100,84 @@ function env(dataDir: string, webOrigin: string, extra: ApiOptions = {}): NodeJS
     ORVEL_RATE_ADDRESS_PER_MINUTE: "10000",
     ORVEL_SWITCH_CACHE_MS: "0",
     ORVEL_LOG_LEVEL: "warn",
-    ...(extra.port ? { LOCAL_API_PORT: String(extra.port) } : {}),
+    LOCAL_API_PORT: String(ports.api),
+    LOCAL_OBJECT_STORE_PORT: String(ports.store),
     ...extra.env,
   };
 }
 
-function run(args: string[], dataDir: string, webOrigin: string, extra?: ApiOptions): ChildProcess {
+function run(
+  args: string[],
+  dataDir: string,
+  webOrigin: string,
+  ports: Ports,
+  extra?: ApiOptions,
+): ChildProcess {
   return spawn(process.execPath, ["--import", "tsx", "src/main.ts", ...args], {
     cwd: serverDir,
-    env: env(dataDir, webOrigin, extra),
+    env: env(dataDir, webOrigin, ports, extra),
     stdio: ["ignore", "pipe", "pipe"],
   });
 }
 
+/**
+ * Starts the API and its object store on ports of their own. The ports are free when chosen, but
+ * another program may take one before the server listens: then it starts again on other ports.
+ */
 export async function startApi(webOrigin: string, options: ApiOptions = {}): Promise<Api> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startApiOn(await freePorts(), webOrigin, options);
+    } catch (e) {
+      if (!(e instanceof PortTaken) || attempt === 5) throw e;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startApiOn(ports: Ports, webOrigin: string, options: ApiOptions): Promise<Api> {
   const dataDir = mkdtempSync(join(tmpdir(), "orvel-e2e-"));
-  const server = run(["serve"], dataDir, webOrigin, options);
+  const server = run(["serve"], dataDir, webOrigin, ports, options);
   // A test run that dies must not leave the API holding its ports.
   const orphan = () => server.kill("SIGTERM");
   process.once("exit", orphan);
   let output = "";
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The Owners API did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes("Local object store:")) {
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`The Owners API did not start:\n${output}`)), 60_000);
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes("Local object store:")) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      server.stdout!.on("data", onData);
+      server.stderr!.on("data", onData);
+      server.once("exit", (code) => {
         clearTimeout(timer);
-        resolve();
-      }
-    };
-    server.stdout!.on("data", onData);
-    server.stderr!.on("data", onData);
-    server.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The Owners API stopped (${code}):\n${output}`));
+        const Failure = output.includes("EADDRINUSE") ? PortTaken : Error;
+        reject(new Failure(`The Owners API stopped (${code}):\n${output}`));
+      });
     });
-  });
+  } catch (e) {
+    process.off("exit", orphan);
+    if (server.exitCode === null) {
+      const exited = new Promise((r) => server.once("exit", r));
+      server.kill("SIGTERM");
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
   return {
-    origin: options.port ? `http://127.0.0.1:${options.port}` : API_ORIGIN,
+    origin: `http://127.0.0.1:${ports.api}`,
+    localStorePort: ports.store,
     dataDir,
     command: (...args) =>
       new Promise((resolve, reject) => {
-        const child = run(args, dataDir, webOrigin, options);
+        const child = run(args, dataDir, webOrigin, ports, options);
         let out = "";
         child.stdout!.on("data", (c: Buffer) => (out += c.toString()));
         child.stderr!.on("data", (c: Buffer) => (out += c.toString()));

@@ -99,8 +99,8 @@ interface Upstream {
 }
 
 export async function startFaultProxy(options: {
-  /** Where the proxy listens: the API origin the web export was built for. */
-  port: number;
+  /** Where the proxy listens; a free port unless told. */
+  port?: number;
   /** The real server. */
   target: string;
 }): Promise<FaultProxy> {
@@ -251,8 +251,10 @@ export async function startFaultProxy(options: {
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(options.port, "127.0.0.1", resolve);
+    server.listen(options.port ?? 0, "127.0.0.1", resolve);
   });
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : options.port;
 
   const releaseHeld = () => {
     for (const res of held) res.socket?.resetAndDestroy();
@@ -260,7 +262,7 @@ export async function startFaultProxy(options: {
   };
 
   return {
-    origin: `http://127.0.0.1:${options.port}`,
+    origin: `http://127.0.0.1:${port}`,
     log,
     add(rule) {
       const entry = { ...rule, used: 0 };

@@ -1,7 +1,7 @@
 // What every browser test needs: the app's web export served on 127.0.0.1 and Debian's chromium.
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { after, before } from "node:test";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -12,10 +12,22 @@ import { startApi, type Api, type ApiOptions } from "./api";
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const WEB_EXPORT_DIR = join(here, "..", "mobile", "dist");
-export const ARTIFACTS_DIR = join(here, "artifacts");
+// Each test file's screenshots in a folder of its own (and a run on a chosen day in another), since
+// the files run side by side.
+const testFileName = basename(process.argv[1] ?? "run").replace(/\.test\.[cm]?[jt]sx?$/, "");
+const dayFolder = process.env.ORVEL_TODAY ? `-${process.env.ORVEL_TODAY.replace(/[^0-9A-Za-z-]/g, "-")}` : "";
+export const ARTIFACTS_DIR = join(here, "artifacts", `${testFileName}${dayFolder}`);
+
+/** What the served page tells the app: where its API and the local object store are. */
+export interface PageSettings {
+  apiOrigin?: string;
+  localStorePort?: number | string;
+}
 
 export interface Served {
   url: string;
+  /** Points the app at these servers from its next page load on. */
+  setPage(settings: PageSettings): void;
   close(): Promise<void>;
 }
 
@@ -106,7 +118,12 @@ export async function newPhonePage(
   return { context, page, errors };
 }
 
-/** Saves a screenshot under e2e/artifacts for people to look at; returns its path. */
+/** Points the served app at `api` (or at what stands in front of it, at `origin`). */
+export function pointAt(web: Served, api: Api, origin: string = api.origin): void {
+  web.setPage({ apiOrigin: origin, localStorePort: api.localStorePort });
+}
+
+/** Saves a screenshot under e2e/artifacts/<test file> for people to look at; returns its path. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const path = join(ARTIFACTS_DIR, `${name}.png`);
@@ -122,11 +139,13 @@ export interface BrowserTestEnv {
 }
 
 interface Closable {
+  /** Where it listens, when the app is to talk to it instead of the API. */
+  origin?: string;
   close(): Promise<void>;
 }
 
 interface BrowserTestEnvOptions {
-  /** Settings of the file's own API: another port, other environment variables. */
+  /** Settings of the file's own API: other environment variables. */
   api?: ApiOptions;
   /**
    * The file's own preparation, once all is up (its tokens, say). Node 20 does not wait for one
@@ -138,7 +157,9 @@ interface BrowserTestEnvOptions {
 /**
  * Registers the test file's `before` and `after` hooks: the web export served, the Owners API started
  * for it (none with `api: false`), a `proxy` put in front of the API if the file asks for one, chromium
- * launched, then the file's `prepare`; all closed again in the reverse order.
+ * launched, then the file's `prepare`; all closed again in the reverse order. Every server listens on a
+ * port of its own, so that files run side by side; the served page points the app at the API (or at
+ * the proxy in front of it).
  */
 export function useBrowserTestEnv(options: { api: false }): Omit<BrowserTestEnv, "api">;
 export function useBrowserTestEnv<P extends Closable>(
@@ -158,6 +179,7 @@ export function useBrowserTestEnv(
     if (options.api !== false) {
       env.api = await startApi(env.web.url, options.api);
       if (options.proxy) env.proxy = await options.proxy(env.api);
+      pointAt(env.web, env.api, env.proxy?.origin);
     }
     env.browser = await launchBrowser();
     await options.prepare?.(env as BrowserTestEnv);

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs Node's test runner over every *.test.ts under the given folders.
+// Runs Node's test runner over every *.test.ts under the given folders (or the given files).
 // Node 20 takes no globs and reports zero tests for a folder of .ts files, so the files are listed here,
-// and finding none is a failure rather than a quiet green run.
+// and finding none is a failure rather than a quiet green run. Files start in the order given, each
+// folder's sorted, and each file once: a long file named before its folder starts first.
 import { readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { spawnSync } from "node:child_process";
@@ -22,7 +23,7 @@ function walk(dir, out) {
   return out;
 }
 
-const files = roots.flatMap((r) => walk(resolve(r), [])).sort();
+const files = [...new Set(roots.flatMap((r) => walk(resolve(r), []).sort()))];
 if (files.length === 0) {
   console.error(`No test files found under ${roots.join(", ")}`);
   process.exit(1);

@@ -9,6 +9,9 @@ import { serveWeb } from "./serve-web.mjs";
 
 const top = join(dirname(fileURLToPath(import.meta.url)), "..");
 const WEB_PORT = 8081;
+// The server reads the same settings; the served page tells the app where they point.
+const API_PORT = process.env.LOCAL_API_PORT || "8000";
+const STORE_PORT = process.env.LOCAL_OBJECT_STORE_PORT || "9000";
 
 const serverScripts = JSON.parse(readFileSync(join(top, "server", "package.json"), "utf8")).scripts ?? {};
 let api;
@@ -22,7 +25,11 @@ if (serverScripts.serve) {
 
 // The demo is a development build: it talks to the local API over http and its local file store.
 ensureWebExport({ kind: "development" });
-const web = await serveWeb(join(top, "mobile", "dist"), { host: "127.0.0.1", port: WEB_PORT });
+const web = await serveWeb(join(top, "mobile", "dist"), {
+  host: "127.0.0.1",
+  port: WEB_PORT,
+  page: { apiOrigin: `http://127.0.0.1:${API_PORT}`, localStorePort: STORE_PORT },
+});
 console.log(`Orvel web app: ${web.url}`);
 if (!api) console.log("The Owners API is not part of this build yet.");
 

@@ -3,7 +3,7 @@
 // answered is one round deeper). Prints the figures; fails nothing.
 import { DEMO, startApi } from "../../e2e/api";
 import { chooseFrench, signIn } from "../../e2e/app";
-import { launchBrowser, newPhonePage, serveApp } from "../../e2e/harness";
+import { launchBrowser, newPhonePage, pointAt, serveApp } from "../../e2e/harness";
 import { ensureWebExport } from "../../scripts/web-export.mjs";
 
 interface Seen {
@@ -15,6 +15,7 @@ interface Seen {
 ensureWebExport({ kind: "development" });
 const web = await serveApp();
 const api = await startApi(web.url);
+pointAt(web, api);
 const browser = await launchBrowser();
 try {
   const { page } = await newPhonePage(browser);

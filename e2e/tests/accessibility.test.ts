@@ -3,7 +3,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { Page as Envelope, Receipt, UnitSummary } from "@orvel/contract";
 import type { Page } from "playwright-core";
-import { API_ORIGIN, DEMO, sessionToken } from "../api";
+import { DEMO, sessionToken } from "../api";
 import { chooseFrench, openInApp, signIn } from "../app";
 import { axeFindings, headings, namingFaults, type AxeFinding } from "../axe";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
@@ -125,11 +125,11 @@ async function visitAll(language: Language) {
   await check(home, "receipt", language, [words.receipt]);
 
   // The blocking screens, on a start with the stored session.
-  await home.route(`${API_ORIGIN}/**`, (r) => r.abort("connectionrefused"));
+  await home.route(`${env.api.origin}/**`, (r) => r.abort("connectionrefused"));
   await home.reload();
   await home.getByText(words.offline).waitFor({ timeout: 20_000 });
   await check(home, "unreachable", language, [words.offline]);
-  await home.unroute(`${API_ORIGIN}/**`);
+  await home.unroute(`${env.api.origin}/**`);
 
   await env.api.command("maintenance", "on");
   try {

@@ -110,7 +110,7 @@ test("a photo chosen from a file replaces the initials in the head", async () =>
   assert.equal(await head(page, "initials").count(), 0);
   // the image drawn is the one the server keeps, on the local file store
   const src = await page.locator('[data-testid="avatar-photo-image"] img').first().getAttribute("src");
-  assert.match(src ?? "", /^http:\/\/127\.0\.0\.1:9000\//);
+  assert.ok(src?.startsWith(`http://127.0.0.1:${env.api.localStorePort}/`), src ?? "no image");
   await saveScreenshot(page, "account-photo-fr-light");
   lineUp(await titleStarts(page, ["Changer la photo", "Retirer"], false), "the photo section's rows");
   lineUp(

@@ -132,3 +132,60 @@ test.each([
   expect(folder.FILE_RULE.development).toBe(false);
   expect(folder.photoAllowed("http://api.orvel.ma:9000/photos/1.jpg")).toBe(false);
 });
+
+/** Loads the configuration and the papers folder's rule under a served page carrying `meta`. */
+function underPage(meta: Record<string, string>, extra: object) {
+  const page = {
+    querySelector: (selector: string) => {
+      const name = /^meta\[name="([^"]+)"\]$/.exec(selector)?.[1];
+      return name !== undefined && name in meta ? { getAttribute: () => meta[name]! } : null;
+    },
+  };
+  (globalThis as { document?: unknown }).document = page;
+  try {
+    let config!: typeof import("./config");
+    let folder!: typeof import("@/papers/papersFolder");
+    jest.isolateModules(() => {
+      jest.doMock("expo-constants", () => ({
+        __esModule: true,
+        default: { expoConfig: { hostUri: "192.168.1.20:8081", extra } },
+      }));
+      config = jest.requireActual("./config");
+      folder = jest.requireActual("@/papers/papersFolder");
+    });
+    return { config, folder };
+  } finally {
+    delete (globalThis as { document?: unknown }).document;
+  }
+}
+
+const SERVED = { "orvel-api-origin": "http://127.0.0.1:41234", "orvel-local-store-port": "41235" };
+
+test("a development web build takes the API origin and the local store's port from the served page", () => {
+  const { config, folder } = underPage(SERVED, {
+    buildKind: "development",
+    apiOrigin: "http://10.0.0.1:8000",
+  });
+  expect(config.API_ORIGIN).toBe("http://127.0.0.1:41234");
+  expect(config.API_HOST).toBe("127.0.0.1:41234");
+  expect(config.LOCAL_STORE_PORT).toBe("41235");
+  expect(folder.photoAllowed("http://127.0.0.1:41235/photos/1.jpg")).toBe(true);
+  expect(folder.photoAllowed("http://127.0.0.1:9000/photos/1.jpg")).toBe(false);
+});
+
+test("a development build under a page without settings keeps its build-time origin and port 9000", () => {
+  const { config, folder } = underPage({}, { buildKind: "development", apiOrigin: "http://10.0.0.1:8000" });
+  expect(config.API_ORIGIN).toBe("http://10.0.0.1:8000");
+  expect(config.LOCAL_STORE_PORT).toBe("9000");
+  expect(folder.photoAllowed("http://10.0.0.1:9000/photos/1.jpg")).toBe(true);
+});
+
+test("a release build ignores what the page says", () => {
+  const { config, folder } = underPage(SERVED, {
+    buildKind: "release",
+    releaseApiOrigin: "https://api.orvel.ma",
+  });
+  expect(config.API_ORIGIN).toBe("https://api.orvel.ma");
+  expect(config.LOCAL_STORE_PORT).toBe("9000");
+  expect(folder.photoAllowed("http://127.0.0.1:41235/photos/1.jpg")).toBe(false);
+});

@@ -2,7 +2,15 @@ import { focusManager, onlineManager, QueryClient } from "@tanstack/react-query"
 import Constants from "expo-constants";
 import { apiLevel, developmentLoopbackHost, modelName } from "@/platform/device";
 import { isOnline, watchReachability } from "@/platform/reachability";
-import { apiHostOf, LOCAL_API_PORT, phoneUserAgent, resolveApiOrigin } from "./origin";
+import {
+  apiHostOf,
+  LOCAL_API_PORT,
+  localStorePortOf,
+  PAGE_API_ORIGIN,
+  PAGE_LOCAL_STORE_PORT,
+  phoneUserAgent,
+  resolveApiOrigin,
+} from "./origin";
 
 export { LOCAL_API_PORT };
 
@@ -29,10 +37,25 @@ const developmentServer =
   (Constants.expoGoConfig as { debuggerHost?: string } | null)?.debuggerHost ??
   undefined;
 
+interface PageDocument {
+  querySelector(selectors: string): { getAttribute(name: string): string | null } | null;
+}
+
+/**
+ * A setting of the served page: one development web export serves any local API, and the page that
+ * serves it says where. There is no page on a phone.
+ */
+function pageSetting(name: string): string | null {
+  const page = (globalThis as { document?: PageDocument }).document;
+  if (typeof page?.querySelector !== "function") return null;
+  return page.querySelector(`meta[name="${name}"]`)?.getAttribute("content") ?? null;
+}
+
 export const API_ORIGIN = resolveApiOrigin({
   development: IS_DEVELOPMENT_BUILD,
   releaseOrigin: RELEASE_API_ORIGIN,
   explicitOrigin: extra.apiOrigin,
+  pageOrigin: IS_DEVELOPMENT_BUILD ? pageSetting(PAGE_API_ORIGIN) : null,
   developmentServer,
   loopbackHost: developmentLoopbackHost(),
   tunnelHostSuffix: TUNNEL_HOST_SUFFIX,
@@ -41,6 +64,11 @@ export const API_HOST = apiHostOf(API_ORIGIN);
 export const USER_AGENT = phoneUserAgent(APP_VERSION, apiLevel(), modelName());
 export const POLICY_URL = extra.policyUrl ?? "";
 export const FILES_HOST: string | null = extra.filesHost?.trim() || null;
+/** The local object store's port on the API's host (development builds only accept it). */
+export const LOCAL_STORE_PORT = localStorePortOf(
+  IS_DEVELOPMENT_BUILD,
+  IS_DEVELOPMENT_BUILD ? pageSetting(PAGE_LOCAL_STORE_PORT) : null,
+);
 export const REFETCH_AFTER_BACKGROUND_SECONDS = 60;
 
 export const queryClient = new QueryClient({

@@ -1,4 +1,4 @@
-import { apiHostOf, phoneUserAgent, resolveApiOrigin, type OriginInputs } from "./origin";
+import { apiHostOf, localStorePortOf, phoneUserAgent, resolveApiOrigin, type OriginInputs } from "./origin";
 
 const base: OriginInputs = {
   development: true,
@@ -57,4 +57,52 @@ test.each<[string, number, string | null | undefined, string]>([
   ["1.0.0", 33, "()", "Orvel-Mobile/1.0.0 (Android 33)"],
 ])("phoneUserAgent(%s, %d, %j)", (version, level, model, expected) => {
   expect(phoneUserAgent(version, level, model)).toBe(expected);
+});
+
+test.each<[string, Partial<OriginInputs>, string]>([
+  [
+    "the served page's origin wins in a development build",
+    { pageOrigin: "http://127.0.0.1:41234/", explicitOrigin: "http://10.0.0.1:8000" },
+    "http://127.0.0.1:41234",
+  ],
+  [
+    "a release build never takes the page's origin",
+    { development: false, pageOrigin: "http://127.0.0.1:41234" },
+    "https://api.orvel.ma",
+  ],
+  ["an IPv6 page origin", { pageOrigin: "http://[::1]:41234" }, "http://[::1]:41234"],
+  ...(
+    [
+      "",
+      "  ",
+      "127.0.0.1:41234",
+      "javascript:alert(1)",
+      "http://127.0.0.1:41234/owners/v1",
+      "http://user@127.0.0.1:41234",
+      "http://127.0.0.1:0",
+      "http://127.0.0.1:70000",
+      "ftp://127.0.0.1:41234",
+    ] as const
+  ).map((pageOrigin): [string, Partial<OriginInputs>, string] => [
+    `a page origin ${JSON.stringify(pageOrigin)} is not an origin and falls through`,
+    { pageOrigin, explicitOrigin: "http://10.0.0.1:8000" },
+    "http://10.0.0.1:8000",
+  ]),
+])("resolveApiOrigin from the page: %s", (_, inputs, expected) => {
+  expect(resolveApiOrigin({ ...base, ...inputs })).toBe(expected);
+});
+
+test.each<[boolean, string | null | undefined, string]>([
+  [true, "41234", "41234"],
+  [true, " 9001 ", "9001"],
+  [true, "09001", "9001"],
+  [true, undefined, "9000"],
+  [true, "", "9000"],
+  [true, "0", "9000"],
+  [true, "65536", "9000"],
+  [true, "9001x", "9000"],
+  [true, "-1", "9000"],
+  [false, "41234", "9000"],
+])("localStorePortOf(development %s, %j) is %s", (development, page, expected) => {
+  expect(localStorePortOf(development, page)).toBe(expected);
 });

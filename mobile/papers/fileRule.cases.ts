@@ -101,4 +101,9 @@ export const FILE_RULE_CASES: readonly (readonly [string, FileRule, boolean])[] 
   ["http://user@192.168.1.20:9000/x", DEVELOPMENT_RULE, false],
   ["http://192.168.1.20.:9000/x", DEVELOPMENT_RULE, false],
   ["http://:9000/x", { ...DEVELOPMENT_RULE, apiHost: "" }, false],
+  // A local object store on another port, as the served page says: that port only.
+  ["http://192.168.1.20:41234/x", { ...DEVELOPMENT_RULE, localStorePort: "41234" }, true],
+  ["http://192.168.1.20:9000/x", { ...DEVELOPMENT_RULE, localStorePort: "41234" }, false],
+  ["http://192.168.1.20:41234/x", { ...RELEASE_RULE, localStorePort: "41234" }, false],
+  ["http://192.168.1.20:41234/x", DEVELOPMENT_RULE, false],
 ];

@@ -56,6 +56,8 @@ test("every accepted address leads, as a standard URL parser reads it, to the ho
     const url = new StandardUrl(address.trim());
     expect([url.username, url.password]).toEqual(["", ""]);
     const port = url.port === "" ? "" : `:${url.port}`;
-    expect([rule.filesHost, `${rule.apiHost}:9000`]).toContain(url.hostname + port);
+    expect([rule.filesHost, `${rule.apiHost}:${rule.localStorePort ?? "9000"}`]).toContain(
+      url.hostname + port,
+    );
   }
 });

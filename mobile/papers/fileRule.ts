@@ -9,6 +9,8 @@ export interface FileRule {
   development: boolean;
   /** The API's host, without port. */
   apiHost: string;
+  /** The local object store's port; the usual one unless told. */
+  localStorePort?: string;
 }
 
 // A host is ASCII letters, digits, "." and "-", or a bracketed IPv6 literal. Anything else (userinfo,
@@ -41,7 +43,7 @@ export function fileUrlAllowed(address: string, rule: FileRule): boolean {
     rule.development &&
     rule.apiHost !== "" &&
     host === asciiLower(rule.apiHost) &&
-    port === LOCAL_OBJECT_STORE_PORT
+    port === (rule.localStorePort ?? LOCAL_OBJECT_STORE_PORT)
   );
 }
 

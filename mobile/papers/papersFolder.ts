@@ -1,5 +1,5 @@
 // The folder of downloaded papers. The session empties it whenever the signed-in identity changes.
-import { API_HOST, FILES_HOST, IS_DEVELOPMENT_BUILD } from "@/api/config";
+import { API_HOST, FILES_HOST, IS_DEVELOPMENT_BUILD, LOCAL_STORE_PORT } from "@/api/config";
 import { papersStorage, type LocalFile } from "@/platform/papersStorage";
 import { printFile } from "@/platform/print";
 import { shareFile } from "@/platform/share";
@@ -17,6 +17,7 @@ export const FILE_RULE: FileRule = Object.freeze({
   filesHost: FILES_HOST,
   development: IS_DEVELOPMENT_BUILD,
   apiHost: hostWithoutPort(API_HOST),
+  localStorePort: LOCAL_STORE_PORT,
 });
 
 export class PaperError extends Error {
