@@ -6,8 +6,9 @@ import type { Static, TSchema } from "typebox";
 import type * as W from "@orvel/contract";
 import type * as S from "../src/resources/schemas";
 import type * as P from "../src/resources/proofs";
-import type { PageOf, PageQuery } from "../src/http/paging";
-import type * as Paging from "../src/http/paging";
+import { Value } from "typebox/value";
+import { PAGE_SIZE, PAGE_SIZE_MAX } from "@orvel/contract";
+import { PageQuery, type PageOf } from "../src/http/paging";
 import type * as Auth from "../src/resources/auth";
 import type * as Account from "../src/resources/account";
 import type * as Files from "../src/resources/files";
@@ -193,9 +194,6 @@ type Disagreeing = {
       : K
     : K;
 }[W.RouteKey];
-// The limits both sides read from the contract, and the paging the server keeps itself.
-same<Both<typeof Paging.PAGE_SIZE, typeof W.PAGE_SIZE>>();
-same<Both<typeof Paging.MAX_PAGE_SIZE, typeof W.PAGE_SIZE_MAX>>();
 
 // A route whose schemas drift from its entry in the table is named in the error of this line.
 none<Disagreeing>();
@@ -204,4 +202,12 @@ none<Exclude<keyof Server, W.RouteKey>>();
 
 test("the answer schemas and the contract's wire types agree (checked by the compiler)", () => {
   assert.ok(same<true>());
+});
+
+test("the page sizes the server takes end at the contract's largest page", () => {
+  const takes = (page_size: string) => Value.Check(PageQuery, { page_size });
+  assert.deepEqual(
+    [1, PAGE_SIZE, PAGE_SIZE_MAX, PAGE_SIZE_MAX + 1, 0].map((n) => takes(String(n))),
+    [true, true, true, false, false],
+  );
 });

@@ -9,7 +9,19 @@ export interface WriteAnswer {
   body?: unknown;
 }
 
-const KEY = /^[\x21-\x7e]{8,255}$/;
+/** The keys taken, as the API document declares them: printable ASCII without space, 8 to 255 long. */
+export const KEY_FORMAT = {
+  type: "string",
+  minLength: 8,
+  maxLength: 255,
+  pattern: "^[\\x21-\\x7e]+$",
+} as const;
+const KEY_CHARACTERS = new RegExp(KEY_FORMAT.pattern);
+const isKey = (key: unknown): key is string =>
+  typeof key === "string" &&
+  key.length >= KEY_FORMAT.minLength &&
+  key.length <= KEY_FORMAT.maxLength &&
+  KEY_CHARACTERS.test(key);
 const KEEP_SECONDS = 24 * 3600;
 /** A key left "processing" this long belongs to a request that died: it may be taken over. */
 const ABANDONED_SECONDS = 60;
@@ -92,7 +104,7 @@ export interface IdempotentWrite {
 export async function idempotent(write: IdempotentWrite) {
   const { db, now, scope, req, reply, work, prepare } = write;
   const key = req.headers["idempotency-key"];
-  if (typeof key !== "string" || !KEY.test(key)) throw new ApiFailure(400, "IDEMPOTENCY_KEY_REQUIRED");
+  if (!isKey(key)) throw new ApiFailure(400, "IDEMPOTENCY_KEY_REQUIRED");
   const fingerprint = fingerprintOf(
     req.server.services.config.tokenSecret,
     req.method,

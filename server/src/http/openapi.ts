@@ -1,6 +1,7 @@
 import type { FastifyInstance, RouteOptions } from "fastify";
 import { KEYED_ROUTES } from "@orvel/contract";
 import { isGuarded } from "./guard";
+import { KEY_FORMAT } from "./idempotency";
 
 const KEYED = new Set<string>(KEYED_ROUTES);
 
@@ -10,7 +11,7 @@ const IDEMPOTENCY_KEY = {
   in: "header",
   required: true,
   description: "The same key and request within 24 hours answer the first answer again.",
-  schema: { type: "string", minLength: 8, maxLength: 255, pattern: "^[\\x21-\\x7e]+$" },
+  schema: KEY_FORMAT,
 };
 
 interface Collected {

@@ -1,10 +1,8 @@
 import { Type, type Static } from "typebox";
-import type { Page } from "@orvel/contract";
+import { PAGE_SIZE, type Page } from "@orvel/contract";
 
-export const PAGE_SIZE = 25;
-export const MAX_PAGE_SIZE = 100;
-
-// Written as digit patterns: a lenient number conversion would take "1.5" or "1e3" for a page.
+// Written as digit patterns: a lenient number conversion would take "1.5" or "1e3" for a page. The
+// largest page size is the contract's PAGE_SIZE_MAX.
 export const PageQuery = Type.Object({
   page: Type.Optional(Type.String({ pattern: "^[1-9][0-9]{0,6}$" })),
   page_size: Type.Optional(Type.String({ pattern: "^([1-9][0-9]?|100)$" })),
