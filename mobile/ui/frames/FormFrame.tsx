@@ -6,11 +6,15 @@ import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
 import { useInsets } from "./insets";
 import { useOnline } from "./useOnline";
+import { useColumn } from "./windowWidth";
 
 function Footer({ children }: { children?: ReactNode }) {
   const insets = useInsets();
+  const column = useColumn();
   if (!children) return null;
-  return <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) }]}>{children}</View>;
+  return (
+    <View style={[styles.footer, column, { paddingBottom: Math.max(insets.bottom, 16) }]}>{children}</View>
+  );
 }
 
 export interface FormFrameProps {
@@ -23,10 +27,11 @@ export interface FormFrameProps {
 export function FormFrame({ children, foot, offline }: FormFrameProps) {
   const { colors } = useTheme();
   const online = useOnline();
+  const column = useColumn();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       {online ? null : <Banner tone="warning" icon="offline" message={offline} />}
-      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" contentContainerStyle={column}>
         {children}
       </ScrollView>
       <Footer>{foot}</Footer>

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
+import { SHEET_WIDTH, useColumn } from "../frames/windowWidth";
 import { useIsDrawingHost } from "./hostStack";
 import { closeMenu, useMenu } from "./menu";
 import { SystemDialogs } from "./SystemDialogs";
@@ -12,6 +13,7 @@ export function MenuHost({ bottom = 0 }: { bottom?: number }) {
   const { colors } = useTheme();
   const menu = useMenu((s) => s.menu);
   const drawing = useIsDrawingHost("menu");
+  const column = useColumn();
   // The window stays on screen while it slides out, after the menu is gone: it keeps the last name.
   const [named, setNamed] = useState("");
   const name = menu ? menu.title || menu.cancel : named;
@@ -39,7 +41,11 @@ export function MenuHost({ bottom = 0 }: { bottom?: number }) {
             />
             <View
               accessibilityRole="menu"
-              style={[styles.sheet, { backgroundColor: colors.surfaceContainer, paddingBottom: bottom + 8 }]}
+              style={[
+                styles.sheet,
+                column && [column, { maxWidth: SHEET_WIDTH }],
+                { backgroundColor: colors.surfaceContainer, paddingBottom: bottom + 8 },
+              ]}
             >
               <View style={[styles.handle, { backgroundColor: colors.textSecondary }]} />
               {menu.title ? (

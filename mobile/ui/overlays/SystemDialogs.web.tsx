@@ -40,7 +40,8 @@ function Card({
 }) {
   const { colors } = useTheme();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
+    // The modal is the dialog a reader meets first: it carries the name too.
+    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} aria-label={label}>
       <View style={[styles.scrim, { backgroundColor: "rgba(0,0,0,0.4)" }]}>
         <View
           role={alert ? "alertdialog" : undefined}
