@@ -121,6 +121,17 @@ test("at 1440 × 900 a row's value sits near its label, in a column of readable 
   assert.ok(row, "the row is drawn");
   assert.ok(row.width <= 720, `the row keeps a readable width: ${row.width}`);
   assert.ok(value.x + value.width - row.x <= 720, "the value is within the column's width of its label");
+  // Under the pointer the row takes a tint.
+  const rowElement = page
+    .locator('[data-testid="row-value"]')
+    .first()
+    .locator("xpath=ancestor::*[@role='button' or @role='link'][1]");
+  const ground = () => rowElement.evaluate((e) => getComputedStyle(e).backgroundColor);
+  const atRest = await ground();
+  await rowElement.hover();
+  await page.waitForTimeout(100);
+  assert.notEqual(await ground(), atRest, "the row is tinted under the pointer");
+  await page.mouse.move(0, WIDE.height - 1);
   const nav = await boxOf(page, '[role="tablist"]');
   const middle = nav.width + (WIDE.width - nav.width) / 2;
   assert.ok(Math.abs(row.x + row.width / 2 - middle) < 24, "the column sits in the middle of the room");
@@ -147,8 +158,17 @@ test("at 1440 × 900 a sheet is no wider than a phone, named, and Escape closes 
   await page.waitForURL(/\/account$/, { timeout: 20_000 });
   await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
   await page.waitForTimeout(300);
-  const focused = await page.evaluate(() => document.activeElement?.textContent ?? "");
-  assert.match(focused, /Modifier mon nom/, "focus is back on the row that opened the sheet");
+  await page.waitForTimeout(300);
+  assert.ok(
+    await opener.evaluate((e) => e === document.activeElement),
+    "focus is back on the row that opened the sheet",
+  );
+  // Brought there by the keyboard, the row wears the kit's ring.
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+  assert.equal(ring, "solid 2px");
   await page.context().close();
 });
 
@@ -171,8 +191,11 @@ test("at 1440 × 900 the confirmation dialog is named and Escape closes it back 
   await page.keyboard.press("Escape");
   await page.waitForFunction(() => !document.querySelector('[role="alertdialog"]'));
   assert.match(page.url(), /\/account$/);
-  const focused = await page.evaluate(() => document.activeElement?.textContent ?? "");
-  assert.match(focused, /Se déconnecter/, "focus is back on the row that opened the dialog");
+  await page.waitForTimeout(300);
+  assert.ok(
+    await opener.evaluate((e) => e === document.activeElement),
+    "focus is back on the row that opened the dialog",
+  );
   await page.context().close();
 });
 

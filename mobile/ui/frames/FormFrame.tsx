@@ -5,6 +5,7 @@ import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
 import { useInsets } from "./insets";
+import { focusOpener, returnFocus } from "../overlays/focusReturn";
 import { useOnline } from "./useOnline";
 import { useColumn } from "./windowWidth";
 
@@ -50,6 +51,10 @@ export function SheetFrame({ title, body, children, foot, offline }: SheetFrameP
   const online = useOnline();
   const frame = useRef<View>(null);
   const titleId = useSheetTitleId(frame, !!title);
+  useEffect(() => {
+    const from = focusOpener();
+    return () => returnFocus(from);
+  }, []);
   return (
     <View ref={frame} style={[styles.fill, { backgroundColor: colors.background }]}>
       <ScrollView
