@@ -210,3 +210,37 @@ test("at 390 × 844 the destinations stay in the bar along the bottom", async ()
   await saveScreenshot(page, "phone-home-fr");
   await page.context().close();
 });
+
+test("at 800 × 1000 the bar stays along the bottom and the content sits in a readable column", async () => {
+  const page = await signedIn(DEMO.salma, "fr", { width: 800, height: 1000 });
+  const bar = await boxOf(page, '[role="tablist"]');
+  assert.ok(bar.width > 798 && bar.y + bar.height > 998, `the bar along the bottom: ${JSON.stringify(bar)}`);
+  // The bar is the phone's: each label under its icon, not beside it.
+  const tab = await page.getByRole("tab", { name: "Accueil" }).first().boundingBox();
+  const label = await page.getByRole("tab", { name: "Accueil" }).first().getByText("Accueil").boundingBox();
+  assert.ok(
+    tab && label && label.y > tab.y + 28,
+    `the label under the icon: ${JSON.stringify({ tab, label })}`,
+  );
+  await openInApp(page, "/units");
+  await page.locator('[data-testid="row-value"]').first().waitFor({ timeout: 20_000 });
+  const row = await page
+    .locator('[data-testid="row-value"]')
+    .first()
+    .locator("xpath=ancestor::*[@role='button' or @role='link'][1]")
+    .boundingBox();
+  assert.ok(row && row.width <= 720 && row.x > 0, `the row in a column: ${JSON.stringify(row)}`);
+  await saveScreenshot(page, "medium-units-fr");
+  await page.context().close();
+});
+
+test("the confirmation of a language restart is a named dialog", async () => {
+  const { page } = await newPhonePage(env.browser, { viewport: WIDE });
+  await page.goto(env.web.url);
+  await page.getByText("Français", { exact: true }).click();
+  await page.getByText("إعادة التشغيل", { exact: true }).waitFor({ timeout: 20_000 });
+  await settled(page);
+  await saveScreenshot(page, "wide-restart-dialog");
+  assert.deepEqual(await accessibilityFaults(page), [], "the restart confirmation");
+  await page.context().close();
+});

@@ -35,6 +35,9 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
               tabBarItemStyle: styles.sideItem,
             }
           : {
+              // A tablet's or a browser's bar is the phone's: the navigator would put labels beside
+              // the icons from 768 points, off the selection pill.
+              tabBarLabelPosition: "below-icon" as const,
               // Room for the selection pill and a label under it, as a navigation bar of 80 points.
               tabBarStyle: [look.tabBarStyle, { height: 80 + insets.bottom, paddingBottom: insets.bottom }],
               tabBarItemStyle: styles.item,
