@@ -3,7 +3,7 @@ import { PlatformPressable } from "expo-router/react-navigation";
 import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useT } from "@/i18n/accessors";
-import { Icon, Text, useTheme } from "@/ui";
+import { Icon, Text, useTheme, useWindowWidth } from "@/ui";
 import { useBiometricOfferTrigger } from "./biometricOffer";
 import { tabBarLook } from "./navigationLooks";
 import { tabBadge } from "./routes";
@@ -14,6 +14,9 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
   const theme = useTheme();
   const look = tabBarLook(theme);
   const insets = useSafeAreaInsets();
+  // A window as wide as a computer's has the destinations at its side, at the start of the line
+  // (the right in Arabic: the navigator lays its row out in the page's direction).
+  const side = useWindowWidth() === "wide";
   useBiometricOfferTrigger();
   return (
     <Tabs
@@ -22,9 +25,23 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
         tabBarShowLabel: look.tabBarShowLabel,
         tabBarActiveTintColor: look.tabBarActiveTintColor,
         tabBarInactiveTintColor: look.tabBarInactiveTintColor,
-        // Room for the selection pill and a label under it, as a navigation bar of 80 points.
-        tabBarStyle: [look.tabBarStyle, { height: 80 + insets.bottom, paddingBottom: insets.bottom }],
-        tabBarItemStyle: styles.item,
+        ...(side
+          ? {
+              tabBarPosition: "left" as const,
+              tabBarVariant: "material" as const,
+              tabBarLabelPosition: "beside-icon" as const,
+              tabBarActiveBackgroundColor: look.indicatorColor,
+              tabBarStyle: look.sideStyle,
+              tabBarItemStyle: styles.sideItem,
+            }
+          : {
+              // A tablet's or a browser's bar is the phone's: the navigator would put labels beside
+              // the icons from 768 points, off the selection pill.
+              tabBarLabelPosition: "below-icon" as const,
+              // Room for the selection pill and a label under it, as a navigation bar of 80 points.
+              tabBarStyle: [look.tabBarStyle, { height: 80 + insets.bottom, paddingBottom: insets.bottom }],
+              tabBarItemStyle: styles.item,
+            }),
         tabBarBadgeStyle: look.tabBarBadgeStyle,
       }}
     >
@@ -43,14 +60,17 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
                     .join(", "),
             tabBarBadge: tab === "residence" ? tabBadge(unreadAnnouncements) : undefined,
             // The bar's own button pads each side by 5: with five tabs, "Mon compte" would not fit.
-            tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.button]} />,
+            tabBarButton: (props) => (
+              <PlatformPressable {...props} style={[props.style, side ? null : styles.button]} />
+            ),
             tabBarLabel: ({ focused }) => (
-              <Text style={look.labelStyle(focused)} numberOfLines={1}>
+              <Text style={[look.labelStyle(focused), side && look.sideLabelStyle]} numberOfLines={1}>
                 {t(label)}
               </Text>
             ),
             tabBarIcon: ({ focused }) => (
-              <View style={[styles.indicator, focused && { backgroundColor: look.indicatorColor }]}>
+              // At the side the whole item is the selection pill.
+              <View style={[styles.indicator, focused && !side && { backgroundColor: look.indicatorColor }]}>
                 <Icon
                   name={icon}
                   filled={focused}
@@ -68,5 +88,6 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
 const styles = StyleSheet.create({
   item: { paddingTop: 12, paddingBottom: 12, gap: 4 },
   button: { paddingLeft: 0, paddingRight: 0 },
+  sideItem: { marginVertical: 2 },
   indicator: { width: 56, height: 28, borderRadius: 14, alignItems: "center", justifyContent: "center" },
 });

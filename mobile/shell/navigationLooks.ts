@@ -1,7 +1,7 @@
 // How headers, sheets and the tab bar look, from the theme.
 import { Platform } from "react-native";
 import type { Theme } from "@/ui";
-import { metrics, orvelFamily } from "@/ui";
+import { metrics, orvelFamily, SHEET_WIDTH } from "@/ui";
 
 export function stackOptions({ colors, language }: Theme) {
   return {
@@ -15,6 +15,8 @@ export function stackOptions({ colors, language }: Theme) {
     // On a narrow phone the title gives way to the actions: they keep their width, and the title
     // shrinks to one line with an ellipsis instead of running under them.
     headerTitleContainerStyle: { flexShrink: 1 },
+    // What leads the header (the residence on the dashboard) may take the room an empty title leaves.
+    headerLeftContainerStyle: { flexShrink: 1 },
     headerRightContainerStyle: { flexBasis: "auto" as const, flexShrink: 0 },
     headerBackButtonDisplayMode: "minimal" as const,
     contentStyle: { backgroundColor: colors.background },
@@ -40,6 +42,8 @@ export function sheetOptions({ colors }: Theme, heights: SheetHeights = "halfOrF
     sheetCornerRadius: metrics.sheetRadius,
     headerShown: false,
     contentStyle: { backgroundColor: colors.surfaceContainer },
+    // On a wide window the browser's sheet is a dialog in the middle: about a phone's width.
+    webModalStyle: { width: `min(${SHEET_WIDTH}px, calc(100vw - 32px))` },
   };
 }
 
@@ -59,5 +63,15 @@ export function tabBarLook({ colors, language }: Theme) {
       color: focused ? colors.text : colors.textSecondary,
     }),
     indicatorColor: colors.secondaryContainer,
+    // The side navigation of a wide window: a column of the bar's colour, labels beside the icons.
+    sideStyle: {
+      backgroundColor: colors.surfaceContainer,
+      borderColor: colors.surfaceContainer,
+      width: 240,
+      minWidth: 240,
+      paddingHorizontal: 12,
+      paddingTop: 24,
+    },
+    sideLabelStyle: { fontSize: 14, lineHeight: 20, marginStart: 12 },
   };
 }

@@ -47,6 +47,7 @@ export * from "./frames/ListScreen";
 export * from "./frames/AuthFrame";
 export * from "./frames/FormFrame";
 export * from "./frames/useOnline";
+export * from "./frames/windowWidth";
 export * from "./frames/RecordStates";
 export * from "./frames/ScreenBoundary";
 export * from "./widgets/tone";

@@ -4,6 +4,7 @@ import type { IconName } from "../icons";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
+import { pointerLook } from "./pointerLook";
 
 export type ButtonVariant = "main" | "secondary" | "plain" | "destructive";
 
@@ -45,13 +46,16 @@ export function Button({
       aria-disabled={inactive}
       aria-busy={busy}
       android_ripple={{ color: colors.secondaryContainer }}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.frame,
         {
           minHeight: plain ? metrics.touchTarget : metrics.buttonHeight,
           backgroundColor: ground,
-          opacity: inactive ? 0.5 : pressed ? 0.85 : 1,
+          opacity: inactive ? 0.5 : state.pressed ? 0.85 : 1,
         },
+        // A filled button darkens a little under the pointer; a plain one gets a ground.
+        inactive ? null : pointerLook(state, colors, plain ? colors.muted : undefined),
+        !inactive && !plain && state.hovered && !state.pressed ? { opacity: 0.92 } : null,
       ]}
     >
       <View style={styles.content}>

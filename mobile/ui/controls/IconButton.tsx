@@ -3,6 +3,7 @@ import { Icon } from "../Icon";
 import type { IconName } from "../icons";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
+import { pointerLook } from "./pointerLook";
 
 export interface IconButtonProps {
   icon: IconName;
@@ -33,14 +34,17 @@ export function IconButton({
       accessibilityLabel={label}
       hitSlop={4}
       android_ripple={{ color: colors.secondaryContainer, borderless: true }}
-      style={({ pressed }) => ({
-        minWidth: metrics.touchTarget,
-        minHeight: metrics.touchTarget,
-        alignItems: "center",
-        justifyContent: "center",
-        borderRadius: metrics.touchTarget / 2,
-        backgroundColor: pressed ? colors.secondaryContainer : "transparent",
-      })}
+      style={(state) => [
+        {
+          minWidth: metrics.touchTarget,
+          minHeight: metrics.touchTarget,
+          alignItems: "center",
+          justifyContent: "center",
+          borderRadius: metrics.touchTarget / 2,
+          backgroundColor: state.pressed ? colors.secondaryContainer : "transparent",
+        },
+        pointerLook(state, colors, colors.muted),
+      ]}
     >
       <Icon name={icon} size={size} color={color ?? (filled ? colors.brand : colors.textSecondary)} />
     </Pressable>

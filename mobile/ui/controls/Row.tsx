@@ -6,6 +6,7 @@ import { Text, type TextTone } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
 import { LeadWidth } from "./leadWidth";
+import { pointerLook } from "./pointerLook";
 
 export interface RowAction {
   name: string;
@@ -154,7 +155,11 @@ export function Row(props: RowProps) {
         accessibilityRole="button"
         accessibilityLabel={spokenName(props)}
         android_ripple={{ color: colors.secondaryContainer }}
-        style={({ pressed }) => [frame, pressed ? { backgroundColor: colors.secondaryContainer } : null]}
+        style={(state) => [
+          frame,
+          state.pressed ? { backgroundColor: colors.secondaryContainer } : null,
+          pointerLook(state, colors, colors.muted),
+        ]}
         {...a11yActions}
       >
         {content}

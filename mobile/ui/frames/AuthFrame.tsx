@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { Text } from "../Text";
 import { useTheme } from "../theme/ThemeProvider";
 import { useInsets } from "./insets";
+import { SHEET_WIDTH, useColumn } from "./windowWidth";
 
 export interface AuthFrameProps {
   title?: string;
@@ -26,12 +27,15 @@ export function AuthFrame({
 }: AuthFrameProps) {
   const { colors } = useTheme();
   const insets = useInsets();
+  // A form of a few fields is read at the width of a phone, in the middle of a wide window.
+  const column = useColumn();
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: colors.background }}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[
         styles.page,
+        column && [column, { maxWidth: SHEET_WIDTH }],
         { paddingTop: headerShown ? 16 : insets.top + 32, paddingBottom: insets.bottom + 20 },
       ]}
     >

@@ -5,12 +5,17 @@ import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
 import { useInsets } from "./insets";
+import { focusOpener, returnFocus } from "../overlays/focusReturn";
 import { useOnline } from "./useOnline";
+import { useColumn } from "./windowWidth";
 
 function Footer({ children }: { children?: ReactNode }) {
   const insets = useInsets();
+  const column = useColumn();
   if (!children) return null;
-  return <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) }]}>{children}</View>;
+  return (
+    <View style={[styles.footer, column, { paddingBottom: Math.max(insets.bottom, 16) }]}>{children}</View>
+  );
 }
 
 export interface FormFrameProps {
@@ -23,10 +28,11 @@ export interface FormFrameProps {
 export function FormFrame({ children, foot, offline }: FormFrameProps) {
   const { colors } = useTheme();
   const online = useOnline();
+  const column = useColumn();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       {online ? null : <Banner tone="warning" icon="offline" message={offline} />}
-      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" contentContainerStyle={column}>
         {children}
       </ScrollView>
       <Footer>{foot}</Footer>
@@ -45,6 +51,10 @@ export function SheetFrame({ title, body, children, foot, offline }: SheetFrameP
   const online = useOnline();
   const frame = useRef<View>(null);
   const titleId = useSheetTitleId(frame, !!title);
+  useEffect(() => {
+    const from = focusOpener();
+    return () => returnFocus(from);
+  }, []);
   return (
     <View ref={frame} style={[styles.fill, { backgroundColor: colors.background }]}>
       <ScrollView

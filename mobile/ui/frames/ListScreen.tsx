@@ -4,6 +4,7 @@ import { GroupedCell, SectionHeader } from "../controls/Section";
 import { useTheme } from "../theme/ThemeProvider";
 import { OfflineBanner } from "./OfflineBanner";
 import { useOnline } from "./useOnline";
+import { useColumn } from "./windowWidth";
 
 export interface ListSection<T> {
   key: string;
@@ -39,6 +40,7 @@ export function ListScreen<T>({
   banners,
 }: ListScreenProps<T>) {
   const { colors } = useTheme();
+  const column = useColumn();
   const shown = sections.filter((s) => s.data.length > 0);
   const header =
     banners || head ? (
@@ -50,7 +52,7 @@ export function ListScreen<T>({
   return (
     <SectionList
       style={{ flex: 1, backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, column]}
       sections={shown}
       keyExtractor={(item) => keyOf(item)}
       stickySectionHeadersEnabled={false}

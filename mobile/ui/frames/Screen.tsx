@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet } from "react-native";
 import { useTheme } from "../theme/ThemeProvider";
 import { OfflineBanner } from "./OfflineBanner";
 import { useOnline } from "./useOnline";
+import { useColumn } from "./windowWidth";
 
 export interface ScreenProps {
   children?: ReactNode;
@@ -13,10 +14,11 @@ export interface ScreenProps {
 
 export function Screen({ children, top, refreshing = false, onRefresh }: ScreenProps) {
   const { colors } = useTheme();
+  const column = useColumn();
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, column]}
       keyboardShouldPersistTaps="handled"
       refreshControl={
         onRefresh ? (

@@ -1,8 +1,11 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
+import { SHEET_WIDTH, useColumn } from "../frames/windowWidth";
+import { pointerLook } from "../controls/pointerLook";
+import { focusOpener, returnFocus } from "./focusReturn";
 import { useIsDrawingHost } from "./hostStack";
 import { closeMenu, useMenu } from "./menu";
 import { SystemDialogs } from "./SystemDialogs";
@@ -12,6 +15,13 @@ export function MenuHost({ bottom = 0 }: { bottom?: number }) {
   const { colors } = useTheme();
   const menu = useMenu((s) => s.menu);
   const drawing = useIsDrawingHost("menu");
+  const column = useColumn();
+  const open = !!menu;
+  useEffect(() => {
+    if (!open) return;
+    const from = focusOpener();
+    return () => returnFocus(from);
+  }, [open]);
   // The window stays on screen while it slides out, after the menu is gone: it keeps the last name.
   const [named, setNamed] = useState("");
   const name = menu ? menu.title || menu.cancel : named;
@@ -39,7 +49,11 @@ export function MenuHost({ bottom = 0 }: { bottom?: number }) {
             />
             <View
               accessibilityRole="menu"
-              style={[styles.sheet, { backgroundColor: colors.surfaceContainer, paddingBottom: bottom + 8 }]}
+              style={[
+                styles.sheet,
+                column && [column, { maxWidth: SHEET_WIDTH }],
+                { backgroundColor: colors.surfaceContainer, paddingBottom: bottom + 8 },
+              ]}
             >
               <View style={[styles.handle, { backgroundColor: colors.textSecondary }]} />
               {menu.title ? (
@@ -54,7 +68,11 @@ export function MenuHost({ bottom = 0 }: { bottom?: number }) {
                   accessibilityLabel={option.label}
                   onPress={() => closeMenu(option)}
                   android_ripple={{ color: colors.muted }}
-                  style={({ pressed }) => [styles.line, pressed ? { backgroundColor: colors.muted } : null]}
+                  style={(state) => [
+                    styles.line,
+                    state.pressed ? { backgroundColor: colors.muted } : null,
+                    pointerLook(state, colors, colors.muted),
+                  ]}
                 >
                   <Text tone={option.destructive ? "destructive" : "default"}>{option.label}</Text>
                 </Pressable>
@@ -64,7 +82,11 @@ export function MenuHost({ bottom = 0 }: { bottom?: number }) {
                 accessibilityLabel={menu.cancel}
                 onPress={() => closeMenu()}
                 android_ripple={{ color: colors.muted }}
-                style={({ pressed }) => [styles.line, pressed ? { backgroundColor: colors.muted } : null]}
+                style={(state) => [
+                  styles.line,
+                  state.pressed ? { backgroundColor: colors.muted } : null,
+                  pointerLook(state, colors, colors.muted),
+                ]}
               >
                 <Text tone="brand">{menu.cancel}</Text>
               </Pressable>

@@ -1,4 +1,4 @@
-import { createElement, useState } from "react";
+import { createElement, useEffect, useState } from "react";
 import { Modal, StyleSheet, View } from "react-native";
 import { answerAlert, useAlertRequest, type AlertRequest } from "@/platform/alert";
 import { answerDatePicker, useDatePickerRequest } from "@/platform/datePicker";
@@ -8,6 +8,7 @@ import { Text } from "../Text";
 import { orvelFamily } from "../theme/type";
 import { useTheme } from "../theme/ThemeProvider";
 import { dateOfIso, isoOfDate } from "../widgets/dates";
+import { focusOpener, returnFocus } from "./focusReturn";
 import { useIsDrawingHost } from "./hostStack";
 
 // The browser cannot show a dialog with several buttons nor a date dialog: both are drawn here.
@@ -39,8 +40,13 @@ function Card({
   alert?: boolean;
 }) {
   const { colors } = useTheme();
+  useEffect(() => {
+    const from = focusOpener();
+    return () => returnFocus(from);
+  }, []);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
+    // The modal is the dialog a reader meets first: it carries the name too.
+    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} aria-label={label}>
       <View style={[styles.scrim, { backgroundColor: "rgba(0,0,0,0.4)" }]}>
         <View
           role={alert ? "alertdialog" : undefined}

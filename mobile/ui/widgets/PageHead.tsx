@@ -74,7 +74,8 @@ export function ResidenceButton({ name, picture, label, onPress, dropdown = true
       style={styles.residence}
     >
       {picture ?? null}
-      <Text numberOfLines={1} style={styles.residenceName}>
+      {/* A long name takes the header's room, and a second line before it is cut short. */}
+      <Text numberOfLines={2} style={styles.residenceName}>
         {name}
       </Text>
       {dropdown ? <Icon name="dropdown" size={24} color={colors.text} /> : null}
@@ -104,6 +105,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: metrics.screenMargin,
   },
   barTitle: { flex: 1 },
-  residence: { minHeight: 48, flexDirection: "row", alignItems: "center", gap: 12, alignSelf: "flex-start" },
-  residenceName: { fontSize: 18, maxWidth: 210 },
+  residence: {
+    minHeight: 48,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    alignSelf: "flex-start",
+    flexShrink: 1,
+  },
+  residenceName: { fontSize: 18, lineHeight: 22, flexShrink: 1 },
 });
