@@ -142,6 +142,15 @@ async function startApiOn(ports: Ports, webOrigin: string, options: ApiOptions):
   // A test run that dies must not leave the API holding its ports.
   const orphan = () => server.kill("SIGTERM");
   process.once("exit", orphan);
+  const stop = async () => {
+    process.off("exit", orphan);
+    if (server.exitCode === null) {
+      const exited = new Promise((r) => server.once("exit", r));
+      server.kill("SIGTERM");
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   let output = "";
   try {
     await new Promise<void>((resolve, reject) => {
@@ -162,13 +171,7 @@ async function startApiOn(ports: Ports, webOrigin: string, options: ApiOptions):
       });
     });
   } catch (e) {
-    process.off("exit", orphan);
-    if (server.exitCode === null) {
-      const exited = new Promise((r) => server.once("exit", r));
-      server.kill("SIGTERM");
-      await exited;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
     throw e;
   }
   return {
@@ -183,14 +186,6 @@ async function startApiOn(ports: Ports, webOrigin: string, options: ApiOptions):
         child.stderr!.on("data", (c: Buffer) => (out += c.toString()));
         child.once("exit", (code) => (code === 0 ? resolve(out) : reject(new Error(out))));
       }),
-    stop: async () => {
-      process.off("exit", orphan);
-      if (server.exitCode === null) {
-        const exited = new Promise((r) => server.once("exit", r));
-        server.kill("SIGTERM");
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop,
   };
 }
