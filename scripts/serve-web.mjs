@@ -94,15 +94,11 @@ function originOf(address) {
 export function allowedOrigins({ page, origins } = {}) {
   const api = originOf(origins?.api ?? page?.apiOrigin);
   let files = originOf(origins?.files);
-  if (
-    !files &&
-    !origins?.files &&
-    api &&
-    page?.localStorePort &&
-    /^[0-9]{1,5}$/.test(String(page.localStorePort))
-  ) {
+  // Without a port of its own, a development page's app looks for the store on the usual one.
+  const storePort = String(page?.localStorePort ?? "9000");
+  if (!files && !origins?.files && api && page?.apiOrigin && /^[0-9]{1,5}$/.test(storePort)) {
     const store = new URL(api);
-    store.port = String(page.localStorePort);
+    store.port = storePort;
     files = store.origin;
   }
   const extra = (origins?.connect ?? []).map(originOf);
@@ -110,9 +106,9 @@ export function allowedOrigins({ page, origins } = {}) {
 }
 
 /**
- * The page's policy: its own scripts only (never inline, never eval), styles from its files and from
- * the style sheets the script fills through the CSS object model, connections to the API and the file
- * store only, and nothing may frame it.
+ * The page's policy: its own scripts only (never inline, never eval), styles from its files and its
+ * style elements (never style attributes), connections to the API and the file store only, pictures
+ * from the file store too, and nothing may frame it.
  */
 export function contentSecurityPolicy({ connect = [], files } = {}) {
   const sources = (...list) => list.filter(Boolean).join(" ");
@@ -124,9 +120,12 @@ export function contentSecurityPolicy({ connect = [], files } = {}) {
     // styles through the object model, which the policy does not govern).
     "style-src 'self' 'unsafe-inline'",
     "style-src-attr 'none'",
-    `connect-src ${sources("'self'", ...connect)}`,
+    // The page reads its own pictures and papers back (blob: and data: addresses) to send or save them.
+    `connect-src ${sources("'self'", "blob:", "data:", ...connect)}`,
     `img-src ${sources("'self'", "data:", "blob:", files)}`,
     "font-src 'self'",
+    // A paper is printed from a frame that holds its own blob.
+    "frame-src 'self' blob:",
     "frame-ancestors 'none'",
     "base-uri 'none'",
     "object-src 'none'",

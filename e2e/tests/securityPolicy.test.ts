@@ -120,6 +120,48 @@ test("every screen in French and Arabic runs under the policy without one violat
   assert.deepEqual(faults, []);
 });
 
+test("a paper saved and printed under the policy: no violation", async () => {
+  const { page, violations } = await watchedPage();
+  await page.goto(env.web.url);
+  await signInToHome(page, DEMO.salma, "fr");
+  const receipt = (
+    await read<Envelope<{ id: string; unit: { id: string }; is_cancelled: boolean }>>(
+      "/receipts/?page=1&page_size=5",
+      DEMO.salma,
+    )
+  ).results.find((r) => !r.is_cancelled)!;
+  // Saved: the bytes fetched from the file store, handed over as a blob.
+  await openInApp(page, `/papers/receipt/${receipt.unit.id}/${receipt.id}`);
+  await page.getByText("Langue du reçu").waitFor({ timeout: 20_000 });
+  const downloading = page.waitForEvent("download", { timeout: 30_000 });
+  await page.getByText("Partager le reçu", { exact: true }).click();
+  await downloading;
+  // Printed: the PDF in a frame of the page.
+  await openInApp(page, "/papers?view=notices");
+  const notice = page
+    .locator('[role="button"]')
+    .filter({ hasText: /Avis|avis/ })
+    .first();
+  await notice.waitFor({ timeout: 20_000 });
+  await notice.click();
+  // Headless chromium dies on a print dialog: the frame is loaded, and noted instead of printed.
+  await page.evaluate(() => {
+    const append = document.body.appendChild.bind(document.body);
+    document.body.appendChild = <T extends Node>(node: T): T => {
+      if (node instanceof HTMLIFrameElement)
+        node.onload = () => ((window as unknown as { __framed: string }).__framed = node.src);
+      return append(node);
+    };
+  });
+  await page.getByText("Imprimer", { exact: true }).click();
+  await page.waitForFunction(() =>
+    (window as unknown as { __framed?: string }).__framed?.startsWith("blob:"),
+  );
+  await page.waitForTimeout(500);
+  assert.deepEqual(await violations(), []);
+  await page.context().close();
+});
+
 test("the policy is in force: an injected script, handler, foreign script or style attribute does nothing", async () => {
   const { page, violations } = await watchedPage();
   await page.goto(env.web.url);
@@ -182,7 +224,7 @@ test("the page, its scripts, its icon and manifest carry the security headers an
   assert.deepEqual(directives.get("style-src-attr"), ["'none'"]);
   const store = new URL(env.api.origin);
   store.port = String(env.api.localStorePort);
-  assert.deepEqual(directives.get("connect-src"), ["'self'", env.api.origin, store.origin]);
+  assert.deepEqual(directives.get("connect-src"), ["'self'", "blob:", "data:", env.api.origin, store.origin]);
   assert.deepEqual(directives.get("img-src"), ["'self'", "data:", "blob:", store.origin]);
   assert.equal(page.headers.get("cache-control"), "no-cache");
 
@@ -277,7 +319,7 @@ test("a release site admits the release build's servers and, behind https, insis
         const policy = answer.headers.get("content-security-policy") ?? "";
         assert.match(
           policy,
-          /connect-src 'self' https:\/\/api\.orvel\.ma https:\/\/files\.example\.ma https:\/\/orvel\.ma;/,
+          /connect-src 'self' blob: data: https:\/\/api\.orvel\.ma https:\/\/files\.example\.ma https:\/\/orvel\.ma;/,
         );
         assert.match(policy, /img-src 'self' data: blob: https:\/\/files\.example\.ma;/);
         assert.equal(answer.headers.get("strict-transport-security"), hsts ? "max-age=31536000" : null, path);
