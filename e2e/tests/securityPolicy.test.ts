@@ -108,6 +108,9 @@ test("every screen in French and Arabic runs under the policy without one violat
       await openInApp(page, screen);
       await page.waitForLoadState("networkidle");
       await page.waitForTimeout(300);
+      // The screen itself, not a redirect away from it.
+      const shown = new URL(page.url()).pathname;
+      if (shown !== screen) faults.push(`${language} ${screen}: shown as ${shown}`);
       await note(screen);
     }
     // The fonts and icons were drawn, not refused.
