@@ -19,6 +19,7 @@ const TYPES = {
   ".woff": "font/woff",
   ".woff2": "font/woff2",
   ".pdf": "application/pdf",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
 };
 
 function fileOf(root, urlPath) {
@@ -59,6 +60,14 @@ export function pageSettingsTags({ apiOrigin, localStorePort } = {}) {
   return tags.join("");
 }
 
+function readIfThere(file) {
+  try {
+    return readFileSync(file, "utf8");
+  } catch {
+    return undefined;
+  }
+}
+
 function withSettings(html, tags) {
   if (tags === "") return html;
   const head = /<head[^>]*>/i.exec(html);
@@ -67,40 +76,147 @@ function withSettings(html, tags) {
     : tags + html;
 }
 
+/** The origin of an http(s) address, or none when it is not one. */
+function originOf(address) {
+  try {
+    const url = new URL(String(address));
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Serves `dir` on host:port; unknown paths without an extension get index.html (the app routes itself).
- * With `page`, every HTML page carries those settings (see `pageSettingsTags`); `setPage` changes them,
- * for servers that start after this one and need its address first.
+ * Where the served app may connect beyond its own origin: the API and the file store. A development
+ * page names them (the local object store listens on the API's host); a release build knows its own,
+ * and whoever serves it says which (`origins`).
  */
-export function serveWeb(dir, { host = "127.0.0.1", port = 8081, page } = {}) {
+export function allowedOrigins({ page, origins } = {}) {
+  const api = originOf(origins?.api ?? page?.apiOrigin);
+  let files = originOf(origins?.files);
+  // Without a port of its own, a development page's app looks for the store on the usual one.
+  const storePort = String(page?.localStorePort ?? "9000");
+  if (!files && !origins?.files && api && page?.apiOrigin && /^[0-9]{1,5}$/.test(storePort)) {
+    const store = new URL(api);
+    store.port = storePort;
+    files = store.origin;
+  }
+  const extra = (origins?.connect ?? []).map(originOf);
+  return { api, files, connect: [...new Set([api, files, ...extra].filter(Boolean))] };
+}
+
+/**
+ * The page's policy: its own scripts only (never inline, never eval), styles from its files and its
+ * style elements (never style attributes), connections to the API and the file store only, pictures
+ * from the file store too, and nothing may frame it.
+ */
+export function contentSecurityPolicy({ connect = [], files } = {}) {
+  const sources = (...list) => list.filter(Boolean).join(" ");
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Style elements that libraries fill with text at run time (the font loader, the web sheet and
+    // its scroll lock) cannot be named in advance; style attributes are never needed (the app sets
+    // styles through the object model, which the policy does not govern).
+    "style-src 'self' 'unsafe-inline'",
+    "style-src-attr 'none'",
+    // The page reads its own pictures and papers back (blob: and data: addresses) to send or save them.
+    `connect-src ${sources("'self'", "blob:", "data:", ...connect)}`,
+    `img-src ${sources("'self'", "data:", "blob:", files)}`,
+    "font-src 'self'",
+    // A paper is printed from a frame that holds its own blob.
+    "frame-src 'self' blob:",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+    "object-src 'none'",
+    "form-action 'self'",
+  ].join("; ");
+}
+
+// What the app never uses: the picture picker is a file input, no camera or microphone is asked for.
+const PERMISSIONS_POLICY = [
+  "accelerometer",
+  "autoplay",
+  "camera",
+  "display-capture",
+  "geolocation",
+  "gyroscope",
+  "hid",
+  "magnetometer",
+  "microphone",
+  "midi",
+  "payment",
+  "publickey-credentials-get",
+  "serial",
+  "usb",
+  "xr-spatial-tracking",
+]
+  .map((feature) => `${feature}=()`)
+  .join(", ");
+
+/** The headers every answer of the web server carries, whatever it is. */
+export function securityHeaders({ policy, hsts = false }) {
+  return {
+    "Content-Security-Policy": policy,
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+    "Permissions-Policy": PERMISSIONS_POLICY,
+    "Cross-Origin-Opener-Policy": "same-origin",
+    ...(hsts ? { "Strict-Transport-Security": "max-age=31536000" } : {}),
+  };
+}
+
+// Bundles and assets carry their content's hash in their name: they never change under one address.
+const isHashed = (root, file) =>
+  file.startsWith(join(root, "_expo", "static") + sep) || file.startsWith(join(root, "assets") + sep);
+
+/**
+ * Serves `dir` on host:port; unknown paths without an extension get index.html (the app routes itself,
+ * so every route's address is the page itself, without a redirect). With `page`, every HTML page
+ * carries those settings (see `pageSettingsTags`); `setPage` changes them, for servers that start after
+ * this one and need its address first. `origins` ({ api, files, connect }) names what a release build
+ * connects to; `hsts` adds Strict-Transport-Security (only for a site reached over https).
+ * @param {string} dir
+ * @param {{ host?: string, port?: number, page?: { apiOrigin?: string, localStorePort?: number | string },
+ *   origins?: { api?: string, files?: string, connect?: string[] }, hsts?: boolean }} [options]
+ */
+export function serveWeb(dir, { host = "127.0.0.1", port = 8081, page, origins, hsts = false } = {}) {
   const root = resolve(dir);
-  let tags = pageSettingsTags(page);
+  let tags;
+  let allowed;
+  const headersOf = () => securityHeaders({ policy: contentSecurityPolicy(allowed), hsts });
+  const setPage = (next) => {
+    tags = pageSettingsTags(next);
+    allowed = allowedOrigins({ page: next, origins });
+  };
+  setPage(page);
   const server = createServer((req, res) => {
+    const security = headersOf();
+    const refuse = (status, extra = {}) =>
+      res
+        .writeHead(status, { ...security, "Content-Type": "text/plain; charset=utf-8", ...extra })
+        .end(status === 404 ? "Not found" : undefined);
     if (req.method !== "GET" && req.method !== "HEAD") {
-      res.writeHead(405, { Allow: "GET, HEAD" }).end();
+      refuse(405, { Allow: "GET, HEAD" });
       return;
     }
     const urlPath = req.url ?? "/";
     let file = fileOf(root, urlPath);
     if (!file && !extname(urlPath.split("?")[0] ?? "")) file = join(root, "index.html");
     if (!file) {
-      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
+      refuse(404);
       return;
     }
     const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-    const cache =
-      file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
-        ? "public, max-age=31536000, immutable"
-        : "no-cache";
-    const headers = { "Content-Type": type, "Cache-Control": cache, "X-Content-Type-Options": "nosniff" };
-    if (tags !== "" && extname(file).toLowerCase() === ".html") {
-      let html;
-      try {
-        html = withSettings(readFileSync(file, "utf8"), tags);
-      } catch {
-        res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
+    const cache = isHashed(root, file) ? "public, max-age=31536000, immutable" : "no-cache";
+    const headers = { ...security, "Content-Type": type, "Cache-Control": cache };
+    if (extname(file).toLowerCase() === ".html") {
+      const text = readIfThere(file);
+      if (text === undefined) {
+        refuse(404);
         return;
       }
+      const html = withSettings(text, tags);
       res.writeHead(200, headers);
       res.end(req.method === "HEAD" ? undefined : html);
       return;
@@ -116,9 +232,7 @@ export function serveWeb(dir, { host = "127.0.0.1", port = 8081, page } = {}) {
       const actualPort = typeof address === "object" && address ? address.port : port;
       done({
         url: `http://${host}:${actualPort}`,
-        setPage: (next) => {
-          tags = pageSettingsTags(next);
-        },
+        setPage,
         close: () => new Promise((closed) => server.close(() => closed())),
       });
     });

@@ -66,6 +66,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     done();
   });
 
+  // On every answer, errors included: nothing of ours is read as another type, and no address of
+  // ours (a signed download's, say) leaves in a Referer. A release server is reached over https only.
+  const hsts = config.release ? "max-age=31536000" : null;
+  app.addHook("onSend", (_req, reply, payload, done) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Referrer-Policy", "no-referrer");
+    if (hsts) reply.header("Strict-Transport-Security", hsts);
+    done(null, payload);
+  });
+
   registerErrorHandling(app);
   await registerCors(app, config.corsOrigins);
 

@@ -22,6 +22,12 @@ export async function buildObjectStore(
     methods: ["GET", "HEAD"],
     exposedHeaders: ["Content-Disposition"],
   });
+  // Refusals and unknown addresses too, not only the stored bytes.
+  app.addHook("onSend", (_req, reply, payload, done) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Referrer-Policy", "no-referrer");
+    done(null, payload);
+  });
   const refuse = (status: number, code: string) => ({
     status,
     body: { code, message: code === "NOT_FOUND" ? "Not found" : "Link expired or not valid" },
@@ -41,7 +47,6 @@ export async function buildObjectStore(
     async (req, reply) => {
       const { file_id } = req.params as { file_id: string };
       const q = req.query as { expires?: string; signature?: string };
-      reply.header("X-Content-Type-Options", "nosniff");
       reply.header("Cache-Control", "private, max-age=300");
       if (!files.verify(file_id, q.expires, q.signature)) {
         const r = refuse(403, "SIGNATURE_NOT_VALID");

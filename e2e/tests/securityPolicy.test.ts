@@ -1,0 +1,337 @@
+// The served app under its Content-Security-Policy: every screen in French and Arabic without one
+// violation, the policy really in force, and the headers of the page, its files and the API.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import type { Page as Envelope, UnitSummary } from "@orvel/contract";
+import type { Page } from "playwright-core";
+import { DEMO, sessionToken } from "../api";
+import { openInApp, signInToHome } from "../app";
+import { newPhonePage, useBrowserTestEnv } from "../harness";
+
+const env = useBrowserTestEnv();
+
+type Language = "fr" | "ar";
+
+interface Watched {
+  page: Page;
+  /** Every violation the page reported so far, as "directive blocked-address". */
+  violations(): Promise<string[]>;
+}
+
+/** A phone page that collects the policy's violations from its first script on. */
+async function watchedPage(): Promise<Watched> {
+  const { page } = await newPhonePage(env.browser);
+  const fromConsole: string[] = [];
+  page.on("console", (m) => {
+    if (/Content Security Policy/i.test(m.text())) fromConsole.push(`console: ${m.text()}`);
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener("securitypolicyviolation", (e) => {
+      seen.push(`${e.effectiveDirective} ${e.blockedURI || "(inline)"} ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+  return {
+    page,
+    violations: async () => [
+      ...(await page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? [])),
+      ...fromConsole,
+    ],
+  };
+}
+
+async function read<T>(path: string, email: string): Promise<T> {
+  const token = (await sessionToken(env.api, email))!;
+  const answer = await fetch(`${env.api.origin}/owners/v1${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  assert.equal(answer.status, 200, path);
+  return (await answer.json()) as T;
+}
+
+const firstId = async (path: string, email: string) =>
+  (await read<Envelope<{ id: string }>>(path, email)).results[0]!.id;
+
+/** Every screen an owner reaches, by its address inside the running app. */
+async function screensOf(email: string): Promise<string[]> {
+  const unit = (await read<Envelope<UnitSummary>>("/units/?page_size=100", email)).results[0]!;
+  const receipt = (
+    await read<Envelope<{ id: string; unit: { id: string }; is_cancelled: boolean }>>(
+      "/receipts/?page=1&page_size=5",
+      email,
+    )
+  ).results.find((r) => !r.is_cancelled)!;
+  return [
+    "/home",
+    "/units",
+    `/units/unit/${unit.id}`,
+    "/papers",
+    `/papers/receipt/${receipt.unit.id}/${receipt.id}`,
+    "/residence",
+    "/residence/documents",
+    `/residence/document/${await firstId("/documents/", email)}`,
+    "/residence/announcements",
+    `/residence/announcement/${await firstId("/announcements/", email)}`,
+    "/residence/assembly",
+    "/residence/privacy",
+    "/account",
+    "/name",
+    "/contact",
+    "/email",
+    "/password",
+    "/account/avatars",
+    "/account/sessions",
+  ];
+}
+
+test("every screen in French and Arabic runs under the policy without one violation", async () => {
+  const faults: string[] = [];
+  for (const [language, email] of [
+    ["fr", DEMO.salma],
+    ["ar", DEMO.karim],
+  ] as const satisfies ReadonlyArray<readonly [Language, string]>) {
+    const { page, violations } = await watchedPage();
+    await page.goto(env.web.url);
+    await signInToHome(page, email, language);
+    let reported = 0;
+    const note = async (screen: string) => {
+      const now = await violations();
+      faults.push(...now.slice(reported).map((v) => `${language} ${screen}: ${v}`));
+      reported = now.length;
+    };
+    await note("sign-in and home");
+    for (const screen of await screensOf(email)) {
+      await openInApp(page, screen);
+      await page.waitForLoadState("networkidle");
+      await page.waitForTimeout(300);
+      // The screen itself, not a redirect away from it.
+      const shown = new URL(page.url()).pathname;
+      if (shown !== screen) faults.push(`${language} ${screen}: shown as ${shown}`);
+      await note(screen);
+    }
+    // The fonts and icons were drawn, not refused.
+    assert.ok(
+      await page.evaluate(() => (document.fonts as unknown as { size: number }).size > 0),
+      "the page's fonts are loaded",
+    );
+    await page.context().close();
+  }
+  assert.deepEqual(faults, []);
+});
+
+test("a paper saved and printed under the policy: no violation", async () => {
+  const { page, violations } = await watchedPage();
+  await page.goto(env.web.url);
+  await signInToHome(page, DEMO.salma, "fr");
+  const receipt = (
+    await read<Envelope<{ id: string; unit: { id: string }; is_cancelled: boolean }>>(
+      "/receipts/?page=1&page_size=5",
+      DEMO.salma,
+    )
+  ).results.find((r) => !r.is_cancelled)!;
+  // Saved: the bytes fetched from the file store, handed over as a blob.
+  await openInApp(page, `/papers/receipt/${receipt.unit.id}/${receipt.id}`);
+  await page.getByText("Langue du reçu").waitFor({ timeout: 20_000 });
+  const downloading = page.waitForEvent("download", { timeout: 30_000 });
+  await page.getByText("Partager le reçu", { exact: true }).click();
+  await downloading;
+  // Printed: the PDF in a frame of the page.
+  await openInApp(page, "/papers?view=notices");
+  const notice = page
+    .locator('[role="button"]')
+    .filter({ hasText: /Avis|avis/ })
+    .first();
+  await notice.waitFor({ timeout: 20_000 });
+  await notice.click();
+  // Headless chromium dies on a print dialog: the frame is loaded, and noted instead of printed.
+  await page.evaluate(() => {
+    const append = document.body.appendChild.bind(document.body);
+    document.body.appendChild = <T extends Node>(node: T): T => {
+      if (node instanceof HTMLIFrameElement)
+        node.onload = () => ((window as unknown as { __framed: string }).__framed = node.src);
+      return append(node);
+    };
+  });
+  await page.getByText("Imprimer", { exact: true }).click();
+  await page.waitForFunction(() =>
+    (window as unknown as { __framed?: string }).__framed?.startsWith("blob:"),
+  );
+  await page.waitForTimeout(500);
+  assert.deepEqual(await violations(), []);
+  await page.context().close();
+});
+
+test("the policy is in force: an injected script, handler, foreign script or style attribute does nothing", async () => {
+  const { page, violations } = await watchedPage();
+  await page.goto(env.web.url);
+  await page.locator('[data-testid="sign-in-email"]').waitFor({ timeout: 20_000 });
+  const outcome = await page.evaluate(async (foreign) => {
+    const w = window as unknown as { __injected?: string[] };
+    w.__injected = [];
+    const inline = document.createElement("script");
+    inline.textContent = "window.__injected.push('inline')";
+    document.body.appendChild(inline);
+    const handler = document.createElement("img");
+    handler.setAttribute("onerror", "window.__injected.push('handler')");
+    handler.src = "data:,not-an-image";
+    document.body.appendChild(handler);
+    const elsewhere = document.createElement("script");
+    const loaded = new Promise<boolean>((done) => {
+      elsewhere.onload = () => done(true);
+      elsewhere.onerror = () => done(false);
+    });
+    elsewhere.src = foreign;
+    document.body.appendChild(elsewhere);
+    document.body.setAttribute("style", "visibility: hidden");
+    await new Promise((r) => setTimeout(r, 300));
+    return {
+      ran: w.__injected,
+      foreignLoaded: await loaded,
+      styled: getComputedStyle(document.body).visibility === "hidden",
+    };
+  }, `${env.api.origin}/owners/v1/health/`);
+  assert.deepEqual(outcome, { ran: [], foreignLoaded: false, styled: false });
+  const seen = await violations();
+  for (const directive of ["script-src-elem", "script-src-attr", "style-src-attr"])
+    assert.ok(
+      seen.some((v) => v.startsWith(`${directive} `)),
+      `the refusal under ${directive} is reported: ${seen.join("; ")}`,
+    );
+  await page.context().close();
+});
+
+test("the page, its scripts, its icon and manifest carry the security headers and the right caching", async () => {
+  const page = await fetch(`${env.web.url}/`);
+  assert.equal(page.status, 200);
+  const html = await page.text();
+  const policy = page.headers.get("content-security-policy") ?? "";
+  const directives = new Map(
+    policy.split(";").map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name!, values];
+    }),
+  );
+  assert.deepEqual(directives.get("script-src"), ["'self'"]);
+  assert.deepEqual(directives.get("default-src"), ["'self'"]);
+  assert.deepEqual(directives.get("frame-ancestors"), ["'none'"]);
+  assert.deepEqual(directives.get("base-uri"), ["'none'"]);
+  assert.deepEqual(directives.get("object-src"), ["'none'"]);
+  assert.deepEqual(directives.get("form-action"), ["'self'"]);
+  // Scripts without exception; styles: inline elements (filled by libraries at run time), never attributes.
+  assert.ok(!/script-src[^;]*unsafe-/.test(policy) && !policy.includes("unsafe-eval"), policy);
+  assert.deepEqual(directives.get("style-src"), ["'self'", "'unsafe-inline'"]);
+  assert.deepEqual(directives.get("style-src-attr"), ["'none'"]);
+  const store = new URL(env.api.origin);
+  store.port = String(env.api.localStorePort);
+  assert.deepEqual(directives.get("connect-src"), ["'self'", "blob:", "data:", env.api.origin, store.origin]);
+  assert.deepEqual(directives.get("img-src"), ["'self'", "data:", "blob:", store.origin]);
+  assert.equal(page.headers.get("cache-control"), "no-cache");
+
+  const script = html.match(/src="(\/_expo\/static\/js\/[^"]+\.js)"/)?.[1];
+  assert.ok(script, "the page loads a hashed script");
+  const icon = html.match(/rel="icon" href="([^"]+)"/)?.[1];
+  const manifest = html.match(/rel="manifest" href="([^"]+)"/)?.[1];
+  assert.ok(icon && manifest, "the page links its icon and its manifest");
+
+  const answers = {
+    page,
+    "a route's address": await fetch(`${env.web.url}/residence/documents`),
+    script: await fetch(new URL(script, env.web.url)),
+    icon: await fetch(new URL(icon, env.web.url)),
+    manifest: await fetch(new URL(manifest, env.web.url)),
+    "an unknown file": await fetch(`${env.web.url}/no-such-file.png`),
+  };
+  for (const [what, answer] of Object.entries(answers)) {
+    assert.equal(answer.headers.get("content-security-policy"), policy, what);
+    assert.equal(answer.headers.get("x-content-type-options"), "nosniff", what);
+    assert.equal(answer.headers.get("referrer-policy"), "no-referrer", what);
+    assert.equal(answer.headers.get("cross-origin-opener-policy"), "same-origin", what);
+    assert.match(
+      answer.headers.get("permissions-policy") ?? "",
+      /camera=\(\).*geolocation=\(\).*microphone=\(\)/,
+      what,
+    );
+    // Served over http on 127.0.0.1: never told to insist on https.
+    assert.equal(answer.headers.get("strict-transport-security"), null, what);
+  }
+  // Every route is the page itself, at once: no redirect.
+  assert.equal(answers["a route's address"].status, 200);
+  assert.equal(answers["a route's address"].redirected, false);
+  assert.equal(answers["a route's address"].headers.get("cache-control"), "no-cache");
+  assert.equal(answers.script.status, 200);
+  assert.equal(answers.script.headers.get("cache-control"), "public, max-age=31536000, immutable");
+  assert.equal(answers.icon.status, 200);
+  assert.match(answers.icon.headers.get("content-type") ?? "", /^image\/svg\+xml/);
+  assert.equal(answers.manifest.status, 200);
+  assert.match(answers.manifest.headers.get("content-type") ?? "", /^application\/manifest\+json/);
+  const app = (await answers.manifest.json()) as { name: string; icons: { src: string }[] };
+  assert.equal(app.name, "Orvel");
+  for (const i of app.icons) assert.equal((await fetch(new URL(i.src, env.web.url))).status, 200, i.src);
+  assert.equal(answers["an unknown file"].status, 404);
+});
+
+test("a first start asks for nothing that is not there and reaches the sign-in form", async () => {
+  const { page } = await newPhonePage(env.browser);
+  const failed: string[] = [];
+  const redirects: string[] = [];
+  page.on("response", (r) => {
+    if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    if (r.status() >= 300 && r.status() < 400) redirects.push(r.url());
+  });
+  const addresses: string[] = [];
+  page.on("framenavigated", (f) => {
+    if (f === page.mainFrame()) addresses.push(new URL(f.url()).pathname);
+  });
+  await page.goto(env.web.url);
+  await page.locator('[data-testid="sign-in-email"]').waitFor({ timeout: 20_000 });
+  await page.waitForLoadState("networkidle");
+  console.log(`first start: ${addresses.join(" → ")}`);
+  assert.deepEqual(failed, []);
+  assert.deepEqual(redirects, []);
+  await page.context().close();
+});
+
+test("an API answer says nosniff and no-referrer", async () => {
+  const answer = await fetch(`${env.api.origin}/owners/v1/health/`, { headers: { Origin: env.web.url } });
+  assert.equal(answer.status, 200);
+  assert.equal(answer.headers.get("x-content-type-options"), "nosniff");
+  assert.equal(answer.headers.get("referrer-policy"), "no-referrer");
+});
+
+test("a release site admits the release build's servers and, behind https, insists on https", async () => {
+  const { releaseOrigins, behindHttps } = await import("../../scripts/serve-release.mjs");
+  const { serveWeb } = await import("../../scripts/serve-web.mjs");
+  const dir = mkdtempSync(join(tmpdir(), "orvel-release-"));
+  writeFileSync(join(dir, "index.html"), "<!DOCTYPE html><html><head></head><body></body></html>");
+  assert.equal(behindHttps({}), false);
+  assert.equal(behindHttps({ ORVEL_WEB_BEHIND_HTTPS: "1" }), true);
+  assert.throws(() => behindHttps({ ORVEL_WEB_BEHIND_HTTPS: "yes" }));
+  for (const hsts of [false, true]) {
+    const web = await serveWeb(dir, {
+      port: 0,
+      origins: releaseOrigins({ ORVEL_FILES_HOST: "files.example.ma" }),
+      hsts,
+    });
+    try {
+      for (const path of ["/", "/home", "/missing.js"]) {
+        const answer = await fetch(`${web.url}${path}`);
+        const policy = answer.headers.get("content-security-policy") ?? "";
+        assert.match(
+          policy,
+          /connect-src 'self' blob: data: https:\/\/api\.orvel\.ma https:\/\/files\.example\.ma https:\/\/orvel\.ma;/,
+        );
+        assert.match(policy, /img-src 'self' data: blob: https:\/\/files\.example\.ma;/);
+        assert.equal(answer.headers.get("strict-transport-security"), hsts ? "max-age=31536000" : null, path);
+        // A release page carries no development settings.
+        if (answer.status === 200) assert.doesNotMatch(await answer.text(), /orvel-api-origin/);
+      }
+    } finally {
+      await web.close();
+    }
+  }
+  rmSync(dir, { recursive: true, force: true });
+});
