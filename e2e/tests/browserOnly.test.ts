@@ -4,13 +4,16 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { DEMO } from "../api";
-import { HOME_TODO, signInToHome } from "../app";
+import { HOME_TODO, inputOf, signInToHome } from "../app";
 import { accessibilityFaults } from "../axe";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
 const env = useBrowserTestEnv();
 
 type Language = "fr" | "ar";
+
+const WIDE = { width: 1440, height: 900 };
+const PHONE = { width: 390, height: 844 };
 
 const TABS: Record<Language, { label: string; path: RegExp }[]> = {
   fr: [
@@ -126,4 +129,53 @@ test("after sign-in and idle time, every tab opens offline", async () => {
     [],
   );
   await context.close();
+});
+
+/** The account tab, then one of its rows, until its sheet shows `shown`. */
+async function openSheet(page: Page, row: string, path: RegExp, shown: string) {
+  await page.getByText(row, { exact: true }).first().click();
+  await page.waitForURL(path, { timeout: 20_000 });
+  await page.getByText(shown, { exact: true }).first().waitFor({ timeout: 20_000 });
+}
+
+const valueOf = (page: Page, testId: string) => inputOf(page, testId).inputValue();
+
+test("typed values of an open sheet stay while the window crosses the wide layout and back", async () => {
+  const { page } = await signedIn("fr");
+  await tabOf(page, "Mon compte").click();
+  await page.waitForURL(/\/account$/);
+  const cases = [
+    {
+      row: "Modifier mon nom",
+      path: /\/name$/,
+      shown: "Modifier votre nom",
+      fields: { "name-field": "Salma Tazi-Bennani" },
+    },
+    {
+      row: "Changer le mot de passe",
+      path: /\/password$/,
+      shown: "Nouveau mot de passe",
+      fields: { "password-current": "ancien-mot", "password-new": "un nouveau mot de passe" },
+    },
+  ];
+  for (const { row, path, shown, fields } of cases) {
+    await openSheet(page, row, path, shown);
+    for (const [id, value] of Object.entries(fields)) await inputOf(page, id).fill(value);
+    for (const viewport of [WIDE, PHONE]) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(600);
+      for (const [id, value] of Object.entries(fields))
+        assert.equal(await valueOf(page, id), value, `${id} at ${viewport.width} px`);
+    }
+    await page.goBack();
+    await page.waitForURL(/\/account$/, { timeout: 20_000 });
+    await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
+    // A new opening starts from the record, not from the last draft.
+    await openSheet(page, row, path, shown);
+    if (row === "Modifier mon nom") assert.notEqual(await valueOf(page, "name-field"), fields["name-field"]);
+    else assert.equal(await valueOf(page, "password-current"), "");
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
+  }
+  await page.context().close();
 });

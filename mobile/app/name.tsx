@@ -1,1 +1,4 @@
-export { NameSheet as default } from "@/account/NameSheet";
+import { NameSheet } from "@/account/NameSheet";
+import { draftedSheet } from "@/shell/draftedSheet";
+
+export default draftedSheet(NameSheet);

@@ -1,1 +1,4 @@
-export { PasswordSheet as default } from "@/account/PasswordSheet";
+import { PasswordSheet } from "@/account/PasswordSheet";
+import { draftedSheet } from "@/shell/draftedSheet";
+
+export default draftedSheet(PasswordSheet);
