@@ -179,3 +179,39 @@ test("typed values of an open sheet stay while the window crosses the wide layou
   }
   await page.context().close();
 });
+
+test("the browser's back during a slow save lands under the sheet, and the save's outcome is shown", async () => {
+  for (const outcome of ["saved", "refused"] as const) {
+    const { page } = await signedIn("fr");
+    await tabOf(page, "Mon compte").click();
+    await page.waitForURL(/\/account$/);
+    await page.route("**/owners/v1/me/contact/", async (route) => {
+      if (route.request().method() !== "PATCH") return route.continue();
+      await new Promise((r) => setTimeout(r, 1500));
+      if (outcome === "refused") return route.abort("connectionreset");
+      return route.continue();
+    });
+    await openSheet(page, "Modifier mon nom", /\/name$/, "Modifier votre nom");
+    await inputOf(page, "name-field").fill("Salma Bennani-Alaoui");
+    await page.locator('[data-testid="name-save"]').click();
+    await page.goBack();
+    await page.waitForURL(/\/account$/, { timeout: 20_000 });
+    await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
+    if (outcome === "saved") {
+      await page.getByText("Votre nom est enregistré").waitFor({ timeout: 20_000 });
+      await page
+        .getByRole("heading", { name: "Salma Bennani-Alaoui", exact: true })
+        .waitFor({ timeout: 20_000 });
+    } else {
+      await page
+        .getByText("Problème de connexion. Vérifiez votre réseau et réessayez.")
+        .first()
+        .waitFor({ timeout: 20_000 });
+    }
+    // Still on the account, not sent further back by the end of the save.
+    await page.waitForTimeout(1000);
+    assert.match(page.url(), /\/account$/);
+    await page.getByText("Modifier mon nom", { exact: true }).first().waitFor();
+    await page.context().close();
+  }
+});
