@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { DEMO } from "../api";
 import { HOME_TODO, inputOf, signInToHome } from "../app";
-import { accessibilityFaults } from "../axe";
+import { accessibilityFaults, axeFindings } from "../axe";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
 const env = useBrowserTestEnv();
@@ -215,3 +215,20 @@ test("the browser's back during a slow save lands under the sheet, and the save'
     await page.context().close();
   }
 });
+
+for (const [language, label, day] of [
+  ["fr", "Date", "Date, 5 mars 2024"],
+  ["ar", "التاريخ", "التاريخ, 5 مارس 2024"],
+] as const) {
+  test(`(${language}) the date dialog that the page draws is named after its field`, async () => {
+    const { page } = await newPhonePage(env.browser);
+    await page.goto(`${env.web.url}/gallery?lang=${language}&view=controls`);
+    await page.getByTestId("kit-gallery").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: day, exact: true }).click();
+    await page.locator('input[type="date"]').waitFor();
+    const unnamed = (await axeFindings(page)).filter((f) => f.id === "aria-dialog-name");
+    assert.deepEqual(unnamed, []);
+    await page.getByRole("dialog", { name: label, exact: true }).first().waitFor({ timeout: 5_000 });
+    await page.context().close();
+  });
+}
