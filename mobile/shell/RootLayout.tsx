@@ -16,14 +16,12 @@ import { useBoot } from "./boot";
 import { registerFocusRule } from "./focusRule";
 import { Gate } from "./Gate";
 import { usePreferences } from "./preferences";
-import { followScriptLoads } from "./scriptLoads";
 
 // Before anything is drawn: keep the launch screen up, follow the app's foreground and the phone's
-// connection and the loads of the web export's scripts.
+// connection.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerFocusRule();
 followReachability();
-followScriptLoads();
 
 export function RootLayout() {
   const boot = useBoot();

@@ -8,8 +8,16 @@ import { Icon, StateView, Text, useKitTexts, useTheme, useWindowWidth } from "@/
 import { useBiometricOfferTrigger } from "./biometricOffer";
 import { tabBarLook } from "./navigationLooks";
 import { tabBadge } from "./routes";
-import { prefetchOwnerScripts, retryScriptLoads, useScriptLoadFailed } from "./scriptLoads";
+import {
+  followScriptLoads,
+  prefetchOwnerScripts,
+  retryScriptLoads,
+  useScriptLoadFailed,
+} from "./scriptLoads";
 import { TABS } from "./tabs";
+
+// Installed with the owner's screens, not before: the sign-in form draws without it.
+followScriptLoads();
 
 export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: number }) {
   const t = useT("owners.nav");
