@@ -1,4 +1,4 @@
 import { ContactSheet } from "@/account/ContactSheet";
-import { draftedSheet } from "@/shell/draftedSheet";
+import { draftedSheet } from "@/ui";
 
 export default draftedSheet(ContactSheet);

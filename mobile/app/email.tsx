@@ -1,4 +1,4 @@
 import { EmailSheet } from "@/account/EmailSheet";
-import { draftedSheet } from "@/shell/draftedSheet";
+import { draftedSheet } from "@/ui";
 
 export default draftedSheet(EmailSheet);

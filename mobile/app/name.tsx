@@ -1,4 +1,4 @@
 import { NameSheet } from "@/account/NameSheet";
-import { draftedSheet } from "@/shell/draftedSheet";
+import { draftedSheet } from "@/ui";
 
 export default draftedSheet(NameSheet);

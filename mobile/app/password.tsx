@@ -1,4 +1,4 @@
 import { PasswordSheet } from "@/account/PasswordSheet";
-import { draftedSheet } from "@/shell/draftedSheet";
+import { draftedSheet } from "@/ui";
 
 export default draftedSheet(PasswordSheet);

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
+import { useRoute } from "expo-router";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 
 // What the owner typed into a form, by the screen that holds it (its route's key) and by field. In a
 // browser the router draws a sheet anew when the window crosses from a phone's width to a computer's:
@@ -43,4 +52,21 @@ export function useDraft<T>(field: string, initial: T): [T, (value: T) => void] 
     [scope, field],
   );
   return [value, set];
+}
+
+/**
+ * A sheet's route: what its fields hold is kept by the opening (the route's key), so that a redraw
+ * of the sheet keeps it and a new opening starts afresh.
+ */
+export function draftedSheet(Sheet: ComponentType) {
+  function DraftedSheet() {
+    const { key } = useRoute();
+    return (
+      <DraftScope id={key}>
+        <Sheet />
+      </DraftScope>
+    );
+  }
+  DraftedSheet.displayName = Sheet.displayName ?? Sheet.name;
+  return DraftedSheet;
 }
