@@ -1,7 +1,7 @@
 import type { Contact } from "@orvel/contract";
 import { useState } from "react";
 import { useT } from "@/i18n/accessors";
-import { TextField } from "@/ui";
+import { TextField, useDraft } from "@/ui";
 import { useChangeContact, useContact } from "./contact";
 import { addressTooLong, contactBody } from "./contactRules";
 import { AccountSheet, AccountSheetLoading } from "./AccountSheet";
@@ -26,9 +26,9 @@ export function ContactSheet() {
 
 function ContactForm({ contact }: { contact: Contact }) {
   const t = useT("owners.account.details");
-  const [phone, setPhone] = useState(contact.phone ?? "");
-  const [secondPhone, setSecondPhone] = useState(contact.second_phone ?? "");
-  const [address, setAddress] = useState(contact.address ?? "");
+  const [phone, setPhone] = useDraft("phone", contact.phone ?? "");
+  const [secondPhone, setSecondPhone] = useDraft("secondPhone", contact.second_phone ?? "");
+  const [address, setAddress] = useDraft("address", contact.address ?? "");
   const [addressError, setAddressError] = useState<string | null>(null);
   const { busy, failure, save } = useSheetSave({ keyed: true });
   const changeContact = useChangeContact();

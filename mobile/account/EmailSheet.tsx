@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useT } from "@/i18n/accessors";
-import { TextField } from "@/ui";
+import { TextField, useDraft } from "@/ui";
 import { emailBody, emailProblem, type EmailProblem } from "./contactRules";
 import { AccountSheet } from "./AccountSheet";
 import { underField } from "./SheetFailure";
@@ -11,9 +11,9 @@ const FIELDS = ["current_password", "email"] as const;
 
 export function EmailSheet() {
   const t = useT("mobile.account.email.sheet");
-  const [currentPassword, setCurrentPassword] = useState("");
-  const [email, setEmail] = useState("");
-  const [confirmation, setConfirmation] = useState("");
+  const [currentPassword, setCurrentPassword] = useDraft("currentPassword", "");
+  const [email, setEmail] = useDraft("email", "");
+  const [confirmation, setConfirmation] = useDraft("confirmation", "");
   const [problem, setProblem] = useState<EmailProblem | null>(null);
   const { busy, failure, save } = useSheetSave({ keyed: true });
   const changeContact = useChangeContact();

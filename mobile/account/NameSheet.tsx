@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useT } from "@/i18n/accessors";
-import { TextField } from "@/ui";
+import { TextField, useDraft } from "@/ui";
 import { useChangeContact, useContact } from "./contact";
 import { nameProblem, normaliseName, type NameProblem } from "./contactRules";
 import { AccountSheet, AccountSheetLoading } from "./AccountSheet";
@@ -25,7 +25,7 @@ export function NameSheet() {
 
 function NameForm({ name: current }: { name: string }) {
   const t = useT("mobile.account.name.sheet");
-  const [name, setName] = useState(current);
+  const [name, setName] = useDraft("name", current);
   const [problem, setProblem] = useState<NameProblem | null>(null);
   const { busy, failure, save } = useSheetSave({ keyed: true });
   const changeContact = useChangeContact();

@@ -1,10 +1,11 @@
 // The save of an account sheet: its busy state, the failure of its last attempt, and what follows a
 // success (haptic, notice, closing the sheet).
-import { useRouter } from "expo-router";
+import { useNavigation, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { newIdempotencyKey } from "@/api/ids";
+import { useErrorText } from "@/i18n/accessors";
 import { successHaptic } from "@/platform/haptics";
-import { showNotice } from "@/ui";
+import { showNotice, useDraft } from "@/ui";
 
 export interface SheetSave {
   busy: boolean;
@@ -21,7 +22,10 @@ export interface SheetSave {
 /** `keyed`: one key per opening of the sheet, so that a repeated save of one change is recognised. */
 export function useSheetSave({ keyed }: { keyed: boolean }): SheetSave {
   const router = useRouter();
-  const [openingKey] = useState(newIdempotencyKey);
+  const navigation = useNavigation();
+  const errorText = useErrorText();
+  // Kept with the opening: a redraw of the sheet is still the same change.
+  const [openingKey] = useDraft("idempotencyKey", useState(newIdempotencyKey)[0]);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
   const running = useRef(false);
@@ -34,8 +38,10 @@ export function useSheetSave({ keyed }: { keyed: boolean }): SheetSave {
     try {
       await send(keyed ? openingKey : undefined);
     } catch (error) {
-      setFailure(error);
       running.current = false;
+      // Closed while it was sent (the browser's back): the failure is told where the owner now is.
+      if (!navigation.isFocused()) showNotice(errorText(error));
+      setFailure(error);
       setBusy(false);
       return;
     }
@@ -43,6 +49,8 @@ export function useSheetSave({ keyed }: { keyed: boolean }): SheetSave {
     showNotice(saved);
     running.current = false;
     setBusy(false);
+    // Already closed while it was sent: going back again would leave the screen under the sheet.
+    if (!navigation.isFocused()) return;
     // Opened by its address alone, the sheet has nothing under it: the account tab takes its place.
     if (router.canGoBack()) router.back();
     else router.replace("/account");

@@ -1,1 +1,4 @@
-export { ContactSheet as default } from "@/account/ContactSheet";
+import { ContactSheet } from "@/account/ContactSheet";
+import { draftedSheet } from "@/ui";
+
+export default draftedSheet(ContactSheet);

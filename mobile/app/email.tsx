@@ -1,1 +1,4 @@
-export { EmailSheet as default } from "@/account/EmailSheet";
+import { EmailSheet } from "@/account/EmailSheet";
+import { draftedSheet } from "@/ui";
+
+export default draftedSheet(EmailSheet);

@@ -1,1 +1,4 @@
-export { NameSheet as default } from "@/account/NameSheet";
+import { NameSheet } from "@/account/NameSheet";
+import { draftedSheet } from "@/ui";
+
+export default draftedSheet(NameSheet);

@@ -1,1 +1,4 @@
-export { PasswordSheet as default } from "@/account/PasswordSheet";
+import { PasswordSheet } from "@/account/PasswordSheet";
+import { draftedSheet } from "@/ui";
+
+export default draftedSheet(PasswordSheet);

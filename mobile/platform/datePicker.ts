@@ -6,6 +6,8 @@ export interface DatePickerRequest {
   value: Date;
   min?: Date;
   max?: Date;
+  /** The dialog's name where the app draws it (the web): the field's label. */
+  title?: string;
 }
 
 interface Pending extends DatePickerRequest {

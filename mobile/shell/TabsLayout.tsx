@@ -1,13 +1,23 @@
 import { Tabs } from "expo-router/js-tabs";
 import { PlatformPressable } from "expo-router/react-navigation";
+import { useEffect, type ReactNode } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useT } from "@/i18n/accessors";
-import { Icon, Text, useTheme, useWindowWidth } from "@/ui";
+import { Icon, StateView, Text, useKitTexts, useTheme, useWindowWidth } from "@/ui";
 import { useBiometricOfferTrigger } from "./biometricOffer";
 import { tabBarLook } from "./navigationLooks";
 import { tabBadge } from "./routes";
+import {
+  followScriptLoads,
+  prefetchOwnerScripts,
+  retryScriptLoads,
+  useScriptLoadFailed,
+} from "./scriptLoads";
 import { TABS } from "./tabs";
+
+// Installed with the owner's screens, not before: the sign-in form draws without it.
+followScriptLoads();
 
 export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: number }) {
   const t = useT("owners.nav");
@@ -18,8 +28,10 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
   // (the right in Arabic: the navigator lays its row out in the page's direction).
   const side = useWindowWidth() === "wide";
   useBiometricOfferTrigger();
+  useEffect(() => prefetchOwnerScripts(), []);
   return (
     <Tabs
+      screenLayout={scriptsOfTab}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: look.tabBarShowLabel,
@@ -85,7 +97,33 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
   );
 }
 
+/** A tab whose scripts could not come: the offline state with its retry, the bar beside it. */
+function ScriptsOfTab({ children }: { children: ReactNode }) {
+  const failed = useScriptLoadFailed();
+  const texts = useKitTexts();
+  const theme = useTheme();
+  return (
+    <View style={styles.fill}>
+      {children}
+      {failed ? (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>
+          <StateView
+            icon="offline"
+            title={texts.offline}
+            action={{ label: texts.retry, onPress: retryScriptLoads }}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function scriptsOfTab({ children }: { children: ReactNode }) {
+  return <ScriptsOfTab>{children}</ScriptsOfTab>;
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   item: { paddingTop: 12, paddingBottom: 12, gap: 4 },
   button: { paddingLeft: 0, paddingRight: 0 },
   sideItem: { marginVertical: 2 },

@@ -50,6 +50,7 @@ export * from "./frames/useOnline";
 export * from "./frames/windowWidth";
 export * from "./frames/RecordStates";
 export * from "./frames/ScreenBoundary";
+export * from "./frames/draft";
 export * from "./widgets/tone";
 export * from "./widgets/StatusPill";
 export * from "./widgets/HeroAmount";

@@ -21,7 +21,13 @@ export function SystemDialogs() {
     <>
       {alert ? <AlertDialog key={alert.id} request={alert} /> : null}
       {date ? (
-        <DateDialog key={date.value.getTime()} value={date.value} min={date.min} max={date.max} />
+        <DateDialog
+          key={date.value.getTime()}
+          value={date.value}
+          min={date.min}
+          max={date.max}
+          title={date.title}
+        />
       ) : null}
     </>
   );
@@ -88,15 +94,21 @@ function AlertDialog({ request }: { request: AlertRequest }) {
   );
 }
 
-function DateDialog({ value, min, max }: { value: Date; min?: Date; max?: Date }) {
+function DateDialog({ value, min, max, title }: { value: Date; min?: Date; max?: Date; title?: string }) {
   const { colors, language, scheme } = useTheme();
   const texts = useKitTexts();
   const [chosen, setChosen] = useState(isoOfDate(value));
   const valid = /^\d{4}-\d{2}-\d{2}$/.test(chosen);
   return (
-    <Card onDismiss={() => answerDatePicker(null)}>
+    <Card label={title} onDismiss={() => answerDatePicker(null)}>
+      {title ? (
+        <Text variant="title" accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
       {createElement("input", {
         type: "date",
+        "aria-label": title,
         value: chosen,
         min: min ? isoOfDate(min) : undefined,
         max: max ? isoOfDate(max) : undefined,

@@ -52,6 +52,7 @@ export function DateField({
       value: pickerStart(value, min, max),
       min: min ? dateOfIso(min) : undefined,
       max: max ? dateOfIso(max) : undefined,
+      title: label,
     });
     if (picked) onChange(isoOfDate(picked));
   };
