@@ -8,6 +8,7 @@ import { createMemory, type Memory } from "./memory";
 import { createRenewer, type Exchange } from "./renewal";
 import type { Transport } from "./transport";
 import type { Vault } from "./vault";
+import type { WebSessionMark } from "./webSessionMark";
 
 /** The code of a refusal to a session whose provisional password is not replaced yet. */
 export const PASSWORD_CHANGE_REQUIRED = "PASSWORD_CHANGE_REQUIRED";
@@ -49,9 +50,11 @@ export interface SessionDeps {
   memory?: Memory;
   /**
    * A browser: the refresh token lives in an HttpOnly cookie that the page never reads, set and sent
-   * by the browser on the web session's routes. `vault` is then only emptied of an older build's token.
+   * by the browser on the web session's routes. `vault` is then only emptied of an older build's token,
+   * and `webMark` tells whether a session was left open.
    */
   web?: boolean;
+  webMark?: WebSessionMark;
 }
 
 interface EndedHandlers {
@@ -108,13 +111,17 @@ export function createSession(deps: SessionDeps) {
   };
   // The web's renewal: the browser sends the cookie and keeps the rotated one; a 401 means no session.
   const webRenewal = shared(async () => {
+    if (deps.webMark && !(await deps.webMark.held())) return undefined;
     try {
       const answer = await api.post("/auth/web/refresh/");
       if (typeof answer.must_choose_password === "boolean")
         useSession.setState({ mustChoosePassword: answer.must_choose_password });
       return answer.access_token;
     } catch (failure) {
-      if (isApiError(failure) && failure.status === 401) return undefined;
+      if (isApiError(failure) && failure.status === 401) {
+        await deps.webMark?.set(false);
+        return undefined;
+      }
       throw failure;
     }
   });
@@ -198,6 +205,7 @@ export function createSession(deps: SessionDeps) {
         ? await deps.vault.write(record.refresh_token)
         : false;
     memory.setAccessToken(record.access_token);
+    if (deps.web) await deps.webMark?.set(true);
     dropForNewIdentity();
     await deps.clearPapers();
     useSession.setState({
@@ -225,6 +233,7 @@ export function createSession(deps: SessionDeps) {
       }
     }
     await deps.vault.clear();
+    await deps.webMark?.set(false);
     await forget();
     useSession.setState({
       status: "signedOut",
@@ -236,6 +245,7 @@ export function createSession(deps: SessionDeps) {
 
   async function expire(): Promise<void> {
     await deps.vault.clear();
+    await deps.webMark?.set(false);
     await forget();
     useSession.setState({ status: "signedOut", residences: [], expiredNotice: true });
   }

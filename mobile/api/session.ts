@@ -6,6 +6,7 @@ import { createSession } from "./createSession";
 import { deviceIdOf } from "./deviceId";
 import { installMarker } from "./installMarker";
 import { secureVault } from "./vault";
+import { webSessionMark } from "./webSessionMark";
 
 export { INITIAL_SESSION, isResidenceClosed } from "./createSession";
 export type { SessionState, SessionStatus } from "./createSession";
@@ -21,6 +22,7 @@ const session = createSession({
   clearPapers,
   paperMaxAgeMs: PAPER_MAX_AGE_MS,
   web: Platform.OS === "web",
+  webMark: webSessionMark(),
 });
 
 /** How this build signs in: a browser's refresh token stays in a cookie the page cannot read. */

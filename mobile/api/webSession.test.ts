@@ -2,10 +2,11 @@
 import { QueryClient } from "@tanstack/react-query";
 import { fakeTransport } from "@/test/fakeTransport";
 import { fakeVault } from "@/test/fakeVault";
-import { keyValue, resetKeyValue } from "@/test/fakeKeyValue";
+import { keyValue, resetKeyValue, stored } from "@/test/fakeKeyValue";
 import { clearPapers, PAPER_MAX_AGE_MS } from "@/papers/papersFolder";
 import { createSession } from "./createSession";
 import { installMarker } from "./installMarker";
+import { WEB_SESSION_KEY, webSessionMark } from "./webSessionMark";
 
 function setup(leftByOlderBuild?: string) {
   const api = fakeTransport();
@@ -21,6 +22,7 @@ function setup(leftByOlderBuild?: string) {
     paperMaxAgeMs: PAPER_MAX_AGE_MS,
     transport: api.transport,
     web: true,
+    webMark: webSessionMark(keyValue),
   });
   return { api, vaultState, session, state: () => session.useSession.getState() };
 }
@@ -28,7 +30,16 @@ function setup(leftByOlderBuild?: string) {
 beforeEach(() => resetKeyValue());
 
 describe("a web session", () => {
+  test("a start with no session left open asks nothing of the server", async () => {
+    const { api, session, state, vaultState } = setup("left-by-an-older-build");
+    await session.startSession();
+    expect(api.sent).toEqual([]);
+    expect(state().status).toBe("signedOut");
+    expect(vaultState.token).toBeUndefined();
+  });
+
   test("a start restores the session through the cookie and deletes an older build's stored token", async () => {
+    stored.set(WEB_SESSION_KEY, "1");
     const { api, session, state, vaultState } = setup("left-by-an-older-build");
     api.on("POST", "/auth/web/refresh/", {
       status: 200,
@@ -50,11 +61,14 @@ describe("a web session", () => {
     ["unreachable", { offline: true } as const, "unreachable"],
     ["closed", { status: 403, body: { code: "SERVICE_UNAVAILABLE_FOR_RESIDENCE" } }, "closed"],
   ])("a start whose refresh is %s", async (_, answer, status) => {
+    stored.set(WEB_SESSION_KEY, "1");
     const { api, session, state } = setup();
     api.on("POST", "/auth/web/refresh/", answer);
     await session.startSession();
     expect(state().status).toBe(status);
     expect(session.memory.getAccessToken()).toBeUndefined();
+    // Only a refusal says the session is gone; a failed try leaves the mark for the next start.
+    expect(stored.has(WEB_SESSION_KEY)).toBe(status !== "signedOut");
   });
 
   test("a sign-in keeps only the access token, in memory; nothing is written to storage", async () => {
@@ -62,6 +76,7 @@ describe("a web session", () => {
     await session.takeSignInStep({ step: "DONE", access_token: "access-1", must_choose_password: false });
     expect(state()).toMatchObject({ status: "signedIn", saveFailed: false });
     expect(vaultState.token).toBeUndefined();
+    expect(stored.get(WEB_SESSION_KEY)).toBe("1");
     // Even a body that carried one (a misconfigured server) is not stored where scripts read.
     await session.takeSignInStep({ step: "DONE", access_token: "access-2", refresh_token: "r" });
     expect(vaultState.token).toBeUndefined();
@@ -92,6 +107,7 @@ describe("a web session", () => {
       expect(api.calls("POST", "/auth/mobile/sign-out/")).toEqual([]);
       expect(state().status).toBe("signedOut");
       expect(session.memory.getAccessToken()).toBeUndefined();
+      expect(stored.has(WEB_SESSION_KEY)).toBe(false);
     }
   });
 });
