@@ -233,7 +233,7 @@ export function createSession(deps: SessionDeps) {
       }
     }
     await deps.vault.clear();
-    await deps.webMark?.set(false);
+    if (deps.web) await deps.webMark?.set(false);
     await forget();
     useSession.setState({
       status: "signedOut",
@@ -245,7 +245,7 @@ export function createSession(deps: SessionDeps) {
 
   async function expire(): Promise<void> {
     await deps.vault.clear();
-    await deps.webMark?.set(false);
+    if (deps.web) await deps.webMark?.set(false);
     await forget();
     useSession.setState({ status: "signedOut", residences: [], expiredNotice: true });
   }

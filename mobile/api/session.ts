@@ -22,7 +22,7 @@ const session = createSession({
   clearPapers,
   paperMaxAgeMs: PAPER_MAX_AGE_MS,
   web: Platform.OS === "web",
-  webMark: webSessionMark(),
+  ...(Platform.OS === "web" ? { webMark: webSessionMark() } : {}),
 });
 
 /** How this build signs in: a browser's refresh token stays in a cookie the page cannot read. */
