@@ -22,7 +22,7 @@ export async function eventually(check: () => Promise<boolean>, timeoutMs = 20_0
     await sleep(100);
   }
 }
-export const isRefresh = on("POST", "/auth/mobile/refresh/");
+export const isRefresh = on("POST", "/auth/web/refresh/");
 export const isOwnerRead = (s: Seen) => s.method === "GET" && !s.path.includes("/auth/");
 
 /** Reads the server's database as it is now (the server writes it; this only looks). */

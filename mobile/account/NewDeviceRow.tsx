@@ -6,6 +6,7 @@ import { dayIn } from "@/i18n/format";
 import { placeHref, type OwnerTab } from "@/shell/routes";
 import { Row, toneTint, useTheme } from "@/ui";
 import { shortDeviceName } from "./newDevices";
+import { deviceName } from "./sessions";
 
 // The name keeps its own direction (a browser's name is Latin, a phone's may be Arabic).
 const isolated = (text: string) => `\u2068${text}\u2069`;
@@ -21,7 +22,7 @@ export function NewDeviceRow({ session, tab }: { session: DeviceSession; tab: Ow
       icon={session.client_kind === "MOBILE" ? "phone" : "web"}
       {...toneTint(colors, "warning")}
       title={t("title", {
-        device: isolated(shortDeviceName(session.device_label) || ts("unknown")),
+        device: isolated(shortDeviceName(deviceName(session)) || ts("unknown")),
         date: date(dayIn(session.created_at ?? "", ZONE), "long"),
       })}
       subtitle={t("body")}

@@ -94,6 +94,35 @@ test("this phone first, then the latest used; a web session's icon, an unknown l
   expect(screen.getByText("Déconnecter tous les autres appareils")).toBeTruthy();
 });
 
+test("a browser is named by its name and system, never its user-agent string; this one is this browser", async () => {
+  const chrome =
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0.0.0 Safari/537.36";
+  const thisBrowser = session({ id: "s-here", client_kind: "WEB", device_label: chrome });
+  const firefox = session({
+    id: "s-fx",
+    client_kind: "WEB",
+    device_label: "Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:133.0) Gecko/20100101 Firefox/133.0",
+    is_current: false,
+  });
+  const odd = session({ id: "s-odd", client_kind: "WEB", device_label: "curl/8.5.0", is_current: false });
+  // A phone named like a browser keeps the name it gave.
+  const phone = session({ id: "s-ph", device_label: "Chrome/1.0", is_current: false });
+  server.on("GET", SESSIONS, { status: 200, body: { results: [thisBrowser, firefox, odd, phone] } });
+  renderScreen(<SessionsScreen />);
+  expect(await screen.findByText("Chrome · Linux")).toBeTruthy();
+  expect(within(row("s-fx")).getByText("Firefox · Windows")).toBeTruthy();
+  expect(within(row("s-odd")).getByText("curl/8.5.0")).toBeTruthy();
+  expect(within(row("s-ph")).getByText("Chrome/1.0")).toBeTruthy();
+  expect(screen.queryByText(chrome)).toBeNull();
+  expect(hasIcon("s-here", "web")).toBe(true);
+  expect(
+    within(row("s-here")).getByText(
+      `Ce navigateur · Dernière activité le 20 décembre 2026 à 14:05 · ${isolated("192.0.2.10")}`,
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText(/Ce téléphone/)).toBeNull();
+});
+
 test("ending one device asks first, then ends it and fetches the list again", async () => {
   let results = [session(), web, tablet];
   server.on("GET", SESSIONS, () => ({ status: 200, body: { results } }));

@@ -19,7 +19,7 @@ import {
   toneTint,
   useTheme,
 } from "@/ui";
-import { orderSessions, useEndOtherSessions, useEndSession, useSessions } from "./sessions";
+import { deviceName, orderSessions, useEndOtherSessions, useEndSession, useSessions } from "./sessions";
 import { useMarkDevicesSeen } from "./useNewDevices";
 
 export function SessionsScreen() {
@@ -83,7 +83,11 @@ export function SessionsScreen() {
 
   function subtitle(session: DeviceSession): string {
     return [
-      session.is_current ? account("thisDevice") : null,
+      session.is_current
+        ? session.client_kind === "MOBILE"
+          ? account("thisDevice")
+          : t("thisBrowser")
+        : null,
       t("lastUsed", { moment: moment.full(session.last_used_at) }),
       session.ip_address ? ltr(session.ip_address) : null,
     ]
@@ -111,7 +115,7 @@ export function SessionsScreen() {
               testID={`session-${session.id}`}
               icon={session.client_kind === "MOBILE" ? "phone" : "web"}
               {...toneTint(colors, session.is_current ? "success" : "brand")}
-              title={session.device_label || t("unknown")}
+              title={deviceName(session) || t("unknown")}
               subtitle={subtitle(session)}
               // The moment and the address are read in full, even beside a long device name.
               subtitleLines={4}

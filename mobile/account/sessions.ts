@@ -6,6 +6,7 @@ import { useState } from "react";
 import { createAttemptKey } from "@/api/attemptKey";
 import { queryClient } from "@/api/config";
 import { api, useSignedIn } from "@/api/session";
+import { browserName } from "./browserName";
 
 export const sessionsKey = () => ["sessions"] as const;
 
@@ -60,4 +61,14 @@ export function orderSessions(sessions: readonly DeviceSession[]): DeviceSession
     if (a.is_current !== b.is_current) return a.is_current ? -1 : 1;
     return time(b) - time(a);
   });
+}
+
+/**
+ * What a session is called: a phone by the name it gave, a browser by its name and system
+ * ("Chrome · Linux") rather than its user-agent string. Empty when nothing names it.
+ */
+export function deviceName(session: Pick<DeviceSession, "client_kind" | "device_label">): string {
+  const label = session.device_label.trim();
+  // A string that names no browser we know is shown as it came: it may be all the owner can go by.
+  return session.client_kind === "MOBILE" ? label : (browserName(label) ?? label);
 }

@@ -1,13 +1,14 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ResidenceSummary, SignInStep } from "@orvel/contract";
 import { create } from "zustand";
-import { createOwnersApi, type OwnersApi } from "./client";
+import { createOwnersApi, shared, type OwnersApi } from "./client";
 import { isApiError, RESIDENCE_CLOSED } from "./errors";
 import type { InstallMarker } from "./installMarker";
 import { createMemory, type Memory } from "./memory";
 import { createRenewer, type Exchange } from "./renewal";
 import type { Transport } from "./transport";
 import type { Vault } from "./vault";
+import type { WebSessionMark } from "./webSessionMark";
 
 /** The code of a refusal to a session whose provisional password is not replaced yet. */
 export const PASSWORD_CHANGE_REQUIRED = "PASSWORD_CHANGE_REQUIRED";
@@ -47,6 +48,13 @@ export interface SessionDeps {
   paperMaxAgeMs: number;
   transport?: Transport;
   memory?: Memory;
+  /**
+   * A browser: the refresh token lives in an HttpOnly cookie that the page never reads, set and sent
+   * by the browser on the web session's routes. `vault` is then only emptied of an older build's token,
+   * and `webMark` tells whether a session was left open.
+   */
+  web?: boolean;
+  webMark?: WebSessionMark;
 }
 
 interface EndedHandlers {
@@ -101,7 +109,23 @@ export function createSession(deps: SessionDeps) {
       throw failure;
     }
   };
-  renewSession = createRenewer(deps.vault, exchange, () => handlers.saveFailed());
+  // The web's renewal: the browser sends the cookie and keeps the rotated one; a 401 means no session.
+  const webRenewal = shared(async () => {
+    if (deps.webMark && !(await deps.webMark.held())) return undefined;
+    try {
+      const answer = await api.post("/auth/web/refresh/");
+      if (typeof answer.must_choose_password === "boolean")
+        useSession.setState({ mustChoosePassword: answer.must_choose_password });
+      return answer.access_token;
+    } catch (failure) {
+      if (isApiError(failure) && failure.status === 401) {
+        await deps.webMark?.set(false);
+        return undefined;
+      }
+      throw failure;
+    }
+  });
+  renewSession = deps.web ? webRenewal : createRenewer(deps.vault, exchange, () => handlers.saveFailed());
 
   async function forget(): Promise<void> {
     memory.clear();
@@ -117,6 +141,12 @@ export function createSession(deps: SessionDeps) {
   let checking: Promise<boolean> | undefined;
   function vaultBelongsToThisInstallation(): Promise<boolean> {
     if (installationKnown) return Promise.resolve(true);
+    // A browser keeps no refresh token: one left by an older build is deleted, whatever the marker.
+    if (deps.web)
+      return deps.vault.clear().then(() => {
+        installationKnown = true;
+        return true;
+      });
     checking ??= (async () => {
       const marker = await deps.installMarker.check();
       if (marker === "unknown") return true;
@@ -168,8 +198,14 @@ export function createSession(deps: SessionDeps) {
       return;
     }
     memory.setChallengeToken(undefined);
-    const stored = record.refresh_token ? await deps.vault.write(record.refresh_token) : false;
+    // In a browser the answer set the cookie; a refresh token in the body is never kept there.
+    const stored = deps.web
+      ? true
+      : record.refresh_token
+        ? await deps.vault.write(record.refresh_token)
+        : false;
     memory.setAccessToken(record.access_token);
+    if (deps.web) await deps.webMark?.set(true);
     dropForNewIdentity();
     await deps.clearPapers();
     useSession.setState({
@@ -182,8 +218,14 @@ export function createSession(deps: SessionDeps) {
   }
 
   async function signOut(): Promise<void> {
-    const refreshToken = await deps.vault.read();
-    if (refreshToken) {
+    const refreshToken = deps.web ? undefined : await deps.vault.read();
+    if (deps.web) {
+      try {
+        await api.post("/auth/web/sign-out/");
+      } catch {
+        // The browser signs out all the same; the server ends the session when it next hears of it.
+      }
+    } else if (refreshToken) {
       try {
         await api.post("/auth/mobile/sign-out/", { body: { refresh_token: refreshToken } });
       } catch {
@@ -191,6 +233,7 @@ export function createSession(deps: SessionDeps) {
       }
     }
     await deps.vault.clear();
+    if (deps.web) await deps.webMark?.set(false);
     await forget();
     useSession.setState({
       status: "signedOut",
@@ -202,6 +245,7 @@ export function createSession(deps: SessionDeps) {
 
   async function expire(): Promise<void> {
     await deps.vault.clear();
+    if (deps.web) await deps.webMark?.set(false);
     await forget();
     useSession.setState({ status: "signedOut", residences: [], expiredNotice: true });
   }

@@ -1,10 +1,12 @@
 // The app's one session and its one API client.
+import { Platform } from "react-native";
 import { clearPapers, PAPER_MAX_AGE_MS } from "@/papers/papersFolder";
 import { API_HOST, API_ORIGIN, locale, queryClient, USER_AGENT } from "./config";
 import { createSession } from "./createSession";
 import { deviceIdOf } from "./deviceId";
 import { installMarker } from "./installMarker";
 import { secureVault } from "./vault";
+import { webSessionMark } from "./webSessionMark";
 
 export { INITIAL_SESSION, isResidenceClosed } from "./createSession";
 export type { SessionState, SessionStatus } from "./createSession";
@@ -19,7 +21,12 @@ const session = createSession({
   queryClient,
   clearPapers,
   paperMaxAgeMs: PAPER_MAX_AGE_MS,
+  web: Platform.OS === "web",
+  ...(Platform.OS === "web" ? { webMark: webSessionMark() } : {}),
 });
+
+/** How this build signs in: a browser's refresh token stays in a cookie the page cannot read. */
+export const CLIENT_KIND: "MOBILE" | "WEB" = Platform.OS === "web" ? "WEB" : "MOBILE";
 
 export const {
   api,

@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, StyleSheet } from "react-native";
 import { isApiError } from "@/api/errors";
-import { deviceId, isResidenceClosed, takeSignInStep, useSession } from "@/api/session";
+import { CLIENT_KIND, deviceId, isResidenceClosed, takeSignInStep, useSession } from "@/api/session";
 import { useErrorText, useLanguage, useT } from "@/i18n/accessors";
 import { showAlert } from "@/platform/alert";
 import { useChangeLanguage } from "@/shell/languageChange";
@@ -56,7 +56,7 @@ export function SignInScreen() {
       const body: SignInRequest = {
         email: trimmed,
         password,
-        client_kind: "MOBILE",
+        client_kind: CLIENT_KIND,
         device_id: await deviceId(),
       };
       const answer = await signIn.mutateAsync(body);

@@ -414,19 +414,25 @@ describe("device sessions", () => {
     try {
       const phone = keep(await own.signIn(people.atlas.email));
       own.clock.advance(3600);
-      const web = keep(
+      const webSignIn = await own.call({
+        method: "POST",
+        url: "/auth/sign-in/",
+        payload: { email: people.atlas.email, password: own.password, client_kind: "WEB" },
+        headers: { "user-agent": "Firefox 128" },
+      });
+      keep(webSignIn.json());
+      // A web session's refresh token is its cookie's.
+      const webCookie = String(webSignIn.headers["set-cookie"]).split(";")[0]!;
+      secrets.add(webCookie.split("=")[1]!);
+      own.clock.advance(600);
+      const renewed = keep(
         (
           await own.call({
             method: "POST",
-            url: "/auth/sign-in/",
-            payload: { email: people.atlas.email, password: own.password, client_kind: "WEB" },
-            headers: { "user-agent": "Firefox 128" },
+            url: "/auth/web/refresh/",
+            headers: { cookie: webCookie, origin: "http://127.0.0.1:8081", "x-orvel-web": "1" },
           })
         ).json(),
-      );
-      own.clock.advance(600);
-      const renewed = keep(
-        (await own.post("/auth/mobile/refresh/", { refresh_token: web.refresh_token })).json(),
       );
       assert.equal((await own.get("/me/", renewed.access_token)).statusCode, 200);
       const stranger = keep(await own.signIn(people.salma.email));

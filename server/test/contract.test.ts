@@ -216,10 +216,13 @@ describe("CORS", () => {
   });
 
   test("every other answer, refusals and unknown paths included, carries the same CORS headers", async () => {
-    for (const [method, url, status] of [
-      ["GET", `${BASE}/health/`, 200],
-      ["GET", `${BASE}/me/`, 401],
-      ["GET", `${BASE}/nowhere/`, 404],
+    // Cookies may go with the credential requests only, which set and read the web session's cookie.
+    for (const [method, url, status, credentials] of [
+      ["GET", `${BASE}/health/`, 200, undefined],
+      ["GET", `${BASE}/me/`, 401, undefined],
+      ["GET", `${BASE}/nowhere/`, 404, undefined],
+      ["POST", `${BASE}/auth/web/refresh/`, 401, "true"],
+      ["POST", `${BASE}/me/residences/switch/`, 400, "true"],
     ] as const) {
       for (const origin of ["http://localhost:8081", "http://evil.example", undefined]) {
         const res = await s.app.inject({ method, url, headers: origin ? { origin } : {} });
@@ -231,7 +234,7 @@ describe("CORS", () => {
           origin === "http://localhost:8081" ? origin : undefined,
           label,
         );
-        assert.equal(res.headers["access-control-allow-credentials"], "true", label);
+        assert.equal(res.headers["access-control-allow-credentials"], credentials, label);
         assert.equal(
           res.headers["access-control-expose-headers"],
           "X-Request-Id, Retry-After, Content-Disposition",

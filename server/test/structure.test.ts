@@ -18,6 +18,8 @@ const PUBLIC = new Set([
   "POST /auth/choose-residence/",
   "POST /auth/mobile/refresh/",
   "POST /auth/mobile/sign-out/",
+  "POST /auth/web/refresh/",
+  "POST /auth/web/sign-out/",
   "GET /openapi.json",
   "GET /health/",
 ]);

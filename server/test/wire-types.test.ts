@@ -48,6 +48,7 @@ same<Both<Answer<ReturnType<typeof PageOf<typeof S.ReceiptSchema>>>, W.Page<W.Re
 same<[Answer<typeof S.MeSchema>] extends [W.Me] ? true : false>();
 same<[Answer<typeof S.SignInStepSchema>] extends [W.SignInStep] ? true : false>();
 same<[Answer<typeof S.RefreshAnswerSchema>] extends [W.RefreshAnswer] ? true : false>();
+same<Both<Answer<typeof S.WebRefreshAnswerSchema>, W.WebRefreshAnswer>>();
 same<[Answer<typeof S.ResidencesAnswerSchema>] extends [W.ResidencesAnswer] ? true : false>();
 
 // Every route of the contract's table beside the schemas the server registers it with: path values,
@@ -65,6 +66,8 @@ interface Server {
   };
   "POST /auth/mobile/refresh/": { body: typeof Auth.RefreshBody; answer: typeof S.RefreshAnswerSchema };
   "POST /auth/mobile/sign-out/": { body: typeof Auth.SignOutBody };
+  "POST /auth/web/refresh/": { answer: typeof S.WebRefreshAnswerSchema };
+  "POST /auth/web/sign-out/": object;
   "POST /me/residences/switch/": { body: typeof Auth.SwitchBody; answer: typeof S.SignInStepSchema };
   "GET /auth/sessions/": { answer: typeof S.SessionsAnswerSchema };
   "POST /auth/sessions/{session_id}/end/": { params: typeof Account.SessionParams };

@@ -690,6 +690,7 @@ export const ar: Catalog = {
         lastUsed: "آخر نشاط في {moment}",
         title: "الأجهزة المتصلة",
         unknown: "جهاز غير معروف",
+        thisBrowser: "هذا المتصفح",
       },
     },
   },

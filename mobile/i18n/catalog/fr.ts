@@ -692,6 +692,7 @@ export const fr = {
         lastUsed: "Dernière activité le {moment}",
         title: "Appareils connectés",
         unknown: "Appareil inconnu",
+        thisBrowser: "Ce navigateur",
       },
     },
   },

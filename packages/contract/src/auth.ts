@@ -28,7 +28,8 @@ export interface SignInStep {
 export interface SignInRequest {
   email: string;
   password: string;
-  client_kind: "MOBILE";
+  /** "WEB": the refresh token is set as a cookie no script reads, and left out of every body. */
+  client_kind: "MOBILE" | "WEB";
   /** A random id of this installation of the app: a new sign-in from it ends its earlier session. */
   device_id?: string;
 }
@@ -52,6 +53,9 @@ export interface RefreshAnswer {
   /** True while the session's password is still the provisional one. */
   must_choose_password?: boolean;
 }
+
+/** A web session's refresh answer: the new refresh token travels in the cookie only. */
+export type WebRefreshAnswer = Omit<RefreshAnswer, "refresh_token">;
 
 export interface SignOutRequest {
   refresh_token: string;

@@ -18,6 +18,7 @@ import type {
   RefreshRequest,
   SignInRequest,
   SignInStep,
+  WebRefreshAnswer,
   SignOutRequest,
   SwitchResidenceRequest,
 } from "./auth";
@@ -123,6 +124,15 @@ export interface Routes {
     body: SignOutRequest;
     answer: undefined;
     refusals: AnyRefusal | BodyRefusal;
+  };
+  // The web session's carrier of the same token: its cookie, with the web app's header and Origin.
+  "POST /auth/web/refresh/": {
+    answer: WebRefreshAnswer;
+    refusals: AnyRefusal | "NOT_AUTHENTICATED" | "REFRESH_REFUSED" | "SERVICE_UNAVAILABLE_FOR_RESIDENCE";
+  };
+  "POST /auth/web/sign-out/": {
+    answer: undefined;
+    refusals: AnyRefusal | "NOT_AUTHENTICATED";
   };
 
   // The owner's session and account.

@@ -2,6 +2,22 @@ import cors from "@fastify/cors";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 const EXPOSED_HEADERS = ["X-Request-Id", "Retry-After", "Content-Disposition"];
+const ALLOWED_HEADERS = [
+  "Authorization",
+  "Content-Type",
+  "Accept-Language",
+  "X-Request-Id",
+  "Idempotency-Key",
+];
+
+/**
+ * The credential requests (sign-in, the session's routes and the residence switch) are the only
+ * ones a page may send with cookies: they set and read the web session's cookie. Every other
+ * answer refuses credentials, so that a cookie could never make an owner's data readable.
+ */
+const CREDENTIAL_URL = /^\/owners\/v1\/(?:auth\/|me\/residences\/switch\/(?:\?|$))/;
+
+export const isCredentialUrl = (url: string) => CREDENTIAL_URL.test(url);
 
 /**
  * CORS for the web app's origins. Preflights (OPTIONS) are answered by the CORS plugin, kept in a
@@ -9,14 +25,21 @@ const EXPOSED_HEADERS = ["X-Request-Id", "Retry-After", "Content-Disposition"];
  * same headers, in the same order, from `addCorsHeaders`, worked out once rather than per request.
  */
 export async function registerCors(app: FastifyInstance, origins: readonly string[]) {
+  const named = !origins.includes("*");
+  const options = (credentials: boolean) => ({
+    origin: [...origins],
+    credentials,
+    methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
+    // The web session's header is asked for on its own routes only.
+    allowedHeaders: credentials ? [...ALLOWED_HEADERS, "X-Orvel-Web"] : ALLOWED_HEADERS,
+    exposedHeaders: EXPOSED_HEADERS,
+    maxAge: 600,
+  });
+  const plain = options(false);
+  const credential = options(named);
   await app.register(async (preflight) => {
     await preflight.register(cors, {
-      origin: [...origins],
-      credentials: true,
-      methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
-      allowedHeaders: ["Authorization", "Content-Type", "Accept-Language", "X-Request-Id", "Idempotency-Key"],
-      exposedHeaders: EXPOSED_HEADERS,
-      maxAge: 600,
+      delegator: (req, callback) => callback(null, isCredentialUrl(req.url ?? "") ? credential : plain),
     });
   });
 }
@@ -33,7 +56,9 @@ export function corsHeadersOf(origins: readonly string[]) {
     if (anyOrigin) reply.header("Access-Control-Allow-Origin", "*");
     else if (typeof origin === "string" && allowed.has(origin))
       reply.header("Access-Control-Allow-Origin", origin);
-    reply.header("Access-Control-Allow-Credentials", "true");
+    // Never with a wildcard: a browser refuses it, and it would say any page may send cookies.
+    if (!anyOrigin && isCredentialUrl(req.raw.url ?? ""))
+      reply.header("Access-Control-Allow-Credentials", "true");
     reply.header("Access-Control-Expose-Headers", exposed);
   };
 }

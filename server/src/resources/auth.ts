@@ -1,9 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { PASSWORD_MAX } from "@orvel/contract";
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { SIGN_IN_VERIFICATIONS } from "../auth/passwords";
 import type { DeviceInfo, Sessions } from "../auth/sessions";
+import {
+  clearRefreshCookie,
+  fromWebApp,
+  refreshCookieOf,
+  setRefreshCookie,
+  WEB_CLIENT,
+} from "../auth/webCookie";
 import { addSeconds, iso, zonedIso } from "../clock";
 import { ApiFailure, noContent, notFound } from "../http/errors";
 import { callerOf } from "../http/guard";
@@ -13,6 +20,7 @@ import {
   ErrorResponses,
   RefreshAnswerSchema,
   SessionsAnswerSchema,
+  WebRefreshAnswerSchema,
   SignInStepSchema,
   SyndicId,
 } from "./schemas";
@@ -59,9 +67,32 @@ function deviceOf(req: FastifyRequest, clientKind: string, deviceKey: string | n
   };
 }
 
+/** Where the web session's cookie is sent: its refresh and sign-out routes, nothing else. */
+const webCookiePath = (prefix: string) => `${prefix}/auth/web/`;
+
+/** How an answer that opens or renews a session carries its refresh token. */
+interface Carrier {
+  reply: FastifyReply;
+  cookiePath: string;
+  cookieSeconds: number;
+}
+
+/** The body of a credential answer: a web session's refresh token goes where no script can read it. */
+function deliver<T extends { refresh_token: string }>(
+  to: Carrier,
+  clientKind: string,
+  tokens: T,
+): Omit<T, "refresh_token"> | T {
+  if (clientKind !== WEB_CLIENT) return tokens;
+  setRefreshCookie(to.reply, to.cookiePath, tokens.refresh_token, to.cookieSeconds);
+  const { refresh_token: _kept, ...rest } = tokens;
+  return rest;
+}
+
 /** What a sign-in, a residence choice and a switch answer once a session is open. */
 async function done(
   sessions: Sessions,
+  to: Carrier,
   ownerId: string,
   mustChoose: number,
   device: DeviceInfo,
@@ -71,9 +102,8 @@ async function done(
   const t = await sessions.open(ownerId, device, proven, replaces);
   return {
     step: "DONE",
-    access_token: t.access_token,
-    refresh_token: t.refresh_token,
     must_choose_password: mustChoose === 1,
+    ...deliver(to, device.clientKind, { access_token: t.access_token, refresh_token: t.refresh_token }),
   };
 }
 
@@ -82,6 +112,12 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const s = app.services;
   const { passwords, sessions, config } = s;
   const repo = s.repositories.signIn;
+  const cookiePath = webCookiePath(app.prefix);
+  const carrier = (reply: FastifyReply): Carrier => ({
+    reply,
+    cookiePath,
+    cookieSeconds: config.refreshIdleSeconds,
+  });
 
   app.post(
     "/auth/sign-in/",
@@ -91,7 +127,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SignInStepSchema, ...ErrorResponses },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const emailKey = req.body.email.trim().toLowerCase();
       const clientKind = req.body.client_kind ?? "MOBILE";
       const deviceKey = req.body.device_id ? sha256(req.body.device_id) : null;
@@ -127,6 +163,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const only = open[0]!;
         return done(
           sessions,
+          carrier(reply),
           only.id,
           only.must_choose_password,
           deviceOf(req, clientKind, deviceKey),
@@ -160,7 +197,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SignInStepSchema, ...ErrorResponses },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const address = s.limiter.attemptsFromAddress("choose-residence", req.ip);
       await s.limiter.take(address);
       const now = iso(config.now());
@@ -176,6 +213,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await repo.spendChallenge(challenge.id, now))) throw challengeExpired();
       return done(
         sessions,
+        carrier(reply),
         target.id,
         target.must_choose_password,
         deviceOf(req, challenge.client_kind, challenge.device_key),
@@ -183,6 +221,23 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
     },
   );
+
+  /** One refresh, whichever carrier brought the token: rotation, reuse detection and grace alike. */
+  async function renewed(req: FastifyRequest, token: string) {
+    const outcome = await sessions.refresh(token, req.ip);
+    if (outcome.kind === "closed") throw residenceClosed();
+    if (outcome.kind === "reused") {
+      // A spent token came back: stolen, or a copy of the device's store. Never log the token.
+      req.log.warn(
+        { event: "refresh_token_reuse", owner_id: outcome.ownerId, session_id: outcome.sessionId },
+        "refresh token reused: the device session was ended",
+      );
+      throw new ApiFailure(401, "REFRESH_REFUSED");
+    }
+    if (outcome.kind === "refused") throw new ApiFailure(401, "REFRESH_REFUSED");
+    // A session restored at start learns here that its password is still the provisional one.
+    return { ...outcome.tokens, must_choose_password: outcome.mustChoosePassword };
+  }
 
   app.post(
     "/auth/mobile/refresh/",
@@ -193,19 +248,8 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const outcome = await sessions.refresh(req.body.refresh_token, req.ip);
-      if (outcome.kind === "closed") throw residenceClosed();
-      if (outcome.kind === "reused") {
-        // A spent token came back: stolen, or a copy of the phone's store. Never log the token.
-        req.log.warn(
-          { event: "refresh_token_reuse", owner_id: outcome.ownerId, session_id: outcome.sessionId },
-          "refresh token reused: the device session was ended",
-        );
-        throw new ApiFailure(401, "REFRESH_REFUSED");
-      }
-      if (outcome.kind === "refused") throw new ApiFailure(401, "REFRESH_REFUSED");
-      // A session restored at start learns here that its password is still the provisional one.
-      return { ...outcome.tokens, must_choose_password: outcome.mustChoosePassword };
+      const outcome = await renewed(req, req.body.refresh_token);
+      return outcome;
     },
   );
 
@@ -222,11 +266,43 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return noContent(reply);
     },
   );
+
+  // The web session: the refresh token comes in the cookie only, from the web app only.
+  const refuseForeign = (req: FastifyRequest) => {
+    if (!fromWebApp(req, config.corsOrigins)) throw new ApiFailure(401, "NOT_AUTHENTICATED");
+  };
+
+  app.post(
+    "/auth/web/refresh/",
+    { schema: { response: { 200: WebRefreshAnswerSchema, ...ErrorResponses } } },
+    async (req, reply) => {
+      // A foreign page's attempt leaves the cookie as it is: it must not sign the owner out.
+      refuseForeign(req);
+      try {
+        const token = refreshCookieOf(req);
+        if (!token) throw new ApiFailure(401, "REFRESH_REFUSED");
+        const { refresh_token, ...rest } = await renewed(req, token);
+        setRefreshCookie(reply, cookiePath, refresh_token, config.refreshIdleSeconds);
+        return rest;
+      } catch (failure) {
+        if (failure instanceof ApiFailure && failure.status === 401) clearRefreshCookie(reply, cookiePath);
+        throw failure;
+      }
+    },
+  );
+
+  app.post("/auth/web/sign-out/", { schema: { response: ErrorResponses } }, async (req, reply) => {
+    refuseForeign(req);
+    const token = refreshCookieOf(req);
+    if (token) await sessions.signOut(token);
+    clearRefreshCookie(reply, cookiePath);
+    return noContent(reply);
+  });
 };
 
 /** The session's own: a residence switch and the list of devices (inside the owners' scope). */
 export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { sessions, repositories } = app.services;
+  const { sessions, repositories, config } = app.services;
 
   app.post(
     "/me/residences/switch/",
@@ -237,7 +313,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SignInStepSchema, ...ErrorResponses },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const caller = callerOf(req);
       // Only an account that this session's sign-in proved; the e-mail address proves nothing.
       const proven = await sessions.provenAccounts(caller.sessionId, caller.ownerId);
@@ -250,6 +326,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const device = await sessions.deviceOf(caller.sessionId);
       return done(
         sessions,
+        { reply, cookiePath: webCookiePath(app.prefix), cookieSeconds: config.refreshIdleSeconds },
         target.id,
         target.must_choose_password,
         deviceOf(req, device.clientKind, device.deviceKey),

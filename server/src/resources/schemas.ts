@@ -62,6 +62,12 @@ export const RefreshAnswerSchema = Type.Object({
   must_choose_password: Type.Optional(Type.Boolean()),
 });
 
+/** A web session's refresh: the new refresh token is in the cookie, never in the body. */
+export const WebRefreshAnswerSchema = Type.Object({
+  access_token: Type.String(),
+  must_choose_password: Type.Optional(Type.Boolean()),
+});
+
 export const DeviceSessionSchema = Type.Object({
   id: Type.String(),
   client_kind: Type.String(),
