@@ -38,6 +38,24 @@ export async function signInToHome(page: Page, email: string, language: "fr" | "
 }
 
 /** The home screen's to-do heading: once it shows, the dashboard has its data. */
+/** The owner tabs as their bar names them, in each language; Home, open after sign-in, comes last. */
+export const OWNER_TABS: Record<"fr" | "ar", { label: string; path: RegExp }[]> = {
+  fr: [
+    { label: "Mes lots", path: /\/units$/ },
+    { label: "Reçus", path: /\/papers$/ },
+    { label: "Résidence", path: /\/residence$/ },
+    { label: "Mon compte", path: /\/account$/ },
+    { label: "Accueil", path: /\/home$/ },
+  ],
+  ar: [
+    { label: "وحداتي", path: /\/units$/ },
+    { label: "الوصولات", path: /\/papers$/ },
+    { label: "الإقامة", path: /\/residence$/ },
+    { label: "حسابي", path: /\/account$/ },
+    { label: "الرئيسية", path: /\/home$/ },
+  ],
+};
+
 export const HOME_TODO = { fr: "À faire", ar: "ما يجب فعله" } as const;
 
 export interface OwnerPageOptions {

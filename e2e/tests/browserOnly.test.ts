@@ -4,7 +4,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { DEMO } from "../api";
-import { HOME_TODO, inputOf, signInToHome } from "../app";
+import { HOME_TODO, OWNER_TABS, inputOf, signInToHome } from "../app";
 import { accessibilityFaults, axeFindings } from "../axe";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
@@ -15,20 +15,8 @@ type Language = "fr" | "ar";
 const WIDE = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
 
-const TABS: Record<Language, { label: string; path: RegExp }[]> = {
-  fr: [
-    { label: "Mes lots", path: /\/units$/ },
-    { label: "Reçus", path: /\/papers$/ },
-    { label: "Résidence", path: /\/residence$/ },
-    { label: "Mon compte", path: /\/account$/ },
-  ],
-  ar: [
-    { label: "وحداتي", path: /\/units$/ },
-    { label: "الوصولات", path: /\/papers$/ },
-    { label: "الإقامة", path: /\/residence$/ },
-    { label: "حسابي", path: /\/account$/ },
-  ],
-};
+// The tabs not visited yet after sign-in.
+const TABS = { fr: OWNER_TABS.fr.slice(0, -1), ar: OWNER_TABS.ar.slice(0, -1) };
 
 /** A tab's screen is drawn: its head carries the tab's name. */
 const screenOf = (page: Page, label: string) =>

@@ -6,7 +6,7 @@ import type { UnseenCount } from "@orvel/contract";
 import type { Page } from "playwright-core";
 import { DEMO, sessionToken } from "../api";
 import { accessibilityFaults } from "../axe";
-import { HOME_TODO, openInApp, signInToHome } from "../app";
+import { HOME_TODO, OWNER_TABS, openInApp, signInToHome } from "../app";
 import { newPhonePage, saveScreenshot, useBrowserTestEnv } from "../harness";
 
 const env = useBrowserTestEnv();
@@ -16,22 +16,7 @@ type Language = "fr" | "ar";
 const WIDE = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
 
-const TABS: Record<Language, { label: string; path: RegExp }[]> = {
-  fr: [
-    { label: "Mes lots", path: /\/units$/ },
-    { label: "Reçus", path: /\/papers$/ },
-    { label: "Résidence", path: /\/residence$/ },
-    { label: "Mon compte", path: /\/account$/ },
-    { label: "Accueil", path: /\/home$/ },
-  ],
-  ar: [
-    { label: "وحداتي", path: /\/units$/ },
-    { label: "الوصولات", path: /\/papers$/ },
-    { label: "الإقامة", path: /\/residence$/ },
-    { label: "حسابي", path: /\/account$/ },
-    { label: "الرئيسية", path: /\/home$/ },
-  ],
-};
+const TABS = OWNER_TABS;
 
 async function unseen(email: string): Promise<number> {
   const token = await sessionToken(env.api, email);
