@@ -9,6 +9,7 @@ import type {
   QueryOf,
   RouteKey,
 } from "@orvel/contract";
+import { WEB_SESSION_HEADER, WEB_SESSION_PATH } from "@orvel/contract";
 import { decodeJson, refusalError, toApiError, type ApiError } from "./errors";
 import { randomUuid } from "./ids";
 import {
@@ -114,8 +115,6 @@ const CREDENTIAL_PREFIX = "/auth/";
 /** Renewals remembered for requests still in flight (each lasts 30 s at most). */
 const SUCCESSORS_KEPT = 16;
 const SWITCH_PATH = "/me/residences/switch/";
-/** The web session's routes want a header that a form of another site cannot send. */
-const WEB_SESSION_PREFIX = "/auth/web/";
 
 export function baseAddress(origin: string, segment: string): string {
   return `${origin.endsWith("/") ? origin.slice(0, -1) : origin}/${segment}/v1`;
@@ -280,7 +279,7 @@ export function createClient(segment: string, config: ClientConfig): Client {
         config.headers?.(),
         { "Accept-Language": config.getLocale(), "X-Request-Id": requestId },
         { Authorization: token ? `Bearer ${token}` : undefined, "Idempotency-Key": idempotencyKey },
-        { "X-Orvel-Web": path.startsWith(WEB_SESSION_PREFIX) ? "1" : undefined },
+        { [WEB_SESSION_HEADER]: path.startsWith(WEB_SESSION_PATH) ? "1" : undefined },
         { "Content-Type": contentType },
       );
       let answer: TransportResponse;

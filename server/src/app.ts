@@ -40,7 +40,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const db = opts.db ?? openDatabase(config);
   if (opts.migrate) await migrateToLatest(db);
 
-  const addCorsHeaders = corsHeadersOf(config.corsOrigins);
+  const addCorsHeaders = corsHeadersOf(config.corsOrigins, BASE_PATH);
   const app = Fastify({
     logger: opts.logger ?? loggerOptions(config.logLevel),
     genReqId: requestIdOf,
@@ -77,7 +77,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
 
   registerErrorHandling(app);
-  await registerCors(app, config.corsOrigins);
+  await registerCors(app, config.corsOrigins, BASE_PATH);
 
   // The one route that reads a multipart body registers the multipart plugin in its own scope,
   // so its per-request hooks stay off every other route; elsewhere such a body is taken as none.

@@ -9,3 +9,4 @@ export type * from "./import";
 export type * from "./routes";
 export { KEYED_ROUTES } from "./routes";
 export * from "./limits";
+export * from "./webSession";

@@ -1,10 +1,11 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { WEB_SESSION_HEADER } from "@orvel/contract";
 
 /** The web session's refresh token travels only in this cookie, which no script of the page can read. */
 export const WEB_REFRESH_COOKIE = "orvel_refresh";
 
-/** The header that a cross-site form cannot send, and that makes a cross-origin fetch ask first. */
-export const WEB_HEADER = "x-orvel-web";
+/** Node gives request headers by their lower-case names. */
+const WEB_HEADER = WEB_SESSION_HEADER.toLowerCase();
 
 /** The web client kind: its refresh token goes in the cookie, never in a body. */
 export const WEB_CLIENT = "WEB";

@@ -1,5 +1,6 @@
 import cors from "@fastify/cors";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { WEB_SESSION_HEADER } from "@orvel/contract";
 
 const EXPOSED_HEADERS = ["X-Request-Id", "Retry-After", "Content-Disposition"];
 const ALLOWED_HEADERS = [
@@ -15,23 +16,26 @@ const ALLOWED_HEADERS = [
  * ones a page may send with cookies: they set and read the web session's cookie. Every other
  * answer refuses credentials, so that a cookie could never make an owner's data readable.
  */
-const CREDENTIAL_URL = /^\/owners\/v1\/(?:auth\/|me\/residences\/switch\/(?:\?|$))/;
-
-export const isCredentialUrl = (url: string) => CREDENTIAL_URL.test(url);
+function credentialUrl(basePath: string): (url: string) => boolean {
+  const base = basePath.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  const pattern = new RegExp(`^${base}/(?:auth/|me/residences/switch/(?:\\?|$))`);
+  return (url) => pattern.test(url);
+}
 
 /**
  * CORS for the web app's origins. Preflights (OPTIONS) are answered by the CORS plugin, kept in a
  * scope of its own so that its hook runs on its OPTIONS route alone; every other answer gets the
  * same headers, in the same order, from `addCorsHeaders`, worked out once rather than per request.
  */
-export async function registerCors(app: FastifyInstance, origins: readonly string[]) {
+export async function registerCors(app: FastifyInstance, origins: readonly string[], basePath: string) {
+  const isCredentialUrl = credentialUrl(basePath);
   const named = !origins.includes("*");
   const options = (credentials: boolean) => ({
     origin: [...origins],
     credentials,
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
     // The web session's header is asked for on its own routes only.
-    allowedHeaders: credentials ? [...ALLOWED_HEADERS, "X-Orvel-Web"] : ALLOWED_HEADERS,
+    allowedHeaders: credentials ? [...ALLOWED_HEADERS, WEB_SESSION_HEADER] : ALLOWED_HEADERS,
     exposedHeaders: EXPOSED_HEADERS,
     maxAge: 600,
   });
@@ -45,7 +49,8 @@ export async function registerCors(app: FastifyInstance, origins: readonly strin
 }
 
 /** The CORS headers of an answer other than a preflight's (to call from an onRequest hook). */
-export function corsHeadersOf(origins: readonly string[]) {
+export function corsHeadersOf(origins: readonly string[], basePath: string) {
+  const isCredentialUrl = credentialUrl(basePath);
   const anyOrigin = origins.includes("*");
   const allowed = new Set(origins);
   const exposed = EXPOSED_HEADERS.join(", ");

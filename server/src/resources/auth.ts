@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { PASSWORD_MAX } from "@orvel/contract";
+import { PASSWORD_MAX, WEB_SESSION_PATH } from "@orvel/contract";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { SIGN_IN_VERIFICATIONS } from "../auth/passwords";
 import type { DeviceInfo, Sessions } from "../auth/sessions";
@@ -68,7 +68,7 @@ function deviceOf(req: FastifyRequest, clientKind: string, deviceKey: string | n
 }
 
 /** Where the web session's cookie is sent: its refresh and sign-out routes, nothing else. */
-const webCookiePath = (prefix: string) => `${prefix}/auth/web/`;
+const webCookiePath = (prefix: string) => `${prefix}${WEB_SESSION_PATH}`;
 
 /** How an answer that opens or renews a session carries its refresh token. */
 interface Carrier {
