@@ -50,6 +50,31 @@ describe("SQLite locked by another process", { skip: onPostgres && "the SQLite f
       other.close();
     }
   });
+
+  test("a web session's refresh through its cookie answers 503 while the database is locked, then renews", async () => {
+    s ??= await startServer({}, { ORVEL_SQLITE_FILE: file });
+    const web = { origin: "http://127.0.0.1:8081", "x-orvel-web": "1" };
+    const signIn = await s.post(
+      "/auth/sign-in/",
+      { email: people.salma.email, password: s.password, client_kind: "WEB" },
+      undefined,
+      { origin: web.origin },
+    );
+    const cookie = String(signIn.headers["set-cookie"]).split(";")[0]!;
+    const other = new SQLite(file);
+    try {
+      other.exec("BEGIN IMMEDIATE");
+      assertUnavailable(
+        await s.post("/auth/web/refresh/", undefined, undefined, { ...web, cookie }),
+        "locked",
+      );
+      other.exec("ROLLBACK");
+      const renewed = await s.post("/auth/web/refresh/", undefined, undefined, { ...web, cookie });
+      assert.equal(renewed.statusCode, 200, renewed.body);
+    } finally {
+      other.close();
+    }
+  });
 });
 
 /** Debian keeps the server's programs under /usr/lib/postgresql/<version>/bin. */
