@@ -9,7 +9,7 @@ import { after, before, describe, test } from "node:test";
 import type { ImportIssue, ResidenceAccounts } from "@orvel/contract";
 import { importFolder } from "../src/import/run";
 import { shareOf } from "../src/books";
-import { startServer, type TestServer } from "./helpers";
+import { people, startServer, type TestServer } from "./helpers";
 import { bytesOf, figures, textOf } from "./papersText";
 
 const EXAMPLE = join(dirname(fileURLToPath(import.meta.url)), "../examples/import");
@@ -546,6 +546,65 @@ describe("importing the books", () => {
       const redrawn = await paper();
       assert.notDeepEqual(redrawn, printed);
       assert.equal(redrawn.at(-1), plain(after.books!.money_out));
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe("the demo's books", () => {
+  test("two years of spending with their invoices, one category over budget, next year's plan; the other residences keep none", async () => {
+    const s = await startServer();
+    try {
+      const salma = (await s.signIn(people.salma.email)).access_token;
+      const Y = Number(s.config.now().toISOString().slice(0, 4));
+      const unasked = (await s.get("/residence/accounts/", salma)).json() as ResidenceAccounts;
+      assert.deepEqual([unasked.years, unasked.year], [[Y + 1, Y, Y - 1], Y]);
+      const last = (await s.get(`/residence/accounts/?year=${Y - 1}`, salma)).json() as ResidenceAccounts;
+      const books = last.books!;
+      const over = books.categories.filter((c) => c.budget !== null && Number(c.spent) > Number(c.budget));
+      assert.deepEqual(
+        over.map((c) => c.code),
+        ["ASCENSEURS"],
+      );
+      const all = [
+        ...books.categories,
+        ...((await s.get(`/residence/accounts/?year=${Y}`, salma)).json() as ResidenceAccounts).books!
+          .categories,
+      ].flatMap((c) => c.lines);
+      assert.ok(all.filter((l) => l.document?.file).length >= 3, "invoices among the residence's documents");
+      assert.equal(books.plan!.year, Y);
+      assert.equal(books.share!.units.map((u) => u.unit.reference).join(), "A-03,P-04,C-02");
+      // The sums hold: categories add up to the year, lines to their category.
+      const c = (d: string) => Math.round(Number(d) * 100);
+      assert.equal(
+        books.categories.reduce((a, x) => a + c(x.spent), 0),
+        c(books.money_out),
+      );
+      for (const x of books.categories)
+        assert.equal(
+          x.lines.reduce((a, l) => a + c(l.amount), 0),
+          c(x.spent),
+          x.code,
+        );
+
+      // Karim's other residence keeps no books: the empty state.
+      const step = (
+        await s.post("/auth/sign-in/", { email: people.karim.email, password: s.password })
+      ).json();
+      const residences = step.residences as { syndic_id: string; city: string }[];
+      const rabat = residences.find((r) => r.city === "Rabat")!;
+      const done = (
+        await s.post("/auth/choose-residence/", {
+          challenge_token: step.challenge_token,
+          syndic_id: rabat.syndic_id,
+        })
+      ).json();
+      assert.deepEqual((await s.get("/residence/accounts/", done.access_token)).json(), {
+        years: [],
+        year: Y,
+        books: null,
+      });
     } finally {
       await s.close();
     }
