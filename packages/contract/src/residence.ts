@@ -120,3 +120,86 @@ export interface PrivacyNotice {
   effective_on: string;
   version: string;
 }
+
+/** One line of the residence's spending, as the syndic's books hold it. */
+export interface ExpenseLine {
+  date: string;
+  /** In the request's language. */
+  label: string;
+  amount: string;
+  /** The shared document that justifies it (an invoice), when the books name one the owner may see. */
+  document: { id: string; title: string; file: FileRef | null } | null;
+}
+
+/** What one category of the books came to over a year. */
+export interface AccountCategory {
+  code: string;
+  /** In the request's language. */
+  label: string;
+  spent: string;
+  /** Voted for the year; null when the budget holds no such category. */
+  budget: string | null;
+  /**
+   * The caller's part of what was spent (spent × shares / total, rounded to the centime, half away
+   * from zero); null when the units carry no shares of the common parts.
+   */
+  share: string | null;
+  /** By date, then label. */
+  lines: ExpenseLine[];
+}
+
+/** One category of a voted budget. */
+export interface PlanCategory {
+  code: string;
+  /** In the request's language. */
+  label: string;
+  amount: string;
+  share: string | null;
+}
+
+/**
+ * The caller's shares of the common parts (tantièmes), over all their units of the residence; null
+ * when the residence has no total or one of the caller's units has no share.
+ */
+export interface AccountShare {
+  units: { unit: UnitRef; shares: number }[];
+  shares: number;
+  /** The residence's total. */
+  total: number;
+  /**
+   * What the caller's shares come to of the year's spending, and of its budget when voted. Each is
+   * worked out from the total (total × shares / residence total, rounded once), not summed from the
+   * rounded parts of the categories, so it may differ from that sum by a few centimes.
+   */
+  money_out: string;
+  budget: string | null;
+}
+
+/** One year of the residence's books. */
+export interface YearBooks {
+  /** The owners' contributions the ledger holds for the year. */
+  money_in: string;
+  money_out: string;
+  /** money_in - money_out. */
+  left: string;
+  /** The total voted for the year; null when no budget was voted. */
+  budget: string | null;
+  /** Sorted by what was spent, largest first; a voted category with nothing spent is kept. */
+  categories: AccountCategory[];
+  /** Next year's budget, when voted. */
+  plan: { year: number; total: string; share: string | null; categories: PlanCategory[] } | null;
+  share: AccountShare | null;
+}
+
+/** GET /residence/accounts/?year= */
+export interface ResidenceAccounts {
+  /** The years the books hold (spending or budget, a year voted ahead included), newest first. */
+  years: number[];
+  /**
+   * The year asked for; else the latest the books hold up to the current year (a budget voted ahead
+   * has nothing spent yet), else the latest they hold, else the current year.
+   */
+  year: number;
+  /** Null when the books hold nothing for `year`: the owner is told they are not yet published. */
+  books: YearBooks | null;
+}

@@ -47,6 +47,7 @@ import type {
   NextAssembly,
   PrivacyNotice,
   Residence,
+  ResidenceAccounts,
   UnseenCount,
 } from "./residence";
 
@@ -207,6 +208,7 @@ export interface Routes {
   "POST /announcements/{announcement_id}/seen/": Omit<OwnWrite<never, InputRefusal | "NOT_FOUND">, "body"> & {
     params: { announcement_id: string };
   };
+  "GET /residence/accounts/": Read<ResidenceAccounts, InputRefusal> & { query: { year?: number } };
   "GET /assemblies/next/": Read<NextAssembly>;
   "GET /documents/": Read<Page<DocumentSummary>, InputRefusal> & { query: DocumentQuery };
   "GET /documents/categories/": Read<DocumentCounts>;
