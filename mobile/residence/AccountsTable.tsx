@@ -46,7 +46,7 @@ export function AccountsTable({ books }: { books: YearBooks }) {
     const parts = {
       category: row.label,
       spent: money.inText(row.spent),
-      budget: row.budget === null ? t("noBudget") : money.inText(row.budget),
+      budget: row.budget === null ? t("noBudgetOf") : t("budgetOf", { amount: money.inText(row.budget) }),
     };
     return withShare
       ? t("rowShare", { ...parts, share: row.share === null ? NONE : money.inText(row.share) })
@@ -56,6 +56,7 @@ export function AccountsTable({ books }: { books: YearBooks }) {
   const rowProps = (row: TableRow): ViewProps =>
     web ? { role: "row" } : { accessible: true, accessibilityLabel: rowText(row) };
   const figure = (amount: string | null) => (amount === null ? NONE : money.figure(amount));
+  const budgetCell = (amount: string | null) => (amount === null ? t("noBudget") : money.figure(amount));
 
   return (
     <Section title={t("title")}>
@@ -91,8 +92,8 @@ export function AccountsTable({ books }: { books: YearBooks }) {
             <Cell amount tone={row.over ? "destructive" : "default"} strong={row.key === "total"}>
               {figure(row.spent)}
             </Cell>
-            <Cell amount strong={row.key === "total"}>
-              {figure(row.budget)}
+            <Cell amount={row.budget !== null} strong={row.key === "total"}>
+              {budgetCell(row.budget)}
             </Cell>
             {withShare ? (
               <Cell amount strong={row.key === "total"}>

@@ -231,8 +231,10 @@ export const ar: Catalog = {
         share: "حصتك",
         total: "المجموع",
         noBudget: "خارج الميزانية",
-        row: "{category}: المصروف {spent}، الميزانية {budget}",
-        rowShare: "{category}: المصروف {spent}، الميزانية {budget}، حصتك {share}",
+        budgetOf: "الميزانية {amount}",
+        noBudgetOf: "خارج الميزانية",
+        row: "{category}: المصروف {spent}، {budget}",
+        rowShare: "{category}: المصروف {spent}، {budget}، حصتك {share}",
       },
     },
     account: {

@@ -235,8 +235,10 @@ export const fr = {
         share: "Votre part",
         total: "Total",
         noBudget: "Hors budget",
-        row: "{category} : dépensé {spent}, budget {budget}",
-        rowShare: "{category} : dépensé {spent}, budget {budget}, votre part {share}",
+        budgetOf: "budget {amount}",
+        noBudgetOf: "hors budget",
+        row: "{category} : dépensé {spent}, {budget}",
+        rowShare: "{category} : dépensé {spent}, {budget}, votre part {share}",
       },
     },
     account: {
