@@ -7,6 +7,7 @@ import { ensureBytes } from "./files/makers";
 import { MemoryRateLimitStore, RateLimiter, type RateLimitStore } from "./http/rateLimits";
 import { DatabaseRateLimitStore } from "./http/databaseRateLimits";
 import { Switches } from "./switches";
+import { accountRepository } from "./repositories/accounts";
 import { fileRepository } from "./repositories/files";
 import { ownerRepository } from "./repositories/owners";
 import { paperRepository } from "./repositories/papers";
@@ -25,6 +26,7 @@ export function makeRepositories(db: Db) {
     signIn: signInRepository(db),
     files: fileRepository(db),
     proofs: proofRepository(db),
+    accounts: accountRepository(db),
   };
 }
 

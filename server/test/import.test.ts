@@ -316,10 +316,10 @@ describe("importing the example residence", () => {
         return s.app.services.files.read(meta!.storage_key!);
       };
       const papers = next.assembly!.papers;
-      assert.equal(papers.length, 3);
+      assert.equal(papers.length, 8);
       for (const p of papers) {
         const bytes = await bytesOf(p.file.id);
-        if (p.kind === "YEAR_PLAN")
+        if (p.kind === "YEAR_PLAN" && p.language === "fr")
           assert.ok(bytes.equals(readFileSync(join(EXAMPLE, "documents/budget-2027.pdf"))));
         else assert.equal(bytes.subarray(0, 5).toString(), "%PDF-");
       }
@@ -734,15 +734,23 @@ describe("importing the example residence", () => {
           alone: false,
         },
         ...(["MONEY_OUT", "WHAT_IS_LEFT", "YEAR_PLAN"] as const).map((kind) => ({
-          name: `a ${kind} paper without its file`,
-          spoil: (d: string) =>
-            editLine(d, "assembly_papers.csv", "PA3", (c) => {
+          name: `a ${kind} paper without its file, of a year the books do not hold`,
+          spoil: (d: string) => {
+            // Only this paper: the others drawn from the books go with them.
+            for (const id of ["PA4", "PA5", "PA6", "PA7", "PA8"])
+              editLine(d, "assembly_papers.csv", id, () => "drop");
+            unlinkSync(join(d, "expenses.csv"));
+            unlinkSync(join(d, "budget.csv"));
+            return editLine(d, "assembly_papers.csv", "PA3", (c) => {
               c.kind = kind;
               c.file = "";
-            }),
+            });
+          },
           file: "assembly_papers.csv",
           column: "file",
-          says: new RegExp(`a ${kind} paper cannot be worked out from the ledger: give its PDF file`),
+          says: new RegExp(
+            `a ${kind} paper cannot be worked out: the books \\(expenses.csv, budget.csv\\) hold nothing of year ${kind === "YEAR_PLAN" ? 2027 : 2026}, give its PDF file`,
+          ),
         })),
         {
           name: "an unclosed quote",

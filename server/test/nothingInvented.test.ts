@@ -37,15 +37,15 @@ async function emptyFile(contentType = "application/pdf"): Promise<string> {
 }
 
 describe("files without bytes", () => {
-  test("an assembly paper the books give no figures for is not offered; money in is drawn from the ledger", async () => {
+  test("an assembly paper is drawn from the books; one whose year they do not hold is not offered", async () => {
     const db = s.app.services.db;
-    const before = (await s.get("/assemblies/next/", salma)).json().assembly.papers as {
-      kind: string;
-      language: string;
-      file: { id: string };
-    }[];
-    assert.equal(before.length, 8, "the demo draws its own papers");
-    for (const kind of ["MONEY_OUT", "MONEY_IN"]) {
+    type Paper = { kind: string; language: string; file: { id: string } };
+    const offered = async () =>
+      ((await s.get("/assemblies/next/", salma)).json().assembly.papers as Paper[]).map(
+        (p) => `${p.kind}:${p.language}`,
+      );
+    assert.equal((await offered()).length, 8, "the demo's books hold every paper's figures");
+    for (const kind of ["MONEY_IN", "MONEY_OUT", "WHAT_IS_LEFT", "YEAR_PLAN"]) {
       const empty = await emptyFile();
       await db
         .updateTable("assembly_papers")
@@ -53,13 +53,40 @@ describe("files without bytes", () => {
         .where("kind", "=", kind)
         .where("language", "=", "fr")
         .execute();
-      assert.equal(await ensureBytes(db, s.app.services.files, empty), kind === "MONEY_IN", kind);
+      assert.equal(await ensureBytes(db, s.app.services.files, empty), true, kind);
     }
-    const papers = (await s.get("/assemblies/next/", salma)).json().assembly.papers as typeof before;
-    const offered = papers.map((p) => `${p.kind}:${p.language}`);
-    assert.ok(!offered.includes("MONEY_OUT:fr"), "nothing is drawn from invented figures");
-    assert.ok(offered.includes("MONEY_OUT:ar") && offered.includes("MONEY_IN:fr"));
-    assert.equal(papers.length, 7);
+
+    // Without the year's spending and budget, only money in (the ledger) and the plan (next year's
+    // budget) can be drawn; a paper drawn before keeps its bytes.
+    const { residence_id, year_shown } = await db
+      .selectFrom("assemblies")
+      .select(["residence_id", "year_shown"])
+      .where("date", ">=", "2026-12-22")
+      .executeTakeFirstOrThrow();
+    for (const table of ["expenses", "budget_lines"] as const)
+      await db
+        .deleteFrom(table)
+        .where("residence_id", "=", residence_id)
+        .where("year", "=", year_shown)
+        .execute();
+    const gone = await emptyFile();
+    await db
+      .updateTable("assembly_papers")
+      .set({ file_id: gone })
+      .where("kind", "=", "MONEY_OUT")
+      .where("language", "=", "fr")
+      .execute();
+    assert.equal(await ensureBytes(db, s.app.services.files, gone), false);
+    const papers = await offered();
+    assert.ok(!papers.includes("MONEY_OUT:fr"), "nothing is drawn from figures the books do not hold");
+    assert.ok(!papers.includes("MONEY_OUT:ar") && !papers.includes("WHAT_IS_LEFT:ar"));
+    assert.deepEqual(papers.filter((p) => p.startsWith("MONEY_IN") || p.startsWith("YEAR_PLAN")).sort(), [
+      "MONEY_IN:ar",
+      "MONEY_IN:fr",
+      "YEAR_PLAN:ar",
+      "YEAR_PLAN:fr",
+    ]);
+    assert.ok(papers.includes("WHAT_IS_LEFT:fr"), "drawn before, kept");
   });
 
   test("a document whose file has no bytes is listed without a file, and its file is not served", async () => {

@@ -12,6 +12,7 @@ import { PageQuery, type PageOf } from "../src/http/paging";
 import type * as Auth from "../src/resources/auth";
 import type * as Account from "../src/resources/account";
 import type * as Files from "../src/resources/files";
+import type * as Books from "../src/resources/accounts";
 import type * as Res from "../src/resources/residence";
 import type * as Units from "../src/resources/units";
 
@@ -38,6 +39,7 @@ same<Both<Answer<typeof S.DocumentSummarySchema>, W.DocumentSummary>>();
 same<Both<Answer<typeof S.DocumentSchema>, W.DocumentRecord>>();
 same<Both<Answer<typeof S.DocumentCountsSchema>, W.DocumentCounts>>();
 same<Both<Answer<typeof S.PrivacyNoticeSchema>, W.PrivacyNotice>>();
+same<Both<Answer<typeof S.ResidenceAccountsSchema>, W.ResidenceAccounts>>();
 same<Both<Answer<typeof S.ContactSchema>, W.Contact>>();
 same<Both<Answer<typeof S.SessionsAnswerSchema>, W.SessionsAnswer>>();
 same<Both<Answer<typeof S.UnseenCountSchema>, W.UnseenCount>>();
@@ -125,6 +127,7 @@ interface Server {
     answer: typeof Files.FileDownloadAnswer;
   };
   "GET /residence/": { answer: typeof S.ResidenceSchema };
+  "GET /residence/accounts/": { query: typeof Books.AccountsQuery; answer: typeof S.ResidenceAccountsSchema };
   "GET /announcements/": { query: Paging; answer: Paged<typeof S.AnnouncementSummarySchema> };
   "GET /announcements/unseen-count/": { answer: typeof S.UnseenCountSchema };
   "GET /announcements/{announcement_id}/": {

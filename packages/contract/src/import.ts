@@ -49,6 +49,8 @@ export interface ImportResidence {
   logo?: ImportPath;
   /** Whether owners may sign in; default yes. */
   owners_access?: ImportFlag;
+  /** The sum of shares of the common parts (tantièmes) that the units' `shares` are parts of. */
+  total_shares?: string;
 }
 
 /** `council.csv`: the residence's council, in the order of the file. */
@@ -87,6 +89,8 @@ export interface ImportUnit {
   /** Id of the unit this one belongs to (a parking of a flat). */
   attached_to?: string;
   owners: ImportList;
+  /** Shares of the common parts (tantièmes), a whole number; together at most the residence's `total_shares`. */
+  shares?: string;
 }
 
 /**
@@ -202,6 +206,34 @@ export interface ImportDocument {
   visible?: ImportFlag;
 }
 
+/** `expenses.csv` (optional): the residence's spending, line by line, as its books hold it. */
+export interface ImportExpense {
+  id: string;
+  residence: string;
+  year: string;
+  /** A day of `year`. */
+  date: ImportDay;
+  /** The syndic's code of the category ("ENTRETIEN"): `budget.csv` gives its names. */
+  category: string;
+  label_fr: string;
+  label_ar: string;
+  /** Positive. */
+  amount: ImportAmount;
+  /** Id of the document of the same residence (`documents.csv`) that justifies it, an invoice. */
+  document?: string;
+}
+
+/** `budget.csv` (optional): each year's voted budget, one line per category. */
+export interface ImportBudgetLine {
+  id: string;
+  residence: string;
+  year: string;
+  category: string;
+  label_fr: string;
+  label_ar: string;
+  amount: ImportAmount;
+}
+
 /** The files of the folder and the record each line holds. */
 export interface ImportFolder {
   residences: ImportResidence;
@@ -217,6 +249,8 @@ export interface ImportFolder {
   agenda: ImportAgendaItem;
   assembly_papers: ImportAssemblyPaper;
   documents: ImportDocument;
+  expenses: ImportExpense;
+  budget: ImportBudgetLine;
 }
 
 export type ImportFileName = keyof ImportFolder;

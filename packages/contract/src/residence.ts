@@ -139,26 +139,38 @@ export interface AccountCategory {
   spent: string;
   /** Voted for the year; null when the budget holds no such category. */
   budget: string | null;
-  /** The caller's part of what was spent; null when the units carry no shares of the common parts. */
+  /**
+   * The caller's part of what was spent (spent × shares / total, rounded to the centime, half away
+   * from zero); null when the units carry no shares of the common parts.
+   */
   share: string | null;
+  /** By date, then label. */
   lines: ExpenseLine[];
 }
 
 /** One category of a voted budget. */
 export interface PlanCategory {
   code: string;
+  /** In the request's language. */
   label: string;
   amount: string;
   share: string | null;
 }
 
-/** The caller's shares of the common parts (tantièmes), over all their units of the residence. */
+/**
+ * The caller's shares of the common parts (tantièmes), over all their units of the residence; null
+ * when the residence has no total or one of the caller's units has no share.
+ */
 export interface AccountShare {
   units: { unit: UnitRef; shares: number }[];
   shares: number;
   /** The residence's total. */
   total: number;
-  /** What the caller's shares come to of the year's spending, and of its budget when voted. */
+  /**
+   * What the caller's shares come to of the year's spending, and of its budget when voted. Each is
+   * worked out from the total (total × shares / residence total, rounded once), not summed from the
+   * rounded parts of the categories, so it may differ from that sum by a few centimes.
+   */
   money_out: string;
   budget: string | null;
 }
@@ -181,9 +193,12 @@ export interface YearBooks {
 
 /** GET /residence/accounts/?year= */
 export interface ResidenceAccounts {
-  /** The years the books hold (spending or budget), newest first. */
+  /** The years the books hold (spending or budget, a year voted ahead included), newest first. */
   years: number[];
-  /** The year asked for, else the latest the books hold, else the current year. */
+  /**
+   * The year asked for; else the latest the books hold up to the current year (a budget voted ahead
+   * has nothing spent yet), else the latest they hold, else the current year.
+   */
   year: number;
   /** Null when the books hold nothing for `year`: the owner is told they are not yet published. */
   books: YearBooks | null;

@@ -539,6 +539,46 @@ const sessionsAndProvisional: Migration = {
       .execute();
   },
 };
+const residenceBooks: Migration = {
+  async up(db: Kysely<any>) {
+    // Shares of the common parts: each unit's, and the residence's total they are parts of.
+    await db.schema.alterTable("residences").addColumn("total_shares", "integer").execute();
+    await db.schema.alterTable("units").addColumn("shares", "integer").execute();
+    await db.schema
+      .createTable("expenses")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("residence_id", "text", (c) => c.notNull().references("residences.id"))
+      .addColumn("year", "integer", (c) => c.notNull())
+      .addColumn("date", "text", (c) => c.notNull())
+      .addColumn("category", "text", (c) => c.notNull())
+      .addColumn("label_fr", "text", (c) => c.notNull())
+      .addColumn("label_ar", "text", (c) => c.notNull())
+      .addColumn("amount", "integer", (c) => c.notNull())
+      .addColumn("document_id", "text", (c) => c.references("documents.id"))
+      .execute();
+    await db.schema
+      .createIndex("expenses_residence_year")
+      .on("expenses")
+      .columns(["residence_id", "year"])
+      .execute();
+    await db.schema
+      .createTable("budget_lines")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("residence_id", "text", (c) => c.notNull().references("residences.id"))
+      .addColumn("year", "integer", (c) => c.notNull())
+      .addColumn("category", "text", (c) => c.notNull())
+      .addColumn("label_fr", "text", (c) => c.notNull())
+      .addColumn("label_ar", "text", (c) => c.notNull())
+      .addColumn("amount", "integer", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("budget_lines_residence_year_category")
+      .on("budget_lines")
+      .columns(["residence_id", "year", "category"])
+      .unique()
+      .execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
@@ -555,6 +595,8 @@ export const migrations: Record<string, Migration> = {
   "0011_summary_next_line": summaryNextLine,
   // Device sessions' seen generation and install id, provisional passwords' expiry.
   "0012_sessions_and_provisional": sessionsAndProvisional,
+  // The residence's books: spending lines, voted budgets, shares of the common parts.
+  "0013_residence_books": residenceBooks,
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -19,6 +19,8 @@ export interface ResidenceTable {
   bank_name: string | null;
   account_holder: string | null;
   owners_access_open: number;
+  /** The sum of shares of the common parts (tantièmes) the units' shares are parts of. */
+  total_shares: number | null;
 }
 
 export interface BoardMemberTable {
@@ -60,6 +62,8 @@ export interface UnitTable {
   yearly_amount: number | null;
   attached_to_id: string | null;
   sort: number;
+  /** Shares of the common parts (tantièmes), of the residence's total. */
+  shares: number | null;
 }
 
 export interface UnitOwnerTable {
@@ -191,6 +195,31 @@ export interface DocumentTable {
   file_id: string | null;
   visible_to_owners: number;
   created_at: string;
+}
+
+/** A line of the residence's spending, as the syndic's books hold it. */
+export interface ExpenseTable {
+  id: string;
+  residence_id: string;
+  year: number;
+  date: string;
+  category: string;
+  label_fr: string;
+  label_ar: string;
+  amount: number;
+  /** The document that justifies it (an invoice). */
+  document_id: string | null;
+}
+
+/** One category of a year's voted budget. */
+export interface BudgetLineTable {
+  id: string;
+  residence_id: string;
+  year: number;
+  category: string;
+  label_fr: string;
+  label_ar: string;
+  amount: number;
 }
 
 export interface PrivacyNoticeTable {
@@ -361,6 +390,8 @@ export interface Database {
   agenda_items: AgendaItemTable;
   assembly_papers: AssemblyPaperTable;
   documents: DocumentTable;
+  expenses: ExpenseTable;
+  budget_lines: BudgetLineTable;
   privacy_notices: PrivacyNoticeTable;
   device_sessions: DeviceSessionTable;
   provisional_passwords: ProvisionalPasswordTable;

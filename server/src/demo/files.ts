@@ -1,13 +1,11 @@
-// The bytes of the demo's own files, drawn when the demo is seeded: its logos, the parking plan, its
-// documents' pages and the assembly papers that its invented accounts give figures to. Nothing outside
-// the demo draws a file.
-import type { Language } from "@orvel/contract";
+// The bytes of the demo's own files, drawn when the demo is seeded: its logos, the parking plan and its
+// documents' pages (its assembly papers come from its books, as an imported residence's do). Nothing
+// outside the demo draws such a file.
 import type { Db } from "../db/connect";
 import type { FileStore } from "../files/store";
 import { headOf } from "../pdf/head";
 import { longDate } from "../pdf/layout";
-import { textPdf, totalsPdf } from "../pdf/papers";
-import { demoAssemblyTotals } from "./papers";
+import { textPdf } from "../pdf/papers";
 import { logoPng, planPng } from "./pictures";
 
 /** A file of the demo and how to draw its bytes once its rows are written. */
@@ -67,21 +65,6 @@ export function documentDrawing(
     },
   };
 }
-
-export const assemblyPaperDrawing = (
-  fileId: string,
-  residenceId: string,
-  kind: string,
-  year: number,
-  lang: Language,
-): DemoDrawing => ({
-  fileId,
-  draw: async (db) => {
-    const head = await headOf(db, residenceId, lang);
-    const totals = await demoAssemblyTotals(db, residenceId, kind, year, lang);
-    return once(["totals", lang, head, totals], () => totalsPdf(lang, head, totals));
-  },
-});
 
 /** Writes the drawn bytes of each file into the store. */
 export async function drawDemoFiles(

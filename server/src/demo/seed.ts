@@ -9,7 +9,8 @@ import { rewriteUnitSummaries } from "../repositories/unitSummaries";
 import * as text from "./texts";
 import { demoSignIns, type DemoSignIn } from "./signins";
 import { openFileStore } from "../files/store";
-import { assemblyPaperDrawing, documentDrawing, drawDemoFiles, logoDrawing, type DemoDrawing } from "./files";
+import { demoBooks, demoShares } from "./books";
+import { documentDrawing, drawDemoFiles, logoDrawing, type DemoDrawing } from "./files";
 
 /** Small deterministic generator, so that every seed gives the same figures. */
 function prng(seed: number) {
@@ -38,6 +39,8 @@ const DELETE_ORDER: (keyof Database)[] = [
   "agenda_items",
   "assembly_papers",
   "assemblies",
+  "expenses",
+  "budget_lines",
   "documents",
   "receipt_documents",
   "notices",
@@ -116,7 +119,8 @@ function startDemo(config: Config): Demo {
 
 /** The three residences, their logos and boards. */
 function residences({ b, file, drawings }: Demo) {
-  const residence = (r: Omit<Row<"residences">, "id">) => b.add("residences", { id: newId(), ...r }).id;
+  const residence = (r: Omit<Row<"residences">, "id" | "total_shares">) =>
+    b.add("residences", { id: newId(), total_shares: null, ...r }).id;
   const anfa = residence(text.anfa.residence);
   const orangers = residence(text.orangers.residence);
   const manar = residence(text.manar.residence);
@@ -233,6 +237,7 @@ function units({ b }: Demo, { anfa, orangers, manar }: Residences, who: People):
       yearly_amount: u.yearly,
       attached_to_id: attached?.id ?? null,
       sort: sort++,
+      shares: null,
     });
     u.owners.forEach((o, i) =>
       b.add("unit_owners", { unit_id: row.id, owner_id: o, is_main_contact: i === 0 ? 1 : 0, sort: i }),
@@ -641,9 +646,7 @@ function residenceLife(
         produced_at: at(day, "11:00:00"),
         file_id: fileId,
       });
-      // Money in comes from the books; the rest from the demo's own accounts.
-      if (kind !== "MONEY_IN")
-        drawings.push(assemblyPaperDrawing(fileId, anfa, kind, Y, language === "ar" ? "ar" : "fr"));
+      // Without bytes: every paper is drawn from the books on first demand.
     }
   }
   // A past assembly, so "next" really means the next one.
@@ -702,6 +705,28 @@ function residenceLife(
   text.privacy(today).forEach((p) => b.add("privacy_notices", { id: newId(), ...p }));
 }
 
+/** The Jardins d’Anfa's books and its units' shares; the other residences keep none. */
+function books({ b, today, Y }: Demo, { anfa }: Residences) {
+  let total = 0;
+  for (const u of b.rows.units ?? []) {
+    if (u.residence_id !== anfa) continue;
+    u.shares = demoShares(u.unit_type, u.size_m2);
+    total += u.shares;
+  }
+  b.rows.residences!.find((r) => r.id === anfa)!.total_shares = total;
+  const documentId = (title: string) =>
+    b.rows.documents!.find((d) => d.residence_id === anfa && d.title === title)!.id;
+  const { expenses, budget } = demoBooks(today, Y, (days) => addDays(today, -days));
+  for (const { document, ...e } of expenses)
+    b.add("expenses", {
+      id: newId(),
+      residence_id: anfa,
+      ...e,
+      document_id: document ? documentId(document) : null,
+    });
+  for (const l of budget) b.add("budget_lines", { id: newId(), residence_id: anfa, ...l });
+}
+
 /** Replaces every table's rows with the demo's, in one transaction. */
 async function write(db: Db, b: Builder, today: string) {
   await db.transaction().execute(async (trx) => {
@@ -742,6 +767,7 @@ export async function seedDemo(db: Db, passwords: Passwords, config: Config): Pr
   ledgers(demo, u);
   papers(demo, u);
   residenceLife(demo, r, p, u);
+  books(demo, r);
   await write(db, demo.b, demo.today);
   await drawDemoFiles(db, await openFileStore(db, config), demo.drawings);
   return demoSignIns(config);

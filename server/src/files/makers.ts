@@ -1,15 +1,16 @@
 import type { Language } from "@orvel/contract";
 import type { Db } from "../db/connect";
 import { headOf } from "../pdf/head";
+import { booksTotals } from "../pdf/books";
 import { moneyInTotals } from "../pdf/moneyIn";
 import { noticePdf, totalsPdf } from "../pdf/papers";
 import type { FileStore } from "./store";
 
 /**
  * Papers that the books hold the figures of are made on first demand and kept: a printed notice
- * from its stored record, the money-in paper of an assembly from the ledger. Nothing else is drawn:
- * a file without bytes stays without, and the routes do not offer it. A file that already has bytes
- * is left as it is.
+ * from its stored record, an assembly's papers from the ledger and the residence's books when they
+ * hold the year. Nothing else is drawn: a file without bytes stays without, and the routes do not
+ * offer it. A file that already has bytes is left as it is.
  */
 export async function ensureBytes(db: Db, files: FileStore, fileId: string): Promise<boolean> {
   const meta = await files.meta(fileId);
@@ -26,11 +27,14 @@ export async function ensureBytes(db: Db, files: FileStore, fileId: string): Pro
     .innerJoin("assemblies as a", "a.id", "p.assembly_id")
     .select(["p.kind", "p.language", "a.residence_id", "a.year_shown"])
     .where("p.file_id", "=", fileId)
-    .where("p.kind", "=", "MONEY_IN")
     .executeTakeFirst();
   if (paper) {
     const lang: Language = paper.language === "ar" ? "ar" : "fr";
-    const totals = await moneyInTotals(db, paper.residence_id, paper.year_shown, lang);
+    const totals =
+      paper.kind === "MONEY_IN"
+        ? await moneyInTotals(db, paper.residence_id, paper.year_shown, lang)
+        : await booksTotals(db, paper.residence_id, paper.kind, paper.year_shown, lang);
+    if (!totals) return false;
     await files.fill(fileId, await totalsPdf(lang, await headOf(db, paper.residence_id, lang), totals));
     return true;
   }

@@ -121,6 +121,17 @@ export class Cells {
     return v;
   }
 
+  /** A code of the syndic's own (a category): letters, digits, "_" or "-", written in capitals. */
+  code(column: string): string | null {
+    const v = this.value(column, true);
+    if (v === null) return null;
+    if (!/^[A-Za-z0-9_-]{1,40}$/.test(v)) {
+      this.fail(column, "BAD_CATEGORY", { value: v });
+      return null;
+    }
+    return v.toUpperCase();
+  }
+
   amount(column: string, required = true): number | null {
     const v = this.value(column, required);
     if (v === null) return null;

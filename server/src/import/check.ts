@@ -184,6 +184,29 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
         issues.add("units.csv", u.line, "attached_to", "OTHER_RESIDENCE", { value: u.attached_to });
     }
   }
+  // A residence's shares are parts of its total: together they may not come to more.
+  const totals = new Map(r.residences.map((x) => [x.id, x.total_shares]));
+  const shareSums = new Map<string, number>();
+  const sharesFaulted = new Set<string>();
+  for (const u of r.units) {
+    if (
+      u.shares === null ||
+      u.residence === null ||
+      !totals.has(u.residence) ||
+      sharesFaulted.has(u.residence)
+    )
+      continue;
+    const total = totals.get(u.residence)!;
+    const sum = (shareSums.get(u.residence) ?? 0) + u.shares;
+    shareSums.set(u.residence, sum);
+    if (total === null) {
+      issues.add("units.csv", u.line, "shares", "SHARES_WITHOUT_TOTAL", { residence: u.residence });
+      sharesFaulted.add(u.residence);
+    } else if (sum > total) {
+      issues.add("units.csv", u.line, "shares", "SHARES_OVER_TOTAL", { residence: u.residence, sum, total });
+      sharesFaulted.add(u.residence);
+    }
+  }
   // Chains of attachment and of replacement must end: a loop would have no first record to write.
   const loops = <T extends { id: string; line: number }>(
     items: Map<string, T>,
@@ -302,18 +325,61 @@ export function checkFolder(dir: string, issues: Issues): CheckedFolder | null {
     if (item.assembly !== null && !assemblies.has(item.assembly))
       unknown(file, item.line, "assembly", "assembly", "assemblies.csv", item.assembly);
   }
-  for (const p of r.assembly_papers) {
-    // Only the money in can be read from the ledger; the other papers are the syndic's own figures.
-    if (p.file === null && p.kind !== null && !DRAWN_FROM_THE_BOOKS.includes(p.kind))
-      issues.add("assembly_papers.csv", p.line, "file", "PAPER_FILE_NEEDED", { kind: p.kind });
-    path("assembly_papers.csv", p.line, "file", p.file, { ".pdf": TYPES[".pdf"]! });
-  }
   for (const d of r.documents) {
     inResidence("documents.csv", d);
     const u = unitOf("documents.csv", d);
     if (u && u.residence !== d.residence)
       issues.add("documents.csv", d.line, "unit", "OTHER_RESIDENCE", { value: d.unit! });
     path("documents.csv", d.line, "file", d.file);
+  }
+
+  // The books: the years each residence's spending and budget hold, for the papers drawn from them.
+  const held = new Set<string>();
+  const voted = new Set<string>();
+  const documents = new Map(r.documents.map((d) => [d.id, d]));
+  for (const e of r.expenses) {
+    inResidence("expenses.csv", e);
+    if (e.year !== null && e.date !== null && Number(e.date.slice(0, 4)) !== e.year)
+      issues.add("expenses.csv", e.line, "date", "DATE_OUTSIDE_YEAR", { value: e.date, year: e.year });
+    if (e.amount !== null && e.amount <= 0)
+      issues.add("expenses.csv", e.line, "amount", "AMOUNT_SIGN", { sign: "+" });
+    if (e.document !== null) {
+      const d = documents.get(e.document);
+      if (!d) unknown("expenses.csv", e.line, "document", "document", "documents.csv", e.document);
+      else if (d.residence !== e.residence)
+        issues.add("expenses.csv", e.line, "document", "OTHER_RESIDENCE", { value: e.document });
+    }
+    held.add(`${e.residence}\u0000${e.year}`);
+  }
+  const budgetLines = new Map<string, number>();
+  for (const b of r.budget) {
+    inResidence("budget.csv", b);
+    if (b.amount !== null && b.amount <= 0)
+      issues.add("budget.csv", b.line, "amount", "AMOUNT_SIGN", { sign: "+" });
+    const key = `${b.residence}\u0000${b.year}\u0000${b.category}`;
+    const before = budgetLines.get(key);
+    if (before !== undefined)
+      issues.add("budget.csv", b.line, "category", "BUDGET_TWICE", {
+        value: b.category,
+        year: b.year,
+        line: before,
+      });
+    else budgetLines.set(key, b.line);
+    held.add(`${b.residence}\u0000${b.year}`);
+    voted.add(`${b.residence}\u0000${b.year}`);
+  }
+
+  const assemblyById = new Map(r.assemblies.map((a) => [a.id, a]));
+  for (const p of r.assembly_papers) {
+    // Money in comes from the ledger; the others from the books, when they hold the year.
+    const a = p.assembly === null ? undefined : assemblyById.get(p.assembly);
+    if (p.file === null && p.kind !== null && a && DRAWN_FROM_THE_BOOKS.includes(p.kind)) {
+      const year = p.kind === "YEAR_PLAN" ? a.year_shown + 1 : a.year_shown;
+      const books = p.kind === "YEAR_PLAN" ? voted : held;
+      if (p.kind !== "MONEY_IN" && !books.has(`${a.residence}\u0000${year}`))
+        issues.add("assembly_papers.csv", p.line, "file", "PAPER_FILE_NEEDED", { kind: p.kind, year });
+    }
+    path("assembly_papers.csv", p.line, "file", p.file, { ".pdf": TYPES[".pdf"]! });
   }
 
   return issues.list.length ? null : { records: r, files };

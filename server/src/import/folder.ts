@@ -26,6 +26,7 @@ export const COLUMNS: { [F in ImportFileName]: Columns<F> } = {
       "account_holder",
       "logo",
       "owners_access",
+      "total_shares",
     ],
   },
   council: { required: ["id", "residence", "position", "name"], optional: [] },
@@ -35,7 +36,7 @@ export const COLUMNS: { [F in ImportFileName]: Columns<F> } = {
   },
   units: {
     required: ["id", "residence", "reference", "owners"],
-    optional: ["type", "building", "floor", "size_m2", "yearly_amount", "attached_to"],
+    optional: ["type", "building", "floor", "size_m2", "yearly_amount", "attached_to", "shares"],
   },
   ledger: {
     required: ["id", "unit", "date", "kind", "amount"],
@@ -58,7 +59,18 @@ export const COLUMNS: { [F in ImportFileName]: Columns<F> } = {
     required: ["id", "residence", "title"],
     optional: ["unit", "description", "category", "date", "file", "visible"],
   },
+  expenses: {
+    required: ["id", "residence", "year", "date", "category", "label_fr", "label_ar", "amount"],
+    optional: ["document"],
+  },
+  budget: {
+    required: ["id", "residence", "year", "category", "label_fr", "label_ar", "amount"],
+    optional: [],
+  },
 };
+
+/** Files a folder may go without: books that do not keep them have nothing to put in them. */
+export const OPTIONAL_FILES: ReadonlySet<ImportFileName> = new Set(["expenses", "budget"]);
 
 export const FILES = Object.keys(COLUMNS) as ImportFileName[];
 export const fileName = (f: ImportFileName) => `${f}.csv`;
@@ -78,6 +90,8 @@ const CATEGORIES = [
   "OTHER",
 ] as const;
 const PAPER_KINDS = ["MONEY_IN", "MONEY_OUT", "WHAT_IS_LEFT", "YEAR_PLAN"] as const;
+/** The years the books may hold: those the owners' route asks for. */
+const YEARS: [number, number] = [1900, 2999];
 
 interface Base {
   line: number;
@@ -102,6 +116,7 @@ export interface Records {
     account_holder: string | null;
     logo: string | null;
     owners_access: boolean | null;
+    total_shares: number | null;
   })[];
   council: (Base & { residence: string; position: string; name: string })[];
   owners: (Base & {
@@ -125,6 +140,7 @@ export interface Records {
     yearly_amount: number | null;
     attached_to: string | null;
     owners: string[];
+    shares: number | null;
   })[];
   ledger: (Base & {
     unit: string;
@@ -192,6 +208,24 @@ export interface Records {
     file: string | null;
     visible: boolean;
   })[];
+  expenses: (Base & {
+    residence: string;
+    year: number;
+    date: string;
+    category: string;
+    label_fr: string;
+    label_ar: string;
+    amount: number;
+    document: string | null;
+  })[];
+  budget: (Base & {
+    residence: string;
+    year: number;
+    category: string;
+    label_fr: string;
+    label_ar: string;
+    amount: number;
+  })[];
 }
 
 type Reader<F extends ImportFileName> = (c: Cells) => Omit<Records[F][number], "line" | "id"> | null;
@@ -214,6 +248,7 @@ const READERS: { [F in ImportFileName]: Reader<F> } = {
     account_holder: c.text("account_holder"),
     logo: c.text("logo"),
     owners_access: c.flag("owners_access", null),
+    total_shares: c.integer("total_shares", false, [1, 1_000_000_000]),
   }),
   council: (c) => ({
     residence: c.id("residence")!,
@@ -241,6 +276,7 @@ const READERS: { [F in ImportFileName]: Reader<F> } = {
     yearly_amount: c.amount("yearly_amount", false),
     attached_to: c.id("attached_to", false),
     owners: c.list("owners", true),
+    shares: c.integer("shares", false, [1, 1_000_000_000]),
   }),
   ledger: (c) => {
     const date = c.day("date")!;
@@ -323,6 +359,24 @@ const READERS: { [F in ImportFileName]: Reader<F> } = {
     file: c.text("file"),
     visible: c.flag("visible", true)!,
   }),
+  expenses: (c) => ({
+    residence: c.id("residence")!,
+    year: c.integer("year", true, YEARS)!,
+    date: c.day("date")!,
+    category: c.code("category")!,
+    label_fr: c.text("label_fr", { required: true, max: 200 })!,
+    label_ar: c.text("label_ar", { required: true, max: 200 })!,
+    amount: c.amount("amount")!,
+    document: c.id("document", false),
+  }),
+  budget: (c) => ({
+    residence: c.id("residence")!,
+    year: c.integer("year", true, YEARS)!,
+    category: c.code("category")!,
+    label_fr: c.text("label_fr", { required: true, max: 200 })!,
+    label_ar: c.text("label_ar", { required: true, max: 200 })!,
+    amount: c.amount("amount")!,
+  }),
 };
 
 /** Largest CSV file read: the books of a large residence over many years stay well under it. */
@@ -333,6 +387,7 @@ function readFile<F extends ImportFileName>(dir: string, file: F, issues: Issues
   const name = fileName(file);
   const path = join(dir, name);
   if (!existsSync(path) || !statSync(path).isFile()) {
+    if (OPTIONAL_FILES.has(file) && !existsSync(path)) return [] as unknown as Records[F];
     issues.add(name, null, null, "FILE_MISSING");
     return [] as unknown as Records[F];
   }

@@ -181,9 +181,33 @@ const MESSAGES = {
   },
   PAPER_FILE_NEEDED: {
     fr: (a) =>
-      `un papier ${a.kind} ne se calcule pas depuis le grand livre : donnez son fichier PDF (seul MONEY_IN peut s’en passer)`,
+      `un papier ${a.kind} ne se calcule pas : les comptes (expenses.csv, budget.csv) ne tiennent rien de l’année ${a.year}, donnez son fichier PDF`,
     en: (a) =>
-      `a ${a.kind} paper cannot be worked out from the ledger: give its PDF file (only MONEY_IN may go without)`,
+      `a ${a.kind} paper cannot be worked out: the books (expenses.csv, budget.csv) hold nothing of year ${a.year}, give its PDF file`,
+  },
+  BAD_CATEGORY: {
+    fr: (a) => `code de poste invalide « ${a.value} » (lettres, chiffres, « _ » ou « - », 40 au plus)`,
+    en: (a) => `invalid category code “${a.value}” (letters, digits, “_” or “-”, at most 40)`,
+  },
+  DATE_OUTSIDE_YEAR: {
+    fr: (a) => `la date ${a.value} n’est pas de l’année ${a.year} de la ligne`,
+    en: (a) => `the date ${a.value} is not in the line’s year ${a.year}`,
+  },
+  BUDGET_TWICE: {
+    fr: (a) => `le poste ${a.value} a déjà son budget pour ${a.year} dans la résidence (ligne ${a.line})`,
+    en: (a) => `category ${a.value} already has its ${a.year} budget in the residence (line ${a.line})`,
+  },
+  SHARES_OVER_TOTAL: {
+    fr: (a) =>
+      `avec ce lot, les tantièmes de la résidence ${a.residence} font ${a.sum}, plus que son total de ${a.total} (residences.csv, colonne total_shares)`,
+    en: (a) =>
+      `with this unit, the shares of residence ${a.residence} come to ${a.sum}, more than its total of ${a.total} (residences.csv, column total_shares)`,
+  },
+  SHARES_WITHOUT_TOTAL: {
+    fr: (a) =>
+      `la résidence ${a.residence} n’a pas de total de tantièmes : donnez-le dans residences.csv, colonne total_shares`,
+    en: (a) =>
+      `residence ${a.residence} has no total of shares: give it in residences.csv, column total_shares`,
   },
   FILE_TOO_LARGE: {
     fr: (a) => `le fichier fait ${a.size} Mo : ${a.max} Mo au plus par fichier`,
@@ -230,4 +254,5 @@ export const THING: Record<string, Record<ImportLanguage, string>> = {
   payment: { fr: "paiement", en: "payment" },
   receipt: { fr: "reçu", en: "receipt" },
   assembly: { fr: "assemblée", en: "assembly" },
+  document: { fr: "document", en: "document" },
 };

@@ -8,6 +8,7 @@ import { writeAgenda } from "./steps/agenda";
 import { writeAnnouncements } from "./steps/announcements";
 import { writeAssemblies } from "./steps/assemblies";
 import { writeAssemblyPapers } from "./steps/assemblyPapers";
+import { writeBooks } from "./steps/books";
 import { writeCouncil } from "./steps/council";
 import { writeDocuments } from "./steps/documents";
 import { writeLedger } from "./steps/ledger";
@@ -23,7 +24,8 @@ import { startWriting, type ImportFault } from "./writing";
 /**
  * Writes a checked folder in the caller's transaction and answers what it did: one step per file,
  * in the order records refer to each other (a residence before its owners, a unit before its
- * lines, the ledger before the papers drawn from it).
+ * lines, a document before the spending it justifies, the ledger and the books before the papers
+ * drawn from them).
  */
 export async function writeImport(
   trx: Trx,
@@ -48,8 +50,9 @@ export async function writeImport(
   await writeAnnouncements(w);
   await writeAssemblies(w);
   await writeAgenda(w);
-  await writeAssemblyPapers(w, movedResidences);
   await writeDocuments(w);
+  for (const id of await writeBooks(w)) movedResidences.add(id);
+  await writeAssemblyPapers(w, movedResidences);
   await markRemoved(w);
 
   // Last, once every row of theirs is written: what a unit's money answers show comes from its

@@ -52,6 +52,7 @@ const TABLES: Partial<Record<ImportFileName, Table>> = {
   ledger: "ledger_entries",
   council: "board_members",
   agenda: "agenda_items",
+  budget: "budget_lines",
 };
 
 /** Reads the keys of earlier imports of the folder's residences and sets up each file's records. */

@@ -20,7 +20,7 @@ export async function moneyInQuarters(db: Db, residenceId: string, year: number)
   return quarter;
 }
 
-/** The assembly paper of the money that came in: the one paper the server draws from the books. */
+/** The assembly paper of the money that came in, drawn from the ledger. */
 export async function moneyInTotals(
   db: Db,
   residenceId: string,
@@ -40,4 +40,4 @@ export async function moneyInTotals(
 }
 
 /** Assembly papers of these kinds can be drawn from the books when they come without a file. */
-export const DRAWN_FROM_THE_BOOKS: readonly string[] = ["MONEY_IN"];
+export const DRAWN_FROM_THE_BOOKS: readonly string[] = ["MONEY_IN", "MONEY_OUT", "WHAT_IS_LEFT", "YEAR_PLAN"];

@@ -18,6 +18,15 @@ export interface DocumentFilter {
   ordering?: "-date" | "date";
 }
 
+/** Documents the caller may see: shown to owners, of the residence or of one of the caller's units. */
+export const visibleDocuments = (on: Db, caller: Caller) =>
+  on
+    .selectFrom("documents as d")
+    .leftJoin("units as u", "u.id", "d.unit_id")
+    .where("d.residence_id", "=", caller.residenceId)
+    .where("d.visible_to_owners", "=", 1)
+    .where((eb) => eb.or([eb("d.unit_id", "is", null), eb("d.unit_id", "in", ownUnitIds(on, caller))]));
+
 /** The SQL of the caller's residence: its record, announcements, assemblies, documents, privacy notice. */
 export function residenceRepository(db: Db) {
   /** Announcements the caller may read: published, still shown, of the caller's residence. */
@@ -32,15 +41,6 @@ export function residenceRepository(db: Db) {
           eb(eb.fn("substr", ["a.show_until", sql.lit(1), sql.lit(10)]), ">=", today),
         ]),
       );
-
-  /** Documents the caller may see: shown to owners, of the residence or of one of the caller's units. */
-  const visibleDocuments = (on: Db, caller: Caller) =>
-    on
-      .selectFrom("documents as d")
-      .leftJoin("units as u", "u.id", "d.unit_id")
-      .where("d.residence_id", "=", caller.residenceId)
-      .where("d.visible_to_owners", "=", 1)
-      .where((eb) => eb.or([eb("d.unit_id", "is", null), eb("d.unit_id", "in", ownUnitIds(on, caller))]));
 
   const seenBy = (on: Db, caller: Caller) =>
     on
@@ -134,7 +134,7 @@ export function residenceRepository(db: Db) {
         .orderBy("id")
         .executeTakeFirst();
       if (!assembly) return null;
-      const [units, agenda, papers] = await Promise.all([
+      const [units, agenda, papers, years] = await Promise.all([
         on
           .selectFrom("units")
           .select("reference")
@@ -151,18 +151,47 @@ export function residenceRepository(db: Db) {
         on
           .selectFrom("assembly_papers as p")
           .innerJoin("files as f", "f.id", "p.file_id")
-          .select(["p.kind", "p.language", "p.produced_at", "f.id as file_id", "f.content_type"])
+          .select([
+            "p.kind",
+            "p.language",
+            "p.produced_at",
+            "f.id as file_id",
+            "f.content_type",
+            "f.storage_key",
+          ])
           .where("p.assembly_id", "=", assembly.id)
-          // A paper is offered once it has its bytes, or when the books give its figures.
-          .where((eb) =>
-            eb.or([eb("f.storage_key", "is not", null), eb("p.kind", "in", DRAWN_FROM_THE_BOOKS)]),
-          )
           .orderBy("p.kind")
           .orderBy("p.language")
           .orderBy("p.id")
           .execute(),
+        on
+          .selectFrom("expenses")
+          .select("year")
+          .where("residence_id", "=", caller.residenceId)
+          .where("year", "=", assembly.year_shown)
+          .union(
+            on
+              .selectFrom("budget_lines")
+              .select("year")
+              .where("residence_id", "=", caller.residenceId)
+              .where("year", "in", [assembly.year_shown, assembly.year_shown + 1]),
+          )
+          .execute(),
       ]);
-      return { assembly, units, agenda, papers };
+      const held = new Set(years.map((y) => Number(y.year)));
+      // A paper is offered once it has its bytes, or when the books give its figures: money in from
+      // the ledger, what was spent and what is left when they hold the year, the plan next year's budget.
+      const drawn = (kind: string) =>
+        kind === "MONEY_IN" ||
+        (kind === "YEAR_PLAN"
+          ? held.has(assembly.year_shown + 1)
+          : DRAWN_FROM_THE_BOOKS.includes(kind) && held.has(assembly.year_shown));
+      return {
+        assembly,
+        units,
+        agenda,
+        papers: papers.filter((p) => p.storage_key !== null || drawn(p.kind)),
+      };
     },
 
     async documents(caller: Caller, filter: DocumentFilter, w: PageWindow, trx?: Trx) {

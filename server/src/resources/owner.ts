@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { guardScope } from "../http/guard";
 import { accountRoutes } from "./account";
+import { booksRoutes } from "./accounts";
 import { sessionRoutes } from "./auth";
 import { fileRoutes } from "./files";
 import { meRoutes } from "./me";
@@ -21,6 +22,7 @@ export const ownerResources: FastifyPluginAsync = async (owner) => {
   await owner.register(paperRoutes);
   await owner.register(proofRoutes);
   await owner.register(residenceRoutes);
+  await owner.register(booksRoutes);
   await owner.register(accountRoutes);
   await owner.register(fileRoutes);
 };

@@ -295,3 +295,60 @@ export const PrivacyNoticeSchema = Type.Object({
   effective_on: Day,
   version: Type.String(),
 });
+
+const Money = Type.String({ pattern: "^-?\\d+\\.\\d{2}$" });
+export const ResidenceAccountsSchema = Type.Object({
+  years: Type.Array(Type.Integer()),
+  year: Type.Integer(),
+  books: Nullable(
+    Type.Object({
+      money_in: Money,
+      money_out: Money,
+      left: Money,
+      budget: Nullable(Money),
+      categories: Type.Array(
+        Type.Object({
+          code: Type.String(),
+          label: Type.String(),
+          spent: Money,
+          budget: Nullable(Money),
+          share: Nullable(Money),
+          lines: Type.Array(
+            Type.Object({
+              date: Day,
+              label: Type.String(),
+              amount: Money,
+              document: Nullable(
+                Type.Object({ id: Type.String(), title: Type.String(), file: Nullable(FileRef) }),
+              ),
+            }),
+          ),
+        }),
+      ),
+      plan: Nullable(
+        Type.Object({
+          year: Type.Integer(),
+          total: Money,
+          share: Nullable(Money),
+          categories: Type.Array(
+            Type.Object({
+              code: Type.String(),
+              label: Type.String(),
+              amount: Money,
+              share: Nullable(Money),
+            }),
+          ),
+        }),
+      ),
+      share: Nullable(
+        Type.Object({
+          units: Type.Array(Type.Object({ unit: UnitRef, shares: Type.Integer() })),
+          shares: Type.Integer(),
+          total: Type.Integer(),
+          money_out: Money,
+          budget: Nullable(Money),
+        }),
+      ),
+    }),
+  ),
+});

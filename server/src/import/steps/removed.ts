@@ -70,4 +70,7 @@ export async function markRemoved({ trx, kinds, keys, scopes, today, nowIso }: W
   await remove("council");
   await remove("agenda");
   await remove("assembly_papers");
+  // The books are the syndic's: a line they no longer hold (corrected, moved) counts no more.
+  await remove("expenses");
+  await remove("budget");
 }

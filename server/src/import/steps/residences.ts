@@ -30,6 +30,7 @@ export async function writeResidences(w: Writing) {
       swift_bic: x.swift_bic,
       bank_name: x.bank_name,
       account_holder: x.account_holder,
+      total_shares: x.total_shares,
       // Left empty, the operator's switch stays as it is.
       ...(x.owners_access === null ? {} : { owners_access_open: x.owners_access ? 1 : 0 }),
     },

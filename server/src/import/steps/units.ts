@@ -27,6 +27,7 @@ export async function writeUnits(w: Writing) {
         size_m2: x.size_m2,
         yearly_amount: x.yearly_amount,
         attached_to_id: x.attached_to ? unitId(x.attached_to) : null,
+        shares: x.shares,
       },
       derived: { sort: r.units.indexOf(x) },
     })),
