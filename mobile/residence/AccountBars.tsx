@@ -159,6 +159,7 @@ function LineRow({ line }: { line: ExpenseLine }) {
       {...(file ? toneTint(colors, "destructive") : {})}
       title={line.label}
       subtitle={document ? `${day} · ${t("invoice", { title: document.title })}` : day}
+      subtitleLines={3}
       value={amount}
       ltrValue={false}
       valueTone="default"
