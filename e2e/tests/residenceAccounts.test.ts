@@ -42,6 +42,10 @@ function figure(amount: string): string {
   return `${amount.startsWith("-") ? "-" : ""}${grouped},${cents.padEnd(2, "0").slice(0, 2)}`;
 }
 
+/** A count as the app writes it: grouped from five digits up. */
+const count = (n: number) =>
+  String(n).length >= 5 ? String(n).replace(/\B(?=(\d{3})+(?!\d))/g, "\u202F") : String(n);
+
 const centimes = (amount: string) => Math.round(Number(amount) * 100);
 const isOver = (c: AccountCategory) => c.budget !== null && centimes(c.spent) > centimes(c.budget);
 
@@ -139,6 +143,20 @@ for (const language of ["fr", "ar"] as const) {
       assert.equal(cells[1], figure(category.budget!));
       await saveScreenshot(page, `accounts-table-${language}-${scheme}`);
       assert.deepEqual(await accessibilityFaults(page), [], "the table");
+
+      // the owner's part and next year's budget, as the API gives them
+      assert.ok(books.share, "the demo owner's units carry shares");
+      const shareRow = page.getByTestId("accounts-share-spent");
+      await shareRow.scrollIntoViewIfNeeded();
+      assert.ok((await shareRow.innerText()).includes(figure(books.share.money_out)));
+      const shown = await page.evaluate(() => document.body.innerText);
+      assert.ok(shown.includes(`${count(books.share.shares)} / ${count(books.share.total)}`), "the shares");
+      if (books.plan) {
+        const plan = page.getByTestId("accounts-plan-total");
+        await plan.scrollIntoViewIfNeeded();
+        assert.ok((await plan.innerText()).includes(figure(books.plan.total)));
+      }
+      await saveScreenshot(page, `accounts-share-${language}-${scheme}`);
       await page.context().close();
     });
   }
