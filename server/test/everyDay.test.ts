@@ -51,6 +51,7 @@ for (const wall of ["2027-01-01T00:30", "2028-02-29T12:00", "2027-12-31T23:30"])
         ["announcements", "content_updated_at", now],
         ["announcement_seen", "seen_at", now],
         ["assembly_papers", "produced_at", now],
+        ["expenses", "date", today],
       ] as const)
         assert.equal(await later(table, column, bound), 0, `${table}.${column} after ${bound}`);
     });

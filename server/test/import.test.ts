@@ -114,6 +114,8 @@ const TABLES: (keyof Database)[] = [
   "agenda_items",
   "assembly_papers",
   "documents",
+  "expenses",
+  "budget_lines",
   "import_keys",
 ];
 

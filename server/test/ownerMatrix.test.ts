@@ -332,6 +332,74 @@ describe("route × owner matrix", () => {
     }
   });
 
+  test("a residence's books reach only its own owners, whatever year is asked", async () => {
+    const db = s.app.services.db;
+    const ids = await residenceIds(s);
+    // Books of the other residences too, each line named after its residence.
+    for (const [city, year] of [
+      ["Rabat", 2026],
+      ["Tanger", 2025],
+    ] as const) {
+      await db
+        .insertInto("expenses")
+        .values({
+          id: `exp-${city}`,
+          residence_id: ids[city]!,
+          year,
+          date: `${year}-03-03`,
+          category: `POSTE_${city.toUpperCase()}`,
+          label_fr: `Dépense de ${city}`,
+          label_ar: `مصروف ${city}`,
+          amount: 123_456,
+          document_id: null,
+        })
+        .execute();
+      await db
+        .insertInto("budget_lines")
+        .values({
+          id: `bud-${city}`,
+          residence_id: ids[city]!,
+          year: year + 1,
+          category: `POSTE_${city.toUpperCase()}`,
+          label_fr: `Budget de ${city}`,
+          label_ar: `ميزانية ${city}`,
+          amount: 654_321,
+        })
+        .execute();
+    }
+    const books = await db
+      .selectFrom("expenses")
+      .select(["residence_id", "year", "label_fr", "label_ar", "category"])
+      .union(
+        db.selectFrom("budget_lines").select(["residence_id", "year", "label_fr", "label_ar", "category"]),
+      )
+      .execute();
+    const years = [...new Set(books.map((b) => Number(b.year)))];
+    for (const c of callers) {
+      const { forbidden } = await worldOf(c);
+      const foreign = books.filter((b) => b.residence_id !== c.residenceId);
+      const own = books.filter((b) => b.residence_id === c.residenceId);
+      const words = [
+        ...forbidden,
+        // A category of one residence may carry the code of another's: only its own lines' names count.
+        ...foreign
+          .flatMap((b) => [b.label_fr, b.label_ar])
+          .filter((w) => !own.some((o) => o.label_fr === w || o.label_ar === w)),
+      ];
+      const held = [...new Set(own.map((b) => Number(b.year)))].sort((a, b) => b - a);
+      for (const year of ["", ...years.map(String)]) {
+        for (const lang of ["fr", "ar"]) {
+          const res = await s.get(`/residence/accounts/${year ? `?year=${year}` : ""}`, c.token, {
+            "accept-language": lang,
+          });
+          assert.equal(res.statusCode, 200, `${c.label} ${year}`);
+          assertNothingOf(res.body, words, `${c.label}: accounts ${year} ${lang}`);
+          assert.deepEqual(res.json().years, held, `${c.label}: only its residence's years`);
+        }
+      }
+    }
+  });
+
   test("no session switches to, or lists, a residence its sign-in did not prove", async () => {
     const all = Object.values(await residenceIds(s));
     for (const c of callers) {

@@ -37,7 +37,7 @@ export async function booksTotals(
       total: { label: fr ? "Budget total" : "مجموع الميزانية", centimes: plan.total },
     };
   }
-  if (!(await accounts.holds(residenceId, year, false))) return null;
+  if (!(await accounts.holds(residenceId, year))) return null;
   const books = bookYear(
     year,
     await accounts.expenses(residenceId, year),

@@ -70,21 +70,19 @@ export function accountRepository(db: Db) {
     },
 
     /** Whether the books hold a year: a spending line or a budget line. */
-    async holds(residenceId: string, year: number, budgetOnly: boolean, trx?: Trx) {
+    async holds(residenceId: string, year: number, trx?: Trx) {
       const on = trx ?? db;
       const row = await on
         .selectFrom("budget_lines")
         .select(sql.lit(1).as("x"))
         .where("residence_id", "=", residenceId)
         .where("year", "=", year)
-        .$if(!budgetOnly, (q) =>
-          q.union(
-            on
-              .selectFrom("expenses")
-              .select(sql.lit(1).as("x"))
-              .where("residence_id", "=", residenceId)
-              .where("year", "=", year),
-          ),
+        .union(
+          on
+            .selectFrom("expenses")
+            .select(sql.lit(1).as("x"))
+            .where("residence_id", "=", residenceId)
+            .where("year", "=", year),
         )
         .executeTakeFirst();
       return row !== undefined;
