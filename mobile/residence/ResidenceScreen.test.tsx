@@ -49,6 +49,7 @@ test("head, life section with its pill and subtitles, and where each row leads",
     ["Annonces", "/residence/announcements"],
     ["Assemblée", "/residence/assembly"],
     ["Documents", "/residence/documents"],
+    ["Comptes de la résidence", "/residence/accounts"],
     ["Lire la notice", "/residence/privacy"],
   ];
   for (const [title, href] of links) {

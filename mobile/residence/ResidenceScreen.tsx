@@ -88,6 +88,7 @@ function LifeSection() {
   const tr = useT("mobile.residence");
   const th = useT("owners.home.assembly");
   const td = useT("owners.documents");
+  const ta = useT("mobile.accounts");
   const date = useDate();
   const { colors } = useTheme();
   const unseen = useUnseenCount();
@@ -120,6 +121,13 @@ function LifeSection() {
         title={nav("documents")}
         subtitle={total === undefined ? undefined : td("count", { count: total, n: total })}
         onPress={() => open("documents")}
+      />
+      <Row
+        icon="chart"
+        {...toneTint(colors, "success")}
+        title={ta("title")}
+        subtitle={ta("row")}
+        onPress={() => open("accounts")}
       />
     </Section>
   );

@@ -2,6 +2,7 @@
 // fetched when the first of them is shown (screens/ownerScreen.web.tsx), so the sign-in screen draws
 // without them.
 export { AccountScreen } from "@/account/AccountScreen";
+export { AccountsScreen } from "@/residence/AccountsScreen";
 export { AnnouncementScreen } from "@/residence/AnnouncementScreen";
 export { AnnouncementsScreen } from "@/residence/AnnouncementsScreen";
 export { AssemblyScreen } from "@/residence/AssemblyScreen";

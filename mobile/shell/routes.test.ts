@@ -37,13 +37,13 @@ const BUILDERS: [string, (tab: OwnerTab) => string, string][] = [
   ["receipt", (tab) => receiptHref(tab, 7, 3), "receipt/[unit]/[receipt].tsx"],
   ["announcement", (tab) => announcementHref(tab, 5), "announcement/[id].tsx"],
   ["document", (tab) => documentHref(tab, 9), "document/[id].tsx"],
-  ...(["announcements", "assembly", "documents", "privacy", "sessions", "avatars"] satisfies Place[]).map(
-    (place): [string, (tab: OwnerTab) => string, string] => [
-      place,
-      (tab) => placeHref(tab, place),
-      `${place}.tsx`,
-    ],
-  ),
+  ...(
+    ["announcements", "assembly", "documents", "accounts", "privacy", "sessions", "avatars"] satisfies Place[]
+  ).map((place): [string, (tab: OwnerTab) => string, string] => [
+    place,
+    (tab) => placeHref(tab, place),
+    `${place}.tsx`,
+  ]),
 ];
 const TABS_DIR = join(__dirname, "..", "app", "(tabs)");
 

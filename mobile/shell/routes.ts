@@ -3,7 +3,8 @@
 export const OWNER_TABS = ["home", "units", "papers", "residence", "account"] as const;
 export type OwnerTab = (typeof OWNER_TABS)[number];
 
-export type Place = "announcements" | "assembly" | "documents" | "privacy" | "sessions" | "avatars";
+export type Place =
+  "announcements" | "assembly" | "documents" | "accounts" | "privacy" | "sessions" | "avatars";
 
 const isOwnerTab = (segment: string): segment is OwnerTab =>
   (OWNER_TABS as readonly string[]).includes(segment);
@@ -25,6 +26,7 @@ const HELD_BY = {
   announcements: ["home", "residence"],
   assembly: ["home", "residence"],
   documents: ["home", "residence"],
+  accounts: ["residence"],
   privacy: ["residence", "account"],
   sessions: ["home", "account"],
   avatars: ["account"],

@@ -1,0 +1,3 @@
+import { ownerScreen } from "@/screens/ownerScreen";
+
+export default ownerScreen("AccountsScreen");
