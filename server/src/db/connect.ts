@@ -157,7 +157,6 @@ class SharedReads {
       await client.connect();
     } catch (err) {
       drop();
-      c.ready = null;
       throw err;
     }
     return client;
