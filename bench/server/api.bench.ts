@@ -83,10 +83,14 @@ function routesOf(ready: Ready): [string, string, Record<string, string>?][] {
 
 // Each round measures the bare route next to the others, so that a ratio is of figures taken
 // moments apart; the figures printed are the medians of the rounds.
+// What the reads of an owner's app should reach under this load, next to the bare route.
+const GOAL = { ratio: 0.3, p99Ratio: 3 };
+
 function print(title: string, rounds: Result[][]) {
   console.log(title);
   console.log("route                               req/s      p50      p99   vs bare  p99 vs bare");
   const names = rounds[0]!.map((r) => r.name);
+  const misses: string[] = [];
   for (const name of names) {
     const of = rounds.map((round) => ({ r: round.find((x) => x.name === name)!, base: round[0]! }));
     const rps = median(of.map((o) => o.r.rps));
@@ -98,7 +102,19 @@ function print(title: string, rounds: Result[][]) {
     console.log(
       `${name.padEnd(34)} ${rps.toFixed(0).padStart(7)} ${`${p50.toFixed(2)} ms`.padStart(8)} ${`${p99.toFixed(2)} ms`.padStart(8)} ${ratio.padStart(8)} ${p99Ratio.padStart(12)}`,
     );
+    if (bare && name !== of[0]!.base.name) misses.push(...goalMisses(name, Number(ratio), Number(p99Ratio)));
   }
+  if (names[0]!.startsWith("bare"))
+    console.log(
+      `goal: ≥ ${GOAL.ratio.toFixed(2)} of the bare route's req/s and p99 ≤ ${GOAL.p99Ratio} × its p99: ${misses.length === 0 ? "met" : `NOT met (${misses.join("; ")})`}`,
+    );
+}
+
+function goalMisses(name: string, ratio: number, p99Ratio: number): string[] {
+  return [
+    ...(ratio < GOAL.ratio ? [`${name} at ${ratio.toFixed(2)} of bare`] : []),
+    ...(p99Ratio > GOAL.p99Ratio ? [`${name} p99 at ${p99Ratio.toFixed(1)} × bare`] : []),
+  ];
 }
 
 const targets: { label: string; path: string; port: number; env: Record<string, string> }[] = [

@@ -43,6 +43,39 @@ describe("reads made with the caller", () => {
     });
   });
 
+  test("under load, every request sent once the sign-out answered is refused", async () => {
+    const t = await s.signIn(people.salma.email);
+    const paths = await pathsOf(t.access_token);
+    const sent: { afterSignOut: boolean; path: string; status: number }[] = [];
+    let signOut: Promise<void> | null = null;
+    let signedOut = false;
+    // Requests one after another on each of 20 clients; the 200th answer starts the sign-out,
+    // and the clients go on until 300 requests were sent after it answered (5,000 at most).
+    const client = async (first: number) => {
+      for (let i = first; sent.filter((r) => r.afterSignOut).length < 300 && sent.length < 5000; i++) {
+        const path = paths[i % paths.length]!;
+        const afterSignOut = signedOut;
+        const res = await s.get(path, t.access_token);
+        sent.push({ afterSignOut, path, status: res.statusCode });
+        // A turn of the event loop between requests, as over a network.
+        await new Promise((r) => setImmediate(r));
+        if (sent.length >= 200)
+          signOut ??= s.post("/auth/mobile/sign-out/", { refresh_token: t.refresh_token }).then((out) => {
+            assert.equal(out.statusCode, 204);
+            signedOut = true;
+          });
+      }
+    };
+    await Promise.all(Array.from({ length: 20 }, (_, i) => client(i)));
+    await signOut;
+    const before = sent.filter((r) => !r.afterSignOut);
+    assert.ok(before.some((r) => r.status === 200));
+    for (const r of before) assert.ok([200, 401].includes(r.status), `${r.path}: ${r.status}`);
+    const afterSignOut = sent.filter((r) => r.afterSignOut);
+    assert.ok(afterSignOut.length >= 300, `${afterSignOut.length} requests after the sign-out`);
+    for (const r of afterSignOut) assert.equal(r.status, 401, r.path);
+  });
+
   test("an ended session reads nothing, however the route reads its rows", async () => {
     const t = await s.signIn(people.salma.email);
     const paths = await pathsOf(t.access_token);

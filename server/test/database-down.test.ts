@@ -178,6 +178,8 @@ describe(
         if (status !== 200) await new Promise((r) => setTimeout(r, 100));
       }
       assert.equal(status, 200, "back within five seconds of the database's return");
+      // The reads that come with the session read are back too, on connections opened anew.
+      for (const url of kept) assert.equal((await s.get(url, t)).statusCode, 200, `back: ${url}`);
       assert.equal((await s.write("PATCH", "/me/", { language: "fr" }, t)).statusCode, 204);
     });
   },

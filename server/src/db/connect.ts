@@ -1,4 +1,5 @@
 import { mkdirSync } from "node:fs";
+import type { Socket } from "node:net";
 import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
@@ -22,19 +23,34 @@ export function openDatabase(target: DbTarget, opts: { busyWaitMs?: number } = {
     // Counts and sums come back as numbers rather than texts.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
+    const size = target.pgPoolSize ?? 10;
+    const shared = sharedReadConnections(size);
     const pool = new pg.Pool({
       connectionString: target.databaseUrl,
-      max: target.pgPoolSize ?? 10,
-      // While the database is unreachable a request waits this long at most for a connection.
-      connectionTimeoutMillis: 3000,
+      max: size - shared,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     });
     // A connection cut by the server (a restart, a failover) emits "error": on an idle client the
     // pool hears it, on a checked-out one only the client does. Unheard, it would stop the process;
     // heard, the query in flight fails (503) and the pool drops the broken client.
     pool.on("error", () => {});
     pool.on("connect", (client) => client.on("error", () => {}));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    drivers.set(db, { kind: "pg", pool });
+    const reads = shared > 0 ? new SharedReads(target.databaseUrl, shared) : null;
+    const dialectPool = {
+      connect: () => pool.connect(),
+      end: async () => {
+        await reads?.end();
+        await pool.end();
+      },
+    };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: dialectPool }) });
+    drivers.set(db, {
+      kind: "pg",
+      pool,
+      read: reads
+        ? (name, text, values) => reads.query(name, text, values)
+        : async (name, text, values) => (await pool.query({ name, text, values })).rows,
+    });
     return db;
   }
   if (target.sqliteFile !== ":memory:") mkdirSync(dirname(target.sqliteFile), { recursive: true });
@@ -51,7 +67,14 @@ export function openDatabase(target: DbTarget, opts: { busyWaitMs?: number } = {
 }
 
 /** The driver under a database opened here: the hottest reads run on it without the query builder. */
-export type Driver = { kind: "sqlite"; sqlite: SQLite.Database } | { kind: "pg"; pool: pg.Pool };
+export type Driver =
+  | { kind: "sqlite"; sqlite: SQLite.Database }
+  | {
+      kind: "pg";
+      pool: pg.Pool;
+      /** Runs a read built once as the named statement `name` (parsed and planned once per connection). */
+      read(name: string, text: string, values: unknown[]): Promise<unknown[]>;
+    };
 
 const drivers = new WeakMap<Db, Driver>();
 
@@ -60,6 +83,109 @@ export function driverOf(db: Db): Driver | undefined {
 }
 
 const SQLITE_BUSY_WAIT_MS = 50;
+// While the database is unreachable a request waits this long at most for a connection.
+const CONNECT_TIMEOUT_MS = 3000;
+
+/** Connections of the pool size kept for the shared reads: none in a pool too small to spare them. */
+function sharedReadConnections(poolSize: number): number {
+  return Math.min(2, Math.floor(poolSize / 4));
+}
+
+interface SharedConnection {
+  client: pg.Client | null;
+  ready: Promise<pg.Client> | null;
+  /** Reads sent on it and not answered yet. */
+  waiting: number;
+  /** Whether the writes of this turn of the event loop are being gathered into one. */
+  gathering: boolean;
+}
+
+/**
+ * The reads built once (each request's session read among them) on a few connections of their
+ * own, each shared by all requests at once: a read is sent behind those still waiting for their
+ * answers (pipelined), and the reads of one turn of the event loop leave in one write. Through the
+ * pool, each read would hold a connection for its round trip, and pay a write and a wake-up of
+ * its own. Only single statements outside transactions come here: each sees what was committed
+ * when it runs, as on any pooled connection.
+ */
+class SharedReads {
+  private readonly connections: SharedConnection[];
+  private ended = false;
+
+  constructor(
+    private readonly connectionString: string,
+    count: number,
+  ) {
+    this.connections = Array.from({ length: count }, () => ({
+      client: null,
+      ready: null,
+      waiting: 0,
+      gathering: false,
+    }));
+  }
+
+  async query(name: string, text: string, values: unknown[]): Promise<unknown[]> {
+    let c = this.connections[0]!;
+    for (const other of this.connections) if (other.waiting < c.waiting) c = other;
+    c.waiting++;
+    try {
+      const client = await (c.ready ??= this.connect(c));
+      this.gather(c, client);
+      return (await client.query({ name, text, values })).rows;
+    } finally {
+      c.waiting--;
+    }
+  }
+
+  private async connect(c: SharedConnection): Promise<pg.Client> {
+    if (this.ended) throw new Error("Client was closed and is not queryable");
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      pipeline: true,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
+    // A broken connection fails the reads sent on it (503); the next read opens another.
+    const drop = () => {
+      if (c.client !== client) return;
+      c.client = null;
+      c.ready = null;
+    };
+    client.on("error", drop);
+    client.on("end", drop);
+    c.client = client;
+    try {
+      await client.connect();
+    } catch (err) {
+      drop();
+      throw err;
+    }
+    return client;
+  }
+
+  /** Holds the connection's writes until the end of this turn of the event loop, then sends them at once. */
+  private gather(c: SharedConnection, client: pg.Client) {
+    if (c.gathering) return;
+    const socket = (client as unknown as { connection: { stream: Socket } }).connection.stream;
+    c.gathering = true;
+    socket.cork();
+    setImmediate(() => {
+      c.gathering = false;
+      socket.uncork();
+    });
+  }
+
+  async end(): Promise<void> {
+    this.ended = true;
+    await Promise.all(
+      this.connections.map(async (c) => {
+        const client = c.client;
+        c.client = null;
+        c.ready = null;
+        await client?.end().catch(() => {});
+      }),
+    );
+  }
+}
 
 const CONNECTION_ERRORS = new Set([
   "ECONNREFUSED",

@@ -58,8 +58,7 @@ export function reusable<Row, P extends string>(db: Db, build: (db: Db) => Compi
     // (through the builder), rather than see what the transaction has not committed yet.
     if (driver?.kind === "sqlite" && !driver.sqlite.inTransaction)
       return (run ??= rowsOf<Row>(driver.sqlite, compiled.sql))(parameters);
-    if (driver?.kind === "pg")
-      return (await driver.pool.query({ name, text: compiled.sql, values: parameters })).rows as Row[];
+    if (driver?.kind === "pg") return (await driver.read(name, compiled.sql, parameters)) as Row[];
     const result = await db.executeQuery<Row>({ ...compiled, parameters });
     return result.rows;
   };
