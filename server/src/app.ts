@@ -11,6 +11,7 @@ import {
   requestIdOf,
 } from "./http/errors";
 import { corsHeadersOf, registerCors } from "./http/cors";
+import { closeAfterAnswer } from "./http/drain";
 import { registerInputRules, validatorCompiler } from "./http/input";
 import { loggerOptions } from "./http/logging";
 import { collectOpenApi } from "./http/openapi";
@@ -76,6 +77,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     done(null, payload);
   });
 
+  closeAfterAnswer(app);
   registerErrorHandling(app);
   await registerCors(app, config.corsOrigins, BASE_PATH);
 

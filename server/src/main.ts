@@ -19,6 +19,7 @@ import { provisionalCommand } from "./import/provisional";
 import { DatabaseRateLimitStore } from "./http/databaseRateLimits";
 import { isWorker, reportReady, superviseWorkers, workerCount } from "./workers";
 import { lockSqliteFile } from "./serveLock";
+import { closeAfterAnswer, drain } from "./http/drain";
 
 const USAGE = `Usage: tsx src/main.ts <command>
   serve [--workers N]        the Owners API with the demo residence (created on first start),
@@ -58,15 +59,24 @@ async function serveApi(config: Config, db: Db, workers: number) {
     : await buildObjectStore(app.services.files, config.corsOrigins, loggerOptions(config.logLevel), (id) =>
         ensureBytes(db, app.services.files, id),
       );
+  if (store) closeAfterAnswer(store);
+  /** Answers what was taken, then closes; false when the drain time ran out first. */
   const close = async () => {
+    const servers = store ? [app.server, store.server] : [app.server];
+    const drained = await drain(servers, config.drainSeconds * 1000);
+    if (!drained) app.log.warn(`connections still open after ${config.drainSeconds} s were cut`);
     await store?.close();
     await app.close();
+    return drained;
   };
   if (isWorker()) {
+    let quitting = false;
     const quit = async () => {
-      await close();
+      if (quitting) return;
+      quitting = true;
+      const drained = await close();
       await db.destroy();
-      process.exit(0);
+      process.exit(drained ? 0 : 1);
     };
     process.on("SIGINT", () => {});
     process.on("SIGTERM", quit);
@@ -146,7 +156,7 @@ async function main() {
         await bringSummariesUpToDate(db, dayIn(config.timeZone, config.now()));
         const seeded = await db.selectFrom("residences").select("id").limit(1).executeTakeFirst();
         const signIns = seeded ? null : await seedDemo(db, passwords, config);
-        let stop: () => Promise<void>;
+        let stop: () => Promise<boolean>;
         let log: (err: unknown) => void;
         if (workers === 1) {
           const served = await serveApi(config, db, 1);
@@ -157,10 +167,14 @@ async function main() {
           stop = supervised.stop;
           log = (err) => console.error(`purge failed: ${err instanceof Error ? err.message : String(err)}`);
         }
+        let stopping = false;
         const close = async () => {
-          await stop();
+          // A second signal while draining changes nothing: the drain time bounds the wait.
+          if (stopping) return;
+          stopping = true;
+          const drained = await stop();
           await db.destroy();
-          process.exit(0);
+          process.exit(drained ? 0 : 1);
         };
         process.on("SIGINT", close);
         process.on("SIGTERM", close);
