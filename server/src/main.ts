@@ -20,6 +20,7 @@ import { DatabaseRateLimitStore } from "./http/databaseRateLimits";
 import { isWorker, reportReady, superviseWorkers, workerCount } from "./workers";
 import { lockSqliteFile } from "./serveLock";
 import { closeAfterAnswer, drain } from "./http/drain";
+import { clusterMetrics, listen, shareWithPrimary, singleProcessMetrics } from "./http/metrics";
 
 const USAGE = `Usage: tsx src/main.ts <command>
   serve [--workers N]        the Owners API with the demo residence (created on first start),
@@ -56,8 +57,12 @@ async function serveApi(config: Config, db: Db, workers: number) {
   // With a bucket, downloads go to the bucket: no local object store.
   const store = config.s3
     ? null
-    : await buildObjectStore(app.services.files, config.corsOrigins, loggerOptions(config.logLevel), (id) =>
-        ensureBytes(db, app.services.files, id),
+    : await buildObjectStore(
+        app.services.files,
+        config.corsOrigins,
+        loggerOptions(config.logLevel),
+        (id) => ensureBytes(db, app.services.files, id),
+        app.metrics ? (kind, bytes) => app.metrics?.fileServed(kind, bytes) : undefined,
       );
   if (store) closeAfterAnswer(store);
   /** Answers what was taken, then closes; false when the drain time ran out first. */
@@ -81,9 +86,23 @@ async function serveApi(config: Config, db: Db, workers: number) {
     process.on("SIGINT", () => {});
     process.on("SIGTERM", quit);
   }
+  // The metrics have a listener of their own, never the API's: one per process here, or, with several
+  // workers, the primary's (which reads theirs).
+  if (app.metrics && workers > 1) shareWithPrimary(app.metrics);
+  const scrape =
+    app.metrics && workers === 1 && config.metrics
+      ? await listen(singleProcessMetrics(app.metrics), config.metrics.host, config.metrics.port)
+      : null;
   await app.listen({ host: config.host, port: config.port });
   await store?.listen({ host: config.host, port: config.objectStorePort });
-  return { app, close };
+  return {
+    app,
+    close: async () => {
+      const drained = await close();
+      scrape?.close();
+      return drained;
+    },
+  };
 }
 
 async function main() {
@@ -164,7 +183,14 @@ async function main() {
           log = (err) => served.app.log.warn({ err }, "purge failed");
         } else {
           const supervised = await superviseWorkers(workers, (line) => console.error(line));
-          stop = supervised.stop;
+          const scrape = config.metrics
+            ? await listen(clusterMetrics(), config.metrics.host, config.metrics.port)
+            : null;
+          stop = async () => {
+            const drained = await supervised.stop();
+            scrape?.close();
+            return drained;
+          };
           log = (err) => console.error(`purge failed: ${err instanceof Error ? err.message : String(err)}`);
         }
         let stopping = false;
@@ -189,6 +215,8 @@ async function main() {
         if (!config.s3) console.log(`Local object store: http://${config.host}:${config.objectStorePort}/`);
         else console.log(`Files: bucket ${config.s3.bucket}`);
         if (workers > 1) console.log(`Workers: ${workers}`);
+        if (config.metrics)
+          console.log(`Metrics: http://${config.metrics.host}:${config.metrics.port}/metrics`);
         if (signIns) printSignIns(signIns);
         else printSignIns(demoSignIns(config));
         return new Promise(() => {});
