@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { loadConfig, type Config } from "./config";
 import { buildApp, BASE_PATH } from "./app";
 import { openDatabase, type Db } from "./db/connect";
@@ -20,12 +20,14 @@ import { DatabaseRateLimitStore } from "./http/databaseRateLimits";
 import { isWorker, reportReady, superviseWorkers, workerCount } from "./workers";
 import { lockSqliteFile } from "./serveLock";
 import { closeAfterAnswer, drain } from "./http/drain";
+import { backupDatabase } from "./backup";
 import { clusterMetrics, listen, shareWithPrimary, singleProcessMetrics } from "./http/metrics";
 
 const USAGE = `Usage: tsx src/main.ts <command>
   serve [--workers N]        the Owners API with the demo residence (created on first start),
                              in N processes sharing the port (default: one per core on a release server, one for the demo)
   migrate                    bring the database schema up to date
+  backup <file> [--force]    copy the SQLite database while it serves (--force: replace an existing file)
   seed                       rebuild the demo data (erases the database's data)
   residences                 list the residences with their ids and owners' access
   maintenance on|off         put the owners' space in maintenance, or back
@@ -148,6 +150,16 @@ async function main() {
         if (!id || (state !== "open" && state !== "closed")) throw new Error(USAGE);
         const found = await new Switches(db, 0, config.now).setResidenceOpen(id, state === "open");
         console.log(found ? `Residence ${id}: owners' access ${state}.` : `No residence ${id}.`);
+        return;
+      }
+      case "backup": {
+        const file = args.find((a) => !a.startsWith("--"));
+        if (!file) throw new Error(USAGE);
+        // Through npm the command runs in the workspace; a relative name is the caller's.
+        const done = await backupDatabase(db, config, resolve(process.env.INIT_CWD ?? process.cwd(), file), {
+          overwrite: args.includes("--force"),
+        });
+        console.log(`Backed up ${config.sqliteFile} to ${done.path} (${done.bytes} bytes).`);
         return;
       }
       case "import": {
