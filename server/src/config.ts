@@ -78,6 +78,11 @@ export interface Config {
   logLevel: string;
   /** Where Prometheus reads the metrics (its own listener, never the API's); null: no metrics. */
   metrics: { host: string; port: number } | null;
+  /**
+   * Where the import command writes the figures of its run (Prometheus text, for a node exporter's
+   * textfile collector); null: nowhere. The import runs as its own command, never in the server.
+   */
+  importMetricsFile: string | null;
   /** On SIGTERM, how long the requests taken may take to be answered before their connections are cut. */
   drainSeconds: number;
   demo: { password: string; provisionalPassword: string };
@@ -237,6 +242,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
         }
       : null,
     drainSeconds: int(env, "ORVEL_DRAIN_SECONDS", 25, 1, 3600),
+    importMetricsFile: env.ORVEL_IMPORT_METRICS_FILE || null,
     demo: {
       password: env.ORVEL_DEMO_PASSWORD || "Jardins-Anfa-2026",
       provisionalPassword: env.ORVEL_DEMO_PROVISIONAL_PASSWORD || "Provisoire-4821",

@@ -21,7 +21,14 @@ import { isWorker, reportReady, superviseWorkers, workerCount } from "./workers"
 import { lockSqliteFile } from "./serveLock";
 import { closeAfterAnswer, drain } from "./http/drain";
 import { backupDatabase } from "./backup";
-import { clusterMetrics, listen, shareWithPrimary, singleProcessMetrics } from "./http/metrics";
+import {
+  clusterMetrics,
+  listen,
+  shareWithPrimary,
+  singleProcessMetrics,
+  writeImportMetrics,
+  type ImportRunOutcome,
+} from "./http/metrics";
 
 const USAGE = `Usage: tsx src/main.ts <command>
   serve [--workers N]        the Owners API with the demo residence (created on first start),
@@ -163,7 +170,21 @@ async function main() {
         return;
       }
       case "import": {
-        process.exitCode = await importCommand(db, config, args);
+        const started = performance.now();
+        let outcome: ImportRunOutcome = "failed";
+        try {
+          process.exitCode = await importCommand(db, config, args);
+          if (process.exitCode === 0) outcome = args.includes("--dry-run") ? "checked" : "written";
+          else if (process.exitCode === 1) outcome = "refused";
+        } finally {
+          // A wrong command line is no run.
+          if (config.importMetricsFile && process.exitCode !== 2)
+            await writeImportMetrics(config.importMetricsFile, {
+              outcome,
+              seconds: (performance.now() - started) / 1000,
+              endedAt: new Date(),
+            });
+        }
         return;
       }
       case "owners": {

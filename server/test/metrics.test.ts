@@ -1,7 +1,7 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildObjectStore } from "../src/files/objectStore";
@@ -9,7 +9,7 @@ import { ensureBytes } from "../src/files/makers";
 import { driverOf } from "../src/db/connect";
 import { loadConfig } from "../src/config";
 import { childPort, people, startServer, testLogger, type TestServer } from "./helpers";
-import { serveChild, type ChildServer } from "./child";
+import { runChild, serveChild, type ChildServer } from "./child";
 
 /** The samples of one metric in a scrape: its labels and value. */
 function samples(scrape: string, name: string): { labels: Record<string, string>; value: number }[] {
@@ -205,4 +205,37 @@ describe("the metrics listener of serve", () => {
       assert.equal(await on.exited, 0);
     }
   });
+});
+
+test("the import command writes the figures of its run for a textfile collector, when asked", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "orvel-import-metrics-"));
+  const file = join(dir, "orvel_import.prom");
+  const example = join(import.meta.dirname, "../examples/import");
+  const empty = mkdtempSync(join(dir, "empty-"));
+  try {
+    for (const [folder, args, code, outcome] of [
+      [example, ["--dry-run"], 0, "checked"],
+      [empty, [], 1, "refused"],
+    ] as const) {
+      const run = runChild(["import", folder, ...args], {
+        ORVEL_DATA_DIR: dir,
+        ORVEL_IMPORT_METRICS_FILE: file,
+      });
+      assert.equal(await run.exited, code, run.output().errors);
+      const text = readFileSync(file, "utf8");
+      assert.deepEqual(
+        samples(text, "orvel_import_last_run_outcome").map((s) => [s.labels.outcome, s.value]),
+        ["written", "checked", "refused", "failed"].map((o) => [o, o === outcome ? 1 : 0]),
+      );
+      assert.ok(valueOf(text, "orvel_import_last_run_duration_seconds", {}) > 0);
+      const at = valueOf(text, "orvel_import_last_run_timestamp_seconds", {});
+      assert.ok(Math.abs(at - Date.now() / 1000) < 120, String(at));
+    }
+    assert.deepEqual(
+      readdirSync(dir).filter((f) => f.endsWith(".part")),
+      [],
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,3 +1,5 @@
+import { randomBytes } from "node:crypto";
+import { renameSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type pg from "pg";
 import type { FastifyInstance } from "fastify";
@@ -154,4 +156,34 @@ export function shareWithPrimary(metrics: Metrics) {
   // Constructed for its listeners, which answer the primary's requests.
   new AggregatorRegistry();
   AggregatorRegistry.setRegistries([metrics.registry]);
+}
+
+export const IMPORT_OUTCOMES = ["written", "checked", "refused", "failed"] as const;
+export type ImportRunOutcome = (typeof IMPORT_OUTCOMES)[number];
+
+/**
+ * The figures of one run of the import command, written where a node exporter's textfile collector
+ * reads them (to a temporary name, then renamed: a scrape never reads half a file). A one-shot
+ * command has no listener to be scraped and pushes nothing.
+ */
+export async function writeImportMetrics(
+  file: string,
+  run: { outcome: ImportRunOutcome; seconds: number; endedAt: Date },
+) {
+  const registry = new Registry();
+  const gauge = (name: string, help: string, labelNames: string[] = []) =>
+    new Gauge({ name, help, labelNames, registers: [registry] });
+  gauge("orvel_import_last_run_timestamp_seconds", "When the last import run ended.").set(
+    run.endedAt.getTime() / 1000,
+  );
+  gauge("orvel_import_last_run_duration_seconds", "How long the last import run took.").set(run.seconds);
+  const outcome = gauge(
+    "orvel_import_last_run_outcome",
+    "1 for the outcome of the last import run: written, checked (a dry run), refused (errors in the folder, nothing written), failed.",
+    ["outcome"],
+  );
+  for (const o of IMPORT_OUTCOMES) outcome.set({ outcome: o }, o === run.outcome ? 1 : 0);
+  const temp = `${file}.${randomBytes(6).toString("hex")}.part`;
+  writeFileSync(temp, await registry.metrics());
+  renameSync(temp, file);
 }
