@@ -71,6 +71,35 @@ function send(
   });
 }
 
+/** Salma signed in, with a photo large enough that its download is still being written when the server is told to stop. */
+async function salmaWithLargePhoto(api: string) {
+  const signIn = await fetch(`${api}/auth/sign-in/`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      email: people.salma.email,
+      password: "Jardins-Anfa-2026",
+      client_kind: "MOBILE",
+    }),
+  });
+  const { access_token: token } = (await signIn.json()) as { access_token: string };
+  const auth = { authorization: `Bearer ${token}` };
+  // A large photo, so that its download is still being written when the server is told to stop.
+  const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(6 * 1024 * 1024)]);
+  const form = new FormData();
+  form.append("file", new Blob([photo], { type: "image/jpeg" }), "moi.jpg");
+  const put = await fetch(`${api}/me/photo/`, {
+    method: "PUT",
+    headers: { ...auth, "idempotency-key": randomUUID() },
+    body: form,
+  });
+  assert.equal(put.status, 204, await put.text());
+  const me = (await (await fetch(`${api}/me/contact/`, { headers: auth })).json()) as {
+    photo_url: string;
+  };
+  return { auth, me };
+}
+
 for (const workers of ["1", "2"])
   test(`SIGTERM under load (${workers} serving process(es)): the requests taken are answered whole, new connections are refused, exit 0`, async () => {
     const dir = mkdtempSync(join(tmpdir(), "orvel-drain-"));
@@ -90,30 +119,7 @@ for (const workers of ["1", "2"])
     const api = `http://127.0.0.1:${port}/owners/v1`;
     try {
       await server.ready;
-      const signIn = await fetch(`${api}/auth/sign-in/`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({
-          email: people.salma.email,
-          password: "Jardins-Anfa-2026",
-          client_kind: "MOBILE",
-        }),
-      });
-      const { access_token: token } = (await signIn.json()) as { access_token: string };
-      const auth = { authorization: `Bearer ${token}` };
-      // A large photo, so that its download is still being written when the server is told to stop.
-      const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(6 * 1024 * 1024)]);
-      const form = new FormData();
-      form.append("file", new Blob([photo], { type: "image/jpeg" }), "moi.jpg");
-      const put = await fetch(`${api}/me/photo/`, {
-        method: "PUT",
-        headers: { ...auth, "idempotency-key": randomUUID() },
-        body: form,
-      });
-      assert.equal(put.status, 204, await put.text());
-      const me = (await (await fetch(`${api}/me/contact/`, { headers: auth })).json()) as {
-        photo_url: string;
-      };
+      const { auth, me } = await salmaWithLargePhoto(api);
       const receipts = (await (await fetch(`${api}/receipts/?page_size=100`, { headers: auth })).json()) as {
         results: { id: string; unit: { id: string } }[];
       };
@@ -231,3 +237,52 @@ for (const workers of ["1", "2"])
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+test("SIGTERM with a reader that never reads and an idle kept-alive connection: the idle one closes after its grace, the other is cut at ORVEL_DRAIN_SECONDS, exit 1", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "orvel-drain-late-"));
+  const port = childPort();
+  const server = serveChild({
+    ORVEL_DATA_DIR: dir,
+    LOCAL_API_PORT: String(port),
+    LOCAL_OBJECT_STORE_PORT: String(port + 1),
+    ORVEL_PASSWORD_HASH: "test",
+    ORVEL_DRAIN_SECONDS: "3",
+  });
+  const api = `http://127.0.0.1:${port}/owners/v1`;
+  const kept = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const stuck = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    await server.ready;
+    const { me } = await salmaWithLargePhoto(api);
+    assert.equal((await send(kept, `${api}/health/`)).outcome, "answered");
+    const idle = Object.values(kept.freeSockets).flat()[0]!;
+    const idleClosed = new Promise<number>((resolve) => idle.once("close", () => resolve(Date.now())));
+    // Its answer starts, and is never read.
+    const started = new Promise<void>((resolve) => {
+      const u = new URL(me.photo_url);
+      http
+        .get({ host: u.hostname, port: u.port, path: u.pathname + u.search, agent: stuck }, (res) => {
+          res.pause();
+          resolve();
+        })
+        .on("error", () => {});
+    });
+    await started;
+    const stopAt = Date.now();
+    server.child.kill("SIGTERM");
+    const code = await server.exited;
+    const exitSeconds = (Date.now() - stopAt) / 1000;
+    const idleSeconds = ((await idleClosed) - stopAt) / 1000;
+    console.log(
+      `drain with a stuck reader: idle connection closed after ${idleSeconds} s, exit ${code} after ${exitSeconds} s`,
+    );
+    assert.ok(idleSeconds >= 0.9 && idleSeconds < 2.5, `the idle connection closed after ${idleSeconds} s`);
+    assert.equal(code, 1, "a drain cut short is not a clean stop");
+    assert.ok(exitSeconds >= 3 && exitSeconds < 8, `exited ${exitSeconds} s after SIGTERM`);
+  } finally {
+    kept.destroy();
+    stuck.destroy();
+    server.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

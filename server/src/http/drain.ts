@@ -2,8 +2,12 @@ import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 
-/** Each connection of a listener with the number of its requests not yet answered. */
-const connections = new WeakMap<Server, Map<Socket, { busy: number }>>();
+/** Each connection of a listener: its requests not yet answered, and since when it has had none. */
+interface Use {
+  busy: number;
+  idleSince: number;
+}
+const connections = new WeakMap<Server, Map<Socket, Use>>();
 const stopping = new WeakSet<Server>();
 
 /**
@@ -19,17 +23,20 @@ const IDLE_GRACE_MS = 1000;
  * Called before the app is ready.
  */
 export function closeAfterAnswer(app: FastifyInstance) {
-  const open = new Map<Socket, { busy: number }>();
+  const open = new Map<Socket, Use>();
   connections.set(app.server, open);
   app.server.on("connection", (socket: Socket) => {
-    open.set(socket, { busy: 0 });
+    open.set(socket, { busy: 0, idleSince: Date.now() });
     socket.once("close", () => open.delete(socket));
   });
   app.server.on("request", (req, res) => {
-    const state = open.get(req.socket);
-    if (!state) return;
-    state.busy++;
-    res.once("close", () => state.busy--);
+    const use = open.get(req.socket);
+    if (!use) return;
+    use.busy++;
+    res.once("close", () => {
+      use.busy--;
+      use.idleSince = Date.now();
+    });
   });
   app.addHook("onSend", (_req, reply, payload, done) => {
     if (stopping.has(reply.server.server)) reply.header("Connection", "close");
@@ -49,10 +56,10 @@ export async function drain(servers: Server[], timeoutMs: number): Promise<boole
   // the listener closes, answers keep their connection, so that no client is sent to open another.
   await new Promise((resolve) => setImmediate(resolve));
   await new Promise((resolve) => setImmediate(resolve));
-  const open = new Map<Socket, { busy: number }>();
+  const open = new Map<Socket, Use>();
   for (const server of servers) {
     stopping.add(server);
-    for (const [socket, state] of connections.get(server) ?? []) open.set(socket, state);
+    for (const [socket, use] of connections.get(server) ?? []) open.set(socket, use);
     // The listener's close also cuts the idle connections at once, under any request on its way
     // in: they are given their grace below instead.
     const cutIdle = server.closeIdleConnections;
@@ -60,16 +67,12 @@ export async function drain(servers: Server[], timeoutMs: number): Promise<boole
     if (server.listening) server.close();
     server.closeIdleConnections = cutIdle;
   }
+  const stoppedAt = Date.now();
   const idleTimer = setInterval(() => {
-    for (const [socket, state] of open) if (state.busy === 0 && !socket.closed) idle(socket, state);
-  }, IDLE_GRACE_MS);
-  const seen = new Map<Socket, number>();
-  /** Closed once it has stayed idle through one grace period. */
-  const idle = (socket: Socket, state: { busy: number }) => {
-    if (seen.get(socket) === 0 && state.busy === 0) socket.destroy();
-    seen.set(socket, state.busy);
-  };
-  for (const [socket, state] of open) seen.set(socket, state.busy);
+    const now = Date.now();
+    for (const [socket, use] of open)
+      if (use.busy === 0 && now - Math.max(use.idleSince, stoppedAt) >= IDLE_GRACE_MS) socket.destroy();
+  }, IDLE_GRACE_MS / 10);
   const closed = Promise.all(
     [...open.keys()].map((socket) =>
       socket.closed ? null : new Promise<void>((resolve) => socket.once("close", () => resolve())),
