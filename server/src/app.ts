@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { Config } from "./config";
-import { openDatabase, type Db } from "./db/connect";
+import { driverOf, openDatabase, type Db } from "./db/connect";
 import { migrateToLatest } from "./db/migrations";
 import {
   clientErrorHandler,
@@ -11,8 +11,10 @@ import {
   requestIdOf,
 } from "./http/errors";
 import { corsHeadersOf, registerCors } from "./http/cors";
+import { closeAfterAnswer } from "./http/drain";
+import { Metrics } from "./http/metrics";
 import { registerInputRules, validatorCompiler } from "./http/input";
-import { loggerOptions } from "./http/logging";
+import { loggerOptions, OneLinePerRequest } from "./http/logging";
 import { collectOpenApi } from "./http/openapi";
 import type { RateLimitStore } from "./http/rateLimits";
 import { signInRoutes } from "./resources/auth";
@@ -23,7 +25,11 @@ import { makeServices, type Services } from "./services";
 
 export const BASE_PATH = "/owners/v1";
 
-export type App = FastifyInstance & { services: Services };
+export type App = FastifyInstance & {
+  services: Services;
+  /** What the metrics listener serves; null unless metrics are on. */
+  metrics: Metrics | null;
+};
 
 export interface BuildOptions {
   /** An open database to use instead of opening the configured one (closed with the app when owned). */
@@ -44,6 +50,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const app = Fastify({
     logger: opts.logger ?? loggerOptions(config.logLevel),
     genReqId: requestIdOf,
+    logController: new OneLinePerRequest(),
     requestIdHeader: false,
     bodyLimit: config.bodyLimitBytes,
     trustProxy: false,
@@ -76,6 +83,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     done(null, payload);
   });
 
+  closeAfterAnswer(app);
+  const metrics = config.metrics ? new Metrics() : null;
+  metrics?.countRequests(app);
   registerErrorHandling(app);
   await registerCors(app, config.corsOrigins, BASE_PATH);
 
@@ -83,7 +93,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // so its per-request hooks stay off every other route; elsewhere such a body is taken as none.
   app.addContentTypeParser("multipart/form-data", (_req, _payload, done) => done(null, undefined));
 
-  app.decorate("services", await makeServices(config, db, { rateLimitStore: opts.rateLimitStore }));
+  const services = await makeServices(config, db, { rateLimitStore: opts.rateLimitStore });
+  app.decorate("services", services);
+  app.decorate("metrics", metrics);
+  if (metrics) {
+    services.passwords.onWait = (seconds) => metrics.passwordWait.observe(seconds);
+    metrics.watchPasswordQueue(() => services.passwords.waiting);
+    services.limiter.onRefusal = (limit) => metrics.rateLimited.inc({ limit });
+    const driver = driverOf(db);
+    if (driver?.kind === "pg") metrics.watchPool(driver.pool);
+  }
 
   const openApi = collectOpenApi(app, BASE_PATH, { title: "Orvel Owners API", version: "1" });
   await app.register(

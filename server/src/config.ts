@@ -76,6 +76,15 @@ export interface Config {
   bodyLimitBytes: number;
   timeZone: string;
   logLevel: string;
+  /** Where Prometheus reads the metrics (its own listener, never the API's); null: no metrics. */
+  metrics: { host: string; port: number } | null;
+  /**
+   * Where the import command writes the figures of its run (Prometheus text, for a node exporter's
+   * textfile collector); null: nowhere. The import runs as its own command, never in the server.
+   */
+  importMetricsFile: string | null;
+  /** On SIGTERM, how long the requests taken may take to be answered before their connections are cut. */
+  drainSeconds: number;
   demo: { password: string; provisionalPassword: string };
   rateLimits: {
     addressPerMinute: number;
@@ -226,6 +235,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     bodyLimitBytes: int(env, "ORVEL_BODY_LIMIT_BYTES", 256 * 1024, 1024),
     timeZone: "Africa/Casablanca",
     logLevel: env.ORVEL_LOG_LEVEL || "info",
+    metrics: env.ORVEL_METRICS_PORT
+      ? {
+          host: env.ORVEL_METRICS_HOST || "127.0.0.1",
+          port: int(env, "ORVEL_METRICS_PORT", 0, 0, 65535),
+        }
+      : null,
+    drainSeconds: int(env, "ORVEL_DRAIN_SECONDS", 25, 1, 3600),
+    importMetricsFile: env.ORVEL_IMPORT_METRICS_FILE || null,
     demo: {
       password: env.ORVEL_DEMO_PASSWORD || "Jardins-Anfa-2026",
       provisionalPassword: env.ORVEL_DEMO_PROVISIONAL_PASSWORD || "Provisoire-4821",
@@ -247,6 +264,13 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     throw new Error(
       "Setting S3_FORCE_PATH_STYLE=0 cannot go with FILE_STORE_ORIGIN: addresses must stay on its host",
     );
+  if (
+    config.metrics &&
+    config.metrics.port !== 0 &&
+    (config.metrics.port === config.port || config.metrics.port === config.objectStorePort)
+  )
+    // Those ports are public: the metrics say too much about the server to be served there.
+    throw new Error("Setting ORVEL_METRICS_PORT must differ from LOCAL_API_PORT and LOCAL_OBJECT_STORE_PORT");
   if (!secret && config.databaseUrl && !overrides.tokenSecret) {
     // Several instances over one database must agree on the signing key.
     throw new Error("Setting ORVEL_TOKEN_SECRET is required with DATABASE_URL");

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { loadConfig, type Config } from "./config";
 import { buildApp, BASE_PATH } from "./app";
 import { openDatabase, type Db } from "./db/connect";
@@ -19,11 +19,22 @@ import { provisionalCommand } from "./import/provisional";
 import { DatabaseRateLimitStore } from "./http/databaseRateLimits";
 import { isWorker, reportReady, superviseWorkers, workerCount } from "./workers";
 import { lockSqliteFile } from "./serveLock";
+import { closeAfterAnswer, drain } from "./http/drain";
+import { backupDatabase } from "./backup";
+import {
+  clusterMetrics,
+  listen,
+  shareWithPrimary,
+  singleProcessMetrics,
+  writeImportMetrics,
+  type ImportRunOutcome,
+} from "./http/metrics";
 
 const USAGE = `Usage: tsx src/main.ts <command>
   serve [--workers N]        the Owners API with the demo residence (created on first start),
                              in N processes sharing the port (default: one per core on a release server, one for the demo)
   migrate                    bring the database schema up to date
+  backup <file> [--force]    copy the SQLite database while it serves (--force: replace an existing file)
   seed                       rebuild the demo data (erases the database's data)
   residences                 list the residences with their ids and owners' access
   maintenance on|off         put the owners' space in maintenance, or back
@@ -55,25 +66,52 @@ async function serveApi(config: Config, db: Db, workers: number) {
   // With a bucket, downloads go to the bucket: no local object store.
   const store = config.s3
     ? null
-    : await buildObjectStore(app.services.files, config.corsOrigins, loggerOptions(config.logLevel), (id) =>
-        ensureBytes(db, app.services.files, id),
+    : await buildObjectStore(
+        app.services.files,
+        config.corsOrigins,
+        loggerOptions(config.logLevel),
+        (id) => ensureBytes(db, app.services.files, id),
+        app.metrics ? (kind, bytes) => app.metrics?.fileServed(kind, bytes) : undefined,
       );
+  if (store) closeAfterAnswer(store);
+  /** Answers what was taken, then closes; false when the drain time ran out first. */
   const close = async () => {
+    const servers = store ? [app.server, store.server] : [app.server];
+    const drained = await drain(servers, config.drainSeconds * 1000);
+    if (!drained) app.log.warn(`connections still open after ${config.drainSeconds} s were cut`);
     await store?.close();
     await app.close();
+    return drained;
   };
   if (isWorker()) {
+    let quitting = false;
     const quit = async () => {
-      await close();
+      if (quitting) return;
+      quitting = true;
+      const drained = await close();
       await db.destroy();
-      process.exit(0);
+      process.exit(drained ? 0 : 1);
     };
     process.on("SIGINT", () => {});
     process.on("SIGTERM", quit);
   }
+  // The metrics have a listener of their own, never the API's: one per process here, or, with several
+  // workers, the primary's (which reads theirs).
+  if (app.metrics && workers > 1) shareWithPrimary(app.metrics);
+  const scrape =
+    app.metrics && workers === 1 && config.metrics
+      ? await listen(singleProcessMetrics(app.metrics), config.metrics.host, config.metrics.port)
+      : null;
   await app.listen({ host: config.host, port: config.port });
   await store?.listen({ host: config.host, port: config.objectStorePort });
-  return { app, close };
+  return {
+    app,
+    close: async () => {
+      const drained = await close();
+      scrape?.close();
+      return drained;
+    },
+  };
 }
 
 async function main() {
@@ -121,8 +159,32 @@ async function main() {
         console.log(found ? `Residence ${id}: owners' access ${state}.` : `No residence ${id}.`);
         return;
       }
+      case "backup": {
+        const file = args.find((a) => !a.startsWith("--"));
+        if (!file) throw new Error(USAGE);
+        // Through npm the command runs in the workspace; a relative name is the caller's.
+        const done = await backupDatabase(db, config, resolve(process.env.INIT_CWD ?? process.cwd(), file), {
+          overwrite: args.includes("--force"),
+        });
+        console.log(`Backed up ${config.sqliteFile} to ${done.path} (${done.bytes} bytes).`);
+        return;
+      }
       case "import": {
-        process.exitCode = await importCommand(db, config, args);
+        const started = performance.now();
+        let outcome: ImportRunOutcome = "failed";
+        try {
+          process.exitCode = await importCommand(db, config, args);
+          if (process.exitCode === 0) outcome = args.includes("--dry-run") ? "checked" : "written";
+          else if (process.exitCode === 1) outcome = "refused";
+        } finally {
+          // A wrong command line is no run.
+          if (config.importMetricsFile && process.exitCode !== 2)
+            await writeImportMetrics(config.importMetricsFile, {
+              outcome,
+              seconds: (performance.now() - started) / 1000,
+              endedAt: new Date(),
+            });
+        }
         return;
       }
       case "owners": {
@@ -146,7 +208,7 @@ async function main() {
         await bringSummariesUpToDate(db, dayIn(config.timeZone, config.now()));
         const seeded = await db.selectFrom("residences").select("id").limit(1).executeTakeFirst();
         const signIns = seeded ? null : await seedDemo(db, passwords, config);
-        let stop: () => Promise<void>;
+        let stop: () => Promise<boolean>;
         let log: (err: unknown) => void;
         if (workers === 1) {
           const served = await serveApi(config, db, 1);
@@ -154,13 +216,24 @@ async function main() {
           log = (err) => served.app.log.warn({ err }, "purge failed");
         } else {
           const supervised = await superviseWorkers(workers, (line) => console.error(line));
-          stop = supervised.stop;
+          const scrape = config.metrics
+            ? await listen(clusterMetrics(), config.metrics.host, config.metrics.port)
+            : null;
+          stop = async () => {
+            const drained = await supervised.stop();
+            scrape?.close();
+            return drained;
+          };
           log = (err) => console.error(`purge failed: ${err instanceof Error ? err.message : String(err)}`);
         }
+        let stopping = false;
         const close = async () => {
-          await stop();
+          // A second signal while draining changes nothing: the drain time bounds the wait.
+          if (stopping) return;
+          stopping = true;
+          const drained = await stop();
           await db.destroy();
-          process.exit(0);
+          process.exit(drained ? 0 : 1);
         };
         process.on("SIGINT", close);
         process.on("SIGTERM", close);
@@ -175,6 +248,8 @@ async function main() {
         if (!config.s3) console.log(`Local object store: http://${config.host}:${config.objectStorePort}/`);
         else console.log(`Files: bucket ${config.s3.bucket}`);
         if (workers > 1) console.log(`Workers: ${workers}`);
+        if (config.metrics)
+          console.log(`Metrics: http://${config.metrics.host}:${config.metrics.port}/metrics`);
         if (signIns) printSignIns(signIns);
         else printSignIns(demoSignIns(config));
         return new Promise(() => {});

@@ -34,7 +34,7 @@ export function reportReady() {
 export function superviseWorkers(
   count: number,
   log: (line: string) => void,
-): Promise<{ stop(): Promise<void> }> {
+): Promise<{ stop(): Promise<boolean> }> {
   let stopping = false;
   let started = false;
   let ready = 0;
@@ -64,19 +64,21 @@ export function superviseWorkers(
       });
       return worker;
     };
+    /** Stops every worker; answers whether each one drained in time (exited 0). */
     const stop = async () => {
       stopping = true;
       const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => Boolean(w));
-      await Promise.all(
+      const drained = await Promise.all(
         workers.map(
           (w) =>
-            new Promise<void>((done) => {
-              if (w.isDead()) return done();
-              w.once("exit", () => done());
+            new Promise<boolean>((done) => {
+              if (w.isDead()) return done(true);
+              w.once("exit", (code) => done(code === 0));
               w.kill("SIGTERM");
             }),
         ),
       );
+      return drained.every(Boolean);
     };
     for (let i = 0; i < count; i++) fork();
   });

@@ -15,6 +15,7 @@ type Job = PasswordJob;
 
 interface Waiting {
   job: Job;
+  queuedAt: number;
   resolve: (value: string | boolean) => void;
   reject: (failure: Error) => void;
 }
@@ -39,6 +40,8 @@ export class PasswordPool {
   constructor(
     private readonly size: number,
     private readonly maxWaiting: number,
+    /** Told how long each job waited for a worker. */
+    private readonly waited: (seconds: number) => void = () => {},
   ) {}
 
   run(job: Job): Promise<string | boolean> {
@@ -46,7 +49,7 @@ export class PasswordPool {
     if (this.queue.length >= this.maxWaiting)
       return Promise.reject(new PasswordsBusy("Too much password work waiting"));
     return new Promise((resolve, reject) => {
-      this.queue.push({ job, resolve, reject });
+      this.queue.push({ job, queuedAt: performance.now(), resolve, reject });
       this.pump();
     });
   }
@@ -70,6 +73,7 @@ export class PasswordPool {
       if (!worker && this.started < this.size) worker = this.spawn();
       if (!worker) return;
       const next = this.queue.shift()!;
+      this.waited((performance.now() - next.queuedAt) / 1000);
       this.busy.set(worker, next);
       worker.postMessage({ ...next.job, id: ++this.nextId });
     }

@@ -12,9 +12,17 @@ const MAX_WAITING = 1024;
 class Gate {
   private running = 0;
   private queue: (() => void)[] = [];
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly waited: (seconds: number) => void,
+  ) {}
+  get waiting(): number {
+    return this.queue.length;
+  }
   async run<T>(task: () => Promise<T>): Promise<T> {
+    const queuedAt = performance.now();
     if (this.running >= this.limit) await new Promise<void>((resolve) => this.queue.push(resolve));
+    this.waited((performance.now() - queuedAt) / 1000);
     this.running++;
     try {
       return await task();
@@ -56,10 +64,18 @@ export class Passwords {
   private dummy: Promise<string> | null = null;
   /** Argon2 verifications run so far (stand-ins included). */
   verifications = 0;
+  /** Told how long each hash or verification waited for a hasher (the metrics, when kept). */
+  onWait: (seconds: number) => void = () => {};
 
   constructor(private readonly settings: PasswordHashSettings) {
-    this.gate = new Gate(settings.concurrency);
-    this.pool = settings.workers ? new PasswordPool(settings.workers, MAX_WAITING) : null;
+    const waited = (seconds: number) => this.onWait(seconds);
+    this.gate = new Gate(settings.concurrency, waited);
+    this.pool = settings.workers ? new PasswordPool(settings.workers, MAX_WAITING, waited) : null;
+  }
+
+  /** Hashes and verifications waiting for a hasher. */
+  get waiting(): number {
+    return this.pool ? this.pool.waiting : this.gate.waiting;
   }
 
   hash(password: string): Promise<string> {

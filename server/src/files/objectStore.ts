@@ -3,6 +3,7 @@ import cors from "@fastify/cors";
 import { Type } from "typebox";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import { contentDisposition, SERVED_TYPES, type FileStore } from "./store";
+import { OneLinePerRequest } from "../http/logging";
 
 /**
  * The local object store of the embedded demo: a second listener that serves stored files
@@ -14,8 +15,14 @@ export async function buildObjectStore(
   logger: FastifyServerOptions["logger"] = false,
   /** Makes the bytes of a file that has none yet (papers and pictures made on first demand). */
   make: (fileId: string) => Promise<boolean> = async () => false,
+  /** Told of each file sent (the metrics, when kept). */
+  served: (contentType: string, bytes: number) => void = () => {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger, routerOptions: { maxParamLength: 200 } });
+  const app = Fastify({
+    logger,
+    logController: new OneLinePerRequest(),
+    routerOptions: { maxParamLength: 200 },
+  });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   await app.register(cors, {
     origin: corsOrigins,
@@ -60,6 +67,7 @@ export async function buildObjectStore(
       }
       const bytes = await files.read(meta.storage_key);
       const type = SERVED_TYPES.has(meta.content_type) ? meta.content_type : "application/octet-stream";
+      served(type, bytes.length);
       return (
         reply
           .header("Content-Type", type)

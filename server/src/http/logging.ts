@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from "fastify";
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
 
 /** Paths and members never written to the log. */
 export const REDACTED = [
@@ -47,4 +47,18 @@ export function loggerOptions(
       },
     },
   } as NonNullable<FastifyServerOptions["logger"]>;
+}
+
+/**
+ * One line per request, written once it is answered, with what was asked (the framework's default
+ * is two: one as it arrives, one as it leaves without the path).
+ */
+export class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, "request errored");
+    else reply.log.info(line, "request completed");
+  }
 }

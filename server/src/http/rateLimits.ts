@@ -101,6 +101,8 @@ export function clientNet(ip: string): string {
 }
 
 export interface Limit {
+  /** What the limit is called where refusals are counted. */
+  name: string;
   key: string;
   limit: number;
   windowSeconds: number;
@@ -145,6 +147,9 @@ function withoutOne(times: number[], at: number): number[] {
 }
 
 export class RateLimiter {
+  /** Told the name of the limit behind each refusal (the metrics, when kept). */
+  onRefusal: (limit: string) => void = () => {};
+
   constructor(
     private readonly store: RateLimitStore,
     private readonly now: () => Date,
@@ -153,6 +158,7 @@ export class RateLimiter {
 
   attemptsFromAddress(what: string, ip: string): Limit {
     return {
+      name: `${what}:address`,
       key: `ip:${what}:${clientNet(ip)}`,
       limit: this.settings.addressPerMinute,
       windowSeconds: 60,
@@ -173,6 +179,7 @@ export class RateLimiter {
     const waitMs = hits[hits.length - rule.limit]! + windowMs - now;
     if (waitMs <= 0) return;
     await this.store.unrecord(rule.key, now);
+    this.onRefusal(rule.name);
     throw refusal(Math.max(1, Math.ceil(waitMs / 1000)));
   }
 
@@ -214,19 +221,23 @@ export class RateLimiter {
     const keys = [address.key, accountKey, clientKey];
     for (const key of keys) await this.store.record(key, now);
     let waitMs = 0;
+    // The limit that holds the attempt longest is the one it is refused by.
+    let by = address.name;
     const windowMs = address.windowSeconds * 1000;
     const fromAddress = withoutOne(await this.store.recent(address.key, now - windowMs), now);
     if (fromAddress.length >= address.limit)
       waitMs = fromAddress[fromAddress.length - address.limit]! + windowMs - now;
     const all = withoutOne(await this.store.recent(accountKey, since), now);
-    if (all.length >= s.accountCap)
-      waitMs = Math.max(waitMs, all[all.length - s.accountCap]! + memoryMs - now);
+    const accountWait = all.length >= s.accountCap ? all[all.length - s.accountCap]! + memoryMs - now : 0;
+    if (accountWait > waitMs) [waitMs, by] = [accountWait, `${what}:account`];
     const mine = withoutOne(await this.store.recent(clientKey, since), now);
     const last = mine.at(-1);
-    if (last !== undefined) waitMs = Math.max(waitMs, last + this.clientDelayMs(mine.length) - now);
+    const clientWait = last === undefined ? 0 : last + this.clientDelayMs(mine.length) - now;
+    if (clientWait > waitMs) [waitMs, by] = [clientWait, `${what}:client`];
     if (waitMs > 0) {
       // A refused attempt checked no password: it is neither an attempt nor a failure.
       for (const key of keys) await this.store.unrecord(key, now);
+      this.onRefusal(by);
       throw refusal(Math.max(1, Math.ceil(waitMs / 1000)));
     }
     return {
