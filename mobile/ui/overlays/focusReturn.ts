@@ -27,6 +27,8 @@ export function returnFocus(to: HTMLElement | null): void {
   let frames = 0;
   const give = () => {
     if (!to.isConnected) return;
+    // The screen under a sheet is inert while the sheet is up, and for a moment after it has gone.
+    if (to.closest("[inert]")) return void (frames++ < 60 && requestAnimationFrame(give));
     const now = document.activeElement;
     if (!now || now === document.body) {
       to.focus();
