@@ -1,10 +1,10 @@
 import { Tabs } from "expo-router/js-tabs";
-import { PlatformPressable } from "expo-router/react-navigation";
-import { useEffect, type ReactNode } from "react";
+import { PlatformPressable, useIsFocused } from "expo-router/react-navigation";
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useT } from "@/i18n/accessors";
-import { Icon, StateView, Text, useKitTexts, useTheme, useWindowWidth } from "@/ui";
+import { Icon, StateView, Text, pointerLook, useKitTexts, useTheme, useWindowWidth } from "@/ui";
 import { useBiometricOfferTrigger } from "./biometricOffer";
 import { tabBarLook } from "./navigationLooks";
 import { tabBadge } from "./routes";
@@ -73,7 +73,7 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
             tabBarBadge: tab === "residence" ? tabBadge(unreadAnnouncements) : undefined,
             // The bar's own button pads each side by 5: with five tabs, "Mon compte" would not fit.
             tabBarButton: (props) => (
-              <PlatformPressable {...props} style={[props.style, side ? null : styles.button]} />
+              <TabButton {...props} style={[props.style, side ? null : styles.button]} />
             ),
             tabBarLabel: ({ focused }) => (
               <Text style={[look.labelStyle(focused), side && look.sideLabelStyle]} numberOfLines={1}>
@@ -97,13 +97,43 @@ export function TabsLayout({ unreadAnnouncements }: { unreadAnnouncements?: numb
   );
 }
 
+/**
+ * The bar's button with the kit's ring when the keyboard brings focus to it: the browser's own ring
+ * is drawn outside the item, where the bar clips it.
+ */
+function TabButton(props: ComponentProps<typeof PlatformPressable>) {
+  const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
+  return (
+    <PlatformPressable
+      {...props}
+      onFocus={(e) => {
+        setFocused(true);
+        props.onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        props.onBlur?.(e);
+      }}
+      style={[props.style, pointerLook({ pressed: false, focused }, colors)]}
+    />
+  );
+}
+
 /** A tab whose scripts could not come: the offline state with its retry, the bar beside it. */
 function ScriptsOfTab({ children }: { children: ReactNode }) {
   const failed = useScriptLoadFailed();
   const texts = useKitTexts();
   const theme = useTheme();
+  const focused = useIsFocused();
+  const frame = useRef<View>(null);
+  // A tab left behind stays drawn under the open one: in a browser, Tab would still walk into it.
+  useEffect(() => {
+    if (Platform.OS === "web")
+      (frame.current as unknown as HTMLElement | null)?.toggleAttribute("inert", !focused);
+  }, [focused]);
   return (
-    <View style={styles.fill}>
+    <View ref={frame} style={styles.fill}>
       {children}
       {failed ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>

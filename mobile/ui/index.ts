@@ -37,6 +37,7 @@ export * from "./controls/LanguageSwitch";
 export * from "./overlays/notice";
 export * from "./overlays/NoticeHost";
 export * from "./overlays/Fab";
+export { pointerLook } from "./controls/pointerLook";
 export * from "./overlays/menu";
 export * from "./overlays/MenuHost";
 export { dismissOverlays } from "./overlays/dismissOverlays";

@@ -3,6 +3,8 @@ import { Icon } from "../Icon";
 import { Text } from "../Text";
 import type { Language } from "../theme/ThemeProvider";
 import { useTheme } from "../theme/ThemeProvider";
+import { choiceKeys } from "./choiceKeys";
+import { pointerLook } from "./pointerLook";
 
 /** Each language named in its own language, whatever the shown one. */
 export const LANGUAGE_NAMES: Record<Language, string> = { fr: "Français", ar: "العربية" };
@@ -33,11 +35,13 @@ export function LanguageSwitch({ current, onChange, label }: LanguageSwitchProps
             accessibilityRole="radio"
             aria-checked={selected}
             accessibilityLabel={LANGUAGE_NAMES[lang]}
+            {...choiceKeys(() => onChange(lang), selected)}
             android_ripple={{ color: colors.secondaryContainer }}
-            style={[
+            style={(state) => [
               styles.option,
               i > 0 ? { borderStartWidth: 1, borderStartColor: colors.fieldBorder } : null,
               selected ? { backgroundColor: colors.secondaryContainer } : null,
+              pointerLook(state, colors),
             ]}
           >
             {selected ? <Icon name="check" size={18} color={colors.onPrimaryContainer} /> : null}

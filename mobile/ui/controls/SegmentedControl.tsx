@@ -4,6 +4,8 @@ import { Icon } from "../Icon";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
+import { choiceKeys } from "./choiceKeys";
+import { pointerLook } from "./pointerLook";
 
 export interface Segment<K extends string> {
   key: K;
@@ -43,8 +45,9 @@ export function SegmentedControl<K extends string>({
               accessibilityRole="tab"
               aria-selected={selected}
               accessibilityLabel={s.label}
+              {...choiceKeys(() => onChange(s.key), selected)}
               android_ripple={{ color: colors.secondaryContainer }}
-              style={styles.tab}
+              style={(state) => [styles.tab, pointerLook(state, colors)]}
             >
               <Text
                 variant="button"
@@ -81,7 +84,8 @@ export function SegmentedControl<K extends string>({
               accessibilityRole="radio"
               aria-checked={selected}
               accessibilityLabel={s.label}
-              style={styles.chipTouch}
+              {...choiceKeys(() => onChange(s.key), selected)}
+              style={(state) => [styles.chipTouch, pointerLook(state, colors)]}
             >
               <View
                 style={[

@@ -4,6 +4,7 @@ import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
 import { SHEET_WIDTH, useColumn } from "../frames/windowWidth";
+import { choiceKeys } from "../controls/choiceKeys";
 import { pointerLook } from "../controls/pointerLook";
 import { focusOpener, returnFocus } from "./focusReturn";
 import { useIsDrawingHost } from "./hostStack";
@@ -67,6 +68,7 @@ export function MenuHost({ bottom = 0 }: { bottom?: number }) {
                   accessibilityRole="menuitem"
                   accessibilityLabel={option.label}
                   onPress={() => closeMenu(option)}
+                  {...choiceKeys(() => closeMenu(option))}
                   android_ripple={{ color: colors.muted }}
                   style={(state) => [
                     styles.line,

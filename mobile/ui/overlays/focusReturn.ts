@@ -27,9 +27,46 @@ export function returnFocus(to: HTMLElement | null): void {
   let frames = 0;
   const give = () => {
     if (!to.isConnected) return;
+    // The screen under a sheet is inert while the sheet is up, and for a moment after it has gone.
+    if (to.closest("[inert]")) return void (frames++ < 60 && requestAnimationFrame(give));
     const now = document.activeElement;
-    if (!now || now === document.body) return void to.focus();
+    if (!now || now === document.body) {
+      to.focus();
+      return keepNear(to);
+    }
+    // The browser's own modal may have handed it back already.
+    if (now === to) return keepNear(to);
     if (now.closest('[role="dialog"], [role="alertdialog"]') && frames++ < 60) requestAnimationFrame(give);
   };
   requestAnimationFrame(give);
+}
+
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+const AWAY = '[inert], [role="dialog"], [role="alertdialog"]';
+
+/** The controls nearest `of` in the page's order, closest first: the next one, then the one before. */
+function neighbours(of: HTMLElement): HTMLElement[] {
+  const all = Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((e) => !e.closest(AWAY));
+  const at = all.indexOf(of);
+  if (at < 0) return [];
+  const near: HTMLElement[] = [];
+  for (let d = 1; d <= 3; d++) near.push(...[all[at + d], all[at - d]].filter((e) => !!e));
+  return near;
+}
+
+// What the dialog did may take its opener off the screen a moment later (the row of a device just
+// ended): the focus then goes to the nearest control left, not back to the page's start.
+function keepNear(to: HTMLElement) {
+  const near = neighbours(to);
+  const until = Date.now() + 15_000;
+  const watch = setInterval(() => {
+    if (to.isConnected) {
+      if (document.activeElement !== to || Date.now() > until) clearInterval(watch);
+      return;
+    }
+    clearInterval(watch);
+    const now = document.activeElement;
+    if (now && now !== document.body) return;
+    near.find((e) => e.isConnected && !e.closest(AWAY))?.focus();
+  }, 100);
 }

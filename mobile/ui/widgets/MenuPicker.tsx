@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
+import { choiceKeys } from "../controls/choiceKeys";
 import { OutlinedBox } from "../controls/OutlinedBox";
 import { Icon } from "../Icon";
 import type { IconName } from "../icons";
@@ -62,6 +63,10 @@ export function MenuPicker<K extends string>({ label, value, options, onChange }
                   setOpen(false);
                   onChange(o.key);
                 }}
+                {...choiceKeys(() => {
+                  setOpen(false);
+                  onChange(o.key);
+                })}
                 android_ripple={{ color: colors.muted }}
                 style={[styles.option, isSelected ? { backgroundColor: colors.secondaryContainer } : null]}
               >

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Icon } from "../Icon";
+import { pointerLook } from "../controls/pointerLook";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
@@ -84,8 +85,17 @@ export function ResidenceButton({ name, picture, label, onPress, dropdown = true
 }
 
 export function SeeAll({ label, onPress }: { label: string; onPress?: () => void }) {
+  const { colors } = useTheme();
+  // The ring is drawn inside the control: padding gives it room around the words, and the margin
+  // keeps the words where they were.
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={(state) => [styles.seeAll, pointerLook(state, colors)]}
+    >
       <Text variant="subhead" tone="brand">
         {label}
       </Text>
@@ -94,6 +104,13 @@ export function SeeAll({ label, onPress }: { label: string; onPress?: () => void
 }
 
 const styles = StyleSheet.create({
+  seeAll: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginHorizontal: -8,
+    marginVertical: -4,
+    borderRadius: 8,
+  },
   chipRow: { flexDirection: "row", flexWrap: "wrap", gap: 8, paddingHorizontal: metrics.screenMargin },
   margin: { paddingHorizontal: metrics.screenMargin },
   hero: { paddingTop: 8 },
