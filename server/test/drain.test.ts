@@ -124,6 +124,19 @@ for (const workers of ["1", "2"])
         results: { id: string; unit: { id: string } }[];
       };
       assert.ok(receipts.results.length > 0);
+      // Two processes making the same first PDFs at once contend for SQLite's write lock and may
+      // answer 503 by design; that is not the drain's to prove, so the papers exist before the load.
+      if (workers !== "1")
+        for (const r of receipts.results)
+          for (const lang of ["fr", "ar"])
+            assert.equal(
+              (
+                await fetch(`${api}/units/${r.unit.id}/receipts/${r.id}/document/?language=${lang}`, {
+                  headers: auth,
+                })
+              ).status,
+              200,
+            );
 
       let stopAt = 0;
       const deadline = Date.now() + 60_000;
