@@ -1,4 +1,4 @@
-import { ltr, ltrReference, unbroken } from "./ltr";
+import { ltr, ltrReference, startsLeftToRight, unbroken } from "./ltr";
 
 test("ltr wraps a text in directional isolates", () => {
   expect(ltr("A-12")).toBe("\u2066A-12\u2069");
@@ -16,4 +16,17 @@ test.each([
 
 test("ltrReference isolates the unbroken reference", () => {
   expect(ltrReference("B-05")).toBe("\u2066B-\u206005\u2069");
+});
+
+test.each([
+  ["27, boulevard d'Anfa", true],
+  ["20000 Casablanca", true],
+  ["٢٧ شارع أنفا", false],
+  ["27، شارع أنفا", false],
+  ["Résidence المنار", true],
+  ["« Les Orangers »", true],
+  ["05 22 00 00 00", false],
+  ["", false],
+])("startsLeftToRight(%j) is %j", (text, expected) => {
+  expect(startsLeftToRight(text)).toBe(expected);
 });

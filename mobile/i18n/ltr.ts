@@ -17,3 +17,17 @@ export function unbroken(text: string): string {
 export function ltrReference(text: string): string {
   return ltr(unbroken(text));
 }
+
+// Letters that set a right-to-left paragraph: Hebrew, Arabic and their presentation forms.
+const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/u;
+const LETTER = /\p{L}/u;
+
+/**
+ * Whether a text the syndic wrote (an address, a name) reads left to right by its first letter, as
+ * a browser's `dir="auto"` decides: "27, boulevard d'Anfa" keeps its comma after the number in an
+ * Arabic screen. A text without letters follows the screen.
+ */
+export function startsLeftToRight(text: string): boolean {
+  for (const ch of text) if (LETTER.test(ch)) return !RTL_LETTER.test(ch);
+  return false;
+}

@@ -1,5 +1,6 @@
 import type { Residence } from "@orvel/contract";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 import { queryClient } from "@/api/config";
 import { takeSignInStep } from "@/api/session";
 import { residence } from "@/money/testing/fixtures";
@@ -194,4 +195,14 @@ test("a transfer reference for each unit, copied without its direction marks", a
   await act(async () => fireEvent.press(screen.getByLabelText("Copier la référence du lot P-04")));
   expect(copyText).toHaveBeenCalledWith("JA/P-04/2026");
   expect(currentNotice()).toBe("Copié");
+});
+
+test("in Arabic, an address written in French keeps its own direction; an Arabic one follows the screen", async () => {
+  show({ address_lines: ["27, boulevard d’Anfa", "الدار البيضاء"], manager_line: "Gérée par Atlas Syndic" });
+  renderScreen(<ResidenceScreen />, { language: "ar" });
+  await screen.findByText("27, boulevard d’Anfa");
+  const direction = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).writingDirection;
+  expect(direction("27, boulevard d’Anfa")).toBe("ltr");
+  expect(direction("Gérée par Atlas Syndic")).toBe("ltr");
+  expect(direction("الدار البيضاء")).toBeUndefined();
 });

@@ -3,7 +3,7 @@ import type { Residence } from "@orvel/contract";
 import { router } from "expo-router";
 import { StyleSheet, View } from "react-native";
 import { useDate, useT } from "@/i18n/accessors";
-import { ltr } from "@/i18n/ltr";
+import { ltr, startsLeftToRight } from "@/i18n/ltr";
 import { placeHref, type Place } from "@/shell/routes";
 import {
   AppScreen,
@@ -70,12 +70,17 @@ function ResidenceHead({ residence }: { residence: Residence }) {
         {residence.name}
       </Text>
       {(residence.address_lines ?? []).map((line, i) => (
-        <Text key={i} tone="secondary" align="center">
+        <Text key={i} tone="secondary" align="center" ltr={startsLeftToRight(line)}>
           {line}
         </Text>
       ))}
       {present(residence.manager_line) ? (
-        <Text variant="footnote" tone="secondary" align="center">
+        <Text
+          variant="footnote"
+          tone="secondary"
+          align="center"
+          ltr={startsLeftToRight(residence.manager_line)}
+        >
           {residence.manager_line}
         </Text>
       ) : null}
