@@ -265,10 +265,13 @@ describe("plans over SQLite", () => {
       const lines = driver.sqlite
         .prepare(`explain query plan ${s.text}`)
         .all(...new Array(countParams(s.text)).fill(null)) as { detail: string }[];
+      // The plan names a table by its alias in the statement, when it has one.
+      const aliases = new Map([...s.text.matchAll(/"(\w+)" as "(\w+)"/g)].map((m) => [m[2]!, m[1]!]));
       for (const { detail } of lines) {
-        const scan = /^SCAN (\w+)(?: AS \w+)?/.exec(detail);
-        if (scan && tables.has(scan[1]!) && !small.has(scan[1]!))
-          failures.push(`${scan[1]} (${detail}), while ${s.by}:\n  ${shown(s.text)}`);
+        const scan = /^SCAN (\w+)/.exec(detail);
+        const table = scan && (aliases.get(scan[1]!) ?? scan[1]!);
+        if (table && tables.has(table) && !small.has(table))
+          failures.push(`${table} (${detail}), while ${s.by}:\n  ${shown(s.text)}`);
       }
     }
     assert.ok(statements.length > 40, `only ${statements.length} statements were captured`);
