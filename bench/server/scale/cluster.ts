@@ -21,7 +21,7 @@ export interface Cluster {
 
 /**
  * Starts the cluster of `dir` (made on first use) on `port`; `stop` shuts it down and keeps its
- * files, so that a data set made once serves later runs.
+ * files, so that a data set made once serves later runs. One already running is used as it is.
  */
 export function startCluster(dir: string, port: number): Cluster {
   mkdirSync(dir, { recursive: true });
@@ -47,10 +47,15 @@ export function startCluster(dir: string, port: number): Cluster {
     "-c maintenance_work_mem=512MB",
   ].join(" ");
   // Left running by an earlier run that did not stop it: used as it is.
-  const running = spawnSync(pgBin("pg_ctl"), ["-D", data, "status"]).status === 0;
+  const status = `${pgBin("pg_ctl")} -D ${data} status`;
+  const running =
+    (asRoot ? spawnSync("su", ["postgres", "-c", status]) : spawnSync("sh", ["-c", status])).status === 0;
   if (!running) sh(`${pgBin("pg_ctl")} -D ${data} -o "${options}" -l ${dir}/log -w start > /dev/null`);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    stop: () => sh(`${pgBin("pg_ctl")} -D ${data} -m fast -w stop > /dev/null`),
+    // A cluster another run started is left to that run.
+    stop: () => {
+      if (!running) sh(`${pgBin("pg_ctl")} -D ${data} -m fast -w stop > /dev/null`);
+    },
   };
 }
