@@ -2,8 +2,9 @@
 // size, ten times it and the full data set (1,000 residences, ten years of books), on SQLite and
 // PostgreSQL. Prints each figure and its ratio full/demo; the goal is a read p99 that grows by
 // 1.3 times at most, and an import of one residence whose time does not follow the others'.
-// Data sets are made on first use (the full one takes a while) and kept under BENCH_SCALE_DIR.
-//   BENCH_DBS=sqlite,pg BENCH_SCALES=demo,10x,full BENCH_SECONDS=5 BENCH_CONNECTIONS=20
+// Data sets are made on first use (the full one takes 20 minutes or more) and kept under
+// BENCH_SCALE_DIR; each run adds a residence by the import and takes it back.
+//   BENCH_DBS=sqlite,pg BENCH_SCALES=demo,10x,full BENCH_SECONDS=5 BENCH_CONNECTIONS=20 BENCH_SCALE_TODAY=YYYY-MM-DD
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,6 +18,7 @@ import { importFolder } from "../../../server/src/import/run";
 import { GENERATED_PASSWORD, ownerEmail } from "../../../server/test/scale/dataset";
 import { homeReads, startTarget } from "../homeReads";
 import { writeResidenceFolder } from "./folder";
+import { removeResidence } from "./takeBack";
 import {
   DEFAULT_DIR,
   ensureDataset,
@@ -33,7 +35,8 @@ const dbs = (process.env.BENCH_DBS ?? "sqlite,pg").split(",") as ("sqlite" | "pg
 const scales = (process.env.BENCH_SCALES ?? "demo,10x,full").split(",");
 const dir = process.env.BENCH_SCALE_DIR ?? DEFAULT_DIR;
 const port = Number(process.env.BENCH_PORT ?? 8796);
-const today = todayNow();
+// The day the data sets run up to: a set made on another day is made anew, unless this names its day.
+const today = process.env.BENCH_SCALE_TODAY ?? todayNow();
 
 interface Figure {
   rps: number;
@@ -41,6 +44,8 @@ interface Figure {
   p99: number;
   /** One run's time, for the purge and the import (ms). */
   once?: number;
+  /** Answers 429 among those measured. */
+  refused?: number;
 }
 /** figures[measure][db scale] */
 const figures = new Map<string, Map<string, Figure>>();
@@ -53,6 +58,8 @@ async function load(
   name: string,
   opts: { url: string; headers: Record<string, string>; requests?: object[]; method?: string; body?: string },
   conns = connections,
+  /** Refusals of the rate limits let through (counted): the sign-in's. */
+  tolerate429 = false,
 ): Promise<Figure> {
   const base = Object.fromEntries(
     Object.entries({
@@ -66,13 +73,20 @@ async function load(
   await autocannon({ ...base, url: opts.url, duration: 1 } as never);
   const times: number[] = [];
   const instance = autocannon({ ...base, url: opts.url, duration: seconds } as never);
-  instance.on("response", (_c: unknown, _s: number, _b: number, ms: number) => times.push(ms));
+  const refused = new Map<number, number>();
+  instance.on("response", (_c: unknown, status: number, _b: number, ms: number) => {
+    times.push(ms);
+    if (status >= 300) refused.set(status, (refused.get(status) ?? 0) + 1);
+  });
   const r = await instance;
-  if (r.non2xx > 0 || r.errors > 0)
-    throw new Error(`${name}: ${r.non2xx} answers outside 2xx, ${r.errors} errors`);
+  const tolerated = tolerate429 ? (refused.get(429) ?? 0) : 0;
+  if (r.non2xx - tolerated > 0 || r.errors > 0)
+    throw new Error(
+      `${name}: ${r.non2xx} answers outside 2xx (${JSON.stringify(Object.fromEntries(refused))}), ${r.errors} errors`,
+    );
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
-  return { rps: r.requests.average, p50: at(0.5), p99: at(0.99) };
+  return { rps: r.requests.average, p50: at(0.5), p99: at(0.99), refused: tolerated };
 }
 
 function configOf(ds: Dataset, data: string) {
@@ -107,66 +121,6 @@ async function signInOwner(db: Db, ds: Dataset): Promise<string> {
     if (rows.length === 1) return email;
   }
   throw new Error("no owner to sign in as");
-}
-
-/**
- * Takes back what one measured import wrote, so that the kept data set stays as it was made. Its
- * own connection checks no foreign keys: several of them have no index on the referring side.
- */
-async function removeResidence(db: Db, residenceId: string, scope: string) {
-  const units = "select id from units where residence_id = ?";
-  const statements: [string, string[]][] = [
-    ["delete from import_keys where scope = ?", [scope]],
-    ["delete from import_keys where kind = 'residences' and scope = '' and source_id = ?", [scope]],
-    ...["ledger_entries", "unit_year_summaries", "unit_summaries", "notices", "payments", "unit_owners"].map(
-      (t): [string, string[]] => [`delete from ${t} where unit_id in (${units})`, [residenceId]],
-    ),
-    [
-      `delete from receipt_documents where receipt_id in (select id from receipts where unit_id in (${units}))`,
-      [residenceId],
-    ],
-    [`delete from receipts where unit_id in (${units})`, [residenceId]],
-    [
-      "delete from agenda_items where assembly_id in (select id from assemblies where residence_id = ?)",
-      [residenceId],
-    ],
-    [
-      "delete from assembly_papers where assembly_id in (select id from assemblies where residence_id = ?)",
-      [residenceId],
-    ],
-    [
-      "delete from announcement_seen where announcement_id in (select id from announcements where residence_id = ?)",
-      [residenceId],
-    ],
-    ...["assemblies", "announcements", "documents", "board_members", "units", "owners", "files"].map(
-      (t): [string, string[]] => [`delete from ${t} where residence_id = ?`, [residenceId]],
-    ),
-    ["delete from residences where id = ?", [residenceId]],
-  ];
-  const driver = driverOf(db)!;
-  if (driver.kind === "sqlite") {
-    driver.sqlite.pragma("foreign_keys = OFF");
-    driver.sqlite.transaction(() => {
-      for (const [text, values] of statements) driver.sqlite.prepare(text).run(...values);
-    })();
-    driver.sqlite.pragma("foreign_keys = ON");
-    return;
-  }
-  const client = await driver.pool.connect();
-  try {
-    await client.query("begin");
-    await client.query("set local session_replication_role = replica");
-    for (const [text, values] of statements) {
-      let n = 0;
-      await client.query(
-        text.replace(/\?/g, () => `$${++n}`),
-        values,
-      );
-    }
-    await client.query("commit");
-  } finally {
-    client.release();
-  }
 }
 
 async function measure(db: "sqlite" | "pg", scale: string) {
@@ -241,6 +195,7 @@ async function measure(db: "sqlite" | "pg", scale: string) {
             body: JSON.stringify({ email, password: GENERATED_PASSWORD, client_kind: "MOBILE" }),
           },
           4,
+          true,
         ),
       );
     } finally {
@@ -307,7 +262,9 @@ function print() {
         const f = byColumn.get(c);
         if (!f) return "-".padStart(26);
         return (
-          f.once !== undefined ? `${ms(f.once)} ms` : `${ms(f.p50)} / ${ms(f.p99)}  ${f.rps.toFixed(0)}/s`
+          f.once !== undefined
+            ? `${ms(f.once)} ms`
+            : `${ms(f.p50)} / ${ms(f.p99)}  ${f.rps.toFixed(0)}/s${f.refused ? ` (${f.refused}×429)` : ""}`
         ).padStart(26);
       });
       const demo = byColumn.get(`${db} demo`);

@@ -47,6 +47,8 @@ export async function loadDataset(
     await driver.pool.query("vacuum analyze");
   } else {
     const s = driver.sqlite;
+    // The driver's defensive mode refuses an unjournaled database: lifted for the load only.
+    s.unsafeMode(true);
     s.pragma("journal_mode = OFF");
     s.pragma("synchronous = OFF");
     s.pragma("foreign_keys = OFF");
@@ -70,6 +72,8 @@ export async function loadDataset(
       s.transaction(() => batch.forEach((r) => write(r)))();
       batch = [];
     };
+    if (s.pragma("journal_mode", { simple: true }) !== "off")
+      throw new Error("the load needs the journal off");
     for (let i = 0; i < g.sizes.residences; i++) {
       const r = residenceRows(g, i);
       batch.push(r);
@@ -80,6 +84,7 @@ export async function loadDataset(
     flush();
     s.pragma("foreign_keys = ON");
     s.pragma("journal_mode = WAL");
+    s.unsafeMode(false);
     s.pragma("synchronous = FULL");
     s.pragma("cache_size = -2000");
   }
