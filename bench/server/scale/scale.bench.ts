@@ -136,9 +136,13 @@ async function measure(db: "sqlite" | "pg", scale: string) {
     // A new index of this checkout is built here, before anything is timed.
     await migrateToLatest(conn);
     const email = await signInOwner(conn, ds);
-    const t0 = performance.now();
-    await purgeExpired(conn, config.now());
-    note("hourly purge (one run)", column, { rps: 0, p50: 0, p99: 0, once: performance.now() - t0 });
+    // The first run drops what expired since the set was made (more rows in a larger set); the
+    // second finds nothing left: the cost of looking.
+    for (const name of ["hourly purge, first run", "hourly purge, nothing to drop"]) {
+      const t0 = performance.now();
+      await purgeExpired(conn, config.now());
+      note(name, column, { rps: 0, p50: 0, p99: 0, once: performance.now() - t0 });
+    }
 
     if (ds.sqliteFile) process.env.BENCH_SQLITE_FILE = ds.sqliteFile;
     else {
