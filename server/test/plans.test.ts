@@ -23,7 +23,8 @@ import { GENERATED_PASSWORD, ownerEmail, type Sizes } from "./scale/dataset";
 import { loadDataset } from "./scale/load";
 
 const MEDIUM: Sizes = { residences: 20, units: 4_000, owners: 6_000, years: 1 };
-const TODAY = "2026-12-22";
+// Before the June assembly: the next assembly, its agenda and papers are read too.
+const TODAY = "2026-05-20";
 const NOW = new Date(`${TODAY}T10:00:00Z`);
 const EXAMPLE_FOLDER = fileURLToPath(new URL("../examples/import", import.meta.url));
 const BASE = "/owners/v1";

@@ -543,7 +543,8 @@ const scaleIndexes: Migration = {
   async up(db: Kysely<any>) {
     // Reads that went through a whole table, found on a thousand residences: an import loads the
     // keys of its residences only, an owner's seen announcements, a unit's attached units, a
-    // residence's board and assemblies, the purge's spent or expired challenges.
+    // residence's board and assemblies, an assembly's agenda and papers, the purge's spent or
+    // expired challenges.
     await db.schema.createIndex("import_keys_scope").on("import_keys").column("scope").execute();
     await db.schema
       .createIndex("announcement_seen_owner")
@@ -560,6 +561,16 @@ const scaleIndexes: Migration = {
       .createIndex("assemblies_residence_date")
       .on("assemblies")
       .columns(["residence_id", "date"])
+      .execute();
+    await db.schema
+      .createIndex("agenda_items_assembly")
+      .on("agenda_items")
+      .columns(["assembly_id", "position"])
+      .execute();
+    await db.schema
+      .createIndex("assembly_papers_assembly")
+      .on("assembly_papers")
+      .column("assembly_id")
       .execute();
     await db.schema.createIndex("challenges_expires").on("challenges").column("expires_at").execute();
     await db.schema.createIndex("challenges_spent").on("challenges").column("spent_at").execute();
