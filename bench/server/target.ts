@@ -16,8 +16,11 @@ const port = Number(process.env.BENCH_PORT ?? 8790);
 const dir = mkdtempSync(join(tmpdir(), "orvel-bench-"));
 // BENCH_DATABASE_URL measures the same routes over PostgreSQL.
 const pgUrl = process.env.BENCH_DATABASE_URL;
+// A database made beforehand (BENCH_SQLITE_FILE, or BENCH_EXISTING=1 with BENCH_DATABASE_URL) is
+// served as it is, signed in to as BENCH_SIGNIN_EMAIL with BENCH_SIGNIN_PASSWORD.
+const existing = Boolean(process.env.BENCH_SQLITE_FILE) || process.env.BENCH_EXISTING === "1";
 const config = loadConfig({
-  ORVEL_SQLITE_FILE: join(dir, "bench.sqlite"),
+  ORVEL_SQLITE_FILE: process.env.BENCH_SQLITE_FILE ?? join(dir, "bench.sqlite"),
   ORVEL_LOG_LEVEL: "warn",
   ORVEL_DATA_DIR: dir,
   // The demo residence on either database, with its local object store.
@@ -30,7 +33,7 @@ const config = loadConfig({
 });
 const db = openDatabase(config);
 await migrateToLatest(db);
-await seedDemo(db, new Passwords(config.passwordHash), config);
+if (!existing) await seedDemo(db, new Passwords(config.passwordHash), config);
 const app = await buildApp(config, { db, logger: false });
 await app.listen({ host: "127.0.0.1", port });
 
@@ -48,8 +51,13 @@ await bare.listen({ host: "127.0.0.1", port: port + 1 });
 const signIn = await app.inject({
   method: "POST",
   url: "/owners/v1/auth/sign-in/",
-  payload: { email: people.salma.email, password: config.demo.password, client_kind: "MOBILE" },
+  payload: {
+    email: process.env.BENCH_SIGNIN_EMAIL ?? people.salma.email,
+    password: process.env.BENCH_SIGNIN_PASSWORD ?? config.demo.password,
+    client_kind: "MOBILE",
+  },
 });
+if (signIn.statusCode !== 200) throw new Error(`sign-in: ${signIn.statusCode} ${signIn.body}`);
 const { access_token } = signIn.json() as { access_token: string };
 const units = await app.inject({
   method: "GET",

@@ -25,10 +25,9 @@ export async function purgeExpired(db: Db, now: Date): Promise<boolean> {
       .deleteFrom("idempotency_keys")
       .where("created_at", "<", iso(addSeconds(now, -24 * 3600)))
       .execute();
-    await trx
-      .deleteFrom("challenges")
-      .where((eb) => eb.or([eb("spent_at", "is not", null), eb("expires_at", "<", iso(now))]))
-      .execute();
+    // Two statements, each through its own index: SQLite reads the whole table for the "or".
+    await trx.deleteFrom("challenges").where("spent_at", "is not", null).execute();
+    await trx.deleteFrom("challenges").where("expires_at", "<", iso(now)).execute();
     await trx
       .deleteFrom("rate_limit_hits")
       .where("at", "<", now.getTime() - HITS_KEPT_MS)

@@ -579,6 +579,44 @@ const residenceBooks: Migration = {
       .execute();
   },
 };
+
+const scaleIndexes: Migration = {
+  async up(db: Kysely<any>) {
+    // Reads that went through a whole table, found on a thousand residences: an import loads the
+    // keys of its residences only, an owner's seen announcements, a unit's attached units, a
+    // residence's board and assemblies, an assembly's agenda and papers, the purge's spent or
+    // expired challenges.
+    await db.schema.createIndex("import_keys_scope").on("import_keys").column("scope").execute();
+    await db.schema
+      .createIndex("announcement_seen_owner")
+      .on("announcement_seen")
+      .columns(["owner_id", "announcement_id"])
+      .execute();
+    await db.schema.createIndex("units_attached_to").on("units").column("attached_to_id").execute();
+    await db.schema
+      .createIndex("board_members_residence")
+      .on("board_members")
+      .column("residence_id")
+      .execute();
+    await db.schema
+      .createIndex("assemblies_residence_date")
+      .on("assemblies")
+      .columns(["residence_id", "date"])
+      .execute();
+    await db.schema
+      .createIndex("agenda_items_assembly")
+      .on("agenda_items")
+      .columns(["assembly_id", "position"])
+      .execute();
+    await db.schema
+      .createIndex("assembly_papers_assembly")
+      .on("assembly_papers")
+      .column("assembly_id")
+      .execute();
+    await db.schema.createIndex("challenges_expires").on("challenges").column("expires_at").execute();
+    await db.schema.createIndex("challenges_spent").on("challenges").column("spent_at").execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
@@ -597,6 +635,7 @@ export const migrations: Record<string, Migration> = {
   "0012_sessions_and_provisional": sessionsAndProvisional,
   // The residence's books: spending lines, voted budgets, shares of the common parts.
   "0013_residence_books": residenceBooks,
+  "0014_scale_indexes": scaleIndexes,
 };
 
 class InlineMigrations implements MigrationProvider {
