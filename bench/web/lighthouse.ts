@@ -9,8 +9,8 @@
 // which hands the API's requests to the demo API and the rest to the release static server.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { request as httpRequest } from "node:http";
-import { createServer as createHttpsServer } from "node:https";
+import { request as httpRequest, type OutgoingHttpHeaders } from "node:http";
+import { createSecureServer } from "node:http2";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -21,7 +21,7 @@ import desktopConfig from "lighthouse/core/config/desktop-config.js";
 import { chromium } from "playwright-core";
 
 import { DEMO, startApi } from "../../e2e/api";
-import { signInToHome } from "../../e2e/app";
+import { HOME_TODO, signInToHome } from "../../e2e/app";
 import { releaseOrigins } from "../../scripts/serve-release.mjs";
 import { serveWeb } from "../../scripts/serve-web.mjs";
 import { exportWeb } from "../../scripts/web-export.mjs";
@@ -85,9 +85,11 @@ const web = await serveWeb(releaseDir, { host: "127.0.0.1", port: 0, origins: re
 const webPort = Number(new URL(web.url).port);
 const apiUrl = new URL(api.origin);
 
-// One TLS front for both names: the API's requests go to the demo API, the rest to the static server.
-const front = createHttpsServer(certificate(work), (req, res) => {
-  const host = (req.headers.host ?? "").split(":")[0];
+// One TLS front for both names, speaking HTTP/2 as a site's https front does: the API's requests go
+// to the demo API, the rest to the static server.
+const HOP_BY_HOP = new Set(["connection", "keep-alive", "transfer-encoding", "upgrade", "proxy-connection"]);
+const front = createSecureServer({ ...certificate(work), allowHTTP1: true }, (req, res) => {
+  const host = String(req.headers[":authority"] ?? req.headers.host ?? "").split(":")[0];
   if (host !== API_HOST && req.url?.split("?")[0] === "/app/version-policy.json") {
     // The policy as published while no version is held back.
     res.writeHead(200, { "Content-Type": "application/json" }).end("{}");
@@ -97,14 +99,20 @@ const front = createHttpsServer(certificate(work), (req, res) => {
     host === API_HOST
       ? { hostname: apiUrl.hostname, port: Number(apiUrl.port) }
       : { hostname: "127.0.0.1", port: webPort };
-  const upstream = httpRequest(
-    { ...target, method: req.method, path: req.url, headers: req.headers },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    },
-  );
-  upstream.on("error", () => res.writeHead(502).end());
+  const headers: OutgoingHttpHeaders = { host };
+  for (const [name, value] of Object.entries(req.headers))
+    if (!name.startsWith(":") && !HOP_BY_HOP.has(name) && value !== undefined) headers[name] = value;
+  const upstream = httpRequest({ ...target, method: req.method, path: req.url, headers }, (answer) => {
+    const back: OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(answer.headers))
+      if (!HOP_BY_HOP.has(name) && value !== undefined) back[name] = value;
+    res.writeHead(answer.statusCode ?? 502, back);
+    answer.pipe(res);
+  });
+  upstream.on("error", () => {
+    if (!res.headersSent) res.writeHead(502);
+    res.end();
+  });
   req.pipe(upstream);
 });
 await new Promise<void>((done) => front.listen(0, "127.0.0.1", done));
@@ -138,6 +146,8 @@ async function measure(pageName: "sign-in" | "home", preset: "mobile" | "desktop
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(url);
       await signInToHome(page, DEMO.salma, "ar");
+      // Her account is in French: the app restarts into it once, then shows her dashboard.
+      await page.getByText(HOME_TODO.fr).first().waitFor({ timeout: 30_000 });
       await page.waitForLoadState("networkidle");
       const cdp = await context.newCDPSession(page);
       await cdp.send("Network.clearBrowserCache");

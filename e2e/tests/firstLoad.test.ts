@@ -14,6 +14,8 @@ const CHANGES_KEY = "test.history-changes";
 interface Travel {
   /** Documents the browser loaded, as their paths. */
   loads: string[];
+  /** Every script and font the page asked for, as often as it asked. */
+  asked: string[];
   /** The page's own history changes (pushState, replaceState), as "kind path". */
   changes: string[];
 }
@@ -21,7 +23,9 @@ interface Travel {
 /** Follows the page's loads and history changes from its first script on. */
 async function followTravel(page: Page): Promise<() => Promise<Travel>> {
   const loads: string[] = [];
+  const asked: string[] = [];
   page.on("request", (r) => {
+    if (r.resourceType() === "script" || r.resourceType() === "font") asked.push(r.url());
     if (r.isNavigationRequest() && r.frame() === page.mainFrame()) loads.push(new URL(r.url()).pathname);
   });
   // As text: the test runner's compiler names functions through a helper that the page does not have.
@@ -47,6 +51,7 @@ async function followTravel(page: Page): Promise<() => Promise<Travel>> {
   });
   return async () => ({
     loads,
+    asked,
     changes: await page.evaluate(
       (key) => JSON.parse(sessionStorage.getItem(key) ?? "[]") as string[],
       CHANGES_KEY,
@@ -76,10 +81,25 @@ test("a first start goes straight to the sign-in form: one page load, at most on
     await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
     // What a late redirect would still do shows within a moment of the form.
     await page.waitForTimeout(500);
-    const { loads, changes } = await travel();
+    const { loads, asked, changes } = await travel();
     console.log(`first start at ${typed}: ${loads.length} page load(s), history ${changes.join(", ")}`);
     assert.deepEqual(loads, [typed], `${typed}: the page loads`);
     assert.deepEqual(addressesOf(typed, changes), through, `${typed}: ${JSON.stringify(changes)}`);
+    // What the page names for preloading is what the app then uses: nothing is fetched twice.
+    const twice = asked.filter((url, i) => asked.indexOf(url) !== i);
+    assert.deepEqual(twice, [], `${typed}: asked twice`);
+    const preloaded = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll<HTMLLinkElement>(
+          'link[rel="preload"][as="font"], link[rel="preload"][as="script"]',
+        ),
+        (l) => l.href,
+      ),
+    );
+    assert.ok(
+      preloaded.some((url) => url.endsWith(".ttf")) && preloaded.some((url) => url.includes("/_layout-")),
+    );
+    for (const url of preloaded) assert.ok(asked.includes(url), `${url} is preloaded`);
     // The first start is in Arabic, right to left, without a restart to get there.
     assert.equal(await page.evaluate(() => document.documentElement.dir), "rtl", typed);
     await context.close();
