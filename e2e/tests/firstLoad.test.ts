@@ -100,6 +100,16 @@ test("a first start goes straight to the sign-in form: one page load, at most on
       preloaded.some((url) => url.endsWith(".ttf")) && preloaded.some((url) => url.includes("/_layout-")),
     );
     for (const url of preloaded) assert.ok(asked.includes(url), `${url} is preloaded`);
+    // The launch mark, hidden from screen readers, lies under the drawn app.
+    assert.deepEqual(
+      await page.evaluate(() => {
+        const launch = document.querySelector(".launch");
+        const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        return [launch?.getAttribute("aria-hidden"), !!middle?.closest("#root")];
+      }),
+      ["true", true],
+      typed,
+    );
     // The first start is in Arabic, right to left, without a restart to get there.
     assert.equal(await page.evaluate(() => document.documentElement.dir), "rtl", typed);
     await context.close();
