@@ -96,10 +96,8 @@ function filesUnder(dir) {
 
 /**
  * What every start needs, named in the page so that the browser asks for it at once instead of after
- * the bundle has run: the layouts' scripts (every route sits inside them) and the fonts (the app draws
- * nothing before they are loaded; the export holds only those it loads at start). The page's own
- * scripts come first: they run while the rest arrives, and a deferred script is otherwise asked for
- * after the fonts.
+ * the bundle has run: the fonts (the app draws nothing before they are loaded; the export holds only
+ * those it loads at start) and the layouts' scripts (every route sits inside them).
  */
 export function addPreloads(dir) {
   const page = join(dir, "index.html");
@@ -117,10 +115,7 @@ export function addPreloads(dir) {
     .filter((f) => /[\\/]_layout-[0-9a-f]+\.js$/.test(f))
     .sort()
     .map((f) => `<link rel="preload" href="${address(f)}" as="script" data-orvel-preload>`);
-  const own = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
-    ([, src]) => `<link rel="preload" href="${src}" as="script" data-orvel-preload>`,
-  );
-  const links = [...own, ...layouts, ...fonts].join("");
+  const links = [...fonts, ...layouts].join("");
   writeFileSync(page, html.replace(/<\/head>/i, `${links}</head>`));
 }
 
