@@ -2,6 +2,7 @@
 import { createServer } from "node:http";
 import { createReadStream, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -21,6 +22,40 @@ const TYPES = {
   ".pdf": "application/pdf",
   ".webmanifest": "application/manifest+json; charset=utf-8",
 };
+
+// Text and the TTF fonts shrink to a fraction when compressed; pictures and woff2 are compressed already.
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".css",
+  ".json",
+  ".map",
+  ".svg",
+  ".ico",
+  ".ttf",
+  ".otf",
+  ".webmanifest",
+]);
+
+/** The encoding to send among those the request accepts: brotli, then gzip, else none. */
+export function encodingFor(acceptEncoding) {
+  const accepted = new Set();
+  for (const part of String(acceptEncoding ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) accepted.add(name);
+  }
+  if (accepted.has("br")) return "br";
+  if (accepted.has("gzip")) return "gzip";
+  return undefined;
+}
+
+const compress = (body, encoding) =>
+  encoding === "br"
+    ? brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      })
+    : gzipSync(body, { level: 9 });
 
 function fileOf(root, urlPath) {
   let path;
@@ -190,6 +225,17 @@ export function serveWeb(dir, { host = "127.0.0.1", port = 8081, page, origins, 
     allowed = allowedOrigins({ page: next, origins });
   };
   setPage(page);
+  // A file is compressed once per encoding and kept while it stays the same on disk.
+  const compressed = new Map();
+  const compressedFile = (file, encoding) => {
+    const { mtimeMs, size } = statSync(file);
+    const key = `${encoding} ${file}`;
+    const kept = compressed.get(key);
+    if (kept && kept.mtimeMs === mtimeMs && kept.size === size) return kept.body;
+    const body = compress(readFileSync(file), encoding);
+    compressed.set(key, { mtimeMs, size, body });
+    return body;
+  };
   const server = createServer((req, res) => {
     const security = headersOf();
     const refuse = (status, extra = {}) =>
@@ -210,15 +256,32 @@ export function serveWeb(dir, { host = "127.0.0.1", port = 8081, page, origins, 
     const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
     const cache = isHashed(root, file) ? "public, max-age=31536000, immutable" : "no-cache";
     const headers = { ...security, "Content-Type": type, "Cache-Control": cache };
+    const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
+    const encoding = compressible ? encodingFor(req.headers["accept-encoding"]) : undefined;
+    if (compressible) headers["Vary"] = "Accept-Encoding";
+    if (encoding) headers["Content-Encoding"] = encoding;
     if (extname(file).toLowerCase() === ".html") {
       const text = readIfThere(file);
       if (text === undefined) {
         refuse(404);
         return;
       }
-      const html = withSettings(text, tags);
-      res.writeHead(200, headers);
-      res.end(req.method === "HEAD" ? undefined : html);
+      const html = Buffer.from(withSettings(text, tags));
+      const body = encoding ? compress(html, encoding) : html;
+      res.writeHead(200, { ...headers, "Content-Length": body.length });
+      res.end(req.method === "HEAD" ? undefined : body);
+      return;
+    }
+    if (encoding) {
+      let body;
+      try {
+        body = compressedFile(file, encoding);
+      } catch {
+        refuse(404);
+        return;
+      }
+      res.writeHead(200, { ...headers, "Content-Length": body.length });
+      res.end(req.method === "HEAD" ? undefined : body);
       return;
     }
     res.writeHead(200, headers);

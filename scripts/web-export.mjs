@@ -3,8 +3,8 @@
 // The demo, the browser tests and the benchmarks ask for a development build (`kind: "development"`,
 // or `--development` on the command line); without it the export is what ORVEL_BUILD says, and a
 // build that says nothing is a release build.
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join, dirname } from "node:path";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, dirname, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { spawnSync } from "node:child_process";
 
@@ -84,6 +84,39 @@ export function exportWeb({ kind, outputDir, sourceMaps = false, quiet = false }
     env: { ...process.env, ORVEL_BUILD: buildKind, EXPO_PUBLIC_ORVEL_BUILD: buildKind },
   });
   if (run.status !== 0) throw new Error("The web export failed");
+  addPreloads(resolve(mobile, outputDir ?? "dist"));
+}
+
+function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/**
+ * What every start needs, named in the page so that the browser asks for it at once instead of after
+ * the bundle has run: the fonts (the app draws nothing before they are loaded; the export holds only
+ * those it loads at start) and the layouts' scripts (every route sits inside them).
+ */
+export function addPreloads(dir) {
+  const page = join(dir, "index.html");
+  const html = readFileSync(page, "utf8");
+  if (html.includes("data-orvel-preload")) return;
+  const address = (file) => "/" + relative(dir, file).split(sep).join("/");
+  const fonts = filesUnder(join(dir, "assets"))
+    .filter((f) => /\.(ttf|otf|woff2?)$/.test(f))
+    .sort()
+    .map((f) => {
+      const type = `font/${f.split(".").pop()}`;
+      return `<link rel="preload" href="${address(f)}" as="font" type="${type}" crossorigin data-orvel-preload>`;
+    });
+  const layouts = filesUnder(join(dir, "_expo", "static", "js", "web"))
+    .filter((f) => /[\\/]_layout-[0-9a-f]+\.js$/.test(f))
+    .sort()
+    .map((f) => `<link rel="preload" href="${address(f)}" as="script" data-orvel-preload>`);
+  const links = [...fonts, ...layouts].join("");
+  writeFileSync(page, html.replace(/<\/head>/i, `${links}</head>`));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

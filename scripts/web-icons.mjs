@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// Writes the web app's favicon and its installed icon (mobile/public) from the brand mark of
-// packages/assets, in the mark's light colours: run it again when the mark changes.
+// Writes the web app's favicon and its installed icons (mobile/public) from the brand mark of
+// packages/assets, in the mark's light colours: run it again when the mark changes. The installed
+// icons are PNG too, since browsers install a site only from PNG icons of 192 and 512 pixels.
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import sharp from "sharp";
 
 const top = join(dirname(fileURLToPath(import.meta.url)), "..");
 const COLOURS = { markLeft: "#6F52FF", markTop: "#7F66FF", markFront: "#AA99FF" };
@@ -31,4 +33,12 @@ const svg = (size, margin, background) => {
 const out = join(top, "mobile", "public");
 writeFileSync(join(out, "favicon.svg"), svg(32, 0, null));
 // An installed icon may be cut to a circle: the mark stays inside the middle 80 %.
-writeFileSync(join(out, "icon.svg"), svg(512, height * 0.35, "#FFFFFF"));
+const maskable = (size) => svg(size, height * 0.35, "#FFFFFF");
+writeFileSync(join(out, "icon.svg"), maskable(512));
+
+const png = (text, file) => sharp(Buffer.from(text)).png({ compressionLevel: 9 }).toFile(join(out, file));
+// Shown as they are (a launcher, a tab): a small margin round the mark, on white.
+await png(svg(192, height * 0.12, "#FFFFFF"), "icon-192.png");
+await png(svg(512, height * 0.12, "#FFFFFF"), "icon-512.png");
+await png(maskable(512), "icon-maskable-512.png");
+await png(svg(180, height * 0.12, "#FFFFFF"), "apple-touch-icon.png");

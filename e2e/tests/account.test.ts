@@ -147,7 +147,7 @@ test("an avatar chosen in the grid shows in the head", async () => {
 
 test("in French: both screens pass axe light and dark; Sombre applies and stays; signing out asks first", async () => {
   const { page, errors } = await signedIn(DEMO.salma, "fr");
-  await openAccount(page, "Ce téléphone");
+  await openAccount(page, "Ce navigateur");
   await page.getByText("Comme l’appareil", { exact: true }).waitFor();
   assert.equal(await groundIsDark(page, "Thème"), false);
   lineUp(
@@ -197,7 +197,7 @@ test("in French: both screens pass axe light and dark; Sombre applies and stays;
 
   await page.getByText("Se déconnecter", { exact: true }).click();
   const dialog = page.getByRole("alertdialog");
-  await dialog.getByText("Se déconnecter de ce téléphone ?").waitFor();
+  await dialog.getByText("Se déconnecter de ce navigateur ?").waitFor();
   await dialog.getByText("Annuler", { exact: true }).click();
   await page.waitForFunction(() => !document.querySelector('[role="alertdialog"]'));
   assert.match(page.url(), /\/account$/);
@@ -216,7 +216,7 @@ for (const scheme of ["light", "dark"] as const) {
     await chooseAvatarFor(DEMO.karim, "a-12");
     const { page, errors } = await signedIn(DEMO.karim, "ar", scheme);
     assert.equal(await page.evaluate(() => document.documentElement.dir), "rtl");
-    await openAccount(page, "هذا الهاتف");
+    await openAccount(page, "هذا المتصفح");
     await page.getByText("العربية", { exact: true }).waitFor();
     assert.equal(await groundIsDark(page, "العربية"), scheme === "dark");
     lineUp(await titleStarts(page, [ar.add, ar.choose, ar.remove], true), "the photo section's rows");

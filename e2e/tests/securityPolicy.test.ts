@@ -1,8 +1,10 @@
 // The served app under its Content-Security-Policy: every screen in French and Arabic without one
 // violation, the policy really in force, and the headers of the page, its files and the API.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { Page as Envelope, UnitSummary } from "@orvel/contract";
@@ -268,9 +270,31 @@ test("the page, its scripts, its icon and manifest carry the security headers an
   assert.match(answers.icon.headers.get("content-type") ?? "", /^image\/svg\+xml/);
   assert.equal(answers.manifest.status, 200);
   assert.match(answers.manifest.headers.get("content-type") ?? "", /^application\/manifest\+json/);
-  const app = (await answers.manifest.json()) as { name: string; icons: { src: string }[] };
+  const app = (await answers.manifest.json()) as {
+    name: string;
+    icons: { src: string; sizes: string; type: string; purpose?: string }[];
+  };
   assert.equal(app.name, "Orvel");
-  for (const i of app.icons) assert.equal((await fetch(new URL(i.src, env.web.url))).status, 200, i.src);
+  for (const i of app.icons) {
+    const answer = await fetch(new URL(i.src, env.web.url));
+    assert.equal(answer.status, 200, i.src);
+    assert.equal(answer.headers.get("content-type")?.split(";")[0], i.type, i.src);
+    // A PNG is as large as the manifest says (its width and height sit in its header).
+    if (i.type === "image/png") {
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      assert.equal(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, i.sizes, i.src);
+    }
+  }
+  // What a browser asks for before it offers to install the site.
+  for (const [sizes, purpose] of [
+    ["192x192", "any"],
+    ["512x512", "any"],
+    ["512x512", "maskable"],
+  ])
+    assert.ok(
+      app.icons.some((i) => i.type === "image/png" && i.sizes === sizes && (i.purpose ?? "any") === purpose),
+      `a ${purpose} PNG icon of ${sizes}`,
+    );
   assert.equal(answers["an unknown file"].status, 404);
 });
 
@@ -293,6 +317,76 @@ test("a first start asks for nothing that is not there and reaches the sign-in f
   assert.deepEqual(failed, []);
   assert.deepEqual(redirects, []);
   await page.context().close();
+});
+
+/** An answer as it comes over the wire, not decoded. */
+function rawGet(url: string, headers: Record<string, string>, method = "GET") {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((done, fail) => {
+    request(url, { method, headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on("data", (c: Buffer) => chunks.push(c));
+      answer.on("end", () =>
+        done({ status: answer.statusCode!, headers: answer.headers, body: Buffer.concat(chunks) }),
+      );
+    })
+      .on("error", fail)
+      .end();
+  });
+}
+
+test("files are sent compressed when the browser accepts it, and as they are otherwise", async () => {
+  const { serveWeb } = await import("../../scripts/serve-web.mjs");
+  const dir = mkdtempSync(join(tmpdir(), "orvel-compressed-"));
+  const script = "console.log('Orvel');\n".repeat(400);
+  const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+  writeFileSync(join(dir, "index.html"), "<!DOCTYPE html><html><head></head><body></body></html>");
+  writeFileSync(join(dir, "app.js"), script);
+  writeFileSync(join(dir, "icon.png"), picture);
+  const web = await serveWeb(dir, { port: 0, page: { apiOrigin: "http://127.0.0.1:8000" } });
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+  try {
+    for (const [accepts, sent] of [
+      ["gzip, deflate, br, zstd", "br"],
+      ["gzip", "gzip"],
+      ["br;q=0, gzip;q=0.8", "gzip"],
+      ["identity", "none"],
+      ["", "none"],
+    ] as const) {
+      const headers = accepts ? { "Accept-Encoding": accepts } : ({} as Record<string, string>);
+      // Twice: compressed, then as it was kept.
+      for (const round of ["first", "kept"]) {
+        const answer = await rawGet(`${web.url}/app.js`, headers);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers["content-encoding"] ?? "none", sent, `${accepts}: ${round}`);
+        assert.equal(answer.headers.vary, "Accept-Encoding");
+        assert.equal(decode[sent]!(answer.body).toString(), script, `${accepts}: ${round}`);
+        if (sent !== "none") assert.ok(answer.body.length < script.length / 4, `${accepts}: smaller`);
+      }
+      // The page carries its settings, compressed the same way.
+      const page = await rawGet(`${web.url}/home`, headers);
+      assert.equal(page.headers["content-encoding"] ?? "none", sent, `${accepts}: the page`);
+      assert.match(decode[sent]!(page.body).toString(), /orvel-api-origin/);
+      // A picture is compressed already.
+      const icon = await rawGet(`${web.url}/icon.png`, headers);
+      assert.equal(icon.headers["content-encoding"], undefined);
+      assert.deepEqual(icon.body, picture);
+    }
+    // A file changed on disk is sent as it is now.
+    writeFileSync(join(dir, "app.js"), "console.log('changed');\n".repeat(500));
+    const changed = await rawGet(`${web.url}/app.js`, { "Accept-Encoding": "br" });
+    assert.match(brotliDecompressSync(changed.body).toString(), /changed/);
+    const head = await rawGet(`${web.url}/app.js`, { "Accept-Encoding": "br" }, "HEAD");
+    assert.equal(head.status, 200);
+    assert.equal(head.body.length, 0);
+    assert.equal(head.headers["content-length"], changed.headers["content-length"]);
+  } finally {
+    await web.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test("an API answer says nosniff and no-referrer", async () => {

@@ -160,7 +160,11 @@ test("signing out ends the web session and its cookie", async () => {
   const [cookie] = await apiCookies(context);
   assert.ok(cookie);
   await openInApp(page, "/account");
+  // In a browser the account names this browser, never a phone.
+  await page.getByText("Ce navigateur", { exact: true }).first().waitFor({ timeout: 20_000 });
   await page.getByText("Se déconnecter", { exact: true }).click();
+  await page.getByRole("alertdialog").getByText("Se déconnecter de ce navigateur ?").waitFor();
+  assert.equal(await page.getByText(/Ce téléphone|ce téléphone \?/).count(), 0);
   await page.getByRole("alertdialog").getByText("Se déconnecter", { exact: true }).click();
   await page.waitForURL(/\/sign-in$/, { timeout: 20_000 });
   assert.deepEqual(await apiCookies(context), [], "the cookie is cleared");

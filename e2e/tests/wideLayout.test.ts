@@ -209,7 +209,7 @@ test("at 1440 × 900 the confirmation dialog is named and Escape closes it back 
   await opener.waitFor({ timeout: 20_000 });
   await opener.focus();
   await page.keyboard.press("Enter");
-  await page.getByText("Se déconnecter de ce téléphone ?").waitFor();
+  await page.getByText("Se déconnecter de ce navigateur ?").waitFor();
   await settled(page);
   const names = await page.evaluate(() =>
     Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).map(

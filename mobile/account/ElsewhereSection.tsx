@@ -4,6 +4,7 @@ import { useT } from "@/i18n/accessors";
 import { showAlert } from "@/platform/alert";
 import { placeHref } from "@/shell/routes";
 import { Row, Section } from "@/ui";
+import { thisDeviceKeys } from "./thisDevice";
 
 /** The section without title: another residence, the privacy notice, and signing out. */
 export function ElsewhereSection() {
@@ -11,7 +12,7 @@ export function ElsewhereSection() {
   const ts = useT("mobile.residenceSwitch");
   const tp = useT("owners.account.summary.privacy");
   const askSignOut = () =>
-    showAlert(tm("signOutConfirm"), undefined, [
+    showAlert(tm(thisDeviceKeys().signOutConfirm), undefined, [
       { text: tm("cancel"), style: "cancel" },
       { text: tm("signOut"), style: "destructive", onPress: () => void signOut() },
     ]);

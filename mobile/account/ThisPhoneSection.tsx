@@ -7,6 +7,7 @@ import { biometricKind, type BiometricKind } from "@/platform/biometrics";
 import { useChangeLanguage } from "@/shell/languageChange";
 import { usePreferences, type Appearance } from "@/shell/preferences";
 import { Row, Section, showMenu, useTheme } from "@/ui";
+import { thisDeviceKeys } from "./thisDevice";
 
 const LANGUAGE_NAMES: Record<Language, string> = { fr: "Français", ar: "العربية" };
 const APPEARANCES: readonly Appearance[] = ["system", "light", "dark"];
@@ -49,7 +50,7 @@ export function ThisPhoneSection({ biometric: kind }: { biometric: BiometricKind
   const biometricTitle = kind ? tm("biometric", { kind: tl(`kind.${kind}`) }) : "";
 
   return (
-    <Section title={tm("thisPhone")}>
+    <Section title={tm(thisDeviceKeys().section)}>
       <Row
         icon="language"
         title={tp("language")}

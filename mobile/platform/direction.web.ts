@@ -1,5 +1,7 @@
 // The browser build behaves as a phone does: the direction asked for is stored and takes effect at the
-// next start (page load), when it is set on the document so that portals flip as well.
+// next start (page load), when it is set on the document so that portals flip as well. Until the start
+// first reads the direction nothing is drawn in it, so a direction asked for before then (the first
+// start's language) takes effect at once, without a reload.
 const FLAG_KEY = "orvel.web-rtl";
 
 function storedFlag(): boolean {
@@ -10,11 +12,19 @@ function storedFlag(): boolean {
   }
 }
 
-const appliedAtStart = storedFlag();
+let appliedAtStart = storedFlag();
+let read = false;
 
-if (typeof document !== "undefined") document.documentElement.dir = appliedAtStart ? "rtl" : "ltr";
+const showOnDocument = (rtl: boolean) => {
+  if (typeof document !== "undefined") document.documentElement.dir = rtl ? "rtl" : "ltr";
+};
+showOnDocument(appliedAtStart);
 
 export function setRightToLeft(rtl: boolean): void {
+  if (!read) {
+    appliedAtStart = rtl;
+    showOnDocument(rtl);
+  }
   try {
     globalThis.localStorage?.setItem(FLAG_KEY, rtl ? "1" : "0");
   } catch {
@@ -23,6 +33,7 @@ export function setRightToLeft(rtl: boolean): void {
 }
 
 export function isRightToLeft(): boolean {
+  read = true;
   return appliedAtStart;
 }
 

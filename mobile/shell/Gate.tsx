@@ -94,10 +94,12 @@ export function Gate({
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
             screenLayout={boundedScreen}
           >
-            <Stack.Screen name="index" />
+            {/* Signed out, the sign-in group comes first: an address that the guards refuse falls
+                back to the first open screen, and so lands on the form without a stop at "/". */}
             <Stack.Protected guard={!open}>
               <Stack.Screen name="(auth)" />
             </Stack.Protected>
+            <Stack.Screen name="index" />
             <Stack.Protected guard={open}>
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="residence-switch" options={sheetOptions(theme, "default")} />

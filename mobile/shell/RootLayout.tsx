@@ -1,6 +1,6 @@
 import { FONT_FILES } from "@orvel/assets/fonts";
 import { QueryClientProvider } from "@tanstack/react-query";
-import { useFonts } from "expo-font";
+import { FontDisplay, useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useMemo, type ReactNode } from "react";
 import { Platform, StyleSheet, View, type ViewProps } from "react-native";
@@ -23,9 +23,18 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerFocusRule();
 followReachability();
 
+// Nothing is drawn before the fonts have settled, so a browser never has text to hide while they
+// load: it is told so, and uses the fallback at once should a font come late.
+const FONTS =
+  Platform.OS === "web"
+    ? Object.fromEntries(
+        Object.entries(FONT_FILES).map(([name, file]) => [name, { uri: file, display: FontDisplay.SWAP }]),
+      )
+    : FONT_FILES;
+
 export function RootLayout() {
   const boot = useBoot();
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const [fontsLoaded, fontError] = useFonts(FONTS);
   const appearance = usePreferences((p) => p.appearance);
   // A font that fails to load must not keep the app behind its launch screen for ever.
   const fontsSettled = fontsLoaded || fontError !== null;

@@ -242,11 +242,13 @@ export const ar: Catalog = {
       cancel: "إلغاء",
       thisPhone: "هذا الهاتف",
       thisDevice: "هذا الهاتف",
+      thisBrowser: "هذا المتصفح",
       biometric: "فتح القفل بـ{kind}",
       devices:
         "{count, plural, zero {لا جهاز} one {جهاز واحد} two {جهازان} few {# أجهزة} many {# جهازًا} other {# جهاز}}",
       signOut: "تسجيل الخروج",
       signOutConfirm: "تسجيل الخروج من هذا الهاتف؟",
+      signOutConfirmBrowser: "تسجيل الخروج من هذا المتصفح؟",
       failedTitle: "لم يتم الحفظ",
       ok: "حسنًا",
       sending: "جارٍ الإرسال…",
