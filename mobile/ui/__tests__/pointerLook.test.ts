@@ -54,3 +54,25 @@ test("the ring is solid and wide enough to see, in the scheme's brand colour", (
     outlineWidth: 2,
   });
 });
+
+test.each(["light", "dark"] as const)(
+  "in the %s scheme a filled button under the pointer changes its ground and only gains contrast",
+  (scheme) => {
+    const { hoverGroundOf, luminance } = jest.requireActual<Look>("../controls/pointerLook");
+    const { phoneColors } = jest.requireActual<typeof import("../theme/colors")>("../theme/colors");
+    const c = phoneColors(scheme);
+    const contrast = (a: string, b: string) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    };
+    for (const [ground, ink] of [
+      [c.brand, c.brandForeground],
+      [c.secondaryContainer, c.onPrimaryContainer],
+      [c.destructive, c.destructiveForeground],
+    ] as const) {
+      const hover = hoverGroundOf(ground, ink);
+      expect(hover).not.toBe(ground);
+      expect(contrast(hover, ink)).toBeGreaterThanOrEqual(contrast(ground, ink));
+    }
+  },
+);

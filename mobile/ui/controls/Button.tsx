@@ -4,7 +4,7 @@ import type { IconName } from "../icons";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
-import { pointerLook } from "./pointerLook";
+import { hoverGroundOf, pointerLook } from "./pointerLook";
 
 export type ButtonVariant = "main" | "secondary" | "plain" | "destructive";
 
@@ -53,9 +53,8 @@ export function Button({
           backgroundColor: ground,
           opacity: inactive ? 0.5 : state.pressed ? 0.85 : 1,
         },
-        // A filled button darkens a little under the pointer; a plain one gets a ground.
-        inactive ? null : pointerLook(state, colors, plain ? colors.muted : undefined),
-        !inactive && !plain && state.hovered && !state.pressed ? { opacity: 0.92 } : null,
+        // Under the pointer a filled button's ground moves away from its ink; a plain one gets a ground.
+        inactive ? null : pointerLook(state, colors, plain ? colors.muted : hoverGroundOf(ground, ink)),
       ]}
     >
       <View style={styles.content}>

@@ -1,5 +1,5 @@
 import { Platform, type ViewStyle } from "react-native";
-import type { PhoneColors } from "../theme/colors";
+import { mix, type PhoneColors } from "../theme/colors";
 
 /** What a browser's pressable reports besides `pressed`; a phone reports neither. */
 export interface PointerState {
@@ -34,4 +34,21 @@ export function pointerLook(
   const hover = state.hovered && !state.pressed && hoverGround ? { backgroundColor: hoverGround } : null;
   const ring = state.focused && byKeyboard ? focusRing(colors) : null;
   return hover || ring ? { ...hover, ...ring } : null;
+}
+
+/** WCAG's relative luminance of a `#RRGGBB` colour. */
+export function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/**
+ * A filled control's ground under the pointer: a tenth of the way away from its ink (darker under a
+ * light ink, lighter under a dark one), so its text only gains contrast while the pointer is there.
+ */
+export function hoverGroundOf(ground: string, ink: string): string {
+  return mix(luminance(ink) > 0.18 ? "#000000" : "#FFFFFF", ground, 0.1);
 }
