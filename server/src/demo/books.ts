@@ -1,5 +1,6 @@
 // The demo residence's books: two years of spending (some lines with the invoice that justifies
 // them), the budgets voted for both years and for the next, and the units' shares of the common parts.
+import { MONTHS } from "../pdf/layout";
 
 /** What the syndic spends in a year, by category (centimes), and how the lines come. */
 const CATEGORIES: {
@@ -57,37 +58,6 @@ const CATEGORIES: {
   { code: "TRAVAUX", fr: "Petits travaux et réparations", ar: "أشغال وإصلاحات صغيرة", centimes: 0 },
   { code: "RAVALEMENT", fr: "Ravalement de façade", ar: "إصلاح الواجهة", centimes: 0 },
 ];
-
-const MONTHS = {
-  fr: [
-    "janvier",
-    "février",
-    "mars",
-    "avril",
-    "mai",
-    "juin",
-    "juillet",
-    "août",
-    "septembre",
-    "octobre",
-    "novembre",
-    "décembre",
-  ],
-  ar: [
-    "يناير",
-    "فبراير",
-    "مارس",
-    "أبريل",
-    "ماي",
-    "يونيو",
-    "يوليوز",
-    "غشت",
-    "شتنبر",
-    "أكتوبر",
-    "نونبر",
-    "دجنبر",
-  ],
-};
 
 /** Small works of every year, on fixed days. */
 const WORKS: { on: string; fr: string; ar: string; centimes: number }[] = [

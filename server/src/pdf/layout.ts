@@ -27,7 +27,8 @@ function loadFonts(): Record<FontName, Font> {
 
 // ---- Words and figures as the app writes them --------------------------------------------
 
-const MONTHS: Record<Language, string[]> = {
+/** The months' names as the app writes them in each language. */
+export const MONTHS: Record<Language, string[]> = {
   fr: [
     "janvier",
     "février",
