@@ -319,7 +319,7 @@ async function journey(j: Journey) {
   const signOut = t.mobile.account.signOut;
   await tabTo(page, (s) => s.name === `button "${signOut}"`);
   await page.keyboard.press("Enter");
-  await page.getByText(t.mobile.account.signOutConfirm).waitFor({ timeout: 10_000 });
+  await page.getByText(t.mobile.account.signOutConfirmBrowser).waitFor({ timeout: 10_000 });
   await seen.dialog("sign-out");
   await tabTo(page, (s) => s.inDialog && s.name === `button "${signOut}"`, { most: 10 });
   await page.keyboard.press("Enter");
