@@ -28,12 +28,13 @@ export function Button({
   testID,
 }: ButtonProps) {
   const { colors } = useTheme();
-  const [ground, ink] = {
+  const looks: Record<ButtonVariant, [ground: string, ink: string]> = {
     main: [colors.brand, colors.brandForeground],
     secondary: [colors.secondaryContainer, colors.onPrimaryContainer],
     plain: ["transparent", colors.brand],
     destructive: [colors.destructive, colors.destructiveForeground],
-  }[variant];
+  };
+  const [ground, ink] = looks[variant];
   const inactive = disabled || busy;
   const plain = variant === "plain";
   return (
