@@ -1,4 +1,5 @@
 import type { ImportCounts } from "@orvel/contract";
+import { SqliteAdapter } from "kysely";
 import type { Trx } from "../db/connect";
 import { newRowId } from "./rowIds";
 import type { Keys } from "./keys";
@@ -18,7 +19,10 @@ export interface Item {
 }
 
 /** Rows of one insert: a few hundred, under the databases' limits on a statement's values. */
-export function rowsPerStatement(row: Values): number {
+export function rowsPerStatement(trx: Trx, row: Values): number {
+  // SQLite runs in the process, a statement costs little; and a statement of several rows into a
+  // table others refer to plans a look through each referring table, in case one row names another.
+  if (trx.getExecutor().adapter instanceof SqliteAdapter) return 1;
   return Math.max(1, Math.min(200, Math.floor(8000 / Math.max(1, Object.keys(row).length))));
 }
 
@@ -102,7 +106,7 @@ export class Kind {
       if (d.insert) {
         // One statement's rows name the same columns: a missing one would be written as a default.
         const cols = Object.keys(d.insert).join(",");
-        if (cols !== columns || batch.length >= rowsPerStatement(d.insert)) await flush();
+        if (cols !== columns || batch.length >= rowsPerStatement(trx, d.insert)) await flush();
         columns = cols;
         batch.push(d.insert);
       } else if (d.status === "changed") {
