@@ -37,6 +37,8 @@ const dir = process.env.BENCH_SCALE_DIR ?? DEFAULT_DIR;
 const port = Number(process.env.BENCH_PORT ?? 8796);
 // The day the data sets run up to: a set made on another day is made anew, unless this names its day.
 const today = process.env.BENCH_SCALE_TODAY ?? todayNow();
+// BENCH_ONLY=import: the import alone, without the reads and the purge before it.
+const importOnly = process.env.BENCH_ONLY === "import";
 
 interface Figure {
   rps: number;
@@ -135,6 +137,19 @@ async function measure(db: "sqlite" | "pg", scale: string) {
   try {
     // A new index of this checkout is built here, before anything is timed.
     await migrateToLatest(conn);
+    if (!importOnly) await measureReads(conn, config, ds, column);
+    await measureImport(conn, config, column);
+    // Statistics as autovacuum would keep them after the import and its taking back.
+    const driver = driverOf(conn);
+    if (driver?.kind === "pg") await driver.pool.query("analyze");
+  } finally {
+    await conn.destroy();
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
+async function measureReads(conn: Db, config: ReturnType<typeof configOf>, ds: Dataset, column: string) {
+  {
     const email = await signInOwner(conn, ds);
     // The first run drops what expired since the set was made (more rows in a larger set); the
     // second finds nothing left: the cost of looking.
@@ -208,8 +223,13 @@ async function measure(db: "sqlite" | "pg", scale: string) {
       delete process.env.BENCH_DATABASE_URL;
       delete process.env.BENCH_EXISTING;
     }
+  }
+}
 
-    // One residence of 400 units and ten years of books, new to the database, through the import.
+/** One residence of 400 units and ten years of books, new to the database, through the import. */
+async function measureImport(conn: Db, config: ReturnType<typeof configOf>, column: string) {
+  const data = mkdtempSync(join(tmpdir(), "orvel-scale-import-"));
+  try {
     const source = `IMP${Date.now().toString(36).toUpperCase()}`;
     const folder = join(data, "folder");
     writeResidenceFolder(
@@ -242,11 +262,7 @@ async function measure(db: "sqlite" | "pg", scale: string) {
       .where("source_id", "=", source)
       .executeTakeFirstOrThrow();
     await removeResidence(conn, key.row_id, source);
-    // Statistics as autovacuum would keep them after the import and its taking back.
-    const driver = driverOf(conn);
-    if (driver?.kind === "pg") await driver.pool.query("analyze");
   } finally {
-    await conn.destroy();
     rmSync(data, { recursive: true, force: true });
   }
 }

@@ -617,6 +617,20 @@ const scaleIndexes: Migration = {
     await db.schema.createIndex("challenges_spent").on("challenges").column("spent_at").execute();
   },
 };
+const importIndexes: Migration = {
+  async up(db: Kysely<any>) {
+    // The keys by row were ordered by kind and row id: every import's new keys landed across the
+    // whole index, a page read each on a large database. Led by the residence, one import's keys
+    // sit together, and the same index serves the load of a residence's keys.
+    await db.schema.dropIndex("import_keys_row").execute();
+    await db.schema.dropIndex("import_keys_scope").execute();
+    await db.schema
+      .createIndex("import_keys_scope_row")
+      .on("import_keys")
+      .columns(["scope", "kind", "row_id"])
+      .execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const migrations: Record<string, Migration> = {
@@ -636,6 +650,7 @@ export const migrations: Record<string, Migration> = {
   // The residence's books: spending lines, voted budgets, shares of the common parts.
   "0013_residence_books": residenceBooks,
   "0014_scale_indexes": scaleIndexes,
+  "0015_import_indexes": importIndexes,
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -1,6 +1,7 @@
 import type { ImportCounts } from "@orvel/contract";
+import { SqliteAdapter } from "kysely";
 import type { Trx } from "../db/connect";
-import { newId } from "../ids";
+import { newRowId } from "./rowIds";
 import type { Keys } from "./keys";
 import { rowsById, same, type Table, type Values } from "./rows";
 
@@ -15,6 +16,14 @@ export interface Item {
   derived?: Values;
   /** Values of a new record only. */
   onInsert?: Values;
+}
+
+/** Rows of one insert: a few hundred, under the databases' limits on a statement's values. */
+export function rowsPerStatement(trx: Trx, row: Values): number {
+  // SQLite runs in the process, a statement costs little; and a statement of several rows into a
+  // table others refer to plans a look through each referring table, in case one row names another.
+  if (trx.getExecutor().adapter instanceof SqliteAdapter) return 1;
+  return Math.max(1, Math.min(200, Math.floor(8000 / Math.max(1, Object.keys(row).length))));
 }
 
 /** One kind's records: planned ids first (records refer to each other), then the writes. */
@@ -42,7 +51,7 @@ export class Kind {
     this.existing = await rowsById(trx, this.table, ids);
     for (const it of items) {
       const k = this.keys.get(this.kind, it.scope, it.source);
-      this.ids.set(`${it.scope}\u0000${it.source}`, k && this.existing.has(k.rowId) ? k.rowId : newId());
+      this.ids.set(`${it.scope}\u0000${it.source}`, k && this.existing.has(k.rowId) ? k.rowId : newRowId());
     }
   }
 
@@ -77,22 +86,40 @@ export class Kind {
     return { id, insert: null, set, status: Object.keys(set).length ? "changed" : "unchanged" };
   }
 
+  /**
+   * Writes the records in their order. New rows go in a few hundred per statement (a large
+   * import's payments and receipts); those waiting go in before any change, which may name them.
+   */
   async write(trx: Trx, items: Item[]) {
+    let batch: Values[] = [];
+    let columns = "";
+    const flush = async () => {
+      if (batch.length === 0) return;
+      await trx
+        .insertInto(this.table)
+        .values(batch as never)
+        .execute();
+      batch = [];
+    };
     for (const it of items) {
       const d = this.diff(it);
-      if (d.insert)
-        await trx
-          .insertInto(this.table)
-          .values(d.insert as never)
-          .execute();
-      else if (d.status === "changed")
+      if (d.insert) {
+        // One statement's rows name the same columns: a missing one would be written as a default.
+        const cols = Object.keys(d.insert).join(",");
+        if (cols !== columns || batch.length >= rowsPerStatement(trx, d.insert)) await flush();
+        columns = cols;
+        batch.push(d.insert);
+      } else if (d.status === "changed") {
+        await flush();
         await trx
           .updateTable(this.table)
           .set(d.set as never)
           .where("id" as never, "=", d.id as never)
           .execute();
+      }
       this.status.set(`${it.scope}\u0000${it.source}`, d.status);
     }
+    await flush();
   }
 
   /** Marks a record as changed for a reason outside its own row (its owners, its file). */

@@ -70,6 +70,7 @@ export async function makeProvisional(
   const scope = await db
     .selectFrom("import_keys")
     .select("source_id")
+    .where("scope", "=", "")
     .where("kind", "=", "residences")
     .where("row_id", "=", residence.id)
     .executeTakeFirst();

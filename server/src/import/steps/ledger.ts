@@ -1,5 +1,5 @@
 import type { LedgerEntryTable } from "../../db/schema";
-import { newId } from "../../ids";
+import { newRowId } from "../rowIds";
 import type { Item } from "../kind";
 import { writeLedgerLines } from "../ledgerLines";
 import { rowsById } from "../rows";
@@ -77,7 +77,7 @@ export async function writeLedger(w: Writing, receiptByNumber: ReceiptsByNumber)
   for (const k of gone) {
     const line = goneRows.get(k.rowId);
     if (!line) continue;
-    const id = newId();
+    const id = newRowId();
     writes.update.push({ id: k.rowId, set: { is_corrected: 1 } });
     writes.insert.push({
       id,

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { CHUNK } from "../rows";
 import type { Writing } from "../writing";
 
@@ -39,15 +40,31 @@ export async function writeReceipts(w: Writing): Promise<ReceiptsByNumber> {
     receiptOfPayment.set(paymentId(x.payment!), id);
     receiptByNumber.set(`${receiptScope(x)}\u0000${x.number}`, { id, paymentId: paymentId(x.payment!) });
   }
+  const links: { id: string; receipt: string | null }[] = [];
   for (const p of r.payments) {
     const id = paymentId(p.id);
     const want = receiptOfPayment.get(id) ?? null;
     // Written above with no receipt when new; an earlier import's row keeps the one it had.
     const had = payments.existing.get(id)?.receipt_id ?? null;
     if (had !== want) {
-      await trx.updateTable("payments").set({ receipt_id: want }).where("id", "=", id).execute();
+      links.push({ id, receipt: want });
       payments.touch(scopeOfUnit(p.unit), p.id);
     }
+  }
+  // A few hundred payments per statement: a new residence links every one of its payments.
+  for (let i = 0; i < links.length; i += 200) {
+    const chunk = links.slice(i, i + 200);
+    let receipt = sql<string | null>`case ${sql.ref("id")}`;
+    for (const l of chunk) receipt = sql<string | null>`${receipt} when ${l.id} then ${l.receipt}`;
+    await trx
+      .updateTable("payments")
+      .set({ receipt_id: sql<string | null>`${receipt} end` })
+      .where(
+        "id",
+        "in",
+        chunk.map((l) => l.id),
+      )
+      .execute();
   }
 
   const staleReceipts = r.receipts
