@@ -15,6 +15,8 @@ interface Answer {
   outcome: Outcome;
   status?: number;
   body?: string;
+  /** Reset on a new connection before a byte of an answer came. */
+  resetUnanswered?: boolean;
   detail?: string;
 }
 
@@ -65,7 +67,12 @@ function send(
       if (err.code === "ECONNREFUSED" || (err.code === "ECONNRESET" && err.syscall === "connect"))
         resolve({ outcome: "refused" });
       else if (req.reusedSocket) resolve({ outcome: "idle-closed" });
-      else resolve({ outcome: "failed", detail: `${err.code ?? ""} ${err.message}` });
+      else
+        resolve({
+          outcome: "failed",
+          detail: `${err.code ?? ""} ${err.message}`,
+          resetUnanswered: err.code === "ECONNRESET",
+        });
     });
     req.end(opts.body);
   });
@@ -146,13 +153,22 @@ for (const workers of ["1", "2"])
       let inFlightAtStop = 0;
       let downloadsAtStop = 0;
       let finishedAfterStop = 0;
-      const count = (a: Answer, startedAt: number, what: string) => {
+      let resetInQueue = 0;
+      const count = (a: Answer, startedAt: number, what: string): Answer => {
+        // A connection opened after the signal that the system completed while the listener was
+        // closing sat in its queue, never taken: the system resets it before any byte, as a refusal.
+        // Under a busy machine (and with two processes handing connections over) a few land there.
+        if (a.resetUnanswered && stopAt && startedAt >= stopAt) {
+          a = { outcome: "refused" };
+          resetInQueue++;
+        }
         tally[a.outcome]++;
         if (a.outcome === "failed") {
           const why = `${what}: ${a.status ?? ""} ${a.detail ?? a.body?.slice(0, 120) ?? ""}`;
           failures[why] = (failures[why] ?? 0) + 1;
         }
         if (stopAt && startedAt < stopAt && a.outcome === "answered") finishedAfterStop++;
+        return a;
       };
       /** Requests under way: those still in it when the signal goes were taken before it. */
       const live = new Set<{ what: string; atStop: boolean }>();
@@ -165,8 +181,7 @@ for (const workers of ["1", "2"])
         const a = await run();
         live.delete(entry);
         if (entry.atStop) atStop[`${what} ${a.outcome}`] = (atStop[`${what} ${a.outcome}`] ?? 0) + 1;
-        count(a, startedAt, what);
-        return a;
+        return count(a, startedAt, what);
       };
 
       let warmed = 0;
@@ -232,7 +247,8 @@ for (const workers of ["1", "2"])
       ]);
       console.log(
         `drain (${workers}): ${JSON.stringify(tally)}, in flight at SIGTERM ${inFlightAtStop} (downloads ${downloadsAtStop}), ` +
-          `answered after it ${finishedAfterStop} (of those under way at it: ${JSON.stringify(atStop)}), exit ${code} after ${exitSeconds.toFixed(2)} s`,
+          `answered after it ${finishedAfterStop} (of those under way at it: ${JSON.stringify(atStop)}), ` +
+          `reset in the listener's queue after it ${resetInQueue}, exit ${code} after ${exitSeconds.toFixed(2)} s`,
       );
       assert.deepEqual(failures, {}, "every request taken gets its whole answer");
       assert.equal(tally.failed, 0);
