@@ -164,6 +164,7 @@ describe(
 
       assertUnavailable(await s.get("/units/", t), "a read while down");
       for (const url of kept) assertUnavailable(await s.get(url, t), `a kept answer while down: ${url}`);
+      assertUnavailable(await s.get("/residence/accounts/?year=2026", t), "the books while down");
       assertUnavailable(await s.write("PATCH", "/me/", { language: "fr" }, t), "a write while down");
       assertUnavailable(
         await s.post("/auth/sign-in/", { email: people.salma.email, password: s.password }),
