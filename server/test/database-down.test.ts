@@ -2,12 +2,13 @@
 import { after, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { spawnSync } from "node:child_process";
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { sql } from "kysely";
 import { people, startServer, type TestServer } from "./helpers";
+import { pgProgram } from "./pgPrograms";
 
 const onPostgres = Boolean(process.env.ORVEL_TEST_DATABASE_URL);
 
@@ -77,16 +78,6 @@ describe("SQLite locked by another process", { skip: onPostgres && "the SQLite f
   });
 });
 
-/** Debian keeps the server's programs under /usr/lib/postgresql/<version>/bin. */
-function pgBin(name: string): string | null {
-  const onPath = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
-  if (onPath.status === 0 && onPath.stdout.trim()) return onPath.stdout.trim();
-  const root = "/usr/lib/postgresql";
-  const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];
-  for (const v of versions) if (existsSync(join(root, v, "bin", name))) return join(root, v, "bin", name);
-  return null;
-}
-
 describe(
   "PostgreSQL stopped while requests are in flight",
   { skip: !onPostgres && "with PostgreSQL only" },
@@ -100,7 +91,7 @@ describe(
       const r = asRoot ? spawnSync("su", ["postgres", "-c", line]) : spawnSync("sh", ["-c", line]);
       if (r.status !== 0) throw new Error(`${line} failed: ${String(r.stderr)}`);
     };
-    const pgCtl = pgBin("pg_ctl");
+    const pgCtl = pgProgram("pg_ctl");
     const startCluster = () =>
       sh(
         `${pgCtl} -D ${dir}/data -o "-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off" -l ${dir}/log -w start > /dev/null`,
@@ -127,7 +118,7 @@ describe(
     };
 
     test("answers 503 with Retry-After while it is down, and recovers within seconds of its return", async () => {
-      sh(`${pgBin("initdb")} -D ${dir}/data --auth=trust -U postgres > ${dir}/init.log`);
+      sh(`${pgProgram("initdb")} -D ${dir}/data --auth=trust -U postgres > ${dir}/init.log`);
       startCluster();
       running = true;
       const admin = process.env.ORVEL_TEST_DATABASE_URL;

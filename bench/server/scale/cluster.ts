@@ -1,17 +1,14 @@
 // A private PostgreSQL cluster in a folder of its own, on 127.0.0.1, without fsync: for data sets
 // that are made to be measured and thrown away.
 import { execFileSync, spawnSync } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, readdirSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync } from "node:fs";
+import { pgProgram } from "../../../server/test/pgPrograms";
 import { join } from "node:path";
 
-/** Debian keeps the server's programs out of PATH, under /usr/lib/postgresql/<version>/bin. */
 function pgBin(name: string): string {
-  const onPath = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
-  if (onPath.status === 0 && onPath.stdout.trim()) return onPath.stdout.trim();
-  const root = "/usr/lib/postgresql";
-  const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];
-  for (const v of versions) if (existsSync(join(root, v, "bin", name))) return join(root, v, "bin", name);
-  throw new Error(`${name} not found: install Debian's postgresql`);
+  const path = pgProgram(name);
+  if (!path) throw new Error(`${name} not found: install Debian's postgresql`);
+  return path;
 }
 
 export interface Cluster {
