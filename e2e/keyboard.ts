@@ -49,7 +49,19 @@ export async function focused(page: Page): Promise<Stop | null> {
         }
       }
     }
-    if (!outline && !shadow && !fieldFrame) unseen.push("no outline, shadow or frame");
+    // A control whose touch area is taller than its shape wears the ring on the shape, a child as
+    // wide as the control.
+    const shapeRing =
+      !outline &&
+      [...e.querySelectorAll<HTMLElement>("*")].some((c) => {
+        const s = getComputedStyle(c);
+        return (
+          s.outlineStyle !== "none" &&
+          parseFloat(s.outlineWidth) > 0 &&
+          c.getBoundingClientRect().width >= rect.width - 1
+        );
+      });
+    if (!outline && !shadow && !fieldFrame && !shapeRing) unseen.push("no outline, shadow or frame");
     // An outline drawn outside the box is lost where an ancestor clips it.
     const reach = outline
       ? Math.max(0, parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset || "0"))

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useErrorText, useT } from "@/i18n/accessors";
 import { successHaptic } from "@/platform/haptics";
-import { AppScreen, Avatar, AVATAR_KEYS, metrics, showNotice, Text, useTheme } from "@/ui";
+import { AppScreen, Avatar, AVATAR_KEYS, metrics, pointerLook, showNotice, Text, useTheme } from "@/ui";
 import { AVATAR_GAP, avatarCellSide } from "./avatarGrid";
 import { useChooseAvatar, useContact } from "./contact";
 
@@ -62,7 +62,7 @@ export function AvatarsScreen() {
               {...selectedState(selected, saving)}
               disabled={saving}
               onPress={() => void choose(key)}
-              style={[
+              style={(state) => [
                 styles.cell,
                 {
                   width: side,
@@ -70,6 +70,7 @@ export function AvatarsScreen() {
                   borderRadius: side / 2,
                   borderColor: selected ? colors.brand : "transparent",
                 },
+                pointerLook(state, colors),
               ]}
             >
               <Avatar avatarKey={key} size={side - 10} />

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useDate, useMoney, useT } from "@/i18n/accessors";
 import { usePaper } from "@/papers/usePaper";
-import { Icon, metrics, Row, Section, Text, toneTint, useTheme } from "@/ui";
+import { Icon, metrics, pointerLook, Row, Section, Text, toneTint, useTheme } from "@/ui";
 import { categoryBars, type CategoryBar } from "./accounts";
 
 export function AccountBars({ year, books }: { year: number; books: YearBooks }) {
@@ -81,7 +81,7 @@ function CategoryBlock({
         aria-expanded={expanded}
         onPress={onToggle}
         android_ripple={{ color: colors.secondaryContainer }}
-        style={styles.block}
+        style={(state) => [styles.block, pointerLook(state, colors, colors.muted)]}
       >
         <View style={styles.head}>
           <Text variant="headline" style={styles.label}>

@@ -36,6 +36,12 @@ export function pointerLook(
   return hover || ring ? { ...hover, ...ring } : null;
 }
 
+/**
+ * For a pressable whose visible shape sits inside a larger touch area: the touch area drops the
+ * browser's own ring, and the shape wears `pointerLook` instead.
+ */
+export const noOwnRing: ViewStyle | null = Platform.OS === "web" ? { outlineStyle: "none" } : null;
+
 /** WCAG's relative luminance of a `#RRGGBB` colour. */
 export function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => {

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from "react-native";
+import { hoverGroundOf, pointerLook } from "../controls/pointerLook";
 import { Icon } from "../Icon";
 import type { IconName } from "../icons";
 import { Text } from "../Text";
@@ -20,7 +21,11 @@ export function Fab({ icon, label, onPress, iconOnly = false }: FabProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         android_ripple={{ color: colors.secondaryContainer }}
-        style={[styles.fab, { backgroundColor: colors.primaryContainer, shadowColor: "#000000" }]}
+        style={(state) => [
+          styles.fab,
+          { backgroundColor: colors.primaryContainer, shadowColor: "#000000" },
+          pointerLook(state, colors, hoverGroundOf(colors.primaryContainer, colors.onPrimaryContainer)),
+        ]}
       >
         <Icon name={icon} color={colors.onPrimaryContainer} />
         {iconOnly ? null : (

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from "react-native";
+import { noOwnRing, pointerLook } from "../controls/pointerLook";
 import { Icon } from "../Icon";
 import type { IconName } from "../icons";
 import { Text } from "../Text";
@@ -23,13 +24,19 @@ export function ActionButton({ icon, label, onPress, primary = false, look = "qu
       ? [colors.brand, "transparent", colors.brandForeground, colors.brandForeground]
       : [colors.secondaryContainer, "transparent", colors.onPrimaryContainer, colors.onPrimaryContainer];
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.touch}>
-      {({ pressed }) => (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.touch, noOwnRing]}
+    >
+      {(state) => (
         <View
           style={[
             styles.shape,
             quick ? styles.quick : styles.record,
-            { backgroundColor: fill, borderColor: outline, opacity: pressed ? 0.8 : 1 },
+            { backgroundColor: fill, borderColor: outline, opacity: state.pressed ? 0.8 : 1 },
+            pointerLook(state, colors, fill === "transparent" ? colors.muted : undefined),
           ]}
         >
           <Icon name={icon} size={18} color={iconInk} />

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from "react-native";
 import { IconButton } from "../controls/IconButton";
+import { pointerLook } from "../controls/pointerLook";
 import { Icon } from "../Icon";
 import { Text, type TextTone } from "../Text";
 import { metrics } from "../theme/metrics";
@@ -84,7 +85,7 @@ export function AttachmentRow(p: AttachmentRowProps) {
           accessibilityRole="button"
           accessibilityLabel={[p.name, p.stateLabel].filter((t) => !!t).join(", ")}
           android_ripple={{ color: colors.secondaryContainer }}
-          style={styles.main}
+          style={(state) => [styles.main, pointerLook(state, colors, colors.muted)]}
         >
           {main}
         </Pressable>

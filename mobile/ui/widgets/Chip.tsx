@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet } from "react-native";
+import { pointerLook } from "../controls/pointerLook";
 import { Icon } from "../Icon";
 import type { IconName } from "../icons";
 import { Text } from "../Text";
@@ -24,12 +25,13 @@ export function Chip({ label, onPress, icon, selected = false, dropdown = false 
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       android_ripple={{ color: colors.secondaryContainer }}
-      style={[
+      style={(state) => [
         styles.chip,
         {
           backgroundColor: selected ? colors.secondaryContainer : "transparent",
           borderColor: outlined ? colors.fieldBorder : "transparent",
         },
+        pointerLook(state, colors, selected ? undefined : colors.muted),
       ]}
     >
       {icon ? <Icon name={icon} size={18} color={colors.brand} /> : null}

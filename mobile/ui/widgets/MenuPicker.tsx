@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { choiceKeys } from "../controls/choiceKeys";
 import { OutlinedBox } from "../controls/OutlinedBox";
+import { pointerLook } from "../controls/pointerLook";
 import { Icon } from "../Icon";
 import type { IconName } from "../icons";
 import { Text } from "../Text";
@@ -68,7 +69,11 @@ export function MenuPicker<K extends string>({ label, value, options, onChange }
                   onChange(o.key);
                 })}
                 android_ripple={{ color: colors.muted }}
-                style={[styles.option, isSelected ? { backgroundColor: colors.secondaryContainer } : null]}
+                style={(state) => [
+                  styles.option,
+                  isSelected ? { backgroundColor: colors.secondaryContainer } : null,
+                  pointerLook(state, colors, isSelected ? undefined : colors.muted),
+                ]}
               >
                 {o.icon ? <Icon name={o.icon} color={colors.textSecondary} /> : null}
                 <Text style={styles.text}>{o.label}</Text>
