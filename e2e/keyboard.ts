@@ -53,7 +53,7 @@ export async function focused(page: Page): Promise<Stop | null> {
     // wide as the control.
     const shapeRing =
       !outline &&
-      [...e.querySelectorAll<HTMLElement>("*")].some((c) => {
+      Array.from(e.querySelectorAll<HTMLElement>("*")).some((c) => {
         const s = getComputedStyle(c);
         return (
           s.outlineStyle !== "none" &&

@@ -91,7 +91,9 @@ const settings = (config: ConfigContext["config"]): ExpoConfig => ({
     // A release build talks https only; the development build keeps local http for the dev server.
     ...(kind === "release" && { infoPlist: { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } } }),
   },
-  web: { bundler: "metro", output: "single" },
+  // The page opens in the first start's language (Arabic, right to left); the app sets both again
+  // from the owner's choice before it draws anything.
+  web: { bundler: "metro", output: "single", lang: "ar" },
   plugins: [
     // On the web each route group is its own script, loaded when it is first shown: the sign-in
     // screen draws before the owner's screens are fetched. Phone bundles stay one file (Hermes reads

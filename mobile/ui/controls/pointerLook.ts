@@ -40,7 +40,7 @@ export function pointerLook(
  * For a pressable whose visible shape sits inside a larger touch area: the touch area drops the
  * browser's own ring, and the shape wears `pointerLook` instead.
  */
-export const noOwnRing: ViewStyle | null = Platform.OS === "web" ? { outlineStyle: "none" } : null;
+export const noOwnRing: ViewStyle | null = Platform.OS === "web" ? { outlineWidth: 0 } : null;
 
 /** WCAG's relative luminance of a `#RRGGBB` colour. */
 export function luminance(hex: string): number {
