@@ -158,7 +158,7 @@ test("while its data is on its way the home shows its greeting over a skeleton, 
       const where = `${language} ${scheme}`;
       await page.locator('[data-testid="home-arriving"]').waitFor({ timeout: 20_000 });
       // Nothing that is not known yet: the greeting alone, no section and no shortcut.
-      assert.deepEqual((await headingsOf(page)).slice(1), [], where);
+      assert.deepEqual(await headingsOf(page), SETTLED[language].headings(runYear()).slice(0, 1), where);
       for (const label of SETTLED[language].shortcuts)
         assert.equal(
           await page.getByRole("button", { name: label, exact: true }).count(),
