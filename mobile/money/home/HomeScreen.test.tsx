@@ -7,6 +7,7 @@ import { SessionsScreen } from "@/account/SessionsScreen";
 import { formatDate, todayIn } from "@/i18n/format";
 import { DEFAULT_PREFERENCES, PREFERENCES_KEY, usePreferences } from "@/shell/preferences";
 import { server } from "@/test/appTransport";
+import type { Answer } from "@/test/fakeTransport";
 import { resetKeyValue, stored } from "@/test/fakeKeyValue";
 import { phoneColors } from "@/ui";
 import { HomeScreen } from "./HomeScreen";
@@ -83,25 +84,31 @@ interface Home {
   sessions?: DeviceSession[];
 }
 
+/** What the fake API answers on each of the dashboard's paths. */
+function homeAnswers(home: Home = {}): Record<string, Answer> {
+  return {
+    "/me/": { status: 200, body: me },
+    "/me/residences/": { status: 200, body: { results: [me.syndic] } },
+    "/me/contact/": { status: 200, body: {} },
+    "/overview/":
+      home.overview === null ? { status: 500, body: {} } : { status: 200, body: home.overview ?? overview() },
+    "/units/": { status: 200, body: page([unitSummary()]) },
+    "/payments/": { status: 200, body: page(home.payments ?? []) },
+    "/announcements/": { status: 200, body: page(home.announcements ?? []) },
+    "/announcements/unseen-count/": { status: 200, body: { count: home.unseen ?? 0 } },
+    "/assemblies/next/": { status: 200, body: { assembly: home.assembly ?? null } },
+    "/residence/": { status: 200, body: residence() },
+    "/auth/sessions/": { status: 200, body: { results: home.sessions ?? [thisPhone] } },
+  };
+}
+
 function serveHome(home: Home = {}) {
-  server.on("GET", "/me/", { status: 200, body: me });
-  server.on("GET", "/me/residences/", { status: 200, body: { results: [me.syndic] } });
-  server.on("GET", "/me/contact/", { status: 200, body: {} });
-  server.on(
-    "GET",
-    "/overview/",
-    home.overview === null ? { status: 500, body: {} } : { status: 200, body: home.overview ?? overview() },
-  );
-  server.on("GET", "/units/", { status: 200, body: page([unitSummary()]) });
-  server.on("GET", "/payments/", { status: 200, body: page(home.payments ?? []) });
-  server.on("GET", "/announcements/", { status: 200, body: page(home.announcements ?? []) });
-  server.on("GET", "/announcements/unseen-count/", { status: 200, body: { count: home.unseen ?? 0 } });
-  server.on("GET", "/assemblies/next/", { status: 200, body: { assembly: home.assembly ?? null } });
-  server.on("GET", "/residence/", { status: 200, body: residence() });
-  server.on("GET", "/auth/sessions/", { status: 200, body: { results: home.sessions ?? [thisPhone] } });
+  for (const [path, answer] of Object.entries(homeAnswers(home))) server.on("GET", path, answer);
 }
 
 const todo = () => screen.getByTestId("home-todo");
+// The to-do draws with the rest of the dashboard, once every source has answered.
+const shownTodo = () => screen.findByTestId("home-todo");
 
 beforeAll(() => takeSignInStep({ step: "DONE", access_token: "a", refresh_token: "r" }));
 beforeEach(() => {
@@ -126,6 +133,48 @@ test("greeting, today, the balance hero and its context", async () => {
     within(screen.getByTestId("header-left")).getByLabelText("Les Jardins d’Anfa, changer de résidence"),
   ).toBeTruthy();
 });
+
+test.each([
+  "/overview/",
+  "/units/",
+  "/payments/",
+  "/announcements/",
+  "/announcements/unseen-count/",
+  "/assemblies/next/",
+  "/residence/",
+  "/auth/sessions/",
+])(
+  "while %s is on its way, the dashboard waits whole under the greeting, then draws at once",
+  async (path) => {
+    const home = { overview: overview({ waiting_cheques: 1 }), payments: [payment()], unseen: 1 };
+    serveHome(home);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const answered = server.calls("GET", path).length;
+    server.on("GET", path, async () => {
+      await held;
+      return homeAnswers(home)[path]!;
+    });
+    renderScreen(<HomeScreen />);
+    await screen.findByText("Bonjour, Salma");
+    await waitFor(() => expect(server.calls("GET", path).length).toBe(answered + 1));
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.getByTestId("home-arriving")).toBeTruthy();
+    expect(within(screen.getByTestId("home-arriving")).queryAllByText(/.+/)).toEqual([]);
+    // Nothing that is not known yet: no balance, no calm row, no empty section.
+    for (const text of ["Vous devez", "Mes reçus", "Rien à faire", "Aucun paiement pour le moment."])
+      expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByTestId("home-todo")).toBeNull();
+
+    await act(async () => answer());
+    expect(await screen.findByText("Vous devez")).toBeTruthy();
+    expect(screen.queryByTestId("home-arriving")).toBeNull();
+    expect(screen.getByText("Mes reçus")).toBeTruthy();
+    expect(within(todo()).getByText("1 nouvelle annonce à lire")).toBeTruthy();
+    expect(screen.getByText(`Lot ${isolated("A-\u206012")}`)).toBeTruthy();
+    expect(screen.getByText("Contacter le syndic")).toBeTruthy();
+  },
+);
 
 test("the to-do rows in their order, each with its place to go", async () => {
   serveHome({
@@ -363,7 +412,7 @@ describe("a device that signed in since this phone last looked", () => {
     serveHome({ overview: overview({ balance: "0.00" }), sessions: [thisPhone] });
     const first = renderScreen(<HomeScreen />);
     await waitFor(() => expect(storedSeen()).toEqual({ at: thisPhone.created_at, ids: ["s-phone"] }));
-    expect(within(todo()).getByText("Rien à faire")).toBeTruthy();
+    expect(within(await shownTodo()).getByText("Rien à faire")).toBeTruthy();
 
     serveHome({ overview: overview({ balance: "0.00" }), sessions: [thisPhone, secondSignIn] });
     await refresh();
@@ -388,7 +437,7 @@ describe("a device that signed in since this phone last looked", () => {
     await act(async () => void (await usePreferences.getState().load()));
     queryClient.clear();
     renderScreen(<HomeScreen />);
-    await within(todo()).findByText("Rien à faire");
+    await within(await shownTodo()).findByText("Rien à faire");
     await act(async () => new Promise((r) => setTimeout(r, 30)));
     expect(within(todo()).queryByText(/Nouvel appareil/)).toBeNull();
   });
@@ -398,7 +447,7 @@ describe("a device that signed in since this phone last looked", () => {
     serveHome({ unseen: 1, sessions: [thisPhone, { ...secondSignIn, device_label: "" }] });
     renderScreen(<HomeScreen />, { language: "ar" });
     const title = `جهاز جديد متصل: \u2068جهاز غير معروف\u2069، بتاريخ 22 دجنبر 2026`;
-    await within(todo()).findByText(title);
+    await within(await shownTodo()).findByText(title);
     const texts = within(todo())
       .getAllByText(/.+/)
       .map((n) => n.props.children as string);

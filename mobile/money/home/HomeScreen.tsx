@@ -1,5 +1,7 @@
 // The home tab: what the owner owes, what to do next, and the residence's latest news.
+import type { AnnouncementSummary, DeviceSession, Payment } from "@orvel/contract";
 import { Stack, useSegments } from "expo-router";
+import { View } from "react-native";
 import { useContact } from "@/account/contact";
 import { useNewDevices } from "@/account/useNewDevices";
 import { useMe, useResidences } from "@/api/me";
@@ -10,7 +12,7 @@ import { titleOf, useAnnouncements, useUnseenCount } from "@/residence/announcem
 import { useNextAssembly } from "@/residence/assembly";
 import { ContactSyndic } from "@/residence/ContactSyndic";
 import { useResidence } from "@/residence/residence";
-import { ownerTab } from "@/shell/routes";
+import { ownerTab, type OwnerTab } from "@/shell/routes";
 import { AppScreen, PageTitle, SkeletonRows } from "@/ui";
 import { useOverview, useUnits } from "../units";
 import { AnnouncementsSection } from "./AnnouncementsSection";
@@ -26,6 +28,8 @@ import { YearSection } from "./YearSection";
 
 export const LATEST_PAYMENTS = 5;
 export const LATEST_ANNOUNCEMENTS = 3;
+// About a phone's screen of rows under the greeting while the dashboard is on its way.
+const HOME_SKELETON_ROWS = 7;
 
 export function HomeScreen() {
   const tab = ownerTab(useSegments());
@@ -64,6 +68,12 @@ export function HomeScreen() {
 
   const latest = (announcements.data?.pages[0]?.results ?? []).slice(0, LATEST_ANNOUNCEMENTS);
   const firstUnseen = latest.find((a) => !a.is_seen);
+  // The sections' sources are asked for together and answer together: the dashboard draws once they
+  // all have answered (or failed), so that no section grows under the owner's finger and pushes the
+  // others down. A source that is not asked for (idle) has nothing coming.
+  const arriving = [overview, units, payments, announcements, unseen, assembly, residence, sessions].some(
+    (q) => q.isPending && q.fetchStatus !== "idle",
+  );
 
   return (
     <AppScreen refreshing={refreshing} onRefresh={refresh}>
@@ -72,13 +82,59 @@ export function HomeScreen() {
         title={t("greeting", { name: firstName(me.data?.name) })}
         line={date(todayIn(ZONE), "weekday")}
       />
+      {arriving ? (
+        <View testID="home-arriving">
+          <SkeletonRows count={HOME_SKELETON_ROWS} />
+        </View>
+      ) : (
+        <HomeSections
+          tab={tab}
+          overview={overview}
+          units={units}
+          payments={(payments.data?.pages[0]?.results ?? []).slice(0, LATEST_PAYMENTS)}
+          latest={latest}
+          firstUnseenTitle={firstUnseen ? titleOf(firstUnseen, language) : undefined}
+          unseenCount={unseen.count}
+          assembly={assembly}
+          newDevices={newDevices}
+        />
+      )}
+    </AppScreen>
+  );
+}
+
+interface SectionsProps {
+  tab: OwnerTab;
+  overview: ReturnType<typeof useOverview>;
+  units: ReturnType<typeof useUnits>;
+  payments: Payment[];
+  latest: AnnouncementSummary[];
+  firstUnseenTitle: string | undefined;
+  unseenCount: number;
+  assembly: ReturnType<typeof useNextAssembly>;
+  newDevices: DeviceSession[];
+}
+
+function HomeSections({
+  tab,
+  overview,
+  units,
+  payments,
+  latest,
+  firstUnseenTitle,
+  unseenCount,
+  assembly,
+  newDevices,
+}: SectionsProps) {
+  return (
+    <>
       <BalanceBlock overview={overview} />
       <QuickActions />
       <TodoSection
         tab={tab}
         overview={overview.data}
-        unseenCount={unseen.count}
-        firstUnseenTitle={firstUnseen ? titleOf(firstUnseen, language) : undefined}
+        unseenCount={unseenCount}
+        firstUnseenTitle={firstUnseenTitle}
         assembly={assembly.data?.assembly ?? null}
         newDevices={newDevices}
       />
@@ -88,15 +144,12 @@ export function HomeScreen() {
       ) : (
         <UnitsSection units={units.data ?? []} />
       )}
-      <PaymentsSection
-        tab={tab}
-        payments={(payments.data?.pages[0]?.results ?? []).slice(0, LATEST_PAYMENTS)}
-      />
+      <PaymentsSection tab={tab} payments={payments} />
       {assembly.isPending && !assembly.isError ? null : (
         <AssemblySection tab={tab} assembly={assembly.data?.assembly ?? null} />
       )}
       <AnnouncementsSection tab={tab} latest={latest} />
       <ContactSyndic />
-    </AppScreen>
+    </>
   );
 }
