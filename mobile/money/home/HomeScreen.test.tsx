@@ -10,6 +10,7 @@ import { server } from "@/test/appTransport";
 import type { Answer } from "@/test/fakeTransport";
 import { resetKeyValue, stored } from "@/test/fakeKeyValue";
 import { phoneColors } from "@/ui";
+import { FIRST_DRAW_WAIT_MS } from "./firstDraw";
 import { HomeScreen } from "./HomeScreen";
 import { overview, page, payment, residence, unitSummary } from "../testing/fixtures";
 import { amountInText, isolated, renderScreen } from "../testing/renderScreen";
@@ -175,6 +176,27 @@ test.each([
     expect(screen.getByText("Contacter le syndic")).toBeTruthy();
   },
 );
+
+test("a source slower than the first draw's wait comes in on its own: the rest draws meanwhile", async () => {
+  const home = { overview: overview({ waiting_cheques: 1 }), payments: [payment()], unseen: 1 };
+  serveHome(home);
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  server.on("GET", "/units/", async () => {
+    await held;
+    return homeAnswers(home)["/units/"]!;
+  });
+  renderScreen(<HomeScreen />);
+  await screen.findByTestId("home-arriving");
+  // The units still on their way: their section's own loading rows, and everything else drawn.
+  expect(await screen.findByText("Vous devez", {}, { timeout: FIRST_DRAW_WAIT_MS + 2000 })).toBeTruthy();
+  expect(screen.queryByTestId("home-arriving")).toBeNull();
+  expect(within(todo()).getByText("1 nouvelle annonce à lire")).toBeTruthy();
+  expect(screen.queryByText("Mes lots")).toBeNull();
+
+  await act(async () => answer());
+  expect(await screen.findByText("Mes lots")).toBeTruthy();
+});
 
 test("the to-do rows in their order, each with its place to go", async () => {
   serveHome({

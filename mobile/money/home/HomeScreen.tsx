@@ -18,6 +18,7 @@ import { useOverview, useUnits } from "../units";
 import { AnnouncementsSection } from "./AnnouncementsSection";
 import { AssemblySection } from "./AssemblySection";
 import { BalanceBlock } from "./BalanceBlock";
+import { useFirstDrawHeld } from "./firstDraw";
 import { firstName } from "./firstName";
 import { PaymentsSection } from "./PaymentsSection";
 import { QuickActions } from "./QuickActions";
@@ -68,11 +69,14 @@ export function HomeScreen() {
 
   const latest = (announcements.data?.pages[0]?.results ?? []).slice(0, LATEST_ANNOUNCEMENTS);
   const firstUnseen = latest.find((a) => !a.is_seen);
-  // The sections' sources are asked for together and answer together: the dashboard draws once they
-  // all have answered (or failed), so that no section grows under the owner's finger and pushes the
-  // others down. A source that is not asked for (idle) has nothing coming.
-  const arriving = [overview, units, payments, announcements, unseen, assembly, residence, sessions].some(
-    (q) => q.isPending && q.fetchStatus !== "idle",
+  // The sections' sources are asked for together and answer together: the first draw waits, for a
+  // moment at most, until they all have answered (or failed), so that no section grows under the
+  // owner's finger and pushes the others down. A source that is not asked for (idle) has nothing
+  // coming; one slower than the wait comes in on its own, as each section does afterwards.
+  const arriving = useFirstDrawHeld(
+    [overview, units, payments, announcements, unseen, assembly, residence, sessions].some(
+      (q) => q.isPending && q.fetchStatus !== "idle",
+    ),
   );
 
   return (
