@@ -18,13 +18,36 @@ config.transformer.minifierConfig = {
 const sheetDrawer = path.join(__dirname, "platform", "sheetDrawer.web.tsx");
 const routerWebModal = `${path.sep}expo-router${path.sep}build${path.sep}modal${path.sep}web${path.sep}`;
 const resolve = config.resolver.resolveRequest;
+
+// Router files that the app never draws in a browser: each becomes shell/routerWebParts.tsx there.
+const routerWebParts = path.join(__dirname, "shell", "routerWebParts.tsx");
+const routerBuild = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}`;
+const UNDRAWN_ROUTER_FILES = new Set(
+  [
+    "head/ExpoHead.js",
+    "views/Sitemap.js",
+    "views/useSitemap.js",
+    "react-navigation/elements/Header/HeaderSearchBar.js",
+    "link/LinkWithPreview.js",
+    "link/preview/HrefPreview.js",
+    "layouts/stack-utils/toolbar/StackToolbarMenu/index.js",
+  ].map((file) => file.split("/").join(path.sep)),
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && moduleName === "vaul" && context.originModulePath.includes(routerWebModal)) {
     return { type: "sourceFile", filePath: sheetDrawer };
   }
-  return resolve
+  const resolved = resolve
     ? resolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+  if (platform === "web" && resolved.type === "sourceFile") {
+    const at = resolved.filePath.lastIndexOf(routerBuild);
+    if (at >= 0 && UNDRAWN_ROUTER_FILES.has(resolved.filePath.slice(at + routerBuild.length))) {
+      return { type: "sourceFile", filePath: routerWebParts };
+    }
+  }
+  return resolved;
 };
 
 module.exports = config;
