@@ -11,6 +11,12 @@ import { newPhonePage, useBrowserTestEnv } from "../harness";
 
 const env = useBrowserTestEnv();
 
+/** The contact sheet's text, opened straight from its address: an owner screen outside the tabs. */
+const CONTACT_SHEET = {
+  ar: "يستعمل السانديك معلومات الاتصال هذه للتواصل معك. يسري أي تغيير فورًا.",
+  fr: "Votre syndic utilise ces coordonnées pour vous joindre. Un changement compte tout de suite.",
+} as const;
+
 /** Texts of the sign-in screen, and texts that only owner screens draw, in each language. */
 const TEXTS = {
   ar: {
@@ -123,6 +129,10 @@ for (const language of ["ar", "fr"] as const) {
       TEXTS[other].owner.every((text) => !bodies.some((b) => b.includes(text))),
       `${language}: the ${other} owner's texts are not fetched`,
     );
+    // A sheet of the owner's, loaded from its own address.
+    await page.goto(`${env.web.url}/contact`);
+    await page.getByText(CONTACT_SHEET[language]).first().waitFor({ timeout: 20_000 });
+    assert.deepEqual(await keysSeen(page), [], "keys drawn in the sheet");
     await context.close();
   });
 }
