@@ -18,13 +18,43 @@ config.transformer.minifierConfig = {
 const sheetDrawer = path.join(__dirname, "platform", "sheetDrawer.web.tsx");
 const routerWebModal = `${path.sep}expo-router${path.sep}build${path.sep}modal${path.sep}web${path.sep}`;
 const resolve = config.resolver.resolveRequest;
+
+// Router files that the app never draws in a browser: each becomes a small stand-in there.
+const routerWebParts = path.join(__dirname, "shell", "routerWebParts.tsx");
+const routerSitemap = path.join(__dirname, "shell", "routerSitemap.tsx");
+const routerBuild = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}`;
+const STAND_INS = {
+  "views/Sitemap.js": routerSitemap,
+  "views/useSitemap.js": routerSitemap,
+  "head/ExpoHead.js": routerWebParts,
+  "react-navigation/elements/Header/HeaderSearchBar.js": routerWebParts,
+  "link/LinkWithPreview.js": routerWebParts,
+  "link/preview/HrefPreview.js": routerWebParts,
+  "layouts/stack-utils/toolbar/StackToolbarMenu/index.js": routerWebParts,
+  "native-tabs/NativeTabTrigger.js": routerWebParts,
+  "react-navigation/native/NavigationContainer.js": routerWebParts,
+  "react-navigation/native/ServerContainer.js": routerWebParts,
+  "react-navigation/native/createStaticNavigation.js": routerWebParts,
+  "react-navigation/native/useLinkTo.js": routerWebParts,
+  "react-navigation/core/StaticNavigation.js": routerWebParts,
+};
+const standInOf = new Map(
+  Object.entries(STAND_INS).map(([file, to]) => [file.split("/").join(path.sep), to]),
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && moduleName === "vaul" && context.originModulePath.includes(routerWebModal)) {
     return { type: "sourceFile", filePath: sheetDrawer };
   }
-  return resolve
+  const resolved = resolve
     ? resolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+  if (platform === "web" && resolved.type === "sourceFile") {
+    const at = resolved.filePath.lastIndexOf(routerBuild);
+    const standIn = at >= 0 ? standInOf.get(resolved.filePath.slice(at + routerBuild.length)) : undefined;
+    if (standIn) return { type: "sourceFile", filePath: standIn };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -1,7 +1,9 @@
 // The web export's weight: the script bytes that the browser loads before the sign-in form is drawn
 // (measured in Chromium, from the first start), and the bytes of each route group's scripts, for a
 // release and a development build. Prints the figures; fails nothing.
-//   npx tsx bench/web/bundle.ts [release|development]...
+//   npx tsx bench/web/bundle.ts [release|development]... [--out DIR]
+// Each export is left, with its source maps, in DIR/orvel-web-KIND (DIR is the system's temporary
+// folder unless given), for bench/web/packages.ts to read.
 import { mkdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
@@ -13,7 +15,11 @@ import { exportWeb } from "../../scripts/web-export.mjs";
 import { jsFilesOf, measureFile } from "./packages";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const kinds = process.argv.slice(2).length ? process.argv.slice(2) : ["release", "development"];
+const args = process.argv.slice(2);
+const outAt = args.indexOf("--out");
+const outDir = outAt >= 0 ? args.splice(outAt, 2)[1] : tmpdir();
+if (!outDir) throw new Error("--out needs a folder");
+const kinds = args.length ? args : ["release", "development"];
 
 /** "(tabs)", "(auth)", "root" (the files directly under app/), "shared", or what an on-demand script holds. */
 function sourcesOf(jsPath: string): string[] {
@@ -51,7 +57,7 @@ const UNWANTED = [
 ];
 
 async function measure(kind: string) {
-  const dir = join(tmpdir(), `orvel-web-${kind}`);
+  const dir = join(outDir, `orvel-web-${kind}`);
   mkdirSync(dir, { recursive: true });
   exportWeb({ kind, outputDir: dir, sourceMaps: true, quiet: true });
 

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 
 import type { At, Namespace, Translate, Tree } from "./catalog/types";
 import { loadCatalog, loadedCatalog } from "./catalogSource";
-import type { Language } from "./locales";
+import { CATALOG_RETRY_MS, type Language } from "./locales";
 import { createTranslator, type Translator } from "./translator";
 
 const translators: Partial<Record<Language, Translator>> = {};
@@ -27,8 +27,7 @@ interface I18nValue {
 
 const I18nContext = createContext<I18nValue | null>(null);
 
-/** How long a catalogue that could not be fetched waits before it is asked for again. */
-export const CATALOG_RETRY_MS = 2000;
+export { CATALOG_RETRY_MS } from "./locales";
 
 /**
  * Gives everything inside it the translator of `language`; a new language renders every text again.

@@ -1,6 +1,7 @@
-import { useCallback, useMemo } from "react";
+import { use, useCallback, useMemo } from "react";
 
 import type { At, Namespace, Translate, Tree } from "./catalog/types";
+import { pendingTexts } from "./catalogSource";
 import { errorText } from "./errorText";
 import {
   currencyLabel,
@@ -25,6 +26,16 @@ export const ZONE = MOROCCO_TIME_ZONE;
 export function useT<N extends Namespace>(namespace: N): Translate<At<Tree, N>> {
   const { language } = useI18n();
   return useMemo(() => translateIn(language, namespace), [language, namespace]);
+}
+
+/**
+ * Holds the drawing (Suspense) until every text of the shown language is at hand, so that a screen
+ * whose texts come on demand draws them from its first frame.
+ */
+export function useAllTexts(): void {
+  const { language } = useI18n();
+  const pending = pendingTexts(language);
+  if (pending) use(pending);
 }
 
 export function useLanguage(): Language {

@@ -1,16 +1,22 @@
 import { ar } from "./catalog/ar";
 import { fr } from "./catalog/fr";
-import type { Catalog } from "./catalog/types";
+import type { TextTree } from "./catalog/joinTexts";
 import type { Language } from "./locales";
 
-// On a phone both catalogues are part of the bundle: nothing to wait for.
-const catalogs: Readonly<Record<Language, Catalog>> = { fr, ar };
+// On a phone both catalogues are part of the bundle, whole: nothing to wait for.
+const catalogs: Readonly<Record<Language, TextTree>> = { fr, ar };
 
-/** The catalogue of `language` if it is already at hand. */
-export function loadedCatalog(language: Language): Catalog | undefined {
+/** The texts of `language` already at hand. */
+export function loadedCatalog(language: Language): TextTree | undefined {
   return catalogs[language];
 }
 
-export function loadCatalog(language: Language): Promise<Catalog> {
+/** The texts drawn before sign-in. */
+export function loadCatalog(language: Language): Promise<TextTree> {
   return Promise.resolve(catalogs[language]);
+}
+
+/** Nothing: every text is at hand. */
+export function pendingTexts(_language: Language): Promise<void> | undefined {
+  return undefined;
 }

@@ -18,3 +18,6 @@ export function isLocale(value: unknown): value is Language {
 export function getDirection(language: unknown): "rtl" | "ltr" {
   return language === "ar" ? "rtl" : "ltr";
 }
+
+/** How long a part of the catalogue that could not be fetched waits before it is asked for again. */
+export const CATALOG_RETRY_MS = 2000;

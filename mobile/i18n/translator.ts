@@ -1,5 +1,6 @@
-import type { Catalog, Values } from "./catalog/types";
-import { loadedCatalog } from "./catalogSource";
+import type { TextTree } from "./catalog/joinTexts";
+import type { Values } from "./catalog/types";
+import { loadedCatalog, pendingTexts } from "./catalogSource";
 import { parseIcu, type MessagePart } from "./icu";
 import type { Language } from "./locales";
 import { pluralCategory } from "./plural";
@@ -15,15 +16,27 @@ export interface Translator {
   translate(path: string, values?: Values): string;
 }
 
-export function createTranslator(language: Language, catalog = loadedCatalog(language)): Translator {
-  if (!catalog) throw new TranslationError(`The ${language} catalogue is not loaded yet`);
+/**
+ * The translator of `language`, over the given texts or else over the catalogue as it arrives. A
+ * message of a part not yet at hand suspends the drawing (React's Suspense) until the part is there,
+ * so that no key is ever shown for a text.
+ */
+export function createTranslator(language: Language, catalog?: TextTree): Translator {
+  const texts = catalog ? () => catalog : () => loadedCatalog(language);
+  if (!texts()) throw new TranslationError(`The ${language} catalogue is not loaded yet`);
   const parsed = new Map<string, MessagePart[]>();
   return {
     language,
     translate(path, values) {
       let parts = parsed.get(path);
       if (!parts) {
-        parts = parseMessage(lookup(catalog, path), path);
+        const message = lookup(texts()!, path);
+        if (message === undefined) {
+          const pending = catalog ? undefined : pendingTexts(language);
+          if (pending) throw pending;
+          throw new TranslationError(`Missing message: ${path}`);
+        }
+        parts = parseMessage(message, path);
         parsed.set(path, parts);
       }
       return render(parts, values ?? {}, undefined, language, path);
@@ -31,7 +44,7 @@ export function createTranslator(language: Language, catalog = loadedCatalog(lan
   };
 }
 
-function lookup(catalog: Catalog, path: string): string {
+function lookup(catalog: TextTree, path: string): string | undefined {
   let node: unknown = catalog;
   for (const part of path.split(".")) {
     node =
@@ -39,8 +52,7 @@ function lookup(catalog: Catalog, path: string): string {
         ? (node as Record<string, unknown>)[part]
         : undefined;
   }
-  if (typeof node !== "string") throw new TranslationError(`Missing message: ${path}`);
-  return node;
+  return typeof node === "string" ? node : undefined;
 }
 
 export function parseMessage(message: string, path = "message"): MessagePart[] {

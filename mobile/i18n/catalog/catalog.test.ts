@@ -1,7 +1,12 @@
 import type { MessagePart } from "../icu";
 import { createTranslator, parseMessage } from "../translator";
 import { ar } from "./ar";
+import { arOwner } from "./arOwner";
+import { arStart } from "./arStart";
 import { fr } from "./fr";
+import { frOwner } from "./frOwner";
+import { frStart } from "./frStart";
+import { joinTexts } from "./joinTexts";
 
 type Node = { readonly [key: string]: string | Node };
 
@@ -37,6 +42,25 @@ describe("the catalogue", () => {
     const missingInFr = [...arLeaves.keys()].filter((k) => !frLeaves.has(k));
     expect({ missingInAr, missingInFr }).toEqual({ missingInAr: [], missingInFr: [] });
     expect(frLeaves.size).toBeGreaterThan(400);
+  });
+
+  test.each([
+    ["the texts drawn before sign-in", frStart, arStart as Node],
+    ["the owner's texts", frOwner, arOwner as Node],
+  ])("%s hold the same keys in both languages", (_, frPart, arPart) => {
+    expect([...leaves(arPart).keys()].sort()).toEqual([...leaves(frPart).keys()].sort());
+  });
+
+  test("the two parts share no message and together make the whole catalogue", () => {
+    const start = leaves(frStart);
+    expect([...leaves(frOwner).keys()].filter((k) => start.has(k))).toEqual([]);
+    expect(start.size + leaves(frOwner).size).toBe(frLeaves.size);
+    expect(() => joinTexts({ a: { b: "x" } }, { a: { b: "y" } })).toThrow("Both parts");
+    expect(() => joinTexts({ a: "x" }, { a: { b: "y" } })).toThrow("Both parts");
+    expect(joinTexts({ a: { b: "x" } }, { a: { c: "y" }, d: "z" })).toEqual({
+      a: { b: "x", c: "y" },
+      d: "z",
+    });
   });
 
   test("the root holds only errors, mobile and owners", () => {

@@ -1,10 +1,18 @@
 import type { fr } from "./fr";
+import type { frOwner } from "./frOwner";
+import type { frStart } from "./frStart";
 
 /** The French catalogue is the reference: its keys, and the arguments its messages name. */
 export type Tree = typeof fr;
 
 /** A catalogue of another language: the same tree of keys, any texts. */
 export type Catalog = Shape<Tree>;
+
+/** The part drawn before sign-in, in another language. */
+export type StartTexts = Shape<typeof frStart>;
+
+/** The owner's part, in another language. */
+export type OwnerTexts = Shape<typeof frOwner>;
 type Shape<T> = { readonly [K in keyof T]: T[K] extends string ? string : Shape<T[K]> };
 
 /** Dotted paths of the messages under a node. */
