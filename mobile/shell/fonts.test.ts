@@ -1,0 +1,37 @@
+import { FONT_FILES } from "@orvel/assets/fonts";
+import { ALL_FONTS, firstFonts } from "./fonts";
+
+test.each([
+  [
+    "ar",
+    [
+      "MonaSans-SemiBold",
+      "NotoKufiArabic-Regular",
+      "NotoKufiArabic-SemiBold",
+      "NotoKufiArabic-Bold",
+      "MaterialSymbolsRounded",
+      "MaterialSymbolsRoundedFilled",
+    ],
+  ],
+  [
+    "fr",
+    [
+      "MonaSans-Regular",
+      "MonaSans-SemiBold",
+      "MonaSans-Bold",
+      "NotoKufiArabic-SemiBold",
+      "MaterialSymbolsRounded",
+      "MaterialSymbolsRoundedFilled",
+    ],
+  ],
+] as const)(
+  "a start in %s holds its first screen on its own text fonts, the icons and the switch's cut",
+  (language, held) => {
+    expect(firstFonts(language)).toEqual(held);
+  },
+);
+
+test("every font is loaded by some start, and the families are those the assets register", () => {
+  expect(ALL_FONTS).toEqual(Object.keys(FONT_FILES));
+  expect(new Set([...firstFonts("ar"), ...firstFonts("fr")])).toEqual(new Set(ALL_FONTS));
+});
