@@ -11,7 +11,7 @@ import { isRightToLeft } from "@/platform/direction";
 import { GestureRoot } from "@/platform/gestureRoot";
 import { KitTextsProvider, LayoutDirectionProvider, ScreenBoundary, ThemeProvider } from "@/ui";
 import { useBoot } from "./boot";
-import { useFirstFonts, useRemainingFonts } from "./fonts";
+import { useAppFonts } from "./fonts";
 import { registerFocusRule } from "./focusRule";
 import { Gate } from "./Gate";
 import { usePreferences } from "./preferences";
@@ -27,12 +27,9 @@ export function RootLayout() {
   const appearance = usePreferences((p) => p.appearance);
   // Nothing is drawn before the first screen's fonts have settled, so a browser never has its text to
   // hide; their fetch starts as soon as the stored preferences tell the language, before the session.
-  const preferencesLoaded = usePreferences((p) => p.loaded);
-  const storedLanguage = usePreferences((p) => p.language);
-  const fontLanguage = boot.ready ? boot.language : preferencesLoaded ? chooseLanguage(storedLanguage) : null;
-  const fontsSettled = useFirstFonts(fontLanguage);
+  const stored = usePreferences((p) => (p.loaded ? chooseLanguage(p.language) : null));
+  const fontsSettled = useAppFonts(boot.ready ? boot.language : stored, boot.ready);
   const show = boot.ready && fontsSettled;
-  useRemainingFonts(show);
 
   useEffect(() => {
     if (show) void SplashScreen.hideAsync().catch(() => undefined);

@@ -1,5 +1,7 @@
 import { FONT_FILES } from "@orvel/assets/fonts";
-import { ALL_FONTS, firstFonts } from "./fonts";
+import { firstFonts } from "./fonts";
+
+const ALL_FONTS = Object.keys(FONT_FILES);
 
 test.each([
   [
@@ -31,7 +33,6 @@ test.each([
   },
 );
 
-test("every font is loaded by some start, and the families are those the assets register", () => {
-  expect(ALL_FONTS).toEqual(Object.keys(FONT_FILES));
+test("every font the assets register is loaded by some start", () => {
   expect(new Set([...firstFonts("ar"), ...firstFonts("fr")])).toEqual(new Set(ALL_FONTS));
 });
