@@ -70,6 +70,25 @@ describe("web font files", () => {
     }
   });
 
+  it("are what the browser build registers, under the family names of the TTF files", () => {
+    const registered = (index: string) =>
+      Object.fromEntries(
+        [
+          ...readFileSync(at("fonts", index), "utf8").matchAll(
+            /"?([\w-]+)"?: require\("\.\.?\/([\w./-]+)"\)/g,
+          ),
+        ].map((m) => [m[1], m[2]!.replace(/^icons\//, "../icons/")]),
+      );
+    const phone = registered("index.ts");
+    const web = registered("index.web.ts");
+    assert.deepEqual(Object.keys(web), Object.keys(phone));
+    assert.equal(Object.keys(web).length, cuts.length);
+    for (const { family, file, from } of cuts) {
+      assert.equal(web[family], `../${file}`.replace("../fonts/", ""), family);
+      assert.equal(phone[family], `../${from}`.replace("../fonts/", ""), family);
+    }
+  });
+
   it("carry the family names of their TTF files and are smaller", () => {
     for (const { family, ttf, web, file, from } of cuts) {
       for (const name of ["postscriptName", "familyName", "fullName", "subfamilyName", "copyright"] as const)
