@@ -13,6 +13,9 @@ config.transformer.minifierConfig = {
   output: { ...minifier.output, ascii_only: false },
 };
 
+// The web build loads WOFF2 cuts of the fonts (packages/assets/fonts/index.web.ts): an asset like the TTF files.
+if (!config.resolver.assetExts.includes("woff2")) config.resolver.assetExts.push("woff2");
+
 // The router's web sheets get their drawer library through platform/sheetDrawer.web.tsx, which loads
 // it on demand instead of with the first screen.
 const sheetDrawer = path.join(__dirname, "platform", "sheetDrawer.web.tsx");

@@ -95,9 +95,17 @@ function filesUnder(dir) {
 }
 
 /**
+ * Fonts that every start draws its first screen with, whatever its language (mobile/shell/fonts.ts):
+ * the icons and both semibold cuts, in which the language switch names each language. The regular and
+ * bold cuts of one language are the shown language's only, which the page cannot know.
+ */
+const FIRST_SCREEN_FONT =
+  /[\\/](material-symbols-rounded(-filled)?|mona-sans-semibold|noto-kufi-arabic-semibold)\.[^\\/]*woff2$/;
+
+/**
  * What every start needs, named in the page so that the browser asks for it at once instead of after
- * the bundle has run: the fonts (the app draws nothing before they are loaded; the export holds only
- * those it loads at start) and the layouts' scripts (every route sits inside them).
+ * the bundle has run: the fonts of every first screen (the app draws nothing before they are loaded)
+ * and the layouts' scripts (every route sits inside them).
  */
 export function addPreloads(dir) {
   const page = join(dir, "index.html");
@@ -105,7 +113,7 @@ export function addPreloads(dir) {
   if (html.includes("data-orvel-preload")) return;
   const address = (file) => "/" + relative(dir, file).split(sep).join("/");
   const fonts = filesUnder(join(dir, "assets"))
-    .filter((f) => /\.(ttf|otf|woff2?)$/.test(f))
+    .filter((f) => FIRST_SCREEN_FONT.test(f))
     .sort()
     .map((f) => {
       const type = `font/${f.split(".").pop()}`;

@@ -97,7 +97,7 @@ test("a first start goes straight to the sign-in form: one page load, at most on
       ),
     );
     assert.ok(
-      preloaded.some((url) => url.endsWith(".ttf")) && preloaded.some((url) => url.includes("/_layout-")),
+      preloaded.some((url) => url.endsWith(".woff2")) && preloaded.some((url) => url.includes("/_layout-")),
     );
     for (const url of preloaded) assert.ok(asked.includes(url), `${url} is preloaded`);
     // The launch mark, hidden from screen readers, lies under the drawn app.
@@ -112,6 +112,131 @@ test("a first start goes straight to the sign-in form: one page load, at most on
     );
     // The first start is in Arabic, right to left, without a restart to get there.
     assert.equal(await page.evaluate(() => document.documentElement.dir), "rtl", typed);
+    await context.close();
+  }
+});
+
+const FONT_FILE: Record<string, string> = {
+  "MonaSans-Regular": "mona-sans-regular",
+  "MonaSans-SemiBold": "mona-sans-semibold",
+  "MonaSans-Bold": "mona-sans-bold",
+  "NotoKufiArabic-Regular": "noto-kufi-arabic-regular",
+  "NotoKufiArabic-SemiBold": "noto-kufi-arabic-semibold",
+  "NotoKufiArabic-Bold": "noto-kufi-arabic-bold",
+  MaterialSymbolsRounded: "material-symbols-rounded",
+  MaterialSymbolsRoundedFilled: "material-symbols-rounded-filled",
+};
+const fileOf = (url: string) => url.split("/").pop()!.split(".")[0]!;
+
+/** The page's font files around the moment the sign-in form first entered it, as their names. */
+interface AroundForm {
+  /** Fetched in full before the form came. */
+  fetched: string[];
+  /** Asked for before the form came. */
+  asked: string[];
+  /** Asked for at any time. */
+  all: string[];
+}
+
+/** Notes, at each page load, the moment the sign-in form enters the page. */
+async function noteFormEntry(page: Page): Promise<() => Promise<AroundForm>> {
+  await page.addInitScript({
+    content: `(() => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="sign-in-email"]')) return;
+        watch.disconnect();
+        window.__formAt = performance.now();
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    })();`,
+  });
+  return async () => {
+    // The timing entry of a font comes once it is fetched; those under way count by when they started.
+    const fonts = await page.evaluate(() => ({
+      at: (window as unknown as { __formAt?: number }).__formAt,
+      entries: performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.endsWith(".woff2"))
+        .map((e) => e as PerformanceResourceTiming)
+        .map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd })),
+    }));
+    const at = fonts.at;
+    assert.ok(at !== undefined, "the form was seen entering the page");
+    const names = (keep: (e: (typeof fonts.entries)[number]) => boolean) =>
+      [...new Set(fonts.entries.filter(keep).map((e) => fileOf(e.name)))].sort();
+    return {
+      fetched: names((e) => e.responseEnd <= at),
+      asked: names((e) => e.startTime <= at),
+      all: names(() => true),
+    };
+  };
+}
+
+test("a start holds its first screen on the fonts of its language only; the others come afterwards", async () => {
+  const cases = [
+    {
+      language: "ar",
+      own: ["NotoKufiArabic-Regular", "NotoKufiArabic-Bold"],
+      other: ["MonaSans-Regular", "MonaSans-Bold"],
+      switchTo: "Français",
+      confirm: "إعادة التشغيل",
+      title: "Espace copropriétaire",
+    },
+    {
+      language: "fr",
+      own: ["MonaSans-Regular", "MonaSans-Bold"],
+      other: ["NotoKufiArabic-Regular", "NotoKufiArabic-Bold"],
+      switchTo: "العربية",
+      confirm: "Redémarrer",
+      title: "فضاء المالك المشترك",
+    },
+  ] as const;
+  // Every first screen: the icons, and each language's name in the language switch.
+  const common = [
+    "MaterialSymbolsRounded",
+    "MaterialSymbolsRoundedFilled",
+    "MonaSans-SemiBold",
+    "NotoKufiArabic-SemiBold",
+  ];
+  const files = (families: readonly string[]) => families.map((f) => FONT_FILE[f]!).sort();
+  for (const c of cases) {
+    const { page, context, errors } = await newPhonePage(env.browser);
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "font") asked.push(r.url());
+    });
+    // A French start is that of a browser that chose French before; the switch below changes it.
+    if (c.language === "fr")
+      await page.addInitScript(() => {
+        if (!localStorage.getItem("orvel.preferences"))
+          localStorage.setItem("orvel.preferences", JSON.stringify({ language: "fr" }));
+      });
+    const aroundForm = await noteFormEntry(page);
+    await page.goto(env.web.url + "/sign-in");
+    await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
+    assert.equal(await page.evaluate(() => document.documentElement.lang), c.language);
+
+    // The other language's fonts come afterwards, once the page is idle; each font is fetched once.
+    const deadline = Date.now() + 20_000;
+    let first = await aroundForm();
+    while (first.all.length < files(Object.keys(FONT_FILE)).length && Date.now() < deadline) {
+      await page.waitForTimeout(250);
+      first = await aroundForm();
+    }
+    console.log(`${c.language} start: fonts asked before the form: ${first.asked.join(", ")}`);
+    assert.deepEqual(first.fetched, files([...common, ...c.own]), `${c.language}: fetched before the form`);
+    assert.deepEqual(first.asked, files([...common, ...c.own]), `${c.language}: asked before the form`);
+    assert.deepEqual(first.all, files(Object.keys(FONT_FILE)), `${c.language}: fetched later`);
+    assert.deepEqual(asked.map(fileOf).sort(), files(Object.keys(FONT_FILE)), `${c.language}: each once`);
+
+    // Switched, the app restarts into the other language, whose fonts it has before it draws.
+    await page.getByText(c.switchTo, { exact: true }).click();
+    await page.getByText(c.confirm, { exact: true }).click();
+    await page.getByText(c.title, { exact: true }).waitFor({ timeout: 20_000 });
+    const after = await aroundForm();
+    for (const family of c.other)
+      assert.ok(after.fetched.includes(FONT_FILE[family]!), `${c.language} → ${family} after the switch`);
+    assert.deepEqual(errors, [], c.language);
     await context.close();
   }
 });

@@ -1,6 +1,4 @@
-import { FONT_FILES } from "@orvel/assets/fonts";
 import { QueryClientProvider } from "@tanstack/react-query";
-import { FontDisplay, useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useMemo, type ReactNode } from "react";
 import { Platform, StyleSheet, View, type ViewProps } from "react-native";
@@ -8,11 +6,12 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { followReachability, queryClient } from "@/api/config";
 import { useDate, useT } from "@/i18n/accessors";
 import { I18nProvider } from "@/i18n/I18nProvider";
-import type { Language } from "@/i18n/direction";
+import { chooseLanguage, type Language } from "@/i18n/direction";
 import { isRightToLeft } from "@/platform/direction";
 import { GestureRoot } from "@/platform/gestureRoot";
 import { KitTextsProvider, LayoutDirectionProvider, ScreenBoundary, ThemeProvider } from "@/ui";
 import { useBoot } from "./boot";
+import { useAppFonts } from "./fonts";
 import { registerFocusRule } from "./focusRule";
 import { Gate } from "./Gate";
 import { usePreferences } from "./preferences";
@@ -23,21 +22,13 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerFocusRule();
 followReachability();
 
-// Nothing is drawn before the fonts have settled, so a browser never has text to hide while they
-// load: it is told so, and uses the fallback at once should a font come late.
-const FONTS =
-  Platform.OS === "web"
-    ? Object.fromEntries(
-        Object.entries(FONT_FILES).map(([name, file]) => [name, { uri: file, display: FontDisplay.SWAP }]),
-      )
-    : FONT_FILES;
-
 export function RootLayout() {
   const boot = useBoot();
-  const [fontsLoaded, fontError] = useFonts(FONTS);
   const appearance = usePreferences((p) => p.appearance);
-  // A font that fails to load must not keep the app behind its launch screen for ever.
-  const fontsSettled = fontsLoaded || fontError !== null;
+  // Nothing is drawn before the first screen's fonts have settled, so a browser never has its text to
+  // hide; their fetch starts as soon as the stored preferences tell the language, before the session.
+  const stored = usePreferences((p) => (p.loaded ? chooseLanguage(p.language) : null));
+  const fontsSettled = useAppFonts(boot.ready ? boot.language : stored, boot.ready);
   const show = boot.ready && fontsSettled;
 
   useEffect(() => {
