@@ -1,4 +1,4 @@
-// Metro as Expo sets it up, with two changes for the web bundle.
+// Metro as Expo sets it up, with a few changes for the web bundle.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro reads its settings as CommonJS */
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
