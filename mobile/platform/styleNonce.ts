@@ -1,0 +1,2 @@
+// A phone draws no style elements: nothing to do (the browser build has its own variant).
+export {};
