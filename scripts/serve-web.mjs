@@ -97,13 +97,18 @@ export function pageSettingsTags({ apiOrigin, localStorePort } = {}) {
 }
 
 /**
- * A fresh nonce for one page: 128 random bits, never reused. The page hands it to the style elements
- * its scripts create (see `styleNonceTag`), and only that page's policy admits it.
+ * A fresh nonce for one page: 128 random bits, never reused. Only that page's policy admits it, and
+ * the page hands it to the app (see `styleNonceTag`).
  */
 export const newStyleNonce = () => randomBytes(16).toString("base64");
 
-/** Where the app reads its page's style nonce, at its start. */
-export const styleNonceTag = (nonce) => `<meta name="orvel-style-nonce" content="${escapeAttribute(nonce)}">`;
+/**
+ * The font loader's style element, empty, with the page's nonce: the loader finds it by its id and
+ * adds each font's rule to it, whenever the font is asked for, and the app reads the nonce from it
+ * for the style elements that other libraries create.
+ */
+export const styleNonceTag = (nonce) =>
+  `<style id="expo-generated-fonts" nonce="${escapeAttribute(nonce)}"></style>`;
 
 // The view library creates its style element empty, before any line of the app has run, and fills it
 // through the object model: the hash of nothing admits that element, and no element with text.

@@ -19,6 +19,8 @@ type Language = "fr" | "ar";
 
 const SIGN_OUT: Record<Language, string> = { fr: "Se déconnecter", ar: "تسجيل الخروج" };
 const CANCEL: Record<Language, string> = { fr: "Annuler", ar: "إلغاء" };
+/** The screens drawn as a sheet over the one before. */
+const SHEETS = new Set(["/name", "/contact", "/email", "/password"]);
 
 interface Watched {
   page: Page;
@@ -54,7 +56,7 @@ const EMPTY_STYLE = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 
 /** The style nonce a page hands to the app. */
 function styleNonceOf(html: string): string {
-  const nonce = /<meta name="orvel-style-nonce" content="([^"]*)">/.exec(html)?.[1];
+  const nonce = /<style id="expo-generated-fonts" nonce="([^"]*)"><\/style>/.exec(html)?.[1];
   assert.ok(nonce, "the page carries its style nonce");
   return nonce;
 }
@@ -128,6 +130,15 @@ test("every screen in French and Arabic runs under the policy without one violat
       // The screen itself, not a redirect away from it.
       const shown = new URL(page.url()).pathname;
       if (shown !== screen) faults.push(`${language} ${screen}: shown as ${shown}`);
+      if (SHEETS.has(screen)) {
+        // The web sheet locks the page's scroll with a style element of its own: in force, not refused.
+        const locked = await page.evaluate(
+          () =>
+            document.body.hasAttribute("data-scroll-locked") &&
+            getComputedStyle(document.body).overflow === "hidden",
+        );
+        if (!locked) faults.push(`${language} ${screen}: the sheet's scroll lock is not in force`);
+      }
       if (screen === "/account") {
         // A dialog drawn by the app, opened and closed.
         await page.getByText(SIGN_OUT[language], { exact: true }).click();
@@ -155,7 +166,7 @@ test("every screen in French and Arabic runs under the policy without one violat
     if (!drawn.sheetLooks) faults.push(`${language}: the web sheet's own styles are missing`);
     await page.context().close();
   }
-  assert.deepEqual(faults, []);
+  assert.deepEqual(faults, [], `faults under the policy:\n${faults.join("\n")}`);
 });
 
 test("a paper saved and printed under the policy: no violation", async () => {
@@ -200,50 +211,53 @@ test("a paper saved and printed under the policy: no violation", async () => {
   await page.context().close();
 });
 
-test("the policy is in force: an injected script, handler, foreign script or style attribute does nothing", async () => {
+test("the policy is in force: an injected script, handler, foreign script, style attribute or element does nothing", async () => {
   const { page, violations } = await watchedPage();
-  await page.goto(env.web.url);
+  const answer = await page.goto(env.web.url);
   await page.locator('[data-testid="sign-in-email"]').waitFor({ timeout: 20_000 });
-  const outcome = await page.evaluate(async (foreign) => {
-    const w = window as unknown as { __injected?: string[] };
-    w.__injected = [];
-    const inline = document.createElement("script");
-    inline.textContent = "window.__injected.push('inline')";
-    document.body.appendChild(inline);
-    const handler = document.createElement("img");
-    handler.setAttribute("onerror", "window.__injected.push('handler')");
-    handler.src = "data:,not-an-image";
-    document.body.appendChild(handler);
-    const elsewhere = document.createElement("script");
-    const loaded = new Promise<boolean>((done) => {
-      elsewhere.onload = () => done(true);
-      elsewhere.onerror = () => done(false);
-    });
-    elsewhere.src = foreign;
-    document.body.appendChild(elsewhere);
-    document.body.setAttribute("style", "visibility: hidden");
-    // Style elements slipped in as markup: without the page's nonce, and with a guessed one.
-    document.body.insertAdjacentHTML(
-      "beforeend",
-      '<style>body { opacity: 0.5 }</style><style nonce="AAAAAAAAAAAAAAAAAAAAAA==">body { color: rgb(1, 2, 3) }</style>',
-    );
-    await new Promise((r) => setTimeout(r, 300));
-    return {
-      ran: w.__injected,
-      foreignLoaded: await loaded,
-      styled: getComputedStyle(document.body).visibility === "hidden",
-      styledByElement:
-        getComputedStyle(document.body).opacity === "0.5" ||
-        getComputedStyle(document.body).color === "rgb(1, 2, 3)",
-      nonceLeftInPage: document.querySelector('meta[name="orvel-style-nonce"]') !== null,
-    };
-  }, `${env.api.origin}/owners/v1/health/`);
+  const outcome = await page.evaluate(
+    async ({ foreign, nonce }) => {
+      const w = window as unknown as { __injected?: string[] };
+      w.__injected = [];
+      const inline = document.createElement("script");
+      inline.textContent = "window.__injected.push('inline')";
+      document.body.appendChild(inline);
+      const handler = document.createElement("img");
+      handler.setAttribute("onerror", "window.__injected.push('handler')");
+      handler.src = "data:,not-an-image";
+      document.body.appendChild(handler);
+      const elsewhere = document.createElement("script");
+      const loaded = new Promise<boolean>((done) => {
+        elsewhere.onload = () => done(true);
+        elsewhere.onerror = () => done(false);
+      });
+      elsewhere.src = foreign;
+      document.body.appendChild(elsewhere);
+      document.body.setAttribute("style", "visibility: hidden");
+      // Style elements slipped in as markup: without the page's nonce, and with a guessed one.
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        '<style>body { opacity: 0.5 }</style><style nonce="AAAAAAAAAAAAAAAAAAAAAA==">body { color: rgb(1, 2, 3) }</style>',
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      return {
+        ran: w.__injected,
+        foreignLoaded: await loaded,
+        styled: getComputedStyle(document.body).visibility === "hidden",
+        styledByElement:
+          getComputedStyle(document.body).opacity === "0.5" ||
+          getComputedStyle(document.body).color === "rgb(1, 2, 3)",
+        nonceInMarkup: document.documentElement.outerHTML.includes(nonce),
+      };
+    },
+    { foreign: `${env.api.origin}/owners/v1/health/`, nonce: styleNonceOf(await answer!.text()) },
+  );
   assert.deepEqual(outcome, {
     ran: [],
     foreignLoaded: false,
     styled: false,
     styledByElement: false,
-    nonceLeftInPage: false,
+    nonceInMarkup: false,
   });
   const seen = await violations();
   for (const directive of ["script-src-elem", "script-src-attr", "style-src-attr", "style-src-elem"])

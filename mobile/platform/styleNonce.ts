@@ -1,2 +1,0 @@
-// A phone draws no style elements: nothing to do (the browser build has its own variant).
-export {};
