@@ -29,8 +29,8 @@ interface Watched {
 }
 
 /** A phone page that collects the policy's violations from its first script on. */
-async function watchedPage(): Promise<Watched> {
-  const { page } = await newPhonePage(env.browser);
+async function watchedPage(viewport?: { width: number; height: number }): Promise<Watched> {
+  const { page } = await newPhonePage(env.browser, { viewport });
   const fromConsole: string[] = [];
   page.on("console", (m) => {
     if (/Content Security Policy/i.test(m.text())) fromConsole.push(`console: ${m.text()}`);
@@ -107,19 +107,24 @@ async function screensOf(email: string): Promise<string[]> {
   ];
 }
 
-test("every screen in French and Arabic runs under the policy without one violation", async () => {
+// A wide window draws other parts (the side navigation and its hover looks, the sheet as a dialog).
+const WINDOWS = { phone: undefined, wide: { width: 1280, height: 800 } };
+
+test("every screen in French and Arabic, on a phone and on a wide window, runs under the policy without one violation", async () => {
   const faults: string[] = [];
-  for (const [language, email] of [
-    ["fr", DEMO.salma],
-    ["ar", DEMO.karim],
-  ] as const satisfies ReadonlyArray<readonly [Language, string]>) {
-    const { page, violations } = await watchedPage();
+  for (const [language, email, window] of [
+    ["fr", DEMO.salma, "phone"],
+    ["ar", DEMO.karim, "phone"],
+    ["fr", DEMO.salma, "wide"],
+    ["ar", DEMO.karim, "wide"],
+  ] as const satisfies ReadonlyArray<readonly [Language, string, keyof typeof WINDOWS]>) {
+    const { page, violations } = await watchedPage(WINDOWS[window]);
     await page.goto(env.web.url);
     await signInToHome(page, email, language);
     let reported = 0;
     const note = async (screen: string) => {
       const now = await violations();
-      faults.push(...now.slice(reported).map((v) => `${language} ${screen}: ${v}`));
+      faults.push(...now.slice(reported).map((v) => `${language} ${window} ${screen}: ${v}`));
       reported = now.length;
     };
     await note("sign-in and home");
@@ -129,7 +134,7 @@ test("every screen in French and Arabic runs under the policy without one violat
       await page.waitForTimeout(300);
       // The screen itself, not a redirect away from it.
       const shown = new URL(page.url()).pathname;
-      if (shown !== screen) faults.push(`${language} ${screen}: shown as ${shown}`);
+      if (shown !== screen) faults.push(`${language} ${window} ${screen}: shown as ${shown}`);
       if (SHEETS.has(screen)) {
         // The web sheet locks the page's scroll with a style element of its own: in force, not refused.
         const locked = await page.evaluate(
@@ -137,7 +142,7 @@ test("every screen in French and Arabic runs under the policy without one violat
             document.body.hasAttribute("data-scroll-locked") &&
             getComputedStyle(document.body).overflow === "hidden",
         );
-        if (!locked) faults.push(`${language} ${screen}: the sheet's scroll lock is not in force`);
+        if (!locked) faults.push(`${language} ${window} ${screen}: the sheet's scroll lock is not in force`);
       }
       if (screen === "/account") {
         // A dialog drawn by the app, opened and closed.
@@ -162,8 +167,8 @@ test("every screen in French and Arabic runs under the policy without one violat
         }
       }),
     }));
-    if (drawn.fonts === 0) faults.push(`${language}: no font loaded`);
-    if (!drawn.sheetLooks) faults.push(`${language}: the web sheet's own styles are missing`);
+    if (drawn.fonts === 0) faults.push(`${language} ${window}: no font loaded`);
+    if (!drawn.sheetLooks) faults.push(`${language} ${window}: the web sheet's own styles are missing`);
     await page.context().close();
   }
   assert.deepEqual(faults, [], `faults under the policy:\n${faults.join("\n")}`);

@@ -3,14 +3,13 @@ import { forwardRef, lazy, Suspense, type ComponentProps, type ComponentType } f
 // The router draws a web sheet with a drawer library (and the dialog, focus and scroll-lock libraries
 // under it). It is needed only once a sheet opens, so it is left out of the scripts that draw the first
 // screen: metro.config.js hands the router this module in its place, which fetches the library when the
-// first sheet opens, or once the browser is idle after the start (with the page's style nonce, which
-// the library's style elements need).
-type Vaul = typeof import("./styleNonceDrawer.web");
+// first sheet opens, or once the browser is idle after the start.
+type Vaul = typeof import("vaul");
 let loaded: Vaul | undefined;
 let loading: Promise<Vaul> | undefined;
 
 function load(): Promise<Vaul> {
-  loading ??= import("./styleNonceDrawer.web").then((m) => (loaded = m));
+  loading ??= import("vaul").then((m) => (loaded = m));
   return loading;
 }
 

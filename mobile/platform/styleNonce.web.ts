@@ -1,19 +1,14 @@
-// The page admits only the style elements that carry its nonce, a fresh one with every page. It hands
-// the nonce over on the font loader's style element, which it carries itself (the loader finds it by
-// its id and adds each font's rule to it, whenever the font is asked for): the browser hides the
-// attribute from the markup but keeps the nonce for scripts. The libraries loaded with the web sheet
-// create style elements of their own (the drawer's looks, the scroll lock's gap sizes): from here on,
-// every style element the app's scripts create carries the nonce; markup slipped into the page cannot.
-const nonce = document.getElementById("expo-generated-fonts")?.nonce ?? "";
+// The page admits only the style elements that carry its nonce, a fresh one with every page, and the
+// libraries under the app create style elements as they go: the router's hover looks, the web sheet
+// and its scroll lock. The page carries the font loader's own element with the nonce (the loader
+// finds it by its id and adds each font's rule to it, whenever the font is asked for); the browser
+// hides the attribute from the markup but keeps the nonce for scripts. From the app's start on, every
+// style element its scripts create carries the nonce too; markup slipped into the page cannot.
+const nonce = document.getElementById("expo-generated-fonts")?.nonce;
 
-if (nonce !== "") {
-  // The scroll lock's style singleton also looks for the nonce here.
-  (globalThis as { __webpack_nonce__?: string }).__webpack_nonce__ = nonce;
+if (nonce) {
   const create = document.createElement;
-  document.createElement = function createElement(
-    this: Document,
-    ...args: Parameters<Document["createElement"]>
-  ) {
+  document.createElement = function (this: Document, ...args: Parameters<Document["createElement"]>) {
     const element = create.apply(this, args);
     if (element instanceof HTMLStyleElement) element.nonce = nonce;
     return element;

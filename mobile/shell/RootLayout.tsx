@@ -1,3 +1,4 @@
+import "@/platform/styleNonce";
 import { FONT_FILES } from "@orvel/assets/fonts";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { FontDisplay, useFonts } from "expo-font";

@@ -82,7 +82,7 @@ export function prefetchOwnerScripts(): () => void {
         }
       }
       // The drawer of the web sheets, which otherwise comes when the first sheet opens.
-      import("@/platform/styleNonceDrawer.web").catch(() => undefined);
+      import("vaul").catch(() => undefined);
     } finally {
       quiet--;
     }
