@@ -170,10 +170,10 @@ export function contentSecurityPolicy({ connect = [], files, styleNonce } = {}) 
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // Style elements that libraries fill with text at run time (the font loader, the web sheet and
-    // its scroll lock) cannot be named in advance: the app gives them the page's nonce. Style
-    // attributes are never needed (the app sets styles through the object model, which the policy
-    // does not govern).
+    // Style elements that libraries fill with text at run time (the font loader, the router's hover
+    // looks, the web sheet and its scroll lock) cannot be named in advance: they carry the page's
+    // nonce. Style attributes are never needed (the app sets styles through the object model, which
+    // the policy does not govern).
     `style-src ${sources("'self'", EMPTY_STYLE_HASH, styleNonce && `'nonce-${styleNonce}'`)}`,
     "style-src-attr 'none'",
     // The page reads its own pictures and papers back (blob: and data: addresses) to send or save them.

@@ -28,7 +28,7 @@ interface Watched {
   violations(): Promise<string[]>;
 }
 
-/** A phone page that collects the policy's violations from its first script on. */
+/** A page (phone-sized unless told) that collects the policy's violations from its first script on. */
 async function watchedPage(viewport?: { width: number; height: number }): Promise<Watched> {
   const { page } = await newPhonePage(env.browser, { viewport });
   const fromConsole: string[] = [];
@@ -112,19 +112,19 @@ const WINDOWS = { phone: undefined, wide: { width: 1280, height: 800 } };
 
 test("every screen in French and Arabic, on a phone and on a wide window, runs under the policy without one violation", async () => {
   const faults: string[] = [];
-  for (const [language, email, window] of [
+  for (const [language, email, size] of [
     ["fr", DEMO.salma, "phone"],
     ["ar", DEMO.karim, "phone"],
     ["fr", DEMO.salma, "wide"],
     ["ar", DEMO.karim, "wide"],
   ] as const satisfies ReadonlyArray<readonly [Language, string, keyof typeof WINDOWS]>) {
-    const { page, violations } = await watchedPage(WINDOWS[window]);
+    const { page, violations } = await watchedPage(WINDOWS[size]);
     await page.goto(env.web.url);
     await signInToHome(page, email, language);
     let reported = 0;
     const note = async (screen: string) => {
       const now = await violations();
-      faults.push(...now.slice(reported).map((v) => `${language} ${window} ${screen}: ${v}`));
+      faults.push(...now.slice(reported).map((v) => `${language} ${size} ${screen}: ${v}`));
       reported = now.length;
     };
     await note("sign-in and home");
@@ -134,7 +134,7 @@ test("every screen in French and Arabic, on a phone and on a wide window, runs u
       await page.waitForTimeout(300);
       // The screen itself, not a redirect away from it.
       const shown = new URL(page.url()).pathname;
-      if (shown !== screen) faults.push(`${language} ${window} ${screen}: shown as ${shown}`);
+      if (shown !== screen) faults.push(`${language} ${size} ${screen}: shown as ${shown}`);
       if (SHEETS.has(screen)) {
         // The web sheet locks the page's scroll with a style element of its own: in force, not refused.
         const locked = await page.evaluate(
@@ -142,7 +142,7 @@ test("every screen in French and Arabic, on a phone and on a wide window, runs u
             document.body.hasAttribute("data-scroll-locked") &&
             getComputedStyle(document.body).overflow === "hidden",
         );
-        if (!locked) faults.push(`${language} ${window} ${screen}: the sheet's scroll lock is not in force`);
+        if (!locked) faults.push(`${language} ${size} ${screen}: the sheet's scroll lock is not in force`);
       }
       if (screen === "/account") {
         // A dialog drawn by the app, opened and closed.
@@ -167,8 +167,8 @@ test("every screen in French and Arabic, on a phone and on a wide window, runs u
         }
       }),
     }));
-    if (drawn.fonts === 0) faults.push(`${language} ${window}: no font loaded`);
-    if (!drawn.sheetLooks) faults.push(`${language} ${window}: the web sheet's own styles are missing`);
+    if (drawn.fonts === 0) faults.push(`${language} ${size}: no font loaded`);
+    if (!drawn.sheetLooks) faults.push(`${language} ${size}: the web sheet's own styles are missing`);
     await page.context().close();
   }
   assert.deepEqual(faults, [], `faults under the policy:\n${faults.join("\n")}`);
@@ -319,7 +319,7 @@ test("the page, its scripts, its icon and manifest carry the security headers an
     "an unknown file": await fetch(`${env.web.url}/no-such-file.png`),
   };
   for (const [what, answer] of Object.entries(answers)) {
-    // The same policy everywhere, but for the page's own nonce (see below).
+    // The same policy everywhere, but for a page's own nonce (checked on its own below).
     assert.equal(withoutNonce(answer.headers.get("content-security-policy")), withoutNonce(policy), what);
     assert.equal(answer.headers.get("x-content-type-options"), "nosniff", what);
     assert.equal(answer.headers.get("referrer-policy"), "no-referrer", what);
@@ -517,7 +517,13 @@ test("a release site admits the release build's servers and, behind https, insis
         assert.match(policy, /img-src 'self' data: blob: https:\/\/files\.example\.ma;/);
         assert.equal(answer.headers.get("strict-transport-security"), hsts ? "max-age=31536000" : null, path);
         // A release page carries no development settings.
-        if (answer.status === 200) assert.doesNotMatch(await answer.text(), /orvel-api-origin/);
+        if (answer.status === 200) {
+          const page = await answer.text();
+          assert.doesNotMatch(page, /orvel-api-origin/);
+          // Its styles as strict as a development page's.
+          assert.ok(policy.includes(`style-src 'self' ${EMPTY_STYLE} 'nonce-${styleNonceOf(page)}';`), path);
+        }
+        assert.doesNotMatch(policy, /unsafe-/, path);
       }
     } finally {
       await web.close();
