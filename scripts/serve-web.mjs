@@ -1,4 +1,5 @@
 // A small static server for the app's web export: the demo (`npm start`) and the browser tests use it.
+import { createHash, randomBytes } from "node:crypto";
 import { createServer } from "node:http";
 import { createReadStream, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -95,6 +96,24 @@ export function pageSettingsTags({ apiOrigin, localStorePort } = {}) {
   return tags.join("");
 }
 
+/**
+ * A fresh nonce for one page: 128 random bits, never reused. Only that page's policy admits it, and
+ * the page hands it to the app (see `styleNonceTag`).
+ */
+export const newStyleNonce = () => randomBytes(16).toString("base64");
+
+/**
+ * The font loader's style element, empty, with the page's nonce: the loader finds it by its id and
+ * adds each font's rule to it, whenever the font is asked for, and the app reads the nonce from it
+ * for the style elements that other libraries create.
+ */
+export const styleNonceTag = (nonce) =>
+  `<style id="expo-generated-fonts" nonce="${escapeAttribute(nonce)}"></style>`;
+
+// The view library creates its style element empty, before any line of the app has run, and fills it
+// through the object model: the hash of nothing admits that element, and no element with text.
+const EMPTY_STYLE_HASH = `'sha256-${createHash("sha256").update("").digest("base64")}'`;
+
 function readIfThere(file) {
   try {
     return readFileSync(file, "utf8");
@@ -141,19 +160,21 @@ export function allowedOrigins({ page, origins } = {}) {
 }
 
 /**
- * The page's policy: its own scripts only (never inline, never eval), styles from its files and its
- * style elements (never style attributes), connections to the API and the file store only, pictures
- * from the file store too, and nothing may frame it.
+ * The page's policy: its own scripts only (never inline, never eval), styles from its files and from
+ * the style elements that carry the page's `styleNonce` (never style attributes), connections to the
+ * API and the file store only, pictures from the file store too, and nothing may frame it. Without a
+ * nonce (an answer that is not a page) no style element with text is admitted.
  */
-export function contentSecurityPolicy({ connect = [], files } = {}) {
+export function contentSecurityPolicy({ connect = [], files, styleNonce } = {}) {
   const sources = (...list) => list.filter(Boolean).join(" ");
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // Style elements that libraries fill with text at run time (the font loader, the web sheet and
-    // its scroll lock) cannot be named in advance; style attributes are never needed (the app sets
-    // styles through the object model, which the policy does not govern).
-    "style-src 'self' 'unsafe-inline'",
+    // Style elements that libraries fill with text at run time (the font loader, the router's hover
+    // looks, the web sheet and its scroll lock) cannot be named in advance: they carry the page's
+    // nonce. Style attributes are never needed (the app sets styles through the object model, which
+    // the policy does not govern).
+    `style-src ${sources("'self'", EMPTY_STYLE_HASH, styleNonce && `'nonce-${styleNonce}'`)}`,
     "style-src-attr 'none'",
     // The page reads its own pictures and papers back (blob: and data: addresses) to send or save them.
     `connect-src ${sources("'self'", "blob:", "data:", ...connect)}`,
@@ -219,7 +240,8 @@ export function serveWeb(dir, { host = "127.0.0.1", port = 8081, page, origins, 
   const root = resolve(dir);
   let tags;
   let allowed;
-  const headersOf = () => securityHeaders({ policy: contentSecurityPolicy(allowed), hsts });
+  const headersOf = (styleNonce) =>
+    securityHeaders({ policy: contentSecurityPolicy({ ...allowed, styleNonce }), hsts });
   const setPage = (next) => {
     tags = pageSettingsTags(next);
     allowed = allowedOrigins({ page: next, origins });
@@ -266,9 +288,12 @@ export function serveWeb(dir, { host = "127.0.0.1", port = 8081, page, origins, 
         refuse(404);
         return;
       }
-      const html = Buffer.from(withSettings(text, tags));
+      // Every page its own nonce, in its policy and in the page alone: a page is fetched again each time
+      // (no-cache, and nothing to revalidate it by), so no nonce serves twice.
+      const nonce = newStyleNonce();
+      const html = Buffer.from(withSettings(text, styleNonceTag(nonce) + tags));
       const body = encoding ? compress(html, encoding) : html;
-      res.writeHead(200, { ...headers, "Content-Length": body.length });
+      res.writeHead(200, { ...headers, ...headersOf(nonce), "Content-Length": body.length });
       res.end(req.method === "HEAD" ? undefined : body);
       return;
     }

@@ -17,15 +17,20 @@ const env = useBrowserTestEnv();
 
 type Language = "fr" | "ar";
 
+const SIGN_OUT: Record<Language, string> = { fr: "Se déconnecter", ar: "تسجيل الخروج" };
+const CANCEL: Record<Language, string> = { fr: "Annuler", ar: "إلغاء" };
+/** The screens drawn as a sheet over the one before. */
+const SHEETS = new Set(["/name", "/contact", "/email", "/password"]);
+
 interface Watched {
   page: Page;
   /** Every violation the page reported so far, as "directive blocked-address". */
   violations(): Promise<string[]>;
 }
 
-/** A phone page that collects the policy's violations from its first script on. */
-async function watchedPage(): Promise<Watched> {
-  const { page } = await newPhonePage(env.browser);
+/** A page (phone-sized unless told) that collects the policy's violations from its first script on. */
+async function watchedPage(viewport?: { width: number; height: number }): Promise<Watched> {
+  const { page } = await newPhonePage(env.browser, { viewport });
   const fromConsole: string[] = [];
   page.on("console", (m) => {
     if (/Content Security Policy/i.test(m.text())) fromConsole.push(`console: ${m.text()}`);
@@ -45,6 +50,18 @@ async function watchedPage(): Promise<Watched> {
     ],
   };
 }
+
+// The hash of an empty style element: the view library creates its own before the app has run.
+const EMPTY_STYLE = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
+/** The style nonce a page hands to the app. */
+function styleNonceOf(html: string): string {
+  const nonce = /<style id="expo-generated-fonts" nonce="([^"]*)"><\/style>/.exec(html)?.[1];
+  assert.ok(nonce, "the page carries its style nonce");
+  return nonce;
+}
+
+const withoutNonce = (policy: string | null) => (policy ?? "").replace(/ 'nonce-[^']*'/g, "");
 
 async function read<T>(path: string, email: string): Promise<T> {
   const token = (await sessionToken(env.api, email))!;
@@ -90,19 +107,24 @@ async function screensOf(email: string): Promise<string[]> {
   ];
 }
 
-test("every screen in French and Arabic runs under the policy without one violation", async () => {
+// A wide window draws other parts (the side navigation and its hover looks, the sheet as a dialog).
+const WINDOWS = { phone: undefined, wide: { width: 1280, height: 800 } };
+
+test("every screen in French and Arabic, on a phone and on a wide window, runs under the policy without one violation", async () => {
   const faults: string[] = [];
-  for (const [language, email] of [
-    ["fr", DEMO.salma],
-    ["ar", DEMO.karim],
-  ] as const satisfies ReadonlyArray<readonly [Language, string]>) {
-    const { page, violations } = await watchedPage();
+  for (const [language, email, size] of [
+    ["fr", DEMO.salma, "phone"],
+    ["ar", DEMO.karim, "phone"],
+    ["fr", DEMO.salma, "wide"],
+    ["ar", DEMO.karim, "wide"],
+  ] as const satisfies ReadonlyArray<readonly [Language, string, keyof typeof WINDOWS]>) {
+    const { page, violations } = await watchedPage(WINDOWS[size]);
     await page.goto(env.web.url);
     await signInToHome(page, email, language);
     let reported = 0;
     const note = async (screen: string) => {
       const now = await violations();
-      faults.push(...now.slice(reported).map((v) => `${language} ${screen}: ${v}`));
+      faults.push(...now.slice(reported).map((v) => `${language} ${size} ${screen}: ${v}`));
       reported = now.length;
     };
     await note("sign-in and home");
@@ -112,17 +134,44 @@ test("every screen in French and Arabic runs under the policy without one violat
       await page.waitForTimeout(300);
       // The screen itself, not a redirect away from it.
       const shown = new URL(page.url()).pathname;
-      if (shown !== screen) faults.push(`${language} ${screen}: shown as ${shown}`);
+      if (shown !== screen) faults.push(`${language} ${size} ${screen}: shown as ${shown}`);
+      if (SHEETS.has(screen)) {
+        // The web sheet locks the page's scroll with a style element of its own: in force, not refused.
+        const locked = await page.evaluate(
+          () =>
+            document.body.hasAttribute("data-scroll-locked") &&
+            getComputedStyle(document.body).overflow === "hidden",
+        );
+        if (!locked) faults.push(`${language} ${size} ${screen}: the sheet's scroll lock is not in force`);
+      }
+      if (screen === "/account") {
+        // A dialog drawn by the app, opened and closed.
+        await page.getByText(SIGN_OUT[language], { exact: true }).click();
+        const dialog = page.getByRole("alertdialog");
+        await dialog.waitFor({ timeout: 10_000 });
+        await dialog.getByText(CANCEL[language], { exact: true }).click();
+        await page.waitForFunction(() => !document.querySelector('[role="alertdialog"]'));
+      }
       await note(screen);
     }
-    // The fonts and icons were drawn, not refused.
-    assert.ok(
-      await page.evaluate(() => (document.fonts as unknown as { size: number }).size > 0),
-      "the page's fonts are loaded",
-    );
+    // The fonts and icons were drawn, not refused; and the web sheet (with its scroll lock) was drawn
+    // with its looks, not as a bare page.
+    const drawn = await page.evaluate(() => ({
+      fonts: [...(document.fonts as unknown as Iterable<FontFace>)].filter((f) => f.status === "loaded")
+        .length,
+      sheetLooks: Array.from(document.styleSheets).some((sheet) => {
+        try {
+          return Array.from(sheet.cssRules).some((rule) => rule.cssText.includes("[data-vaul-drawer]"));
+        } catch {
+          return false;
+        }
+      }),
+    }));
+    if (drawn.fonts === 0) faults.push(`${language} ${size}: no font loaded`);
+    if (!drawn.sheetLooks) faults.push(`${language} ${size}: the web sheet's own styles are missing`);
     await page.context().close();
   }
-  assert.deepEqual(faults, []);
+  assert.deepEqual(faults, [], `faults under the policy:\n${faults.join("\n")}`);
 });
 
 test("a paper saved and printed under the policy: no violation", async () => {
@@ -167,38 +216,56 @@ test("a paper saved and printed under the policy: no violation", async () => {
   await page.context().close();
 });
 
-test("the policy is in force: an injected script, handler, foreign script or style attribute does nothing", async () => {
+test("the policy is in force: an injected script, handler, foreign script, style attribute or element does nothing", async () => {
   const { page, violations } = await watchedPage();
-  await page.goto(env.web.url);
+  const answer = await page.goto(env.web.url);
   await page.locator('[data-testid="sign-in-email"]').waitFor({ timeout: 20_000 });
-  const outcome = await page.evaluate(async (foreign) => {
-    const w = window as unknown as { __injected?: string[] };
-    w.__injected = [];
-    const inline = document.createElement("script");
-    inline.textContent = "window.__injected.push('inline')";
-    document.body.appendChild(inline);
-    const handler = document.createElement("img");
-    handler.setAttribute("onerror", "window.__injected.push('handler')");
-    handler.src = "data:,not-an-image";
-    document.body.appendChild(handler);
-    const elsewhere = document.createElement("script");
-    const loaded = new Promise<boolean>((done) => {
-      elsewhere.onload = () => done(true);
-      elsewhere.onerror = () => done(false);
-    });
-    elsewhere.src = foreign;
-    document.body.appendChild(elsewhere);
-    document.body.setAttribute("style", "visibility: hidden");
-    await new Promise((r) => setTimeout(r, 300));
-    return {
-      ran: w.__injected,
-      foreignLoaded: await loaded,
-      styled: getComputedStyle(document.body).visibility === "hidden",
-    };
-  }, `${env.api.origin}/owners/v1/health/`);
-  assert.deepEqual(outcome, { ran: [], foreignLoaded: false, styled: false });
+  const outcome = await page.evaluate(
+    async ({ foreign, nonce }) => {
+      const w = window as unknown as { __injected?: string[] };
+      w.__injected = [];
+      const inline = document.createElement("script");
+      inline.textContent = "window.__injected.push('inline')";
+      document.body.appendChild(inline);
+      const handler = document.createElement("img");
+      handler.setAttribute("onerror", "window.__injected.push('handler')");
+      handler.src = "data:,not-an-image";
+      document.body.appendChild(handler);
+      const elsewhere = document.createElement("script");
+      const loaded = new Promise<boolean>((done) => {
+        elsewhere.onload = () => done(true);
+        elsewhere.onerror = () => done(false);
+      });
+      elsewhere.src = foreign;
+      document.body.appendChild(elsewhere);
+      document.body.setAttribute("style", "visibility: hidden");
+      // Style elements slipped in as markup: without the page's nonce, and with a guessed one.
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        '<style>body { opacity: 0.5 }</style><style nonce="AAAAAAAAAAAAAAAAAAAAAA==">body { color: rgb(1, 2, 3) }</style>',
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      return {
+        ran: w.__injected,
+        foreignLoaded: await loaded,
+        styled: getComputedStyle(document.body).visibility === "hidden",
+        styledByElement:
+          getComputedStyle(document.body).opacity === "0.5" ||
+          getComputedStyle(document.body).color === "rgb(1, 2, 3)",
+        nonceInMarkup: document.documentElement.outerHTML.includes(nonce),
+      };
+    },
+    { foreign: `${env.api.origin}/owners/v1/health/`, nonce: styleNonceOf(await answer!.text()) },
+  );
+  assert.deepEqual(outcome, {
+    ran: [],
+    foreignLoaded: false,
+    styled: false,
+    styledByElement: false,
+    nonceInMarkup: false,
+  });
   const seen = await violations();
-  for (const directive of ["script-src-elem", "script-src-attr", "style-src-attr"])
+  for (const directive of ["script-src-elem", "script-src-attr", "style-src-attr", "style-src-elem"])
     assert.ok(
       seen.some((v) => v.startsWith(`${directive} `)),
       `the refusal under ${directive} is reported: ${seen.join("; ")}`,
@@ -223,10 +290,14 @@ test("the page, its scripts, its icon and manifest carry the security headers an
   assert.deepEqual(directives.get("base-uri"), ["'none'"]);
   assert.deepEqual(directives.get("object-src"), ["'none'"]);
   assert.deepEqual(directives.get("form-action"), ["'self'"]);
-  // Scripts without exception; styles: inline elements (filled by libraries at run time), never attributes.
-  assert.ok(!/script-src[^;]*unsafe-/.test(policy) && !policy.includes("unsafe-eval"), policy);
-  assert.deepEqual(directives.get("style-src"), ["'self'", "'unsafe-inline'"]);
+  // Scripts without exception; styles: the page's files and the style elements that carry its nonce
+  // (or hold nothing), never attributes.
+  assert.ok(!policy.includes("unsafe-"), policy);
+  const nonce = styleNonceOf(html);
+  assert.equal(Buffer.from(nonce, "base64").length, 16, "a nonce of 128 bits");
+  assert.deepEqual(directives.get("style-src"), ["'self'", EMPTY_STYLE, `'nonce-${nonce}'`]);
   assert.deepEqual(directives.get("style-src-attr"), ["'none'"]);
+  assert.ok(!directives.get("script-src")!.some((s) => s.startsWith("'nonce-")), "no nonce for scripts");
   const store = new URL(env.api.origin);
   store.port = String(env.api.localStorePort);
   assert.deepEqual(directives.get("connect-src"), ["'self'", "blob:", "data:", env.api.origin, store.origin]);
@@ -248,7 +319,8 @@ test("the page, its scripts, its icon and manifest carry the security headers an
     "an unknown file": await fetch(`${env.web.url}/no-such-file.png`),
   };
   for (const [what, answer] of Object.entries(answers)) {
-    assert.equal(answer.headers.get("content-security-policy"), policy, what);
+    // The same policy everywhere, but for a page's own nonce (checked on its own below).
+    assert.equal(withoutNonce(answer.headers.get("content-security-policy")), withoutNonce(policy), what);
     assert.equal(answer.headers.get("x-content-type-options"), "nosniff", what);
     assert.equal(answer.headers.get("referrer-policy"), "no-referrer", what);
     assert.equal(answer.headers.get("cross-origin-opener-policy"), "same-origin", what);
@@ -296,6 +368,30 @@ test("the page, its scripts, its icon and manifest carry the security headers an
       `a ${purpose} PNG icon of ${sizes}`,
     );
   assert.equal(answers["an unknown file"].status, 404);
+});
+
+test("each page carries a nonce of its own, in its policy and in the page; no other answer admits one", async () => {
+  const policyOf = (answer: Response) => answer.headers.get("content-security-policy") ?? "";
+  const seen = new Set<string>();
+  for (const path of ["/", "/", "/home", "/residence/documents", "/index.html"]) {
+    const answer = await fetch(`${env.web.url}${path}`);
+    assert.equal(answer.status, 200, path);
+    const nonce = styleNonceOf(await answer.text());
+    assert.deepEqual(policyOf(answer).match(/'nonce-[^']*'/g), [`'nonce-${nonce}'`], path);
+    assert.ok(!seen.has(nonce), `${path}: a nonce never given before`);
+    seen.add(nonce);
+  }
+  const html = await (await fetch(`${env.web.url}/`)).text();
+  const script = html.match(/src="(\/_expo\/static\/js\/[^"]+\.js)"/)![1]!;
+  for (const [what, answer] of [
+    ["a script", await fetch(new URL(script, env.web.url))],
+    ["the icon", await fetch(`${env.web.url}/favicon.svg`)],
+    ["an unknown file", await fetch(`${env.web.url}/no-such-file.png`)],
+    ["a refused method", await fetch(`${env.web.url}/`, { method: "POST" })],
+  ] as const) {
+    assert.ok(policyOf(answer).includes("style-src 'self'"), what);
+    assert.doesNotMatch(policyOf(answer), /'nonce-/, what);
+  }
 });
 
 test("a first start asks for nothing that is not there and reaches the sign-in form", async () => {
@@ -421,7 +517,13 @@ test("a release site admits the release build's servers and, behind https, insis
         assert.match(policy, /img-src 'self' data: blob: https:\/\/files\.example\.ma;/);
         assert.equal(answer.headers.get("strict-transport-security"), hsts ? "max-age=31536000" : null, path);
         // A release page carries no development settings.
-        if (answer.status === 200) assert.doesNotMatch(await answer.text(), /orvel-api-origin/);
+        if (answer.status === 200) {
+          const page = await answer.text();
+          assert.doesNotMatch(page, /orvel-api-origin/);
+          // Its styles as strict as a development page's.
+          assert.ok(policy.includes(`style-src 'self' ${EMPTY_STYLE} 'nonce-${styleNonceOf(page)}';`), path);
+        }
+        assert.doesNotMatch(policy, /unsafe-/, path);
       }
     } finally {
       await web.close();
