@@ -105,7 +105,7 @@ const FIRST_SCREEN_FONT =
 /**
  * What every start needs, named in the page so that the browser asks for it at once instead of after
  * the bundle has run: the fonts of every first screen (the app draws nothing before they are loaded)
- * and the layouts' scripts (every route sits inside them).
+ * and the layouts' scripts (every route sits inside them). The bundle's scripts come first of all.
  */
 export function addPreloads(dir) {
   const page = join(dir, "index.html");
@@ -124,7 +124,10 @@ export function addPreloads(dir) {
     .sort()
     .map((f) => `<link rel="preload" href="${address(f)}" as="script" data-orvel-preload>`);
   const links = [...fonts, ...layouts].join("");
-  writeFileSync(page, html.replace(/<\/head>/i, `${links}</head>`));
+  // The bundle's own scripts are deferred, which a browser fetches at low priority behind the fonts
+  // and layouts named above; nothing is drawn before they have run.
+  const scripts = html.replace(/(<script src="[^"]+\.js") defer>/g, '$1 defer fetchpriority="high">');
+  writeFileSync(page, scripts.replace(/<\/head>/i, `${links}</head>`));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
