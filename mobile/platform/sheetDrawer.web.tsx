@@ -16,7 +16,10 @@ function load(): Promise<Vaul> {
 if (typeof window !== "undefined") {
   const soon = (window as { requestIdleCallback?: (f: () => void) => void }).requestIdleCallback;
   const start = () => void load().catch(() => (loading = undefined));
-  window.addEventListener("load", () => (soon ? soon(start) : setTimeout(start, 1000)), { once: true });
+  const whenIdle = () => (soon ? soon(start) : setTimeout(start, 1000));
+  // Modules run when first used: this one may come after the page's load.
+  if (document.readyState === "complete") whenIdle();
+  else window.addEventListener("load", whenIdle, { once: true });
 }
 
 type RootProps = ComponentProps<Vaul["Drawer"]["Root"]>;

@@ -10,7 +10,14 @@ import { I18nProvider } from "@/i18n/I18nProvider";
 import { chooseLanguage, type Language } from "@/i18n/direction";
 import { isRightToLeft } from "@/platform/direction";
 import { GestureRoot } from "@/platform/gestureRoot";
-import { KitTextsProvider, LayoutDirectionProvider, ScreenBoundary, ThemeProvider } from "@/ui";
+import {
+  followInputKind,
+  followOpeners,
+  KitTextsProvider,
+  LayoutDirectionProvider,
+  ScreenBoundary,
+  ThemeProvider,
+} from "@/ui";
 import { useBoot } from "./boot";
 import { useAppFonts } from "./fonts";
 import { registerFocusRule } from "./focusRule";
@@ -22,6 +29,10 @@ import { usePreferences } from "./preferences";
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerFocusRule();
 followReachability();
+// In a browser: which control a dialog was opened from, and whether the keyboard or the pointer
+// moved last (the focus ring follows the keyboard only).
+followOpeners();
+followInputKind();
 
 export function RootLayout() {
   const boot = useBoot();

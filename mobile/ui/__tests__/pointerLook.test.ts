@@ -14,10 +14,11 @@ function inBrowser(): { look: Look; input: (kind: "keydown" | "pointerdown") => 
   let look!: Look;
   jest.isolateModules(() => {
     jest.doMock("react-native", () => ({ Platform: { OS: "web" } }));
-    // The module reads the platform once, as it loads: it is loaded anew for each browser.
+    // The module reads the platform once, as it starts following: it is loaded anew for each browser.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     look = require("../controls/pointerLook");
   });
+  look.followInputKind();
   return { look, input: (kind) => listeners[kind]!() };
 }
 

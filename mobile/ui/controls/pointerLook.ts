@@ -11,7 +11,12 @@ export interface PointerState {
 // The ring follows the keyboard only: a click also focuses what it presses, and a ring there would
 // be noise. The last input decides, as the browser's own :focus-visible does.
 let byKeyboard = false;
-if (Platform.OS === "web" && typeof document !== "undefined") {
+let following = false;
+
+/** Starts following the last input; called at the app's start, before the first key or click. */
+export function followInputKind(): void {
+  if (following || Platform.OS !== "web" || typeof document === "undefined") return;
+  following = true;
   document.addEventListener("keydown", () => (byKeyboard = true), true);
   document.addEventListener("pointerdown", () => (byKeyboard = false), true);
 }

@@ -3,7 +3,12 @@ import { Platform } from "react-native";
 // The control a sheet was opened from: the last element focused outside every dialog. A sheet
 // that the navigator closes leaves the focus on the page's body; it is handed back here instead.
 let opener: HTMLElement | null = null;
-if (Platform.OS === "web" && typeof document !== "undefined") {
+let following = false;
+
+/** Starts following the focus; called at the app's start, before anything can be focused. */
+export function followOpeners(): void {
+  if (following || Platform.OS !== "web" || typeof document === "undefined") return;
+  following = true;
   document.addEventListener(
     "focusin",
     (e) => {
