@@ -16,10 +16,7 @@ function load(): Promise<Vaul> {
 if (typeof window !== "undefined") {
   const soon = (window as { requestIdleCallback?: (f: () => void) => void }).requestIdleCallback;
   const start = () => void load().catch(() => (loading = undefined));
-  const whenIdle = () => (soon ? soon(start) : setTimeout(start, 1000));
-  // Modules run when first used: this one may come after the page's load.
-  if (document.readyState === "complete") whenIdle();
-  else window.addEventListener("load", whenIdle, { once: true });
+  window.addEventListener("load", () => (soon ? soon(start) : setTimeout(start, 1000)), { once: true });
 }
 
 type RootProps = ComponentProps<Vaul["Drawer"]["Root"]>;
