@@ -156,10 +156,13 @@ async function journey(j: Journey) {
   const token = await sessionToken(env.api, j.owner);
   assert.ok(token);
   const ownIds = async () => (await read<SessionsAnswer>("/auth/sessions/", token)).results.map((s) => s.id);
-  const before = await ownIds();
   const other = await sessionToken(env.api, j.owner);
-  const otherId = (await ownIds()).find((id) => !before.includes(id));
-  assert.ok(other && otherId, "the other device has a session");
+  assert.ok(other, "the other device has a session");
+  // Named by itself: journeys of the same owner run side by side and sign in as they go.
+  const otherId = (await read<SessionsAnswer>("/auth/sessions/", other)).results.find(
+    (s) => s.is_current,
+  )?.id;
+  assert.ok(otherId, "the other device's session is listed");
 
   const { page } = await newPhonePage(env.browser, { viewport: j.viewport, colorScheme: j.scheme });
   const seen = new Findings(page, j);
