@@ -11,6 +11,7 @@ import {
   HeroAmount,
   metrics,
   Row,
+  type RowProps,
   Section,
   SegmentedControl,
   SkeletonRows,
@@ -103,29 +104,24 @@ function BooksView({
         />
       </View>
       <Section footer={t("head.footer", { year: y })}>
-        <Row
+        <Figure
           icon="payments"
           title={t("head.moneyIn")}
           value={money.inText(books.money_in)}
-          ltrValue={false}
           valueTone="success"
           testID="accounts-money-in"
         />
-        <Row
+        <Figure
           icon="expense"
           title={t("head.moneyOut")}
           value={money.inText(books.money_out)}
-          ltrValue={false}
-          valueTone="default"
           testID="accounts-money-out"
         />
         {books.budget !== null ? (
-          <Row
+          <Figure
             icon="checklist"
             title={t("head.budget")}
             value={money.inText(books.budget)}
-            ltrValue={false}
-            valueTone="default"
             testID="accounts-budget"
           />
         ) : (
@@ -155,51 +151,28 @@ function ShareSection({ books, share }: { books: YearBooks; share: NonNullable<Y
   return (
     <Section title={t("share.title")} footer={t("share.footer")}>
       {share.units.map((u) => (
-        <Row
+        <Figure
           key={u.unit.id}
           title={t("share.unit", { unit: ltrReference(u.unit.reference) })}
           value={shareText(u.shares, share.total)}
-          ltrValue={false}
-          valueTone="default"
         />
       ))}
       {share.units.length !== 1 ? (
-        <Row
-          title={t("share.total")}
-          value={shareText(share.shares, share.total)}
-          ltrValue={false}
-          valueTone="default"
-        />
+        <Figure title={t("share.total")} value={shareText(share.shares, share.total)} />
       ) : null}
-      <Row
+      <Figure
         icon="expense"
         title={t("share.spent")}
         value={money.inText(share.money_out)}
-        ltrValue={false}
-        valueTone="default"
         testID="accounts-share-spent"
       />
       {share.budget !== null ? (
-        <Row
-          icon="checklist"
-          title={t("share.budget")}
-          value={money.inText(share.budget)}
-          ltrValue={false}
-          valueTone="default"
-        />
+        <Figure icon="checklist" title={t("share.budget")} value={money.inText(share.budget)} />
       ) : null}
       {books.categories.flatMap((c) =>
         c.share === null
           ? []
-          : [
-              <Row
-                key={c.code}
-                title={c.label}
-                value={money.inText(c.share)}
-                ltrValue={false}
-                valueTone="secondary"
-              />,
-            ],
+          : [<Figure key={c.code} title={c.label} value={money.inText(c.share)} valueTone="secondary" />],
       )}
     </Section>
   );
@@ -210,25 +183,19 @@ function PlanSection({ plan }: { plan: NonNullable<YearBooks["plan"]> }) {
   const money = useMoney();
   return (
     <Section title={t("plan.title", { year: String(plan.year) })} footer={t("plan.footer")}>
-      <Row
+      <Figure
         icon="checklist"
         title={t("plan.total")}
         value={money.inText(plan.total)}
-        ltrValue={false}
-        valueTone="default"
         testID="accounts-plan-total"
       />
-      {plan.share !== null ? (
-        <Row title={t("plan.share")} value={money.inText(plan.share)} ltrValue={false} valueTone="default" />
-      ) : null}
+      {plan.share !== null ? <Figure title={t("plan.share")} value={money.inText(plan.share)} /> : null}
       {plan.categories.map((c) => (
-        <Row
+        <Figure
           key={c.code}
           title={c.label}
           subtitle={c.share !== null ? t("plan.categoryShare", { amount: money.inText(c.share) }) : undefined}
           value={money.inText(c.amount)}
-          ltrValue={false}
-          valueTone="default"
         />
       ))}
     </Section>
@@ -239,3 +206,8 @@ const styles = StyleSheet.create({
   switch: { paddingTop: 8 },
   hero: { paddingHorizontal: metrics.screenMargin, paddingVertical: 16 },
 });
+
+/** A figure of the books: in the reading direction (amounts isolate their own digits), in the text's colour. */
+function Figure(props: RowProps) {
+  return <Row ltrValue={false} valueTone="default" {...props} />;
+}
