@@ -63,8 +63,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // In a browser each module runs when it is first used rather than all of them at the start: the entry
 // script holds the router, React Native Web and React DOM whole, and running every module before the
 // first screen was most of the main thread's work then. Phones keep Expo's settings (Hermes).
-config.transformer.getTransformOptions = async (_entries, options) => ({
-  transform: { experimentalImportSupport: true, inlineRequires: options.platform === "web" },
-});
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const given = await transformOptions(...args);
+  return { ...given, transform: { ...given.transform, inlineRequires: args[1].platform === "web" } };
+};
 
 module.exports = config;
