@@ -245,7 +245,20 @@ describe("the residence's books", () => {
       year: 2024,
       books: null,
     });
-    for (const bad of ["1899", "3000", "abc", "2026.0", "", "20260", "-2026", "2e3", " 2026"]) {
+    for (const bad of [
+      "1899",
+      "3000",
+      "abc",
+      "2026.0",
+      "",
+      "20260",
+      "-2026",
+      "2e3",
+      " 2026",
+      "2026\u0000",
+      "\u0000",
+      "2".repeat(5000),
+    ]) {
       const res = await s.get(`/residence/accounts/?year=${encodeURIComponent(bad)}`, t);
       assert.equal(res.statusCode, 400, `${JSON.stringify(bad)}: ${res.body}`);
       assert.equal(res.json().code, "VALIDATION_ERROR");
