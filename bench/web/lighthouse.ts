@@ -3,16 +3,8 @@
 // settings. Prints the scores, the three load figures and the failing audits; fails nothing.
 //   npx tsx bench/web/lighthouse.ts [--reuse]     (--reuse: take the export in .tmp/web-release as it is)
 //
-// The release build talks to https://api.orvel.ma and reads its version policy from https://orvel.ma,
-// and its refresh cookie is Secure and SameSite=Strict: so the page is served as https://orvel.ma,
-// and chromium resolves both names to one TLS front on 127.0.0.1 (a certificate made for the run),
-// which hands the API's requests to the demo API and the rest to the release static server.
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { request as httpRequest, type OutgoingHttpHeaders } from "node:http";
-import { createSecureServer } from "node:http2";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+//   --only sign-in-mobile,home-mobile    (those pages and presets only)
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
@@ -20,51 +12,21 @@ import lighthouse from "lighthouse";
 import desktopConfig from "lighthouse/core/config/desktop-config.js";
 import { chromium } from "playwright-core";
 
-import { DEMO, startApi } from "../../e2e/api";
+import { DEMO } from "../../e2e/api";
 import { HOME_TODO, signInToHome } from "../../e2e/app";
-import { releaseOrigins } from "../../scripts/serve-release.mjs";
-import { serveWeb } from "../../scripts/serve-web.mjs";
 import { exportWeb } from "../../scripts/web-export.mjs";
+import { CHROME, SITE, startSite } from "./site";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const top = join(here, "..", "..");
 const releaseDir = join(top, ".tmp", "web-release");
 const reportsDir = join(here, ".lighthouse");
-const SITE = "https://orvel.ma";
-const API_HOST = new URL(releaseOrigins().api).host;
-const CHROME = process.env.CHROME_PATH || "/usr/bin/chromium";
+const onlyAt = process.argv.indexOf("--only");
+const only = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined;
 
 if (!process.argv.includes("--reuse") || !existsSync(join(releaseDir, "index.html"))) {
   console.log("Building the release web export (.tmp/web-release)…");
   exportWeb({ kind: "release", outputDir: releaseDir, quiet: true });
-}
-
-/** A certificate for the two names, made for this run only (chromium is told to accept it). */
-function certificate(dir: string): { key: Buffer; cert: Buffer } {
-  const key = join(dir, "key.pem");
-  const cert = join(dir, "cert.pem");
-  execFileSync(
-    "openssl",
-    [
-      "req",
-      "-x509",
-      "-newkey",
-      "rsa:2048",
-      "-nodes",
-      "-days",
-      "1",
-      "-subj",
-      "/CN=orvel.ma",
-      "-addext",
-      `subjectAltName=DNS:orvel.ma,DNS:${API_HOST}`,
-      "-keyout",
-      key,
-      "-out",
-      cert,
-    ],
-    { stdio: "ignore" },
-  );
-  return { key: readFileSync(key), cert: readFileSync(cert) };
 }
 
 interface Row {
@@ -79,44 +41,7 @@ interface Row {
   failing: string[];
 }
 
-const work = mkdtempSync(join(tmpdir(), "orvel-lighthouse-"));
-const api = await startApi(SITE);
-const web = await serveWeb(releaseDir, { host: "127.0.0.1", port: 0, origins: releaseOrigins() });
-const webPort = Number(new URL(web.url).port);
-const apiUrl = new URL(api.origin);
-
-// One TLS front for both names, speaking HTTP/2 as a site's https front does: the API's requests go
-// to the demo API, the rest to the static server.
-const HOP_BY_HOP = new Set(["connection", "keep-alive", "transfer-encoding", "upgrade", "proxy-connection"]);
-const front = createSecureServer({ ...certificate(work), allowHTTP1: true }, (req, res) => {
-  const host = String(req.headers[":authority"] ?? req.headers.host ?? "").split(":")[0];
-  if (host !== API_HOST && req.url?.split("?")[0] === "/app/version-policy.json") {
-    // The policy as published while no version is held back.
-    res.writeHead(200, { "Content-Type": "application/json" }).end("{}");
-    return;
-  }
-  const target =
-    host === API_HOST
-      ? { hostname: apiUrl.hostname, port: Number(apiUrl.port) }
-      : { hostname: "127.0.0.1", port: webPort };
-  const headers: OutgoingHttpHeaders = { host };
-  for (const [name, value] of Object.entries(req.headers))
-    if (!name.startsWith(":") && !HOP_BY_HOP.has(name) && value !== undefined) headers[name] = value;
-  const upstream = httpRequest({ ...target, method: req.method, path: req.url, headers }, (answer) => {
-    const back: OutgoingHttpHeaders = {};
-    for (const [name, value] of Object.entries(answer.headers))
-      if (!HOP_BY_HOP.has(name) && value !== undefined) back[name] = value;
-    res.writeHead(answer.statusCode ?? 502, back);
-    answer.pipe(res);
-  });
-  upstream.on("error", () => {
-    if (!res.headersSent) res.writeHead(502);
-    res.end();
-  });
-  req.pipe(upstream);
-});
-await new Promise<void>((done) => front.listen(0, "127.0.0.1", done));
-const frontPort = (front.address() as AddressInfo).port;
+const site = await startSite(releaseDir);
 
 const ms = (value: number | undefined) => (value === undefined ? "?" : `${(value / 1000).toFixed(1)} s`);
 
@@ -129,11 +54,8 @@ async function measure(pageName: "sign-in" | "home", preset: "mobile" | "desktop
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
-      `--host-resolver-rules=MAP orvel.ma 127.0.0.1:${frontPort}, MAP ${API_HOST} 127.0.0.1:${frontPort}`,
-      "--ignore-certificate-errors",
-      // chromium refuses its sandbox to root (playwright turns it off the same way).
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      `--user-data-dir=${join(work, `profile-${pageName}-${preset}`)}`,
+      ...site.chromeFlags,
+      `--user-data-dir=${join(site.work, `profile-${pageName}-${preset}`)}`,
     ],
   });
   try {
@@ -203,13 +125,12 @@ async function measure(pageName: "sign-in" | "home", preset: "mobile" | "desktop
 const rows: Row[] = [];
 try {
   for (const pageName of ["sign-in", "home"] as const) {
-    for (const preset of ["mobile", "desktop"] as const) rows.push(await measure(pageName, preset));
+    for (const preset of ["mobile", "desktop"] as const)
+      if (!only || only.split(",").includes(`${pageName}-${preset}`))
+        rows.push(await measure(pageName, preset));
   }
 } finally {
-  await new Promise((done) => front.close(done));
-  await web.close();
-  await api.stop();
-  rmSync(work, { recursive: true, force: true });
+  await site.close();
 }
 
 const header = ["page", "preset", "perf", "a11y", "best pr.", "LCP", "TBT", "CLS"];

@@ -1,7 +1,7 @@
 import "@/platform/styleNonce";
 import { QueryClientProvider } from "@tanstack/react-query";
 import * as SplashScreen from "expo-splash-screen";
-import { useEffect, useMemo, type ReactNode } from "react";
+import { startTransition, useEffect, useMemo, useState, type ReactNode } from "react";
 import { Platform, StyleSheet, View, type ViewProps } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { followReachability, queryClient } from "@/api/config";
@@ -23,6 +23,7 @@ import { useAppFonts } from "./fonts";
 import { registerFocusRule } from "./focusRule";
 import { Gate } from "./Gate";
 import { usePreferences } from "./preferences";
+import { prefetchStartScripts } from "./scriptLoads";
 
 // Before anything is drawn: keep the launch screen up, follow the app's foreground and the phone's
 // connection.
@@ -33,6 +34,7 @@ followReachability();
 // moved last (the focus ring follows the keyboard only).
 followOpeners();
 followInputKind();
+prefetchStartScripts();
 
 export function RootLayout() {
   const boot = useBoot();
@@ -41,7 +43,7 @@ export function RootLayout() {
   // hide; their fetch starts as soon as the stored preferences tell the language, before the session.
   const stored = usePreferences((p) => (p.loaded ? chooseLanguage(p.language) : null));
   const fontsSettled = useAppFonts(boot.ready ? boot.language : stored, boot.ready);
-  const show = boot.ready && fontsSettled;
+  const show = useDrawnInSlices(boot.ready && fontsSettled);
 
   useEffect(() => {
     if (show) void SplashScreen.hideAsync().catch(() => undefined);
@@ -75,6 +77,19 @@ export function RootLayout() {
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+/**
+ * In a browser the first draw of the whole app is a render of its own that yields to the page every
+ * few milliseconds, rather than one long task that holds off the owner's first taps; once drawn, it
+ * stays. A phone draws it at once, as it always did.
+ */
+function useDrawnInSlices(ready: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (ready && Platform.OS === "web") startTransition(() => setDrawn(true));
+  }, [ready]);
+  return Platform.OS === "web" ? drawn : ready;
 }
 
 /** The texts the kit draws by itself, in the shown language. */

@@ -11,3 +11,5 @@ export function retryScriptLoads(): void {}
 export function prefetchOwnerScripts(): () => void {
   return () => undefined;
 }
+
+export function prefetchStartScripts(): void {}

@@ -4,6 +4,8 @@
 // tab layout shows the offline state until its retry fetches it again.
 import { ctx } from "expo-router/_ctx";
 import { useSyncExternalStore } from "react";
+import { leftSignedIn } from "./startAddress";
+import { startRoutes } from "./startRoutes";
 
 type LoadBundle = (path: string) => Promise<void>;
 
@@ -58,39 +60,89 @@ export function retryScriptLoads(): void {
   attempts.forEach((attempt) => attempt());
 }
 
+/** Starts `load` of each route with failures left quiet: a route that fails now is fetched again when shown. */
+function loadQuietly(keys: Iterable<string>): void {
+  quiet++;
+  try {
+    for (const key of keys) {
+      try {
+        Promise.resolve(ctx(key) as unknown).catch(() => undefined);
+      } catch {
+        // Shown later, fetched then.
+      }
+    }
+  } finally {
+    quiet--;
+  }
+}
+
+/**
+ * Fetches at once the scripts of the screens the start draws first. Left to the router, each comes
+ * only after the one before it has drawn ("/", then the redirect's target), one round trip apiece.
+ */
+export function prefetchStartScripts(): void {
+  const known = new Set(ctx.keys());
+  loadQuietly(startRoutes(window.location.pathname, leftSignedIn()).filter((key) => known.has(key)));
+}
+
 /** The owner's routes beside the tabs: the sheets of the account and the residence switch. */
 const OWNER_ROUTE = /^\.\/(\(tabs\)\/|(contact|name|email|password|residence-switch)\.tsx$)/;
 
+interface IdleDeadline {
+  timeRemaining(): number;
+}
+type IdleWindow = {
+  requestIdleCallback?: (run: (deadline: IdleDeadline) => void, o: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
 /**
  * Fetches the scripts of every owner route while the browser has nothing else to do, so that a tab
- * first opened offline is there. Returns the cancel of a fetch not yet started.
+ * first opened offline is there: a few at each idle moment, as asking for all of them at once is a
+ * long task of its own. Returns the cancel of the fetches not yet started.
  */
 export function prefetchOwnerScripts(): () => void {
-  const idle = (window as { requestIdleCallback?: (run: () => void, o: { timeout: number }) => number })
-    .requestIdleCallback;
-  const cancelIdle = (window as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback;
-  const run = () => {
+  const steps: (() => void)[] = ctx
+    .keys()
+    .filter((key) => OWNER_ROUTE.test(key))
+    .map((key) => () => loadQuietly([key]));
+  // The drawer of the web sheets, which otherwise comes when the first sheet opens.
+  steps.push(() => {
     quiet++;
     try {
-      for (const key of ctx.keys()) {
-        if (!OWNER_ROUTE.test(key)) continue;
-        // Started here, so that the load sees `quiet`; a route that fails now is fetched again when shown.
-        try {
-          Promise.resolve(ctx(key) as unknown).catch(() => undefined);
-        } catch {
-          // The same: shown later, fetched then.
-        }
-      }
-      // The drawer of the web sheets, which otherwise comes when the first sheet opens.
       import("vaul").catch(() => undefined);
     } finally {
       quiet--;
     }
+  });
+  const { requestIdleCallback: idle, cancelIdleCallback: cancelIdle } = window as IdleWindow;
+  let pending: { cancel: () => void } | undefined;
+  const next = () => {
+    if (!steps.length) return;
+    if (idle && cancelIdle) {
+      const id = idle(
+        (deadline) => {
+          do steps.shift()!();
+          while (steps.length && deadline.timeRemaining() > 4);
+          next();
+        },
+        { timeout: 10_000 },
+      );
+      pending = { cancel: () => cancelIdle(id) };
+    } else {
+      const timer = setTimeout(
+        () => {
+          steps.shift()!();
+          next();
+        },
+        pending ? 50 : 2000,
+      );
+      pending = { cancel: () => clearTimeout(timer) };
+    }
   };
-  if (idle && cancelIdle) {
-    const id = idle(run, { timeout: 10_000 });
-    return () => cancelIdle(id);
-  }
-  const timer = setTimeout(run, 2000);
-  return () => clearTimeout(timer);
+  next();
+  return () => {
+    steps.length = 0;
+    pending?.cancel();
+  };
 }

@@ -1,6 +1,7 @@
 // The home tab: what the owner owes, what to do next, and the residence's latest news.
 import type { AnnouncementSummary, DeviceSession, Payment } from "@orvel/contract";
 import { Stack, useSegments } from "expo-router";
+import { useDeferredValue } from "react";
 import { View } from "react-native";
 import { useContact } from "@/account/contact";
 import { useNewDevices } from "@/account/useNewDevices";
@@ -73,11 +74,14 @@ export function HomeScreen() {
   // moment at most, until they all have answered (or failed), so that no section grows under the
   // owner's finger and pushes the others down. A source that is not asked for (idle) has nothing
   // coming; one slower than the wait comes in on its own, as each section does afterwards.
-  const arriving = useFirstDrawHeld(
+  const held = useFirstDrawHeld(
     [overview, units, payments, announcements, unseen, assembly, residence, sessions].some(
       (q) => q.isPending && q.fetchStatus !== "idle",
     ),
   );
+  // The sections come in a render of their own that yields to the page as it goes: the last
+  // answer's render only takes the hold away, instead of drawing the whole dashboard in one task.
+  const arriving = useDeferredValue(held);
 
   return (
     <AppScreen refreshing={refreshing} onRefresh={refresh}>

@@ -1,0 +1,236 @@
+// Where the main thread's time goes while the release web export starts, under the CPU slowdown that
+// Lighthouse's mobile setting simulates (4×): the sign-in page at a first start, and the home of a
+// signed-in owner. Prints each long stretch of work (over 50 ms without a pause) with the source files
+// and functions that took it, mapped through the export's source maps; fails nothing.
+//   npx tsx bench/web/profile.ts [sign-in|home] [--reuse] [--slowdown 4] [--top 12]
+import { existsSync, readFileSync } from "node:fs";
+import { SourceMap } from "node:module";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Page } from "playwright-core";
+
+import { DEMO } from "../../e2e/api";
+import { HOME_TODO, inputOf, signInToHome } from "../../e2e/app";
+import { exportWeb } from "../../scripts/web-export.mjs";
+import { CHROME, SITE, startSite } from "./site";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const top = join(here, "..", "..");
+const exportDir = join(top, ".tmp", "web-profile");
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const pages = (["sign-in", "home"] as const).filter((p) => args.includes(p));
+const slowdown = option("--slowdown", 4);
+const topN = option("--top", 12);
+
+if (!args.includes("--reuse") || !existsSync(join(exportDir, "index.html"))) {
+  console.log("Building the release web export with source maps (.tmp/web-profile)…");
+  exportWeb({ kind: "release", outputDir: exportDir, sourceMaps: true, quiet: true });
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+const scriptsDir = join(exportDir, "_expo", "static", "js", "web");
+const maps = new Map<string, SourceMap | null>();
+function mapOf(url: string): SourceMap | null {
+  const name = url.split("/").pop() ?? "";
+  if (!maps.has(name)) {
+    const file = join(scriptsDir, `${name}.map`);
+    maps.set(name, existsSync(file) ? new SourceMap(JSON.parse(readFileSync(file, "utf8"))) : null);
+  }
+  return maps.get(name)!;
+}
+
+/** A source file named as a reader knows it: a package by its name, the app's files by their path. */
+function sourceName(source: string): string {
+  const modules = source.lastIndexOf("node_modules/");
+  if (modules >= 0) {
+    const parts = source.slice(modules + "node_modules/".length).split("/");
+    const pkg = parts[0]!.startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0]!;
+    return `${pkg}/${parts.slice(pkg.split("/").length).join("/")}`;
+  }
+  const at = source.search(/\/(mobile|packages)\//);
+  return at >= 0 ? source.slice(at + 1) : source;
+}
+
+interface Place {
+  file: string;
+  fn: string;
+}
+const places = new Map<number, Place>();
+function placeOf(node: ProfileNode): Place {
+  let place = places.get(node.id);
+  if (place) return place;
+  const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+  if (!url) place = { file: functionName || "(native)", fn: functionName || "(native)" };
+  else {
+    const entry = mapOf(url)?.findEntry(lineNumber, columnNumber) as
+      { originalSource?: string; originalLine?: number; name?: string } | undefined;
+    if (entry?.originalSource) {
+      const file = sourceName(entry.originalSource);
+      place = {
+        file,
+        fn: `${entry.name || functionName || "(anonymous)"} ${file}:${(entry.originalLine ?? 0) + 1}`,
+      };
+    } else place = { file: url.split("/").pop()!, fn: functionName || "(anonymous)" };
+  }
+  places.set(node.id, place);
+  return place;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  id?: string;
+  args?: {
+    name?: string;
+    data?: { startTime?: number; cpuProfile?: Partial<Profile>; timeDeltas?: number[] };
+  };
+}
+
+/** The page's main thread: its tasks, and the CPU profile's samples with their times (trace clock, µs). */
+function readTrace(events: TraceEvent[]) {
+  const main = events.find(
+    (e) =>
+      e.name === "thread_name" &&
+      e.args?.name === "CrRendererMain" &&
+      events.some((r) => r.name === "RunTask" && r.pid === e.pid && r.tid === e.tid && (r.dur ?? 0) > 30_000),
+  );
+  if (!main) throw new Error("no renderer main thread in the trace");
+  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  const tasks = events
+    .filter((e) => onMain(e) && e.name === "RunTask" && e.ph === "X")
+    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }));
+  const nodes: ProfileNode[] = [];
+  const samples: { id: number; at: number }[] = [];
+  const head = events.find((e) => e.name === "Profile" && e.pid === main.pid);
+  let at = head?.args?.data?.startTime ?? 0;
+  for (const e of events) {
+    if (e.name !== "ProfileChunk" || e.pid !== main.pid || (head && e.id !== head.id)) continue;
+    const data = e.args!.data!;
+    nodes.push(...((data.cpuProfile?.nodes ?? []) as ProfileNode[]));
+    const ids = data.cpuProfile?.samples ?? [];
+    for (const [i, id] of ids.entries()) {
+      at += data.timeDeltas?.[i] ?? 0;
+      samples.push({ id, at });
+    }
+  }
+  samples.sort((a, b) => a.at - b.at);
+  return { tasks, nodes, samples };
+}
+
+function report(events: TraceEvent[]) {
+  const { tasks, nodes, samples } = readTrace(events);
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const long = tasks.filter((t) => t.end - t.start > 50_000);
+  const origin = tasks[0]?.start ?? 0;
+  let blocking = 0;
+  for (const t of long) blocking += (t.end - t.start) / 1000 - 50;
+  console.log(`  ${long.length} long tasks, ${blocking.toFixed(0)} ms over 50 ms in all`);
+  const tally = (from: number, to: number, key: (p: Place) => string) => {
+    const sums = new Map<string, number>();
+    for (let i = 0; i < samples.length - 1; i++) {
+      const s = samples[i]!;
+      if (s.at < from || s.at > to) continue;
+      const node = byId.get(s.id);
+      if (!node || node.callFrame.functionName === "(idle)") continue;
+      const k = key(placeOf(node));
+      sums.set(k, (sums.get(k) ?? 0) + (samples[i + 1]!.at - s.at) / 1000);
+    }
+    return [...sums].sort((a, b) => b[1] - a[1]).slice(0, topN);
+  };
+  for (const t of long) {
+    console.log(
+      `\n  at ${((t.start - origin) / 1000).toFixed(0)} ms: ${((t.end - t.start) / 1000).toFixed(0)} ms`,
+    );
+    console.log(
+      "    files:     " +
+        tally(t.start, t.end, (p) => p.file)
+          .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+          .join(" · "),
+    );
+    for (const [k, v] of tally(t.start, t.end, (p) => p.fn))
+      console.log(`      ${v.toFixed(1).padStart(6)} ms  ${k}`);
+  }
+  console.log("\n  whole load, by file:");
+  for (const [k, v] of tally(0, Infinity, (p) => p.file))
+    console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
+}
+
+async function profiled(page: Page, load: () => Promise<void>): Promise<TraceEvent[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  await page
+    .context()
+    .browser()!
+    .startTracing(page, {
+      categories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "v8.execute",
+        "disabled-by-default-v8.cpu_profiler",
+      ],
+    });
+  await load();
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(1500);
+  const trace = JSON.parse((await page.context().browser()!.stopTracing()).toString("utf8")) as {
+    traceEvents: TraceEvent[];
+  };
+  await cdp.detach();
+  return trace.traceEvents;
+}
+
+const site = await startSite(exportDir);
+const browser = await chromium.launch({ executablePath: CHROME, args: site.chromeFlags });
+try {
+  for (const pageName of pages.length ? pages : (["sign-in", "home"] as const)) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto("about:blank");
+    let profile: TraceEvent[];
+    if (pageName === "sign-in") {
+      profile = await profiled(page, async () => {
+        await page.goto(`${SITE}/`);
+        await inputOf(page, "sign-in-email").waitFor({ timeout: 60_000 });
+      });
+    } else {
+      await page.goto(`${SITE}/`);
+      await signInToHome(page, DEMO.salma, "ar");
+      await page.getByText(HOME_TODO.fr).first().waitFor({ timeout: 30_000 });
+      await page.waitForLoadState("networkidle");
+      await page.goto("about:blank");
+      profile = await profiled(page, async () => {
+        await page.goto(`${SITE}/home`);
+        await page.getByText(HOME_TODO.fr).first().waitFor({ timeout: 60_000 });
+      });
+    }
+    console.log(`\n${pageName}, CPU ${slowdown}× slower:`);
+    report(profile);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await site.close();
+}

@@ -1,0 +1,4 @@
+// A phone opens where its router says: it has no address to start from.
+export function leftSignedIn(): boolean {
+  return true;
+}
