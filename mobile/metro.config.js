@@ -45,6 +45,13 @@ const standInOf = new Map(
   Object.entries(STAND_INS).map(([file, to]) => [file.split("/").join(path.sep), to]),
 );
 
+// React Native Web's index as exports that run when first read (platform/reactNativeWebLazy.js).
+const reactNativeWebLazy = path.join(__dirname, "platform", "reactNativeWebLazy.js");
+const reactNativeWebIndex = [
+  path.join("react-native-web", "dist", "index.js"),
+  path.join("react-native-web", "dist", "cjs", "index.js"),
+];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && moduleName === "vaul" && context.originModulePath.includes(routerWebModal)) {
     return { type: "sourceFile", filePath: sheetDrawer };
@@ -53,6 +60,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ? resolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
   if (platform === "web" && resolved.type === "sourceFile") {
+    if (reactNativeWebIndex.some((index) => resolved.filePath.endsWith(index))) {
+      return { type: "sourceFile", filePath: reactNativeWebLazy };
+    }
     const at = resolved.filePath.lastIndexOf(routerBuild);
     const standIn = at >= 0 ? standInOf.get(resolved.filePath.slice(at + routerBuild.length)) : undefined;
     if (standIn) return { type: "sourceFile", filePath: standIn };

@@ -95,12 +95,11 @@ function filesUnder(dir) {
 }
 
 /**
- * Fonts that every start draws its first screen with, whatever its language (mobile/shell/fonts.ts):
- * the icons and both semibold cuts, in which the language switch names each language. The regular and
- * bold cuts of one language are the shown language's only, which the page cannot know.
+ * The font that every first screen draws with, whatever its language and whether it is the sign-in
+ * form or the owner's home (mobile/shell/fonts.ts): the outlined icons. The app's script asks for the
+ * others as it starts, once it has read the stored language and whether a session was left open.
  */
-const FIRST_SCREEN_FONT =
-  /[\\/](material-symbols-rounded(-filled)?|mona-sans-semibold|noto-kufi-arabic-semibold)\.[^\\/]*woff2$/;
+const FIRST_SCREEN_FONT = /[\\/]material-symbols-rounded\.[^\\/]*woff2$/;
 
 /**
  * What every start needs, named in the page so that the browser asks for it at once instead of after

@@ -4,6 +4,8 @@
 //   npx tsx bench/web/lighthouse.ts [--reuse]     (--reuse: take the export in .tmp/web-release as it is)
 //
 //   --only sign-in-mobile,home-mobile    (those pages and presets only)
+//   --trace     (also keeps each run's trace, with the CPU profile, for bench/web/profile.ts --trace;
+//                the export is then built with its source maps, into .tmp/web-profile)
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,14 +21,15 @@ import { CHROME, SITE, startSite } from "./site";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const top = join(here, "..", "..");
-const releaseDir = join(top, ".tmp", "web-release");
+const keepTrace = process.argv.includes("--trace");
+const releaseDir = join(top, ".tmp", keepTrace ? "web-profile" : "web-release");
 const reportsDir = join(here, ".lighthouse");
 const onlyAt = process.argv.indexOf("--only");
 const only = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined;
 
 if (!process.argv.includes("--reuse") || !existsSync(join(releaseDir, "index.html"))) {
   console.log("Building the release web export (.tmp/web-release)…");
-  exportWeb({ kind: "release", outputDir: releaseDir, quiet: true });
+  exportWeb({ kind: "release", outputDir: releaseDir, sourceMaps: keepTrace, quiet: true });
 }
 
 interface Row {
@@ -86,6 +89,7 @@ async function measure(pageName: "sign-in" | "home", preset: "mobile" | "desktop
         output: ["json", "html"],
         onlyCategories: ["performance", "accessibility", "best-practices"],
         disableStorageReset: pageName === "home",
+        ...(keepTrace ? { additionalTraceCategories: "disabled-by-default-v8.cpu_profiler" } : {}),
       },
       preset === "desktop" ? desktopConfig : undefined,
     );
@@ -94,6 +98,9 @@ async function measure(pageName: "sign-in" | "home", preset: "mobile" | "desktop
     const reports = Array.isArray(result.report) ? result.report : [result.report];
     mkdirSync(reportsDir, { recursive: true });
     writeFileSync(join(reportsDir, `${pageName}-${preset}.json`), reports[0]!);
+    const trace = (result.artifacts as { Trace?: unknown }).Trace;
+    if (keepTrace && trace)
+      writeFileSync(join(reportsDir, `${pageName}-${preset}.trace.json`), JSON.stringify(trace));
     writeFileSync(join(reportsDir, `${pageName}-${preset}.html`), reports[1]!);
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const failing = new Set<string>();

@@ -3,6 +3,8 @@
 // signed-in owner. Prints each long stretch of work (over 50 ms without a pause) with the source files
 // and functions that took it, mapped through the export's source maps; fails nothing.
 //   npx tsx bench/web/profile.ts [sign-in|home] [--reuse] [--slowdown 4] [--top 12]
+//   npx tsx bench/web/profile.ts --trace FILE [--top 12]   (a trace kept by lighthouse.ts --trace: the
+//       tasks as Lighthouse saw them, unslowed; its simulation counts each one four times as long)
 import { existsSync, readFileSync } from "node:fs";
 import { SourceMap } from "node:module";
 import { dirname, join } from "node:path";
@@ -26,7 +28,9 @@ const pages = (["sign-in", "home"] as const).filter((p) => args.includes(p));
 const slowdown = option("--slowdown", 4);
 const topN = option("--top", 12);
 
-if (!args.includes("--reuse") || !existsSync(join(exportDir, "index.html"))) {
+const traceAt = args.indexOf("--trace");
+const traceFile = traceAt >= 0 ? args[traceAt + 1] : undefined;
+if (!traceFile && (!args.includes("--reuse") || !existsSync(join(exportDir, "index.html")))) {
   console.log("Building the release web export with source maps (.tmp/web-profile)…");
   exportWeb({ kind: "release", outputDir: exportDir, sourceMaps: true, quiet: true });
 }
@@ -105,12 +109,14 @@ interface TraceEvent {
 
 /** The page's main thread: its tasks, and the CPU profile's samples with their times (trace clock, µs). */
 function readTrace(events: TraceEvent[]) {
-  const main = events.find(
-    (e) =>
-      e.name === "thread_name" &&
-      e.args?.name === "CrRendererMain" &&
-      events.some((r) => r.name === "RunTask" && r.pid === e.pid && r.tid === e.tid && (r.dur ?? 0) > 30_000),
-  );
+  // The renderer's main thread that worked the most (a trace may hold the blank page's too).
+  const busy = new Map<string, number>();
+  for (const e of events)
+    if (e.name === "RunTask" && e.ph === "X")
+      busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  const main = events
+    .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+    .sort((a, b) => (busy.get(`${b.pid}:${b.tid}`) ?? 0) - (busy.get(`${a.pid}:${a.tid}`) ?? 0))[0];
   if (!main) throw new Error("no renderer main thread in the trace");
   const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
   const tasks = events
@@ -134,14 +140,14 @@ function readTrace(events: TraceEvent[]) {
   return { tasks, nodes, samples };
 }
 
-function report(events: TraceEvent[]) {
+function report(events: TraceEvent[], longer = 50_000) {
   const { tasks, nodes, samples } = readTrace(events);
   const byId = new Map(nodes.map((n) => [n.id, n]));
-  const long = tasks.filter((t) => t.end - t.start > 50_000);
+  const long = tasks.filter((t) => t.end - t.start > longer);
   const origin = tasks[0]?.start ?? 0;
   let blocking = 0;
-  for (const t of long) blocking += (t.end - t.start) / 1000 - 50;
-  console.log(`  ${long.length} long tasks, ${blocking.toFixed(0)} ms over 50 ms in all`);
+  for (const t of long) blocking += (t.end - t.start - longer) / 1000;
+  console.log(`  ${long.length} long tasks, ${blocking.toFixed(0)} ms over ${longer / 1000} ms in all`);
   const tally = (from: number, to: number, key: (p: Place) => string) => {
     const sums = new Map<string, number>();
     for (let i = 0; i < samples.length - 1; i++) {
@@ -196,6 +202,13 @@ async function profiled(page: Page, load: () => Promise<void>): Promise<TraceEve
   };
   await cdp.detach();
   return trace.traceEvents;
+}
+
+if (traceFile) {
+  const trace = JSON.parse(readFileSync(traceFile, "utf8")) as { traceEvents: TraceEvent[] };
+  console.log(`${traceFile}: tasks over 12.5 ms (50 ms once slowed four times)`);
+  report(trace.traceEvents, 12_500);
+  process.exit(0);
 }
 
 const site = await startSite(exportDir);

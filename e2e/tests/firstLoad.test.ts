@@ -4,7 +4,8 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { inputOf } from "../app";
+import { DEMO } from "../api";
+import { HOME_TODO, inputOf, signInToHome } from "../app";
 import { newPhonePage, useBrowserTestEnv } from "../harness";
 
 const env = useBrowserTestEnv();
@@ -138,12 +139,15 @@ interface AroundForm {
   all: string[];
 }
 
-/** Notes, at each page load, the moment the sign-in form enters the page. */
-async function noteFormEntry(page: Page): Promise<() => Promise<AroundForm>> {
+/** Notes, at each page load, the moment the sign-in form (or what `selector` names) enters the page. */
+async function noteFormEntry(
+  page: Page,
+  selector = '[data-testid="sign-in-email"]',
+): Promise<() => Promise<AroundForm>> {
   await page.addInitScript({
     content: `(() => {
       const watch = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="sign-in-email"]')) return;
+        if (!document.querySelector(${JSON.stringify(selector)})) return;
         watch.disconnect();
         window.__formAt = performance.now();
       });
@@ -176,28 +180,23 @@ test("a start holds its first screen on the fonts of its language only; the othe
   const cases = [
     {
       language: "ar",
-      own: ["NotoKufiArabic-Regular", "NotoKufiArabic-Bold"],
-      other: ["MonaSans-Regular", "MonaSans-Bold"],
+      own: ["NotoKufiArabic-Regular"],
+      other: ["MonaSans-Regular"],
       switchTo: "Français",
       confirm: "إعادة التشغيل",
       title: "Espace copropriétaire",
     },
     {
       language: "fr",
-      own: ["MonaSans-Regular", "MonaSans-Bold"],
-      other: ["NotoKufiArabic-Regular", "NotoKufiArabic-Bold"],
+      own: ["MonaSans-Regular"],
+      other: ["NotoKufiArabic-Regular"],
       switchTo: "العربية",
       confirm: "Redémarrer",
       title: "فضاء المالك المشترك",
     },
   ] as const;
-  // Every first screen: the icons, and each language's name in the language switch.
-  const common = [
-    "MaterialSymbolsRounded",
-    "MaterialSymbolsRoundedFilled",
-    "MonaSans-SemiBold",
-    "NotoKufiArabic-SemiBold",
-  ];
+  // The sign-in form: its outlined icons, and each language's name in the language switch.
+  const common = ["MaterialSymbolsRounded", "MonaSans-SemiBold", "NotoKufiArabic-SemiBold"];
   const files = (families: readonly string[]) => families.map((f) => FONT_FILE[f]!).sort();
   for (const c of cases) {
     const { page, context, errors } = await newPhonePage(env.browser);
@@ -239,4 +238,27 @@ test("a start holds its first screen on the fonts of its language only; the othe
     assert.deepEqual(errors, [], c.language);
     await context.close();
   }
+});
+
+test("a start left signed in holds the home on its own language's three cuts and both icon cuts", async () => {
+  const { page, context, errors } = await newPhonePage(env.browser);
+  await page.goto(env.web.url);
+  await signInToHome(page, DEMO.salma, "fr");
+  await page.getByText(HOME_TODO.fr).first().waitFor({ timeout: 20_000 });
+  const aroundHome = await noteFormEntry(page, '[data-testid="home-arriving"]');
+  await page.goto(env.web.url + "/home");
+  await page.getByText(HOME_TODO.fr).first().waitFor({ timeout: 20_000 });
+  const first = await aroundHome();
+  const own = [
+    "MonaSans-Regular",
+    "MonaSans-SemiBold",
+    "MonaSans-Bold",
+    "MaterialSymbolsRounded",
+    "MaterialSymbolsRoundedFilled",
+  ];
+  assert.deepEqual(first.fetched, own.map((f) => FONT_FILE[f]!).sort(), "fetched before the home");
+  // No Arabic cut competes with the home's first draw: the language switch is not on it.
+  assert.deepEqual(first.asked, first.fetched, "asked before the home");
+  assert.deepEqual(errors, []);
+  await context.close();
 });

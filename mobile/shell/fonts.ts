@@ -1,25 +1,13 @@
-// Which fonts hold the launch screen. A phone has every font in the app and loads them all at once;
-// a browser fetches each over the network, so only the first screen's fonts hold its first paint:
-// those of the shown language, the icons, and the other language's semibold cut, in which the
-// language switch names that language. The rest follow once the app is drawn, or at once when the
-// shown language changes.
+// Loads the fonts: those of the first screen hold the launch screen (./firstFonts), the rest follow.
 import { FONT_FILES, type FontFamily } from "@orvel/assets/fonts";
 import { FontDisplay, loadAsync } from "expo-font";
 import { useEffect, useState } from "react";
 import { Platform } from "react-native";
 import type { Language } from "@/i18n/direction";
+import { firstFonts } from "./firstFonts";
+import { leftSignedIn } from "./pageStart";
 
 const ALL_FONTS = Object.keys(FONT_FILES) as FontFamily[];
-
-/** The text cuts of the language that is not shown. */
-const OTHER_LANGUAGE_CUTS: Record<Language, string> = { ar: "MonaSans-", fr: "NotoKufiArabic-" };
-
-/** The fonts a start in `language` draws its first screen with. */
-export function firstFonts(language: Language): FontFamily[] {
-  return ALL_FONTS.filter(
-    (family) => !family.startsWith(OTHER_LANGUAGE_CUTS[language]) || family.endsWith("-SemiBold"),
-  );
-}
 
 // A browser is told to draw with the fallback at once should a font come late, never to hide text.
 const loadFonts = (families: readonly FontFamily[]) =>
@@ -43,7 +31,7 @@ const REMAINING_FONTS_DELAY_MS = 3000;
  * anything. Once the app is drawn (`ready` and these settled), a browser fetches the remaining fonts.
  */
 export function useAppFonts(language: Language | null, ready: boolean): boolean {
-  const wanted = Platform.OS !== "web" ? ALL_FONTS : language ? firstFonts(language) : null;
+  const wanted = Platform.OS !== "web" ? ALL_FONTS : language ? firstFonts(language, leftSignedIn()) : null;
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     const done = () => setSettled(true);

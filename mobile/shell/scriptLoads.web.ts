@@ -4,7 +4,7 @@
 // tab layout shows the offline state until its retry fetches it again.
 import { ctx } from "expo-router/_ctx";
 import { useSyncExternalStore } from "react";
-import { leftSignedIn } from "./startAddress";
+import { leftSignedIn } from "./pageStart";
 import { startRoutes } from "./startRoutes";
 
 type LoadBundle = (path: string) => Promise<void>;

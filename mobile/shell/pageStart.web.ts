@@ -1,0 +1,46 @@
+// What a browser's start settles before the router reads the page's address, with the page's script.
+import { FONT_FILES } from "@orvel/assets/fonts";
+import { WEB_SESSION_KEY } from "@/api/webSessionMark";
+import { chooseLanguage, type Language } from "@/i18n/direction";
+import { firstFonts } from "./firstFonts";
+import { PREFERENCES_KEY } from "./preferences";
+import { startAddress } from "./startRoutes";
+
+/** Whether this browser was left signed in; unreadable storage may still hold a session. */
+export function leftSignedIn(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(WEB_SESSION_KEY) != null;
+  } catch {
+    return true;
+  }
+}
+
+/** The stored language, read as the app's start reads it. */
+function storedLanguage(): Language {
+  try {
+    const stored: unknown = JSON.parse(globalThis.localStorage?.getItem(PREFERENCES_KEY) ?? "null");
+    const language =
+      typeof stored === "object" && stored ? (stored as { language?: unknown }).language : null;
+    return chooseLanguage(language === "ar" || language === "fr" ? language : null);
+  } catch {
+    return chooseLanguage(null);
+  }
+}
+
+const { pathname, search, hash } = window.location;
+const instead = startAddress(pathname, leftSignedIn());
+if (instead) window.history.replaceState(window.history.state, "", `${instead}${search}${hash}`);
+
+// The first screen's fonts are asked for now, while the rest of the app's script runs; the page itself
+// names only what every first screen draws with. The app's font loader then finds them fetched.
+const named = new Set(
+  Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'), (l) => l.href),
+);
+for (const family of firstFonts(storedLanguage(), leftSignedIn())) {
+  const href = new URL(String(FONT_FILES[family]), window.location.href).href;
+  if (named.has(href)) continue;
+  const link = document.createElement("link");
+  Object.assign(link, { rel: "preload", as: "font", type: "font/woff2", crossOrigin: "anonymous", href });
+  link.setAttribute("data-orvel-preload", "");
+  document.head.appendChild(link);
+}
