@@ -13,7 +13,7 @@ test("the lazy index names every export of React Native Web's index, from the sa
   expect(exported).toHaveLength((index.match(/^export /gm) ?? []).length);
   const lazy = [
     ...read(join(__dirname, "reactNativeWebLazy.js")).matchAll(
-      /lazy\("(\w+)", \(\) => require\("react-native-web\/dist\/exports\/(\w+)"\)\.default\);/g,
+      /lazy\(\s*"(\w+)",\s*\(\) => require\("react-native-web\/dist\/exports\/(\w+)"\)\.default,?\s*\);/g,
     ),
   ].map(([, name, dir]) => `${name} ${dir}`);
   expect(lazy).toEqual(exported);
