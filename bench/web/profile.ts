@@ -5,7 +5,7 @@
 //   npx tsx bench/web/profile.ts [sign-in|home] [--reuse] [--slowdown 4] [--top 12]
 //   npx tsx bench/web/profile.ts --trace FILE [--top 12]   (a trace kept by lighthouse.ts --trace: the
 //       tasks as Lighthouse saw them, unslowed; its simulation counts each one four times as long)
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { SourceMap } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -37,6 +37,7 @@ if (!traceFile && (!args.includes("--reuse") || !existsSync(join(exportDir, "ind
 
 interface ProfileNode {
   id: number;
+  parent?: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 interface Profile {
@@ -148,14 +149,36 @@ function report(events: TraceEvent[], longer = 50_000) {
   let blocking = 0;
   for (const t of long) blocking += (t.end - t.start - longer) / 1000;
   console.log(`  ${long.length} long tasks, ${blocking.toFixed(0)} ms over ${longer / 1000} ms in all`);
-  const tally = (from: number, to: number, key: (p: Place) => string) => {
+  // The module whose top level a sample ran in: the innermost frame that the module loader called.
+  const moduleOf = new Map<number, string>();
+  const moduleOfNode = (node: ProfileNode): string => {
+    let known = moduleOf.get(node.id);
+    if (known) return known;
+    let at: ProfileNode | undefined = node;
+    known = "(no module)";
+    while (at) {
+      const parent: ProfileNode | undefined = at.parent === undefined ? undefined : byId.get(at.parent);
+      if (parent && placeOf(parent).fn.startsWith("loadModuleImplementation")) {
+        // The loader's wrapper of a module is not mapped itself: its body, a little further on, is.
+        const { url, lineNumber, columnNumber } = at.callFrame;
+        const entry = mapOf(url)?.findEntry(lineNumber, columnNumber + 40) as
+          { originalSource?: string } | undefined;
+        known = `module ${entry?.originalSource ? sourceName(entry.originalSource) : placeOf(at).file}`;
+        break;
+      }
+      at = parent;
+    }
+    moduleOf.set(node.id, known);
+    return known;
+  };
+  const tally = (from: number, to: number, key: (p: Place, node: ProfileNode) => string) => {
     const sums = new Map<string, number>();
     for (let i = 0; i < samples.length - 1; i++) {
       const s = samples[i]!;
       if (s.at < from || s.at > to) continue;
       const node = byId.get(s.id);
       if (!node || node.callFrame.functionName === "(idle)") continue;
-      const k = key(placeOf(node));
+      const k = key(placeOf(node), node);
       sums.set(k, (sums.get(k) ?? 0) + (samples[i + 1]!.at - s.at) / 1000);
     }
     return [...sums].sort((a, b) => b[1] - a[1]).slice(0, topN);
@@ -172,6 +195,34 @@ function report(events: TraceEvent[], longer = 50_000) {
     );
     for (const [k, v] of tally(t.start, t.end, (p) => p.fn))
       console.log(`      ${v.toFixed(1).padStart(6)} ms  ${k}`);
+    if (args.includes("--react")) {
+      // How React ran this task: in one go (sync), or in slices that yield (concurrent).
+      const ways = new Map<string, number>();
+      for (const sample of samples) {
+        if (sample.at < t.start || sample.at > t.end) continue;
+        const seen = new Set<string>();
+        for (let n = byId.get(sample.id); n; n = n.parent === undefined ? undefined : byId.get(n.parent)) {
+          const name = placeOf(n).fn.split(" ")[0]!;
+          if (
+            /^(workLoop\w*|perform\w*WorkOnRoot\w*|flushSync\w*|renderRoot\w*|flushPassiveEffects|commitRoot|processRootSchedule\w*|performWorkUntilDeadline)$/.test(
+              name,
+            )
+          )
+            seen.add(name);
+        }
+        for (const name of seen) ways.set(name, (ways.get(name) ?? 0) + 1);
+      }
+      console.log(
+        "      react: " +
+          [...ways]
+            .sort((a, b) => b[1] - a[1])
+            .map(([k, v]) => `${k} ${v}`)
+            .join(" · "),
+      );
+    }
+    if (args.includes("--modules"))
+      for (const [k, v] of tally(t.start, t.end, (_p, node) => moduleOfNode(node)))
+        console.log(`      ${v.toFixed(1).padStart(6)} ms  ${k}`);
   }
   console.log("\n  whole load, by file:");
   for (const [k, v] of tally(0, Infinity, (p) => p.file))
@@ -239,7 +290,15 @@ try {
         await page.getByText(HOME_TODO.fr).first().waitFor({ timeout: 60_000 });
       });
     }
-    console.log(`\n${pageName}, CPU ${slowdown}× slower:`);
+    if (args.includes("--save"))
+      writeFileSync(
+        join(top, ".tmp", `profile-${pageName}.trace.json`),
+        JSON.stringify({ traceEvents: profile }),
+      );
+    console.log(
+      `\n${pageName}, CPU ${slowdown}× slower:`,
+      await page.evaluate(() => (globalThis as unknown as { __steps?: number[] }).__steps),
+    );
     report(profile);
     await context.close();
   }

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from "react";
 
 import type { At, Namespace, Translate, Tree } from "./catalog/types";
 import { loadCatalog, loadedCatalog } from "./catalogSource";
@@ -43,8 +51,9 @@ export function I18nProvider({ language, children }: { language: Language; child
     if (ready) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
+    // The arrival draws the whole app: a render that yields to the page as it goes.
     loadCatalog(wanted).then(
-      () => live && setAttempt((n) => n + 1),
+      () => live && startTransition(() => setAttempt((n) => n + 1)),
       () => {
         if (live) retry = setTimeout(() => setAttempt((n) => n + 1), CATALOG_RETRY_MS);
       },

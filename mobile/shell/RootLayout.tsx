@@ -1,7 +1,7 @@
 import "@/platform/styleNonce";
 import { QueryClientProvider } from "@tanstack/react-query";
 import * as SplashScreen from "expo-splash-screen";
-import { startTransition, useEffect, useMemo, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 import { Platform, StyleSheet, View, type ViewProps } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { followReachability, queryClient } from "@/api/config";
@@ -124,11 +124,12 @@ function DirectionRoot({
   language: Language;
   children: ReactNode;
 }) {
-  useEffect(() => {
+  // The page's own element says the language (not this view's lang, which React Native Web would
+  // work out a direction from on every draw, slowly for a left-to-right one).
+  useLayoutEffect(() => {
     if (Platform.OS === "web" && typeof document !== "undefined") document.documentElement.lang = language;
   }, [language]);
-  const webProps =
-    Platform.OS === "web" ? ({ dir: rtl ? "rtl" : "ltr", lang: language } as Partial<ViewProps>) : {};
+  const webProps = Platform.OS === "web" ? ({ dir: rtl ? "rtl" : "ltr" } as Partial<ViewProps>) : {};
   return (
     <View style={styles.fill} {...webProps}>
       {children}

@@ -2,3 +2,5 @@
 export function leftSignedIn(): boolean {
   return true;
 }
+
+export function startPage(): void {}

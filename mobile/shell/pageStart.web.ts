@@ -1,6 +1,6 @@
-// What a browser's start settles before the router reads the page's address, with the page's script.
 import { FONT_FILES } from "@orvel/assets/fonts";
 import { WEB_SESSION_KEY } from "@/api/webSessionMark";
+import { loadCatalog, pendingTexts } from "@/i18n/catalogSource";
 import { chooseLanguage, type Language } from "@/i18n/direction";
 import { firstFonts } from "./firstFonts";
 import { PREFERENCES_KEY } from "./preferences";
@@ -27,20 +27,31 @@ function storedLanguage(): Language {
   }
 }
 
-const { pathname, search, hash } = window.location;
-const instead = startAddress(pathname, leftSignedIn());
-if (instead) window.history.replaceState(window.history.state, "", `${instead}${search}${hash}`);
+/**
+ * Settles what comes before the router reads the page's address: the address itself, and the fetch
+ * of the first screen's fonts and texts, which the rest of the app's script would come to only later.
+ */
+export function startPage(): void {
+  const { pathname, search, hash } = window.location;
+  const instead = startAddress(pathname, leftSignedIn());
+  if (instead) window.history.replaceState(window.history.state, "", `${instead}${search}${hash}`);
 
-// The first screen's fonts are asked for now, while the rest of the app's script runs; the page itself
-// names only what every first screen draws with. The app's font loader then finds them fetched.
-const named = new Set(
-  Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'), (l) => l.href),
-);
-for (const family of firstFonts(storedLanguage(), leftSignedIn())) {
-  const href = new URL(String(FONT_FILES[family]), window.location.href).href;
-  if (named.has(href)) continue;
-  const link = document.createElement("link");
-  Object.assign(link, { rel: "preload", as: "font", type: "font/woff2", crossOrigin: "anonymous", href });
-  link.setAttribute("data-orvel-preload", "");
-  document.head.appendChild(link);
+  // The first screen's fonts are asked for now, while the rest of the app's script runs; the page itself
+  // names only what every first screen draws with. The app's font loader then finds them fetched.
+  const named = new Set(
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'), (l) => l.href),
+  );
+  for (const family of firstFonts(storedLanguage(), leftSignedIn())) {
+    const href = new URL(String(FONT_FILES[family]), window.location.href).href;
+    if (named.has(href)) continue;
+    const link = document.createElement("link");
+    Object.assign(link, { rel: "preload", as: "font", type: "font/woff2", crossOrigin: "anonymous", href });
+    link.setAttribute("data-orvel-preload", "");
+    document.head.appendChild(link);
+  }
+
+  // The texts too: the start's part, and the owner's when the first screen is theirs.
+  const language = storedLanguage();
+  loadCatalog(language).catch(() => undefined);
+  if (leftSignedIn()) void pendingTexts(language);
 }
