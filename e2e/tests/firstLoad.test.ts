@@ -245,9 +245,24 @@ test("a start left signed in holds the home on its own language's three cuts and
   await page.goto(env.web.url);
   await signInToHome(page, DEMO.salma, "fr");
   await page.getByText(HOME_TODO.fr).first().waitFor({ timeout: 20_000 });
-  const aroundHome = await noteFormEntry(page, '[data-testid="home-arriving"]');
+  // The home's first draw: its greeting.
+  const aroundHome = await noteFormEntry(page, "h1");
+  const reads: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().startsWith(env.api.origin) && r.method() === "GET")
+      reads.push(new URL(r.url()).pathname + new URL(r.url()).search);
+  });
   await page.goto(env.web.url + "/home");
   await page.getByText(HOME_TODO.fr).first().waitFor({ timeout: 20_000 });
+  await page.waitForLoadState("networkidle");
+  // The dashboard's reads, asked for as soon as the session was back, each once: the screen took the
+  // early answers instead of asking again.
+  const twice = reads.filter((read, i) => reads.indexOf(read) !== i);
+  assert.deepEqual(twice, [], `read twice: ${reads.join(", ")}`);
+  assert.ok(
+    reads.some((read) => read.endsWith("/overview/")),
+    reads.join(", "),
+  );
   const first = await aroundHome();
   const own = [
     "MonaSans-Regular",

@@ -3,6 +3,7 @@ import { Platform } from "react-native";
 import { clearPapers, PAPER_MAX_AGE_MS } from "@/papers/papersFolder";
 import { API_HOST, API_ORIGIN, locale, queryClient, USER_AGENT } from "./config";
 import { createSession } from "./createSession";
+import { earlyReads, type EarlyRead } from "./earlyReads";
 import { deviceIdOf } from "./deviceId";
 import { installMarker } from "./installMarker";
 import { secureVault } from "./vault";
@@ -29,7 +30,6 @@ const session = createSession({
 export const CLIENT_KIND: "MOBILE" | "WEB" = Platform.OS === "web" ? "WEB" : "MOBILE";
 
 export const {
-  api,
   memory,
   useSession,
   renewSession,
@@ -41,6 +41,25 @@ export const {
   forget,
   switchResidence,
 } = session;
+
+// The client's reads go through the early reads: a start may ask for its first screen's data before
+// that screen is drawn. Each is taken once, and none outlives the session or residence it was asked in.
+// The table types each route of the client's read; the early reads see every route as one.
+type Read = Parameters<typeof earlyReads>[0];
+const early = earlyReads(session.api.get.bind(session.api) as unknown as Read);
+export const api: typeof session.api = {
+  ...session.api,
+  get: early.get as unknown as typeof session.api.get,
+};
+session.useSession.subscribe((next, before) => {
+  if (next.status !== before.status || next.residences !== before.residences) early.clear();
+});
+
+/** Starts the reads of the first screen, for a start already signed in. */
+export function startEarlyReads(reads: readonly EarlyRead[]): void {
+  const { status, mustChoosePassword } = session.useSession.getState();
+  if (status === "signedIn" && !mustChoosePassword) early.start(reads);
+}
 
 /** This installation's id, sent with every sign-in. */
 export const deviceId = deviceIdOf();

@@ -5,12 +5,17 @@ import type * as Screens from "./ownerScreens";
 export type OwnerScreenName = keyof typeof Screens;
 
 let screens: Promise<typeof Screens> | undefined;
+/** The screens once their script has run. */
+let loaded: typeof Screens | undefined;
 /** The script of the screens, fetched once; a failed fetch is tried again at the next demand. */
 const load = () =>
-  (screens ??= import("./ownerScreens").catch((error: unknown) => {
-    screens = undefined;
-    throw error;
-  }));
+  (screens ??= import("./ownerScreens").then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      screens = undefined;
+      throw error;
+    },
+  ));
 
 /**
  * The route component of one of the owner's screens. In the browser all of them come in one script,
@@ -21,11 +26,16 @@ const load = () =>
  */
 export function ownerScreen<N extends OwnerScreenName>(name: N): (typeof Screens)[N] {
   const Loaded = lazy(() => load().then((m) => ({ default: m[name] as ComponentType<object> })));
+  // A route's script runs when the router is about to draw it (or fetches it ahead): the screens'
+  // script is asked for from then on, and a screen whose script is there draws at once, without
+  // the wait of a lazy component (and the pause the renderer then keeps before showing it).
+  void load().catch(() => undefined);
   function OwnerScreen(props: object) {
     // Started before the wait for the texts, so that both scripts come at once.
     void load().catch(() => undefined);
     useAllTexts();
-    return <Loaded {...props} />;
+    const Screen = loaded?.[name] as ComponentType<object> | undefined;
+    return Screen ? <Screen {...props} /> : <Loaded {...props} />;
   }
   OwnerScreen.displayName = name;
   return OwnerScreen as unknown as (typeof Screens)[N];

@@ -5,6 +5,7 @@ import { startSession } from "@/api/session";
 import { applyDirection, chooseLanguage, type Language } from "@/i18n/direction";
 import { onAppStateChange } from "@/platform/appState";
 import { usePreferences } from "./preferences";
+import { startReadsFor } from "./startReads";
 import { createPolicyCheck } from "./versionPolicy";
 
 export interface BootState {
@@ -49,6 +50,7 @@ export async function runBoot(inputs: BootInputs): Promise<boolean> {
   });
 
   await inputs.startSession();
+  startReadsFor(globalThis.location?.pathname ?? "/");
   useBootState.setState({ ready: true });
 
   // A language saved later shows at once, before the restart that follows it.

@@ -122,7 +122,8 @@ afterEach(() => queryClient.clear());
 test("greeting, today, the balance hero and its context", async () => {
   serveHome();
   renderScreen(<HomeScreen />);
-  expect(screen.getByText("Bonjour, ")).toBeTruthy();
+  // No greeting of no one while the account is on its way: the name comes with it.
+  expect(screen.queryByText(/^Bonjour/)).toBeNull();
   expect(await screen.findByText("Bonjour, Salma")).toBeTruthy();
   expect(screen.getByText(formatDate(todayIn("Africa/Casablanca"), "fr", "weekday"))).toBeTruthy();
   expect(await screen.findByText("Vous devez")).toBeTruthy();

@@ -20,6 +20,7 @@ import { AnnouncementsSection } from "./AnnouncementsSection";
 import { AssemblySection } from "./AssemblySection";
 import { BalanceBlock } from "./BalanceBlock";
 import { useFirstDrawHeld } from "./firstDraw";
+import { LATEST_ANNOUNCEMENTS, LATEST_PAYMENTS } from "./firstReads";
 import { firstName } from "./firstName";
 import { PaymentsSection } from "./PaymentsSection";
 import { QuickActions } from "./QuickActions";
@@ -28,8 +29,7 @@ import { TodoSection } from "./TodoSection";
 import { UnitsSection } from "./UnitsSection";
 import { YearSection } from "./YearSection";
 
-export const LATEST_PAYMENTS = 5;
-export const LATEST_ANNOUNCEMENTS = 3;
+export { LATEST_ANNOUNCEMENTS, LATEST_PAYMENTS } from "./firstReads";
 // About a phone's screen of rows under the greeting while the dashboard is on its way.
 const HOME_SKELETON_ROWS = 7;
 
@@ -83,29 +83,37 @@ export function HomeScreen() {
   // answer's render only takes the hold away, instead of drawing the whole dashboard in one task.
   const arriving = useDeferredValue(held);
 
+  // The greeting names the owner: until the account has answered (a start may draw the home before
+  // it does), the page stays empty rather than greet no one and then grow the name.
+  const nameComing = me.isPending && me.fetchStatus !== "idle";
+
   return (
     <AppScreen refreshing={refreshing} onRefresh={refresh}>
       <Stack.Screen options={{ title: "", headerLeft: () => <ResidenceHeader /> }} />
-      <PageTitle
-        title={t("greeting", { name: firstName(me.data?.name) })}
-        line={date(todayIn(ZONE), "weekday")}
-      />
-      {arriving ? (
-        <View testID="home-arriving">
-          <SkeletonRows count={HOME_SKELETON_ROWS} />
-        </View>
-      ) : (
-        <HomeSections
-          tab={tab}
-          overview={overview}
-          units={units}
-          payments={(payments.data?.pages[0]?.results ?? []).slice(0, LATEST_PAYMENTS)}
-          latest={latest}
-          firstUnseenTitle={firstUnseen ? titleOf(firstUnseen, language) : undefined}
-          unseenCount={unseen.count}
-          assembly={assembly}
-          newDevices={newDevices}
-        />
+      {nameComing ? null : (
+        <>
+          <PageTitle
+            title={t("greeting", { name: firstName(me.data?.name) })}
+            line={date(todayIn(ZONE), "weekday")}
+          />
+          {arriving ? (
+            <View testID="home-arriving">
+              <SkeletonRows count={HOME_SKELETON_ROWS} />
+            </View>
+          ) : (
+            <HomeSections
+              tab={tab}
+              overview={overview}
+              units={units}
+              payments={(payments.data?.pages[0]?.results ?? []).slice(0, LATEST_PAYMENTS)}
+              latest={latest}
+              firstUnseenTitle={firstUnseen ? titleOf(firstUnseen, language) : undefined}
+              unseenCount={unseen.count}
+              assembly={assembly}
+              newDevices={newDevices}
+            />
+          )}
+        </>
       )}
     </AppScreen>
   );
