@@ -22,9 +22,11 @@ const sheetDrawer = path.join(__dirname, "platform", "sheetDrawer.web.tsx");
 const routerWebModal = `${path.sep}expo-router${path.sep}build${path.sep}modal${path.sep}web${path.sep}`;
 const resolve = config.resolver.resolveRequest;
 
-// Router files that the app never draws in a browser: each becomes a small stand-in there.
+// Router files that the app never draws in a browser: each becomes a small stand-in there (and the frame
+// size, which measured the page in the task that drew it: shell/routerFrameSize.tsx).
 const routerWebParts = path.join(__dirname, "shell", "routerWebParts.tsx");
 const routerSitemap = path.join(__dirname, "shell", "routerSitemap.tsx");
+const routerFrameSize = path.join(__dirname, "shell", "routerFrameSize.tsx");
 const routerBuild = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}`;
 const STAND_INS = {
   "views/Sitemap.js": routerSitemap,
@@ -40,6 +42,7 @@ const STAND_INS = {
   "react-navigation/native/createStaticNavigation.js": routerWebParts,
   "react-navigation/native/useLinkTo.js": routerWebParts,
   "react-navigation/core/StaticNavigation.js": routerWebParts,
+  "react-navigation/elements/useFrameSize.js": routerFrameSize,
 };
 const standInOf = new Map(
   Object.entries(STAND_INS).map(([file, to]) => [file.split("/").join(path.sep), to]),
