@@ -126,8 +126,10 @@ function DirectionRoot({
 }) {
   // The page's own element says the language (not this view's lang, which React Native Web would
   // work out a direction from on every draw, slowly for a left-to-right one).
+  // The page's start set it already (a change restyles the whole page).
   useLayoutEffect(() => {
-    if (Platform.OS === "web" && typeof document !== "undefined") document.documentElement.lang = language;
+    if (Platform.OS !== "web" || typeof document === "undefined") return;
+    if (document.documentElement.lang !== language) document.documentElement.lang = language;
   }, [language]);
   const webProps = Platform.OS === "web" ? ({ dir: rtl ? "rtl" : "ltr" } as Partial<ViewProps>) : {};
   return (

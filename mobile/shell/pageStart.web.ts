@@ -50,8 +50,10 @@ export function startPage(): void {
     document.head.appendChild(link);
   }
 
-  // The texts too: the start's part, and the owner's when the first screen is theirs.
+  // The texts too: the start's part, and the owner's when the first screen is theirs. The page says
+  // its language before anything is drawn in it.
   const language = storedLanguage();
+  document.documentElement.lang = language;
   loadCatalog(language).catch(() => undefined);
   if (leftSignedIn()) void pendingTexts(language);
 }
