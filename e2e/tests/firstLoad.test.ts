@@ -249,14 +249,13 @@ test("a start left signed in holds the home on its own language's three cuts and
   const aroundHome = await noteFormEntry(page, "h1");
   const reads: string[] = [];
   page.on("request", (r) => {
-    if (r.url().startsWith(env.api.origin) && r.method() === "GET")
-      reads.push(new URL(r.url()).pathname + new URL(r.url()).search);
+    if (r.url().startsWith(env.api.origin) && r.method() === "GET") reads.push(new URL(r.url()).pathname);
   });
   await page.goto(env.web.url + "/home");
   await page.getByText(HOME_TODO.fr).first().waitFor({ timeout: 20_000 });
   await page.waitForLoadState("networkidle");
-  // The dashboard's reads, asked for as soon as the session was back, each once: the screen took the
-  // early answers instead of asking again.
+  // The dashboard's reads, asked for as soon as the session was back, each route once: the screen
+  // took the early answers instead of asking again (with another query, it would ask again).
   const twice = reads.filter((read, i) => reads.indexOf(read) !== i);
   assert.deepEqual(twice, [], `read twice: ${reads.join(", ")}`);
   assert.ok(
