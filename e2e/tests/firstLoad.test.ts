@@ -276,3 +276,28 @@ test("a start left signed in holds the home on its own language's three cuts and
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test("a first start fetches none of the owner's screens before the sign-in form", async () => {
+  const { page, context, errors } = await newPhonePage(env.browser);
+  const aroundForm = await noteFormEntry(page);
+  await page.goto(env.web.url);
+  await inputOf(page, "sign-in-email").waitFor({ timeout: 20_000 });
+  await aroundForm();
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((e) => e.name)
+      .filter((name) => name.endsWith(".js")),
+  );
+  assert.ok(
+    scripts.some((name) => name.includes("/sign-in-")),
+    scripts.join(", "),
+  );
+  assert.deepEqual(
+    scripts.filter((name) => /\/(ownerScreens|frOwner|arOwner)-/.test(name)),
+    [],
+    "the owner's screens and texts come with the owner",
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -7,3 +7,6 @@ export type OwnerScreenName = keyof typeof screens;
 export function ownerScreen<N extends OwnerScreenName>(name: N): (typeof screens)[N] {
   return screens[name];
 }
+
+/** A phone has the screens in the app. */
+export function preloadOwnerScreens(): void {}

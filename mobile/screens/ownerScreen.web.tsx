@@ -26,17 +26,20 @@ const load = () =>
  */
 export function ownerScreen<N extends OwnerScreenName>(name: N): (typeof Screens)[N] {
   const Loaded = lazy(() => load().then((m) => ({ default: m[name] as ComponentType<object> })));
-  // A route's script runs when the router is about to draw it (or fetches it ahead): the screens'
-  // script is asked for from then on, and a screen whose script is there draws at once, without
-  // the wait of a lazy component (and the pause the renderer then keeps before showing it).
-  void load().catch(() => undefined);
   function OwnerScreen(props: object) {
     // Started before the wait for the texts, so that both scripts come at once.
     void load().catch(() => undefined);
     useAllTexts();
+    // A screen whose script is there draws at once, without the wait of a lazy component (and the
+    // pause the renderer then keeps before showing it).
     const Screen = loaded?.[name] as ComponentType<object> | undefined;
     return Screen ? <Screen {...props} /> : <Loaded {...props} />;
   }
   OwnerScreen.displayName = name;
   return OwnerScreen as unknown as (typeof Screens)[N];
+}
+
+/** Asks for the screens' script now: for a start that opens on one of them. */
+export function preloadOwnerScreens(): void {
+  void load().catch(() => undefined);
 }
