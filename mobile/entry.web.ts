@@ -4,7 +4,9 @@
 // starts the app. A path that a new version of a package moves fails the build, not the page.
 /* eslint-disable @typescript-eslint/no-require-imports -- an import would run them with this file */
 
-// The loader of the app's other scripts first, as the page's start already fetches some of them.
+// The page's style nonce first (whatever runs from here on may add a style element), then the
+// loader of the app's other scripts, as the page's start already fetches some of them.
+require("@/platform/styleNonce");
 require("expo/src/async-require");
 (require("@/shell/pageStart") as typeof import("@/shell/pageStart")).startPage();
 
