@@ -19,9 +19,7 @@ export function leftSignedIn(): boolean {
 function storedLanguage(): Language {
   try {
     const stored: unknown = JSON.parse(globalThis.localStorage?.getItem(PREFERENCES_KEY) ?? "null");
-    const language =
-      typeof stored === "object" && stored ? (stored as { language?: unknown }).language : null;
-    return chooseLanguage(language === "ar" || language === "fr" ? language : null);
+    return chooseLanguage(null, typeof stored === "object" && stored ? stored : {});
   } catch {
     return chooseLanguage(null);
   }
@@ -32,8 +30,10 @@ function storedLanguage(): Language {
  * of the first screen's fonts and texts, which the rest of the app's script would come to only later.
  */
 export function startPage(): void {
+  const signedIn = leftSignedIn();
+  const language = storedLanguage();
   const { pathname, search, hash } = window.location;
-  const instead = startAddress(pathname, leftSignedIn());
+  const instead = startAddress(pathname, signedIn);
   if (instead) window.history.replaceState(window.history.state, "", `${instead}${search}${hash}`);
 
   // The first screen's fonts are asked for now, while the rest of the app's script runs; the page itself
@@ -41,7 +41,7 @@ export function startPage(): void {
   const named = new Set(
     Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'), (l) => l.href),
   );
-  for (const family of firstFonts(storedLanguage(), leftSignedIn())) {
+  for (const family of firstFonts(language, signedIn)) {
     const href = new URL(String(FONT_FILES[family]), window.location.href).href;
     if (named.has(href)) continue;
     const link = document.createElement("link");
@@ -52,8 +52,7 @@ export function startPage(): void {
 
   // The texts too: the start's part, and the owner's when the first screen is theirs. The page says
   // its language before anything is drawn in it.
-  const language = storedLanguage();
   document.documentElement.lang = language;
   loadCatalog(language).catch(() => undefined);
-  if (leftSignedIn()) void pendingTexts(language);
+  if (signedIn) void pendingTexts(language);
 }

@@ -1,6 +1,7 @@
 import { Platform } from "react-native";
 import type { EarlyRead } from "@/api/earlyReads";
 import { startEarlyReads } from "@/api/session";
+import { addressOf } from "./startRoutes";
 
 const byAddress = new Map<string, readonly EarlyRead[]>();
 
@@ -15,6 +16,6 @@ export function readEarlyAt(address: string, reads: readonly EarlyRead[]): void 
  */
 export function startReadsFor(path: string): void {
   if (Platform.OS !== "web") return;
-  const reads = byAddress.get(path.replace(/\/+$/, "") || "/");
+  const reads = byAddress.get(addressOf(path));
   if (reads) startEarlyReads(reads);
 }

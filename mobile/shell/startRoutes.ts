@@ -1,7 +1,8 @@
 const SIGN_IN = ["./(auth)/_layout.tsx", "./(auth)/sign-in.tsx"];
 const HOME = ["./(tabs)/_layout.tsx", "./(tabs)/home/_layout.tsx", "./(tabs)/home/index.tsx"];
 
-const addressOf = (path: string) => path.replace(/\/+$/, "") || "/";
+/** A page's path as the app's addresses are written: no trailing slash, "/" for the root. */
+export const addressOf = (path: string) => path.replace(/\/+$/, "") || "/";
 
 /**
  * Where a browser's start at `path` should open instead, or null: "/" would send an owner who left
