@@ -1,11 +1,16 @@
 import type { Language, ResidenceSummary } from "@orvel/contract";
 import { useMutation, useQuery } from "@tanstack/react-query";
+import type { EarlyRead } from "./earlyReads";
 import { api, useSignedIn } from "./session";
 
 export const meKey = () => ["me"] as const;
 export const residencesKey = () => ["me", "residences"] as const;
 
-const fetchMe = () => api.get("/me/");
+const ME = "/me/";
+const fetchMe = () => api.get(ME);
+
+/** The owner record, read by the gate above every screen: a start signed in may ask for it early. */
+export const ME_READ: EarlyRead = [ME];
 const fetchResidences = () => api.get("/me/residences/");
 
 /** The owner record; asked for only while signed in, also while a provisional password is replaced. */

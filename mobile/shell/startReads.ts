@@ -1,5 +1,6 @@
 import { Platform } from "react-native";
 import type { EarlyRead } from "@/api/earlyReads";
+import { ME_READ } from "@/api/me";
 import { startEarlyReads } from "@/api/session";
 import { addressOf } from "./startRoutes";
 
@@ -16,6 +17,6 @@ export function readEarlyAt(address: string, reads: readonly EarlyRead[]): void 
  */
 export function startReadsFor(path: string): void {
   if (Platform.OS !== "web") return;
-  const reads = byAddress.get(addressOf(path));
-  if (reads) startEarlyReads(reads);
+  // The gate reads the owner record above every screen, and the home waits for the owner's name.
+  startEarlyReads([ME_READ, ...(byAddress.get(addressOf(path)) ?? [])]);
 }
