@@ -1,7 +1,7 @@
 // A small static server for the app's web export: the demo (`npm start`) and the browser tests use it.
 import { createHash, randomBytes } from "node:crypto";
 import { createServer } from "node:http";
-import { createReadStream, readFileSync, statSync } from "node:fs";
+import { createReadStream, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
@@ -51,12 +51,36 @@ export function encodingFor(acceptEncoding) {
   return undefined;
 }
 
-const compress = (body, encoding) =>
-  encoding === "br"
-    ? brotliCompressSync(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      })
-    : gzipSync(body, { level: 9 });
+const brotli = (body, quality) =>
+  brotliCompressSync(body, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+  });
+
+const compress = (body, encoding) => (encoding === "br" ? brotli(body, 9) : gzipSync(body, { level: 9 }));
+
+/** Where a file's brotli form made ahead of serving lies. */
+const brotliFileOf = (file) => `${file}.br`;
+
+/**
+ * Writes the brotli form of every compressible file under `dir` at brotli's highest quality (about 8 %
+ * smaller than the quality a server can afford per request, and a second per megabyte to make), for
+ * the server to send as it is. Not the page, whose every copy carries a nonce of its own, nor the
+ * source maps, which only tools read.
+ */
+export function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const ext = extname(entry.name).toLowerCase();
+    if (!entry.isFile() || !COMPRESSIBLE.has(ext) || ext === ".html" || ext === ".map") continue;
+    const file = join(entry.parentPath ?? entry.path, entry.name);
+    writeFileSync(brotliFileOf(file), brotli(readFileSync(file), 11));
+  }
+}
+
+/** The brotli form written ahead for `file`, when it is there and not older than the file. */
+function brotliAhead(file, mtimeMs) {
+  const ahead = statSync(brotliFileOf(file), { throwIfNoEntry: false });
+  return ahead && ahead.mtimeMs >= mtimeMs ? readFileSync(brotliFileOf(file)) : undefined;
+}
 
 function fileOf(root, urlPath) {
   let path;
@@ -254,7 +278,7 @@ export function serveWeb(dir, { host = "127.0.0.1", port = 8081, page, origins, 
     const key = `${encoding} ${file}`;
     const kept = compressed.get(key);
     if (kept && kept.mtimeMs === mtimeMs && kept.size === size) return kept.body;
-    const body = compress(readFileSync(file), encoding);
+    const body = (encoding === "br" && brotliAhead(file, mtimeMs)) || compress(readFileSync(file), encoding);
     compressed.set(key, { mtimeMs, size, body });
     return body;
   };

@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import { join, dirname, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { spawnSync } from "node:child_process";
+import { precompress } from "./serve-web.mjs";
 
 const top = join(dirname(fileURLToPath(import.meta.url)), "..");
 const mobile = join(top, "mobile");
@@ -85,6 +86,8 @@ export function exportWeb({ kind, outputDir, sourceMaps = false, quiet = false }
   });
   if (run.status !== 0) throw new Error("The web export failed");
   addPreloads(resolve(mobile, outputDir ?? "dist"));
+  // A release is served as it is built; a development export is built again often, and served locally.
+  if (buildKind === "release") precompress(resolve(mobile, outputDir ?? "dist"));
 }
 
 function filesUnder(dir) {

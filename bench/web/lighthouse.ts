@@ -4,6 +4,7 @@
 //   npx tsx bench/web/lighthouse.ts [--reuse]     (--reuse: take the export in .tmp/web-release as it is)
 //
 //   --only sign-in-mobile,home-mobile    (those pages and presets only)
+//   --lantern   (prints what the simulated LCP waited for: bench/web/lanternPath.ts)
 //   --trace     (also keeps each run's trace, with the CPU profile, for bench/web/profile.ts --trace;
 //                the export is then built with its source maps, into .tmp/web-profile)
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
@@ -17,6 +18,7 @@ import { chromium } from "playwright-core";
 import { DEMO } from "../../e2e/api";
 import { HOME_TODO, signInToHome } from "../../e2e/app";
 import { exportWeb } from "../../scripts/web-export.mjs";
+import { printLanternPaths } from "./lanternPath";
 import { CHROME, SITE, startSite } from "./site";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -94,6 +96,10 @@ async function measure(pageName: "sign-in" | "home", preset: "mobile" | "desktop
       preset === "desktop" ? desktopConfig : undefined,
     );
     if (!result) throw new Error("Lighthouse gave no result");
+    if (process.argv.includes("--lantern")) {
+      console.log(`\n${pageName} ${preset}, simulated:`);
+      printLanternPaths();
+    }
     const { lhr } = result;
     const reports = Array.isArray(result.report) ? result.report : [result.report];
     mkdirSync(reportsDir, { recursive: true });

@@ -1,6 +1,6 @@
 // The served app under its Content-Security-Policy: every screen in French and Arabic without one
 // violation, the policy really in force, and the headers of the page, its files and the API.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -479,6 +479,36 @@ test("files are sent compressed when the browser accepts it, and as they are oth
     assert.equal(head.status, 200);
     assert.equal(head.body.length, 0);
     assert.equal(head.headers["content-length"], changed.headers["content-length"]);
+  } finally {
+    await web.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("a release's brotli forms, made ahead, are sent as they are, and never once the file has changed", async () => {
+  const { serveWeb, precompress } = await import("../../scripts/serve-web.mjs");
+  const dir = mkdtempSync(join(tmpdir(), "orvel-ahead-"));
+  const script = "console.log('Orvel');\n".repeat(400);
+  writeFileSync(join(dir, "index.html"), "<!DOCTYPE html><html><head></head><body></body></html>");
+  mkdirSync(join(dir, "static"));
+  writeFileSync(join(dir, "static", "app.js"), script);
+  precompress(dir);
+  const ahead = readFileSync(join(dir, "static", "app.js.br"));
+  assert.equal(brotliDecompressSync(ahead).toString(), script);
+  // The page is not made ahead: each copy carries a nonce of its own.
+  assert.equal(existsSync(join(dir, "index.html.br")), false);
+  const web = await serveWeb(dir, { port: 0 });
+  try {
+    const sent = await rawGet(`${web.url}/static/app.js`, { "Accept-Encoding": "br" });
+    assert.equal(sent.headers["content-encoding"], "br");
+    assert.deepEqual(sent.body, ahead);
+    const gzip = await rawGet(`${web.url}/static/app.js`, { "Accept-Encoding": "gzip" });
+    assert.equal(gunzipSync(gzip.body).toString(), script);
+    // Changed after its brotli form was made: the form is stale, and the file is compressed anew.
+    await new Promise((done) => setTimeout(done, 20));
+    writeFileSync(join(dir, "static", "app.js"), "console.log('changed');\n".repeat(500));
+    const changed = await rawGet(`${web.url}/static/app.js`, { "Accept-Encoding": "br" });
+    assert.match(brotliDecompressSync(changed.body).toString(), /changed/);
   } finally {
     await web.close();
     rmSync(dir, { recursive: true, force: true });

@@ -1,18 +1,11 @@
 import NetInfo from "@react-native-community/netinfo";
+import type { Reachability } from "./onlineRule";
 
-export interface Reachability {
-  isConnected: boolean | null;
-  isInternetReachable: boolean | null;
-}
+export { isOnline, type Reachability } from "./onlineRule";
 
 /** Calls `listener` with every reachability report of the phone; returns the unsubscribe. */
 export function watchReachability(listener: (state: Reachability) => void): () => void {
   return NetInfo.addEventListener((s) =>
     listener({ isConnected: s.isConnected ?? null, isInternetReachable: s.isInternetReachable ?? null }),
   );
-}
-
-/** Online unless the phone says it is not connected or the internet is unreachable; undecided counts as online. */
-export function isOnline(state: Reachability): boolean {
-  return state.isConnected !== false && state.isInternetReachable !== false;
 }

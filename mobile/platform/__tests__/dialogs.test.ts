@@ -2,6 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 import { Platform } from "react-native";
 import * as alertWeb from "../alert.web";
 import * as dateWeb from "../datePicker.web";
+import * as reachabilityWeb from "../reachability.web";
 
 // The adapter itself is under test here, not the default silent one.
 jest.unmock("@/platform/reachability");
@@ -133,5 +134,46 @@ describe("reachability", () => {
     ]);
     stop();
     expect(unsubscribe).toHaveBeenCalled();
+  });
+});
+
+describe("reachability in a browser", () => {
+  test("the browser's own state, at once and at each change; undecided while connected", () => {
+    const page = new EventTarget();
+    let onLine = false;
+    const stand = {
+      navigator: {
+        get onLine() {
+          return onLine;
+        },
+      },
+      addEventListener: page.addEventListener.bind(page),
+      removeEventListener: page.removeEventListener.bind(page),
+    };
+    const before = Object.fromEntries(
+      Object.keys(stand).map((k) => [k, Object.getOwnPropertyDescriptor(globalThis, k)]),
+    );
+    for (const [k, value] of Object.entries(stand))
+      Object.defineProperty(globalThis, k, { value, configurable: true, writable: true });
+    try {
+      const seen: Parameters<typeof reachabilityWeb.isOnline>[0][] = [];
+      const stop = reachabilityWeb.watchReachability((s) => seen.push(s));
+      onLine = true;
+      page.dispatchEvent(new Event("online"));
+      onLine = false;
+      page.dispatchEvent(new Event("offline"));
+      stop();
+      page.dispatchEvent(new Event("online"));
+      expect(seen).toEqual([
+        { isConnected: false, isInternetReachable: false },
+        { isConnected: true, isInternetReachable: null },
+        { isConnected: false, isInternetReachable: false },
+      ]);
+      expect(seen.map(reachabilityWeb.isOnline)).toEqual([false, true, false]);
+    } finally {
+      for (const [k, d] of Object.entries(before))
+        if (d) Object.defineProperty(globalThis, k, d);
+        else delete (globalThis as Record<string, unknown>)[k];
+    }
   });
 });
