@@ -15,7 +15,11 @@ interface GraphNode {
   getDependencies(): GraphNode[];
 }
 
-const short = (url: string) => url.replace(/^https?:\/\/[^/]+/, "").replace(/-[0-9a-f]{20,}/, "").slice(0, 70);
+const short = (url: string) =>
+  url
+    .replace(/^https?:\/\/[^/]+/, "")
+    .replace(/-[0-9a-f]{20,}/, "")
+    .slice(0, 70);
 
 function describe(node: GraphNode): string {
   if (node.type === "network") {
@@ -24,17 +28,24 @@ function describe(node: GraphNode): string {
   }
   const names = new Map<string, number>();
   for (const e of node.childEvents ?? []) {
-    const what =
-      e.name === "EvaluateScript" && e.args?.data?.url ? `eval ${short(e.args.data.url)}` : e.name;
-    if (/^(Layout|Paint|EvaluateScript|FunctionCall|TimerFire|ResourceReceivedData|XHRReadyStateChange|ParseHTML|UpdateLayoutTree|eval .*)$/.test(what) || what.startsWith("eval"))
+    const what = e.name === "EvaluateScript" && e.args?.data?.url ? `eval ${short(e.args.data.url)}` : e.name;
+    if (
+      /^(Layout|Paint|EvaluateScript|FunctionCall|TimerFire|ResourceReceivedData|XHRReadyStateChange|ParseHTML|UpdateLayoutTree|eval .*)$/.test(
+        what,
+      ) ||
+      what.startsWith("eval")
+    )
       names.set(what, (names.get(what) ?? 0) + 1);
   }
   return `task: ${[...names].map(([n, c]) => (c > 1 ? `${n} ×${c}` : n)).join(", ")}`;
 }
 
-export function printLanternPaths(labels = ["optimisticLargestContentfulPaint", "pessimisticLargestContentfulPaint"]): void {
-  const all = (Lantern.Simulation.Simulator as unknown as { allNodeTimings: Map<string, Map<GraphNode, Timing>> })
-    .allNodeTimings;
+export function printLanternPaths(
+  labels = ["optimisticLargestContentfulPaint", "pessimisticLargestContentfulPaint"],
+): void {
+  const all = (
+    Lantern.Simulation.Simulator as unknown as { allNodeTimings: Map<string, Map<GraphNode, Timing>> }
+  ).allNodeTimings;
   for (const label of labels) {
     const timings = all.get(label);
     if (!timings) {
@@ -44,24 +55,36 @@ export function printLanternPaths(labels = ["optimisticLargestContentfulPaint", 
     let last: GraphNode | undefined;
     for (const [node, t] of timings) if (!last || t.endTime > timings.get(last)!.endTime) last = node;
     const chain: GraphNode[] = [];
-    for (let node = last; node; ) {
+    for (let node = last; node;) {
       chain.unshift(node);
       const deps = node.getDependencies().filter((d) => timings.has(d));
       node = deps.sort((a, b) => timings.get(b)!.endTime - timings.get(a)!.endTime)[0];
     }
-    console.log(`\n  ${label}: ends at ${Math.round(timings.get(last!)!.endTime)} ms, ${timings.size} nodes; the chain:`);
+    console.log(
+      `\n  ${label}: ends at ${Math.round(timings.get(last!)!.endTime)} ms, ${timings.size} nodes; the chain:`,
+    );
     for (const node of chain) {
       const t = timings.get(node)!;
-      console.log(`    ${String(Math.round(t.startTime)).padStart(5)} → ${String(Math.round(t.endTime)).padStart(5)}  ${describe(node)}`);
+      console.log(
+        `    ${String(Math.round(t.startTime)).padStart(5)} → ${String(Math.round(t.endTime)).padStart(5)}  ${describe(node)}`,
+      );
     }
-    const network = [...timings].filter(([n]) => n.type === "network").sort((a, b) => a[1].startTime - b[1].startTime);
+    const network = [...timings]
+      .filter(([n]) => n.type === "network")
+      .sort((a, b) => a[1].startTime - b[1].startTime);
     const bytes = network.reduce((sum, [n]) => sum + (n.request?.transferSize ?? 0), 0);
     console.log(`  its ${network.length} requests, ${Math.round(bytes / 1024)} KB:`);
     for (const [node, t] of network)
-      console.log(`    ${String(Math.round(t.startTime)).padStart(5)} → ${String(Math.round(t.endTime)).padStart(5)}  ${describe(node)}`);
-    const longest = [...timings].sort((a, b) => b[1].endTime - b[1].startTime - (a[1].endTime - a[1].startTime));
+      console.log(
+        `    ${String(Math.round(t.startTime)).padStart(5)} → ${String(Math.round(t.endTime)).padStart(5)}  ${describe(node)}`,
+      );
+    const longest = [...timings].sort(
+      (a, b) => b[1].endTime - b[1].startTime - (a[1].endTime - a[1].startTime),
+    );
     console.log(`  the longest nodes:`);
     for (const [node, t] of longest.slice(0, 12))
-      console.log(`    ${String(Math.round(t.endTime - t.startTime)).padStart(5)} ms  (${Math.round(t.startTime)} → ${Math.round(t.endTime)})  ${describe(node)}`);
+      console.log(
+        `    ${String(Math.round(t.endTime - t.startTime)).padStart(5)} ms  (${Math.round(t.startTime)} → ${Math.round(t.endTime)})  ${describe(node)}`,
+      );
   }
 }
