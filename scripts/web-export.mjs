@@ -125,7 +125,12 @@ export function addPreloads(dir) {
     .filter((f) => /[\\/]_layout-[0-9a-f]+\.js$/.test(f))
     .sort()
     .map((f) => `<link rel="preload" href="${address(f)}" as="script" data-orvel-preload>`);
-  const links = [...fonts, ...layouts].join("");
+  // Where the owner's screens are, for the script's start to fetch them at once when a session was
+  // left open here (the page itself cannot know that).
+  const ownerScreens = filesUnder(join(dir, "_expo", "static", "js", "web"))
+    .filter((f) => /[\\/]ownerScreens-[0-9a-f]+\.js$/.test(f))
+    .map((f) => `<meta name="orvel-owner-screens" content="${address(f)}">`);
+  const links = [...fonts, ...layouts, ...ownerScreens].join("");
   // The bundle's own scripts are deferred, which a browser fetches at low priority behind the fonts
   // and layouts named above; nothing is drawn before they have run.
   const scripts = html.replace(/(<script src="[^"]+\.js") defer>/g, '$1 defer fetchpriority="high">');

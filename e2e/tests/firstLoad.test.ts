@@ -248,8 +248,10 @@ test("a start left signed in holds the home on its own language's three cuts and
   // The home's first draw: its greeting.
   const aroundHome = await noteFormEntry(page, "h1");
   const reads: string[] = [];
+  const ownerScripts: string[] = [];
   page.on("request", (r) => {
     if (r.url().startsWith(env.api.origin) && r.method() === "GET") reads.push(new URL(r.url()).pathname);
+    if (/\/ownerScreens-[0-9a-f]+\.js$/.test(r.url())) ownerScripts.push(r.url());
   });
   await page.goto(env.web.url + "/home");
   await page.getByText(HOME_TODO.fr).first().waitFor({ timeout: 20_000 });
@@ -262,6 +264,17 @@ test("a start left signed in holds the home on its own language's three cuts and
     reads.some((read) => read.endsWith("/overview/")),
     reads.join(", "),
   );
+  // The owner's screens, asked for by the script's start ahead of the fonts, and fetched once: the
+  // router's own load of them takes the fetched script.
+  assert.equal(ownerScripts.length, 1, ownerScripts.join(", "));
+  const started = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((e) => /\/(ownerScreens-|mona-sans-regular)/.test(e.name))
+      .sort((a, b) => a.startTime - b.startTime)
+      .map((e) => e.name.split("/").pop()!.split(/[-.]/)[0]),
+  );
+  assert.deepEqual(started.slice(0, 1), ["ownerScreens"], started.join(", "));
   const first = await aroundHome();
   const own = [
     "MonaSans-Regular",

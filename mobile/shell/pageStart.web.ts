@@ -25,6 +25,18 @@ function storedLanguage(): Language {
   }
 }
 
+function preload(href: string, kind: "font" | "script"): void {
+  const link = document.createElement("link");
+  Object.assign(
+    link,
+    kind === "font"
+      ? { rel: "preload", as: "font", type: "font/woff2", crossOrigin: "anonymous", href }
+      : { rel: "preload", as: "script", href },
+  );
+  link.setAttribute("data-orvel-preload", "");
+  document.head.appendChild(link);
+}
+
 /**
  * Settles what comes before the router reads the page's address: the address itself, and the fetch
  * of the first screen's fonts and texts, which the rest of the app's script would come to only later.
@@ -36,6 +48,11 @@ export function startPage(): void {
   const instead = startAddress(pathname, signedIn);
   if (instead) window.history.replaceState(window.history.state, "", `${instead}${search}${hash}`);
 
+  // A start left signed in draws the owner's screens first: their script is asked for before the
+  // fonts, so that it has run by the time they have come. Fetched only: it runs when first needed.
+  const ownerScreens = document.querySelector('meta[name="orvel-owner-screens"]')?.getAttribute("content");
+  if (signedIn && ownerScreens) preload(new URL(ownerScreens, window.location.href).href, "script");
+
   // The first screen's fonts are asked for now, while the rest of the app's script runs; the page itself
   // names only what every first screen draws with. The app's font loader then finds them fetched.
   const named = new Set(
@@ -44,10 +61,7 @@ export function startPage(): void {
   for (const family of firstFonts(language, signedIn)) {
     const href = new URL(String(FONT_FILES[family]), window.location.href).href;
     if (named.has(href)) continue;
-    const link = document.createElement("link");
-    Object.assign(link, { rel: "preload", as: "font", type: "font/woff2", crossOrigin: "anonymous", href });
-    link.setAttribute("data-orvel-preload", "");
-    document.head.appendChild(link);
+    preload(href, "font");
   }
 
   // The texts too: the start's part, and the owner's when the first screen is theirs. The page says
