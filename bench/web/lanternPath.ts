@@ -88,3 +88,39 @@ export function printLanternPaths(
       );
   }
 }
+
+/** The main-thread tasks of the simulated load that block the longest (what its TBT counts). */
+export function printBlockingTasks(label = "optimisticTotalBlockingTime", count = 12): void {
+  const all = (
+    Lantern.Simulation.Simulator as unknown as { allNodeTimings: Map<string, Map<GraphNode, Timing>> }
+  ).allNodeTimings;
+  const timings = all.get(label);
+  if (!timings) return;
+  const tasks = [...timings].filter(([n]) => n.type === "cpu");
+  const blocking = tasks.reduce((sum, [, t]) => sum + Math.max(0, t.endTime - t.startTime - 50), 0);
+  console.log(
+    `\n  ${label}: ${tasks.length} tasks, ${Math.round(blocking)} ms over 50 ms (from the start); the longest:`,
+  );
+  for (const [node, t] of tasks
+    .sort((a, b) => b[1].endTime - b[1].startTime - (a[1].endTime - a[1].startTime))
+    .slice(0, count)) {
+    const calls = new Map<string, number>();
+    for (const e of node.childEvents ?? []) {
+      const d = e.args?.data;
+      if (e.name === "FunctionCall" || e.name === "EvaluateScript")
+        calls.set(
+          `${e.name === "EvaluateScript" ? "eval " : ""}${d?.functionName || ""}@${short(d?.url ?? "")}`,
+          0,
+        );
+      else if (
+        /^(TimerFire|FireAnimationFrame|EventDispatch|XHRReadyStateChange|ResourceReceivedData|Layout|UpdateLayoutTree|Paint|RunMicrotasks|FireIdleCallback)$/.test(
+          e.name,
+        )
+      )
+        calls.set(e.name, (calls.get(e.name) ?? 0) + 1);
+    }
+    console.log(
+      `    ${String(Math.round(t.endTime - t.startTime)).padStart(5)} ms at ${Math.round(t.startTime)}: ${[...calls.keys()].slice(0, 6).join(", ")}`,
+    );
+  }
+}

@@ -18,7 +18,7 @@ import { chromium } from "playwright-core";
 import { DEMO } from "../../e2e/api";
 import { HOME_TODO, signInToHome } from "../../e2e/app";
 import { exportWeb } from "../../scripts/web-export.mjs";
-import { printLanternPaths } from "./lanternPath";
+import { printBlockingTasks, printLanternPaths } from "./lanternPath";
 import { CHROME, SITE, startSite } from "./site";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -99,6 +99,7 @@ async function measure(pageName: "sign-in" | "home", preset: "mobile" | "desktop
     if (process.argv.includes("--lantern")) {
       console.log(`\n${pageName} ${preset}, simulated:`);
       printLanternPaths();
+      printBlockingTasks();
     }
     const { lhr } = result;
     const reports = Array.isArray(result.report) ? result.report : [result.report];
