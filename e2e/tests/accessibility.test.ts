@@ -23,6 +23,7 @@ const WORDS = {
     maintenance: "Orvel est en maintenance",
     closed: "Espace momentanément indisponible",
     receipt: "Langue du reçu",
+    printReceipt: "Imprimer le reçu",
   },
   ar: {
     signIn: "فضاء المالك المشترك",
@@ -33,6 +34,7 @@ const WORDS = {
     maintenance: "أورفل قيد الصيانة",
     closed: "الفضاء غير متاح مؤقتًا",
     receipt: "لغة الوصل",
+    printReceipt: "طباعة الوصل",
   },
 } satisfies Record<Language, Record<string, string>>;
 
@@ -123,6 +125,28 @@ async function visitAll(language: Language) {
   await openInApp(home, `/papers/receipt/${receipt.unit.id}/${receipt.id}`);
   await home.waitForURL(/\/papers\/receipt\//);
   await check(home, "receipt", language, [words.receipt]);
+  // A paper on its way: the indicator that stands for its buttons has a name. (Its answer is held,
+  // then refused: the page never settles meanwhile, so the screen is checked as it is.)
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  const documentRead = (url: URL) => url.pathname.endsWith("/document/");
+  let refused: Promise<void> = Promise.resolve();
+  await home.route(documentRead, (route) => {
+    refused = held.then(() => route.abort("connectionrefused"));
+    return refused;
+  });
+  await home.getByRole("button", { name: words.printReceipt }).first().click();
+  await home.getByTestId("paper-busy").waitFor({ timeout: 10_000 });
+  checked.push({
+    screen: "a paper on its way",
+    language,
+    findings: await axeFindings(home),
+    ...(await namingFaults(home)),
+    missingHeadings: [],
+  });
+  release();
+  await refused;
+  await home.unroute(documentRead);
 
   // The blocking screens, on a start with the stored session.
   await home.route(`${env.api.origin}/**`, (r) => r.abort("connectionrefused"));

@@ -2,7 +2,7 @@
 import type { UnitReceipt } from "@orvel/contract";
 import { Stack, useLocalSearchParams } from "expo-router";
 import { useState } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { api } from "@/api/session";
 import { useDate, useLanguage, useMoney, useT } from "@/i18n/accessors";
 import { ltr } from "@/i18n/ltr";
@@ -21,6 +21,7 @@ import {
   Section,
   SectionHeader,
   SegmentedControl,
+  Spinner,
   useTheme,
 } from "@/ui";
 import { LANGUAGE_NAMES } from "./NoticeRow";
@@ -94,7 +95,7 @@ function ReceiptView({ unitId, receipt, reference, language, onLanguage }: Recei
     ? undefined
     : () =>
         busy ? (
-          <ActivityIndicator testID="paper-busy" color={colors.brand} />
+          <Spinner testID="paper-busy" color={colors.brand} />
         ) : (
           <View style={styles.headerActions}>
             <IconButton icon="print" label={t("print")} onPress={print} />

@@ -105,6 +105,7 @@ function TranslatedKit({ children }: { children: ReactNode }) {
       loadError: states("error"),
       retry: states("retry"),
       back: states("back"),
+      loading: states("loading"),
       cancel: papers("cancel"),
       confirm: papers("ok"),
       longDate: (day: string) => date(day, "long"),

@@ -1,12 +1,12 @@
 import type { ResidenceSummary } from "@orvel/contract";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet } from "react-native";
+import { ScrollView, StyleSheet } from "react-native";
 import { INVALID_CREDENTIALS, isApiError } from "@/api/errors";
 import { residenceName } from "@/api/me";
 import { isResidenceClosed, useSession } from "@/api/session";
 import { useErrorText, useLanguage, useT } from "@/i18n/accessors";
-import { Banner, metrics, ResidenceLogo, Row, Section, Text, useTheme } from "@/ui";
+import { Banner, metrics, ResidenceLogo, Row, Section, Spinner, Text, useTheme } from "@/ui";
 import { useChooseResidence } from "./signIn";
 
 export function ChooseResidenceScreen() {
@@ -66,7 +66,7 @@ export function ChooseResidenceScreen() {
             subtitle={residence.city}
             trailing={
               choosing === residence.syndic_id ? (
-                <ActivityIndicator testID="residence-choosing" size="small" color={colors.brand} />
+                <Spinner testID="residence-choosing" size="small" color={colors.brand} />
               ) : undefined
             }
             onPress={() => void choose(residence)}

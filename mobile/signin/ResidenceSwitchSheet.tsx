@@ -1,11 +1,22 @@
 import type { ResidenceSummary } from "@orvel/contract";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet } from "react-native";
+import { ScrollView, StyleSheet } from "react-native";
 import { residenceName, useResidences } from "@/api/me";
 import { switchResidence } from "@/api/session";
 import { useErrorText, useLanguage, useT } from "@/i18n/accessors";
-import { Banner, Icon, metrics, ResidenceLogo, Row, Section, SkeletonRows, Text, useTheme } from "@/ui";
+import {
+  Banner,
+  Icon,
+  metrics,
+  ResidenceLogo,
+  Row,
+  Section,
+  SkeletonRows,
+  Spinner,
+  Text,
+  useTheme,
+} from "@/ui";
 import { canSwitchTo, residenceMarks } from "./residenceMarks";
 
 export function ResidenceSwitchSheet() {
@@ -70,7 +81,7 @@ export function ResidenceSwitchSheet() {
                 subtitle={residenceMarks(residence, markTexts)}
                 trailing={
                   switching === residence.syndic_id ? (
-                    <ActivityIndicator testID="switch-running" size="small" color={colors.brand} />
+                    <Spinner testID="switch-running" size="small" color={colors.brand} />
                   ) : residence.is_current === true ? (
                     <Icon testID="switch-current" name="check" color={colors.brand} />
                   ) : undefined

@@ -31,6 +31,7 @@ export * from "./controls/Row";
 export * from "./controls/Banner";
 export * from "./controls/StateView";
 export * from "./controls/SkeletonRows";
+export * from "./controls/Spinner";
 export * from "./controls/SegmentedControl";
 export * from "./controls/SearchBar";
 export * from "./controls/LanguageSwitch";

@@ -11,6 +11,8 @@ export interface KitTexts {
   loadError: string;
   retry: string;
   back: string;
+  /** The name of a progress indicator that says nothing more precise. */
+  loading: string;
   /** The two buttons of the date dialog that the app draws itself (the web, iOS). */
   cancel: string;
   confirm: string;
@@ -62,6 +64,7 @@ export const DEFAULT_KIT_TEXTS: KitTexts = {
   loadError: "Orvel n’a pas pu charger cette page.",
   retry: "Réessayer",
   back: "Retour",
+  loading: "Chargement…",
   cancel: "Annuler",
   confirm: "OK",
   longDate: plainLongDate,

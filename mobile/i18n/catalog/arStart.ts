@@ -17,6 +17,7 @@ export const arStart: StartTexts = {
       error: "تعذّر على أورفل تحميل هذه الصفحة.",
       retry: "أعد المحاولة",
       back: "رجوع",
+      loading: "جارٍ التحميل…",
       notFound: "هذه الصفحة غير موجودة.",
       maintenance: "أورفل قيد الصيانة",
       maintenanceBody: "عد بعد بضع دقائق.",

@@ -16,6 +16,7 @@ export const frStart = {
       error: "Orvel n’a pas pu charger cette page.",
       retry: "Réessayer",
       back: "Retour",
+      loading: "Chargement…",
       notFound: "Cette page n’existe pas.",
       maintenance: "Orvel est en maintenance",
       maintenanceBody: "Revenez dans quelques minutes.",

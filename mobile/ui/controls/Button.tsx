@@ -1,10 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { Icon } from "../Icon";
 import type { IconName } from "../icons";
 import { Text } from "../Text";
 import { metrics } from "../theme/metrics";
 import { useTheme } from "../theme/ThemeProvider";
 import { hoverGroundOf, pointerLook } from "./pointerLook";
+import { Spinner } from "./Spinner";
 
 export type ButtonVariant = "main" | "secondary" | "plain" | "destructive";
 
@@ -60,7 +61,7 @@ export function Button({
     >
       <View style={styles.content}>
         {busy ? (
-          <ActivityIndicator testID="button-spinner" size="small" color={ink} />
+          <Spinner testID="button-spinner" size="small" color={ink} />
         ) : icon ? (
           <Icon name={icon} size={18} color={ink} />
         ) : null}

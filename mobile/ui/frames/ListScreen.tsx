@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
-import { ActivityIndicator, RefreshControl, SectionList, StyleSheet, View } from "react-native";
+import { RefreshControl, SectionList, StyleSheet, View } from "react-native";
 import { GroupedCell, SectionHeader } from "../controls/Section";
+import { Spinner } from "../controls/Spinner";
 import { useTheme } from "../theme/ThemeProvider";
 import { OfflineBanner } from "./OfflineBanner";
 import { useOnline } from "./useOnline";
@@ -73,7 +74,7 @@ export function ListScreen<T>({
       ListFooterComponent={
         <View style={styles.footer}>
           {loadingMore ? (
-            <ActivityIndicator testID="list-loading-more" color={colors.brand} style={styles.spinner} />
+            <Spinner testID="list-loading-more" color={colors.brand} style={styles.spinner} />
           ) : (
             (foot ?? null)
           )}
