@@ -85,9 +85,10 @@ export function exportWeb({ kind, outputDir, sourceMaps = false, quiet = false }
     env: { ...process.env, ORVEL_BUILD: buildKind, EXPO_PUBLIC_ORVEL_BUILD: buildKind },
   });
   if (run.status !== 0) throw new Error("The web export failed");
-  addPreloads(resolve(mobile, outputDir ?? "dist"));
+  const dir = resolve(mobile, outputDir ?? "dist");
+  addPreloads(dir);
   // A release is served as it is built; a development export is built again often, and served locally.
-  if (buildKind === "release") precompress(resolve(mobile, outputDir ?? "dist"));
+  if (buildKind === "release") precompress(dir);
 }
 
 function filesUnder(dir) {
@@ -121,13 +122,14 @@ export function addPreloads(dir) {
       const type = `font/${f.split(".").pop()}`;
       return `<link rel="preload" href="${address(f)}" as="font" type="${type}" crossorigin data-orvel-preload>`;
     });
-  const layouts = filesUnder(join(dir, "_expo", "static", "js", "web"))
+  const bundles = filesUnder(join(dir, "_expo", "static", "js", "web"));
+  const layouts = bundles
     .filter((f) => /[\\/]_layout-[0-9a-f]+\.js$/.test(f))
     .sort()
     .map((f) => `<link rel="preload" href="${address(f)}" as="script" data-orvel-preload>`);
   // Where the owner's screens are, for the script's start to fetch them at once when a session was
   // left open here (the page itself cannot know that).
-  const ownerScreens = filesUnder(join(dir, "_expo", "static", "js", "web"))
+  const ownerScreens = bundles
     .filter((f) => /[\\/]ownerScreens-[0-9a-f]+\.js$/.test(f))
     .map((f) => `<meta name="orvel-owner-screens" content="${address(f)}">`);
   const links = [...fonts, ...layouts, ...ownerScreens].join("");

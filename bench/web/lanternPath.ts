@@ -21,6 +21,14 @@ const short = (url: string) =>
     .replace(/-[0-9a-f]{20,}/, "")
     .slice(0, 70);
 
+/** The node timings of each simulation the last Lighthouse run of this process made, by label. */
+const simulations = () =>
+  (Lantern.Simulation.Simulator as unknown as { allNodeTimings: Map<string, Map<GraphNode, Timing>> })
+    .allNodeTimings;
+
+const duration = (t: Timing) => t.endTime - t.startTime;
+const longestFirst = (a: [GraphNode, Timing], b: [GraphNode, Timing]) => duration(b[1]) - duration(a[1]);
+
 function describe(node: GraphNode): string {
   if (node.type === "network") {
     const r = node.request!;
@@ -32,8 +40,7 @@ function describe(node: GraphNode): string {
     if (
       /^(Layout|Paint|EvaluateScript|FunctionCall|TimerFire|ResourceReceivedData|XHRReadyStateChange|ParseHTML|UpdateLayoutTree|eval .*)$/.test(
         what,
-      ) ||
-      what.startsWith("eval")
+      )
     )
       names.set(what, (names.get(what) ?? 0) + 1);
   }
@@ -43,9 +50,7 @@ function describe(node: GraphNode): string {
 export function printLanternPaths(
   labels = ["optimisticLargestContentfulPaint", "pessimisticLargestContentfulPaint"],
 ): void {
-  const all = (
-    Lantern.Simulation.Simulator as unknown as { allNodeTimings: Map<string, Map<GraphNode, Timing>> }
-  ).allNodeTimings;
+  const all = simulations();
   for (const label of labels) {
     const timings = all.get(label);
     if (!timings) {
@@ -78,32 +83,26 @@ export function printLanternPaths(
       console.log(
         `    ${String(Math.round(t.startTime)).padStart(5)} → ${String(Math.round(t.endTime)).padStart(5)}  ${describe(node)}`,
       );
-    const longest = [...timings].sort(
-      (a, b) => b[1].endTime - b[1].startTime - (a[1].endTime - a[1].startTime),
-    );
+    const longest = [...timings].sort(longestFirst);
     console.log(`  the longest nodes:`);
     for (const [node, t] of longest.slice(0, 12))
       console.log(
-        `    ${String(Math.round(t.endTime - t.startTime)).padStart(5)} ms  (${Math.round(t.startTime)} → ${Math.round(t.endTime)})  ${describe(node)}`,
+        `    ${String(Math.round(duration(t))).padStart(5)} ms  (${Math.round(t.startTime)} → ${Math.round(t.endTime)})  ${describe(node)}`,
       );
   }
 }
 
 /** The main-thread tasks of the simulated load that block the longest (what its TBT counts). */
 export function printBlockingTasks(label = "optimisticTotalBlockingTime", count = 12): void {
-  const all = (
-    Lantern.Simulation.Simulator as unknown as { allNodeTimings: Map<string, Map<GraphNode, Timing>> }
-  ).allNodeTimings;
+  const all = simulations();
   const timings = all.get(label);
   if (!timings) return;
   const tasks = [...timings].filter(([n]) => n.type === "cpu");
-  const blocking = tasks.reduce((sum, [, t]) => sum + Math.max(0, t.endTime - t.startTime - 50), 0);
+  const blocking = tasks.reduce((sum, [, t]) => sum + Math.max(0, duration(t) - 50), 0);
   console.log(
     `\n  ${label}: ${tasks.length} tasks, ${Math.round(blocking)} ms over 50 ms (from the start); the longest:`,
   );
-  for (const [node, t] of tasks
-    .sort((a, b) => b[1].endTime - b[1].startTime - (a[1].endTime - a[1].startTime))
-    .slice(0, count)) {
+  for (const [node, t] of tasks.sort(longestFirst).slice(0, count)) {
     const calls = new Map<string, number>();
     for (const e of node.childEvents ?? []) {
       const d = e.args?.data;
@@ -120,7 +119,7 @@ export function printBlockingTasks(label = "optimisticTotalBlockingTime", count 
         calls.set(e.name, (calls.get(e.name) ?? 0) + 1);
     }
     console.log(
-      `    ${String(Math.round(t.endTime - t.startTime)).padStart(5)} ms at ${Math.round(t.startTime)}: ${[...calls.keys()].slice(0, 6).join(", ")}`,
+      `    ${String(Math.round(duration(t))).padStart(5)} ms at ${Math.round(t.startTime)}: ${[...calls.keys()].slice(0, 6).join(", ")}`,
     );
   }
 }

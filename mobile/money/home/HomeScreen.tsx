@@ -29,7 +29,6 @@ import { TodoSection } from "./TodoSection";
 import { UnitsSection } from "./UnitsSection";
 import { YearSection } from "./YearSection";
 
-export { LATEST_ANNOUNCEMENTS, LATEST_PAYMENTS } from "./firstReads";
 // About a phone's screen of rows under the greeting while the dashboard is on its way.
 const HOME_SKELETON_ROWS = 7;
 

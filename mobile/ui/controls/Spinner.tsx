@@ -6,24 +6,15 @@ export function Spinner({
   testID,
   color,
   size,
-  label,
   style,
 }: {
   testID?: string;
   color?: ColorValue;
   size?: "small" | "large";
-  /** What is under way; the kit's "loading" unless told. */
-  label?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   const { loading } = useKitTexts();
   return (
-    <ActivityIndicator
-      testID={testID}
-      color={color}
-      size={size}
-      accessibilityLabel={label ?? loading}
-      style={style}
-    />
+    <ActivityIndicator testID={testID} color={color} size={size} accessibilityLabel={loading} style={style} />
   );
 }
